@@ -1,0 +1,18 @@
+import { Roboto_400Regular } from '@expo-google-fonts/roboto';
+import { RobotoCondensed_400Regular } from '@expo-google-fonts/roboto-condensed';
+import * as Font from 'expo-font';
+
+export const FONT_ROBOTO = 'Roboto';
+export const FONT_ROBOTO_CONDENSED = 'RobotoCondensed-Regular.ttf';
+
+/** Loads the two font families the screens name. A failure leaves the system font. */
+export async function loadAppFonts(): Promise<void> {
+  try {
+    await Font.loadAsync({
+      [FONT_ROBOTO]: Roboto_400Regular,
+      [FONT_ROBOTO_CONDENSED]: RobotoCondensed_400Regular,
+    });
+  } catch {
+    // the system font stands in
+  }
+}

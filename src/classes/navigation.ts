@@ -1,0 +1,64 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState } from 'react';
+
+import { globals } from './class_constants';
+import { useScreenSize } from './screen_metrics';
+
+/** One route per screen; screens open each other directly, no named paths. */
+export type RootStackParamList = {
+  PageSplash: undefined;
+  PageStart: undefined;
+  PageWelcom: undefined;
+  PageHome: undefined;
+  PageGames: undefined;
+  PagePlayGames: undefined;
+  PageStore: undefined;
+  PageInstall: undefined;
+  PagePlay: { gameLink: string; isPortrait: boolean };
+  CpaAlert: { title: string; logoLink: string; btnText: string };
+};
+
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export function useAppNavigation(): AppNavigation {
+  return useNavigation<AppNavigation>();
+}
+
+type RouteWithoutParams = {
+  [K in keyof RootStackParamList]: RootStackParamList[K] extends undefined ? K : never;
+}[keyof RootStackParamList];
+
+/** Starts the interstitial of the next rotation position, then opens the screen at once. */
+export function showInterstitialAndPush<K extends keyof RootStackParamList>(
+  navigation: AppNavigation,
+  ...target: K extends RouteWithoutParams ? [K] : [K, RootStackParamList[K]]
+): void {
+  const adapter = globals.gAds.interInstance;
+  Promise.resolve()
+    .then(() => adapter.showInterstitialAd())
+    .catch(() => undefined);
+  (navigation.push as (name: K, params?: RootStackParamList[K]) => void)(...(target as [K, RootStackParamList[K]]));
+}
+
+/**
+ * Counts the builds of a screen: the first render, every return into view
+ * (navigation focus) and every change of the screen metrics. Renders for
+ * other reasons keep the same number.
+ */
+export function useBuildNumber(): number {
+  const [focusBuilds, setFocusBuilds] = useState(0);
+  const seenFirstFocus = useRef(false);
+  const { width, height } = useScreenSize();
+  const metrics = useRef({ width, height, builds: 0 });
+  if (metrics.current.width !== width || metrics.current.height !== height) {
+    metrics.current = { width, height, builds: metrics.current.builds + 1 };
+  }
+  useFocusEffect(
+    useCallback(() => {
+      if (seenFirstFocus.current) setFocusBuilds((n) => n + 1);
+      seenFirstFocus.current = true;
+    }, []),
+  );
+  return focusBuilds * 100000 + metrics.current.builds;
+}

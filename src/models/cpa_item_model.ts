@@ -1,0 +1,7 @@
+export class CpaItems {
+  constructor(
+    public appTitle: string,
+    public appIcon: string,
+    public appLink: string,
+  ) {}
+}

@@ -1,0 +1,4 @@
+export class WelcomeItems {
+  title?: string;
+  description?: string;
+}

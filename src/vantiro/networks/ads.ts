@@ -1,0 +1,21 @@
+import type { ReactElement } from 'react';
+
+/** Identity of a banner slot: two keys are equal only when they are the same object. */
+export type BannerKey = object;
+
+export type AdCallback = () => void;
+
+/** What every ad network adapter offers to the screens and the banner slot. */
+export interface Ads {
+  loadBannerAd(callback: AdCallback, key: BannerKey): Promise<void>;
+  getBannerAdWidget(key: BannerKey): ReactElement | null;
+  disposeBanner(key: BannerKey): Promise<void>;
+  loadInterstitialAd(): Promise<void>;
+  showInterstitialAd(): void | Promise<void>;
+  loadRewardAd(): Promise<void>;
+  showRewardAd(callback: AdCallback): void | Promise<void>;
+}
+
+export function newBannerKey(): BannerKey {
+  return {};
+}
