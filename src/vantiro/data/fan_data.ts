@@ -1,0 +1,7 @@
+export class FanData {
+  constructor(
+    readonly bannerIds: readonly string[],
+    readonly interIds: readonly string[],
+    readonly rewardIds: readonly string[],
+  ) {}
+}

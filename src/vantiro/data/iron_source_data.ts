@@ -1,0 +1,3 @@
+export class IronSourceData {
+  constructor(readonly appkey: string) {}
+}
