@@ -1,3 +1,14 @@
+import { requireObject, stringOrEmpty } from '../../config/json_fields';
+import type { JsonValue } from '../../config/json_value';
+
+/**
+ * Splits an order list at every comma: nothing trimmed, nothing dropped, so ""
+ * gives one empty name and "admob, fan" gives "admob" and " fan".
+ */
+export function splitOrder(text: string): string[] {
+  return text.split(',');
+}
+
 export class Settings {
   constructor(
     readonly banners: readonly string[],
@@ -5,4 +16,13 @@ export class Settings {
     readonly nativees: readonly string[],
     readonly rewards: readonly string[],
   ) {}
+
+  static fromJson(section: JsonValue | undefined, path = 'ads.settings'): Settings {
+    const o = requireObject(section, path);
+    const banners = splitOrder(stringOrEmpty(o, 'banners', path));
+    const inters = splitOrder(stringOrEmpty(o, 'inters', path));
+    const nativees = splitOrder(stringOrEmpty(o, 'nativees', path));
+    const rewards = splitOrder(stringOrEmpty(o, 'rewards', path));
+    return new Settings(banners, inters, nativees, rewards);
+  }
 }

@@ -1,0 +1,106 @@
+import { parseJson } from '../../config/json_reader';
+import { AdsData } from './ads_data';
+import { splitOrder } from './settings';
+
+type Sections = Record<string, unknown>;
+
+const base = (): Sections => ({
+  admob: { bannerIds: ['ab1', 'ab2'], interIds: ['ai'], nativeIds: [], rewardIds: ['ar'] },
+  ironsource: { appkey: 'isk' },
+  applovin: { bannerId: 'lb', interId: 'li', nativeId: 'ln', rewardId: 'lr', sdk_key: 'lk' },
+  unity: { gameId: 'g', bannerIds: [], interIds: [], rewardIds: [] },
+  fan: { bannerIds: ['fb'], interIds: ['fi'], nativeIds: ['fn'], rewardIds: ['fr'] },
+  settings: { banners: 'admob,fan', inters: 'applovin', nativees: 'ironsource', rewards: 'admob' },
+  extra: 'ignored',
+});
+
+function parse(ads: unknown): AdsData {
+  return AdsData.fromJson(parseJson(JSON.stringify({ ads, AppSettings: {} })));
+}
+
+function withSection(name: string, value: unknown): Sections {
+  const s = base();
+  if (value === undefined) delete s[name];
+  else s[name] = value;
+  return s;
+}
+
+describe('AdsData.fromJson', () => {
+  it('builds every record from a full document', () => {
+    const d = parse(base());
+    expect(d.admob).toEqual({ bannerIds: ['ab1', 'ab2'], interIds: ['ai'], rewardIds: ['ar'] });
+    expect(d.ironsource.appkey).toBe('isk');
+    expect(d.applovin).toEqual({ bannerId: 'lb', interId: 'li', rewardId: 'lr', sdkKey: 'lk' });
+    expect(d.fan).toEqual({ bannerIds: ['fb'], interIds: ['fi'], rewardIds: ['fr'] });
+    expect(d.settings).toEqual({
+      banners: ['admob', 'fan'],
+      inters: ['applovin'],
+      nativees: ['ironsource'],
+      rewards: ['admob'],
+    });
+    expect(Object.keys(d)).toEqual(['admob', 'ironsource', 'applovin', 'fan', 'settings']);
+  });
+
+  it('applies the defaults of absent or null keys', () => {
+    const d = parse({
+      ...base(),
+      admob: { interIds: null },
+      ironsource: {},
+      applovin: { sdk_key: null },
+      unity: { bannerIds: [], interIds: [], rewardIds: [] },
+      settings: { banners: null },
+    });
+    expect(d.admob).toEqual({ bannerIds: [], interIds: [], rewardIds: [] });
+    expect(d.ironsource.appkey).toBe('');
+    expect(d.applovin).toEqual({ bannerId: '', interId: '', rewardId: '', sdkKey: '' });
+    expect(d.settings).toEqual({ banners: [''], inters: [''], nativees: [''], rewards: [''] });
+  });
+
+  it.each([
+    ['no ads object', undefined, 'ads: expected an object, got nothing (the key is absent)'],
+    ['ads as an array', [], 'ads: expected an object, got an array'],
+    ['missing unity', withSection('unity', undefined), 'ads.unity: expected an object, got nothing'],
+    ['fan as {}', withSection('fan', {}), 'ads.fan.bannerIds: expected an array of strings, got nothing'],
+    [
+      'fan list null',
+      withSection('fan', { bannerIds: null, interIds: [], nativeIds: [], rewardIds: [] }),
+      'ads.fan.bannerIds: expected an array of strings, got null',
+    ],
+    [
+      'non-string element',
+      withSection('admob', { bannerIds: ['a', 7] }),
+      'ads.admob.bannerIds[1]: expected a string, got 7',
+    ],
+    ['admob nativeIds checked', withSection('admob', { nativeIds: 'x' }), 'ads.admob.nativeIds: expected an array of strings, got "x"'],
+    ['applovin interId number', withSection('applovin', { interId: 5 }), 'ads.applovin.interId: expected a string, got 5'],
+    ['applovin nativeId checked', withSection('applovin', { nativeId: false }), 'ads.applovin.nativeId: expected a string, got false'],
+    ['ironsource appkey', withSection('ironsource', { appkey: ['k'] }), 'ads.ironsource.appkey: expected a string, got an array'],
+    [
+      'unity list missing',
+      withSection('unity', { gameId: '', bannerIds: [], interIds: [] }),
+      'ads.unity.rewardIds: expected an array of strings, got nothing',
+    ],
+    ['order list as array', withSection('settings', { inters: ['admob'] }), 'ads.settings.inters: expected a string, got an array'],
+    ['section as string', withSection('settings', 'admob'), 'ads.settings: expected an object, got "admob"'],
+  ])('fails on %s', (_name, ads, message) => {
+    expect(() => parse(ads)).toThrow(message);
+  });
+
+  it('fails when the document is not an object', () => {
+    expect(() => AdsData.fromJson(parseJson('[1]'))).toThrow('document: expected an object, got an array');
+  });
+});
+
+describe('splitOrder', () => {
+  it.each([
+    ['admob,fan', ['admob', 'fan']],
+    ['admob', ['admob']],
+    ['', ['']],
+    ['admob,,fan', ['admob', '', 'fan']],
+    ['admob, fan', ['admob', ' fan']],
+    [',', ['', '']],
+    ['AdMob,admob,admob', ['AdMob', 'admob', 'admob']],
+  ])('%j', (text, names) => {
+    expect(splitOrder(text)).toEqual(names);
+  });
+});
