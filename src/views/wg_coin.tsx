@@ -1,3 +1,7 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
 /**
  * The short text of a coin count: 999, 1.0k, 12.3k, 1.3M; 999.0M from 900000000 on.
  * toFixed rounds the exact value of the double, halves up: 1.25 gives 1.3, while
@@ -9,3 +13,89 @@ export function coinNbrToString(n: number): string {
   if (n < 900000000) return `${(n / 1000000).toFixed(1)}M`;
   return '999.0M';
 }
+
+export type WgCoinIcon = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface WgCoinProps {
+  /** Shown in the left cap when there is no label; a person by default. */
+  icon?: WgCoinIcon;
+  /** A label shown in the left cap instead of the icon. */
+  text?: string;
+  coinNbr: number;
+  /** The badge's height; every other measure follows from it. */
+  size: number;
+  onTap?: () => void;
+}
+
+const COIN = require('../../assets/images/coin.png');
+const CAP_BLUE = '#1E6FD9';
+
+/** Each label character (UTF-16 unit) widens the pill and its cap by this much. */
+export const LABEL_UNIT_WIDTH = 5;
+
+export function wgCoinWidth(size: number, text?: string): number {
+  return 3.3 * size + LABEL_UNIT_WIDTH * (text?.length ?? 0);
+}
+
+/** The coin badge: a black pill with a blue cap, the short coin count and the coin picture. */
+export function WgCoin({ icon, text, coinNbr, size: s, onTap }: WgCoinProps) {
+  const hasLabel = text !== undefined;
+  const capWidth = hasLabel ? 1.15 * s + LABEL_UNIT_WIDTH * text.length : s / 1.1;
+  const pill = [
+    styles.pill,
+    { width: wgCoinWidth(s, text), height: s, borderRadius: s, borderWidth: s / 20 },
+  ];
+  const content = (
+    <>
+      <View
+        style={[
+          styles.cap,
+          { width: capWidth, borderRadius: s },
+          hasLabel ? null : { borderWidth: s / 30, borderColor: 'white' },
+        ]}
+      >
+        {hasLabel ? (
+          <Text style={[styles.label, { fontSize: s / 2.5 }]} numberOfLines={1}>
+            {text}
+          </Text>
+        ) : (
+          <MaterialIcons name={icon ?? 'person'} size={s / 1.8} color="white" />
+        )}
+      </View>
+      <Text style={[styles.count, { fontSize: s / 3 }]} numberOfLines={1}>
+        {coinNbrToString(coinNbr)}
+      </Text>
+      <Image source={COIN} style={{ width: s / 2, height: s / 2, marginLeft: s / 8, marginRight: s / 5 }} />
+    </>
+  );
+  if (onTap === undefined) {
+    return (
+      <View testID="wg-coin" style={pill}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable testID="wg-coin" accessibilityRole="button" onPress={onTap} style={pill}>
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'black',
+    borderColor: 'white',
+    overflow: 'hidden',
+  },
+  cap: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: CAP_BLUE,
+  },
+  label: { color: 'white', fontWeight: 'bold' },
+  count: { flex: 1, color: 'white', textAlign: 'right' },
+});
