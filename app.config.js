@@ -1,0 +1,24 @@
+// Build settings from the environment, so one `expo start` or `expo export`
+// can point the app at any document server without editing app.json.
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+module.exports = ({ config }) => {
+  const extra = { ...(config.extra ?? {}) };
+  const env = process.env;
+  if (env.EXPO_PUBLIC_CONFIG_URL) extra.configUrl = env.EXPO_PUBLIC_CONFIG_URL;
+  if (env.EXPO_PUBLIC_ONESIGNAL_APP_ID) {
+    // Checked here so a typo fails the build instead of silently skipping push.
+    if (!UUID.test(env.EXPO_PUBLIC_ONESIGNAL_APP_ID)) {
+      throw new Error('EXPO_PUBLIC_ONESIGNAL_APP_ID is not a 36-character UUID');
+    }
+    extra.oneSignalAppId = env.EXPO_PUBLIC_ONESIGNAL_APP_ID;
+  }
+  if (env.EXPO_PUBLIC_TEST_ADS_DELAY_MS !== undefined && env.EXPO_PUBLIC_TEST_ADS_DELAY_MS !== '') {
+    const ms = Number(env.EXPO_PUBLIC_TEST_ADS_DELAY_MS);
+    if (!Number.isSafeInteger(ms) || ms < 0) {
+      throw new Error('EXPO_PUBLIC_TEST_ADS_DELAY_MS must be a whole number of milliseconds');
+    }
+    extra.testAdsDelayMs = ms;
+  }
+  return { ...config, extra };
+};

@@ -1,0 +1,31 @@
+import { readBuildSettings } from './build_settings';
+
+describe('readBuildSettings', () => {
+  it('reads the three settings and the test-ads delay', () => {
+    expect(
+      readBuildSettings({
+        configUrl: 'https://example.com/c.json',
+        oneSignalAppId: '00000000-0000-4000-8000-000000000000',
+        appTitle: 'Tavimo',
+        testAdsDelayMs: 0,
+      }),
+    ).toEqual({
+      configUrl: 'https://example.com/c.json',
+      oneSignalAppId: '00000000-0000-4000-8000-000000000000',
+      appTitle: 'Tavimo',
+      testAdsDelayMs: 0,
+    });
+  });
+
+  it.each([undefined, null, 'x', { configUrl: 5, oneSignalAppId: null, appTitle: '', testAdsDelayMs: -1 }])(
+    'turns a missing or mistyped extra %p into empty values',
+    (extra) => {
+      expect(readBuildSettings(extra)).toEqual({
+        configUrl: '',
+        oneSignalAppId: '',
+        appTitle: 'Tavimo',
+        testAdsDelayMs: undefined,
+      });
+    },
+  );
+});

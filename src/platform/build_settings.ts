@@ -1,0 +1,37 @@
+import ExpoConstants from 'expo-constants';
+
+/** Settings fixed when the app is built (app.json `extra`, overridable by app.config.js). */
+export interface BuildSettings {
+  /** Where the configuration document is downloaded from. */
+  configUrl: string;
+  /** The push service's application id; checked for form before use, never logged. */
+  oneSignalAppId: string;
+  appTitle: string;
+  /** Delay of the simulated ad networks; undefined leaves their own default. */
+  testAdsDelayMs: number | undefined;
+}
+
+const APP_TITLE = 'Tavimo';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Reads the settings from an `extra` object; missing or mistyped values become empty. */
+export function readBuildSettings(extra: unknown): BuildSettings {
+  const e = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
+  const delay = e.testAdsDelayMs;
+  return {
+    configUrl: text(e.configUrl),
+    oneSignalAppId: text(e.oneSignalAppId),
+    appTitle: text(e.appTitle) || APP_TITLE,
+    testAdsDelayMs: typeof delay === 'number' && Number.isSafeInteger(delay) && delay >= 0 ? delay : undefined,
+  };
+}
+
+let cached: BuildSettings | undefined;
+
+export function buildSettings(): BuildSettings {
+  cached ??= readBuildSettings(ExpoConstants.expoConfig?.extra);
+  return cached;
+}
