@@ -1,0 +1,41 @@
+// Which addresses a game may load. Game links come from the downloaded
+// document, so anything but plain http(s) is refused rather than handed to
+// the web view or the operating system.
+
+// Browsers drop tabs and line breaks inside a URL ("java\tscript:"), so a
+// link holding any control character is refused outright.
+const CONTROL = /[\u0000-\u001f\u007f]/;
+const WEB_URL = /^https?:\/\/[^/?#\s\\]/i;
+
+/** The link to load, or null when it is not an http(s) address. */
+export function webGameUrl(link: string): string | null {
+  if (CONTROL.test(link)) return null;
+  const trimmed = link.trim();
+  return WEB_URL.test(trimmed) ? trimmed : null;
+}
+
+// Sub-frames of a game page may also be blank, blob or data documents: they
+// stay inside the web view and never reach the operating system.
+const FRAME_ONLY = /^(about|blob|data):/i;
+
+/** Whether a navigation inside the game may go ahead. */
+export function allowsInGameLoad(url: string, isTopFrame: boolean): boolean {
+  if (webGameUrl(url) !== null) return true;
+  if (/^about:blank$/i.test(url)) return true;
+  return !isTopFrame && !CONTROL.test(url) && FRAME_ONLY.test(url);
+}
+
+/**
+ * The iframe sandbox on the web. A game from another origin keeps its own
+ * origin (and storage); a game from the app's origin runs with an opaque one,
+ * so it can never read the app's storage. No popups, forms or top navigation.
+ */
+export function iframeSandbox(gameUrl: string, appOrigin: string): string {
+  let gameOrigin: string;
+  try {
+    gameOrigin = new URL(gameUrl).origin;
+  } catch {
+    return 'allow-scripts';
+  }
+  return gameOrigin !== 'null' && gameOrigin !== appOrigin ? 'allow-scripts allow-same-origin' : 'allow-scripts';
+}
