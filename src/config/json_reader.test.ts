@@ -1,0 +1,90 @@
+import { JsonSyntaxError, parseJson } from './json_reader';
+import { JsonFloat, type JsonValue } from './json_value';
+
+describe('parseJson values', () => {
+  it.each<[string, JsonValue]>([
+    ['0', 0],
+    ['-0', 0],
+    ['10', 10],
+    ['-42', -42],
+    ['123456789012345', 123456789012345],
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+    ['9007199254740992', 9007199254740992n],
+    ['12345678901234567890', 12345678901234567890n],
+    ['-12345678901234567890', -12345678901234567890n],
+    ['true', true],
+    ['false', false],
+    ['null', null],
+    ['"a\\"b\\\\c\\/d\\b\\f\\n\\r\\t"', 'a"b\\c/d\b\f\n\r\t'],
+    ['"\\u00e9\\uD83D\\uDE00x"', 'é😀x'],
+    ['" é 😀 "', ' é 😀 '],
+  ])('%s', (text, expected) => {
+    expect(parseJson(text)).toStrictEqual(expected);
+  });
+
+  it.each([
+    ['10.0', 10],
+    ['1e3', 1000],
+    ['-1.5E-2', -0.015],
+    ['0.1', 0.1],
+    ['1e400', Infinity],
+  ])('%s is a float that keeps its source text', (text, value) => {
+    const v = parseJson(text);
+    expect(v).toBeInstanceOf(JsonFloat);
+    expect((v as JsonFloat).value).toBe(value);
+    expect(String(v)).toBe(text);
+  });
+
+  it('builds prototype-free objects in which "__proto__" is an ordinary key', () => {
+    const v = parseJson('{"__proto__": {"x": 1}, "constructor": 2, "a": [1, {"b": null}], "a": "last"}');
+    expect(Object.getPrototypeOf(v)).toBeNull();
+    const o = v as Record<string, JsonValue>;
+    expect(Object.keys(o)).toEqual(['__proto__', 'constructor', 'a']);
+    expect(Object.getPrototypeOf(o.__proto__)).toBeNull();
+    expect(o.constructor).toBe(2);
+    expect(o.a).toBe('last');
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+
+  it('keeps document order in arrays and nests without recursion', () => {
+    expect(parseJson(' [ 3 , [ ] , { } , [ [ "x" ] ] ] ')).toEqual([3, [], {}, [['x']]]);
+    const depth = 100000;
+    let v = parseJson('['.repeat(depth) + ']'.repeat(depth));
+    let seen = 1;
+    while (Array.isArray(v) && v.length === 1) {
+      v = v[0];
+      seen++;
+    }
+    expect(seen).toBe(depth);
+  });
+});
+
+describe('parseJson errors', () => {
+  it.each([
+    ['', 1, 1, 'expected a value, found the end of the text'],
+    ['{"a": 1,}', 1, 9, 'expected a member name in double quotes, found "}"'],
+    ['[1 2]', 1, 4, 'expected "," or "]" in an array, found "2"'],
+    ['{\n  "a" 1}', 2, 7, 'expected ":" after a member name, found "1"'],
+    ['[01]', 1, 2, 'a number must not have leading zeros'],
+    ['[1.]', 1, 4, 'expected a digit after ".", found "]"'],
+    ['"abc', 1, 1, 'unterminated string'],
+    ['"a\tb"', 1, 3, 'character U+0009 must be escaped inside a string'],
+    ['"\\x"', 1, 2, 'invalid escape \\x'],
+    ['"\\u12G4"', 1, 2, 'a \\u escape needs four hexadecimal digits'],
+    ['{} {}', 1, 4, 'unexpected "{" after the end of the document'],
+    ['[tru]', 1, 2, 'expected a value, found "t"'],
+    ['\uFEFF{}', 1, 1, 'expected a value, found "\uFEFF"'],
+    ['['.repeat(100000), 1, 100001, 'expected a value, found the end of the text'],
+  ])('%j', (text, line, column, problem) => {
+    let error: unknown;
+    try {
+      parseJson(text);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(JsonSyntaxError);
+    expect(error).toMatchObject({ line, column, problem });
+    expect((error as Error).message).toBe(`JSON at line ${line}, column ${column}: ${problem}`);
+  });
+});
