@@ -1,4 +1,218 @@
-// Placeholder: the reward offer and the toast land with the player.
-export function AlertHost(): null {
-  return null;
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { globals } from '../classes/class_constants';
+import type { AppNavigation } from '../classes/navigation';
+import type { AdCallback } from '../vantiro/networks/ads';
+
+/** The screen an alert belongs to; it is closed through its navigation. */
+export type AlertHostScreen = Pick<AppNavigation, 'goBack' | 'isFocused'>;
+
+const BRAND = '#843DE7';
+export const OFFER_TEXT = 'Show ad for multiple your Score 2x';
+export const TOAST_TEXT = 'You multiple your Score';
+const OFFER_SCALE_MS = 200;
+export const TOAST_FADE_MS = 250;
+/** Shown for 4 s plus a fade in and a fade out. */
+export const TOAST_LIFETIME_MS = 4000 + 2 * TOAST_FADE_MS;
+
+interface Offer {
+  host: AlertHostScreen;
+  onReward: AdCallback;
 }
+
+interface Toast {
+  id: number;
+  leaving: boolean;
+}
+
+interface AlertState {
+  offer: Offer | null;
+  toast: Toast | null;
+}
+
+// One app-wide layer: requests land here and the host view draws them, so a
+// toast outlives the screen that asked for it.
+let state: AlertState = { offer: null, toast: null };
+const listeners = new Set<() => void>();
+let nextToastId = 1;
+
+function update(change: Partial<AlertState>): void {
+  state = { ...state, ...change };
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function closeHost(host: AlertHostScreen): void {
+  // The screen may already have gone by another way; never pop the one below it.
+  if (host.isFocused()) host.goBack();
+}
+
+/** Offers a rewarded ad over `host`; returns at once. Both answers close `host`. */
+export function infoAlertRewarded(host: AlertHostScreen, onReward: AdCallback): void {
+  update({ offer: { host, onReward } });
+}
+
+/** Shows the confirmation toast above every screen; settles once it has been removed. */
+export function toas(_host: AlertHostScreen): Promise<void> {
+  const id = nextToastId++;
+  update({ toast: { id, leaving: false } });
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      if (state.toast?.id === id) update({ toast: { id, leaving: true } });
+    }, TOAST_LIFETIME_MS - TOAST_FADE_MS);
+    setTimeout(() => {
+      if (state.toast?.id === id) update({ toast: null });
+      resolve();
+    }, TOAST_LIFETIME_MS);
+  });
+}
+
+function dismissOffer(): void {
+  update({ offer: null });
+}
+
+function declineOffer(offer: Offer): void {
+  dismissOffer();
+  closeHost(offer.host);
+}
+
+function watchOffer(offer: Offer): void {
+  try {
+    const adapter = globals.gAds.rewardInstance;
+    Promise.resolve(adapter.showRewardAd(offer.onReward)).catch(() => undefined);
+  } catch {
+    // no ad then; the game still closes
+  }
+  dismissOffer();
+  closeHost(offer.host);
+  void toas(offer.host);
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+function PulsingInfo() {
+  const pulse = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1.2, duration: 500, easing: Easing.inOut(Easing.ease), useNativeDriver }),
+        Animated.timing(pulse, { toValue: 1, duration: 500, easing: Easing.inOut(Easing.ease), useNativeDriver }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+  return (
+    <Animated.View style={{ transform: [{ scale: pulse }] }}>
+      <MaterialIcons name="info-outline" size={56} color="white" />
+    </Animated.View>
+  );
+}
+
+function OfferDialog({ offer }: { offer: Offer }) {
+  const scale = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const grow = Animated.timing(scale, { toValue: 1, duration: OFFER_SCALE_MS, useNativeDriver });
+    grow.start();
+    return () => grow.stop();
+  }, [scale]);
+  useEffect(() => {
+    // The system back closes the dialog alone, like a tap outside it.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismissOffer();
+      return true;
+    });
+    return () => sub.remove();
+  }, []);
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable testID="offer-backdrop" style={[StyleSheet.absoluteFill, styles.dim]} onPress={dismissOffer} />
+      <View style={styles.center} pointerEvents="box-none">
+        <Animated.View testID="offer-dialog" accessibilityViewIsModal style={[styles.dialog, { transform: [{ scale }] }]}>
+          <View style={styles.header}>
+            <PulsingInfo />
+          </View>
+          <Text style={styles.body}>{OFFER_TEXT}</Text>
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" style={styles.button} onPress={() => declineOffer(offer)}>
+              <Text style={styles.noText}>No</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.button, styles.watch]}
+              onPress={() => watchOffer(offer)}
+            >
+              <Text style={styles.watchText}>Watch</Text>
+            </Pressable>
+          </View>
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+function ToastView({ toast }: { toast: Toast }) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: toast.leaving ? 0 : 1,
+      duration: TOAST_FADE_MS,
+      useNativeDriver,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity, toast.leaving]);
+  return (
+    <View style={styles.toastLane} pointerEvents="none">
+      <Animated.View testID="toast" style={[styles.toast, { opacity }]}>
+        <Text style={styles.toastText}>{TOAST_TEXT}</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The layer of the reward offer and the toast; the shell mounts it above the navigator. */
+export function AlertHost() {
+  const { offer, toast } = useSyncExternalStore(subscribe, () => state);
+  if (offer === null && toast === null) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {offer !== null ? <OfferDialog offer={offer} /> : null}
+      {toast !== null ? <ToastView key={toast.id} toast={toast} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  dialog: {
+    width: '80%',
+    maxWidth: 340,
+    backgroundColor: 'white',
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  header: { height: 96, backgroundColor: BRAND, alignItems: 'center', justifyContent: 'center' },
+  body: { marginHorizontal: 20, marginTop: 24, marginBottom: 20, fontSize: 16, color: '#222', textAlign: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
+  button: { flex: 1, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  noText: { fontSize: 16, color: BRAND, fontWeight: '600' },
+  watch: { backgroundColor: BRAND },
+  watchText: { fontSize: 16, color: 'white', fontWeight: '600' },
+  toastLane: { position: 'absolute', left: 24, right: 24, bottom: 64, alignItems: 'center' },
+  toast: {
+    maxWidth: '100%',
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    borderRadius: 22,
+    backgroundColor: 'rgba(40, 40, 40, 0.92)',
+  },
+  toastText: { color: 'white', fontSize: 16, textAlign: 'center' },
+});

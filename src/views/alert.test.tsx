@@ -1,0 +1,109 @@
+import { act, configure, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { globals } from '../classes/class_constants';
+import { useAppNavigation } from '../classes/navigation';
+import { FakeFacade, fakeAds } from '../../test/helpers/fake_ads';
+import { renderInStack } from '../../test/helpers/render_in_stack';
+import { AlertHost, infoAlertRewarded, TOAST_TEXT } from './alert';
+
+const reward = fakeAds('reward');
+const facade = new FakeFacade(undefined, undefined, [reward]);
+globals.gAds = facade;
+const onReward = jest.fn();
+
+// The host layer sits in the bottom screen, which stays while the player
+// closes; the stack marks that screen hidden, so hidden elements are queried.
+configure({ defaultIncludeHiddenElements: true });
+
+function Below() {
+  return (
+    <View style={{ flex: 1 }}>
+      <AlertHost />
+    </View>
+  );
+}
+
+function Player() {
+  const navigation = useAppNavigation();
+  return (
+    <Pressable onPress={() => infoAlertRewarded(navigation, onReward)}>
+      <Text>back</Text>
+    </Pressable>
+  );
+}
+
+function openOffer() {
+  const utils = renderInStack('PagePlayGames', { PagePlayGames: Below, PagePlay: Player });
+  act(() => utils.navigationRef.navigate('PagePlay', { gameLink: '', isPortrait: true }));
+  fireEvent.press(screen.getByText('back'));
+  expect(screen.getByText('Show ad for multiple your Score 2x')).toBeTruthy();
+  return utils;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  reward.showRewardAd.mockClear();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('the reward offer', () => {
+  it('"No" closes the dialog and then the player, without an ad or a toast', () => {
+    const { routeNames } = openOffer();
+    fireEvent.press(screen.getByText('No'));
+    expect(screen.queryByTestId('offer-dialog')).toBeNull();
+    expect(routeNames()).toEqual(['PagePlayGames']);
+    expect(reward.showRewardAd).not.toHaveBeenCalled();
+    expect(screen.queryByText(TOAST_TEXT)).toBeNull();
+  });
+
+  it('"Watch" shows the rewarded ad with the reward action, closes both and toasts', () => {
+    const { routeNames } = openOffer();
+    fireEvent.press(screen.getByText('Watch'));
+    expect(reward.showRewardAd).toHaveBeenCalledWith(onReward);
+    expect(screen.queryByTestId('offer-dialog')).toBeNull();
+    expect(routeNames()).toEqual(['PagePlayGames']);
+    expect(screen.getByText(TOAST_TEXT)).toBeTruthy();
+  });
+
+  it('"Watch" still closes and toasts when the adapter throws', () => {
+    reward.showRewardAd.mockImplementationOnce(() => {
+      throw new Error('no ad');
+    });
+    const { routeNames } = openOffer();
+    fireEvent.press(screen.getByText('Watch'));
+    expect(routeNames()).toEqual(['PagePlayGames']);
+    expect(screen.getByText(TOAST_TEXT)).toBeTruthy();
+  });
+
+  it('a tap outside closes only the dialog, and it can open again', () => {
+    const { routeNames } = openOffer();
+    fireEvent.press(screen.getByTestId('offer-backdrop'));
+    expect(screen.queryByTestId('offer-dialog')).toBeNull();
+    expect(routeNames()).toEqual(['PagePlayGames', 'PagePlay']);
+    fireEvent.press(screen.getByText('back'));
+    expect(screen.getByTestId('offer-dialog')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('offer-backdrop'));
+  });
+
+  it('does not pop the screen below when the player has already gone', () => {
+    const { routeNames, navigationRef } = openOffer();
+    act(() => navigationRef.goBack());
+    fireEvent.press(screen.getByText('No'));
+    expect(routeNames()).toEqual(['PagePlayGames']);
+  });
+});
+
+describe('the toast', () => {
+  it('is removed 4.5 s after it was shown, the player long gone', () => {
+    openOffer();
+    fireEvent.press(screen.getByText('Watch'));
+    act(() => jest.advanceTimersByTime(4499));
+    expect(screen.getByText(TOAST_TEXT)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText(TOAST_TEXT)).toBeNull();
+  });
+});
