@@ -1,10 +1,11 @@
 import { Constants, globals } from '../classes/class_constants';
 import { getPreferences } from '../platform/preferences';
-import { coinsPlusOne } from './coins';
+import { coinsPlusOne, MAX_COINS } from './coins';
 
 // Each operation waits for the store handle, changes the in-memory mirror,
 // then starts the write without waiting for it. The returned promise settles
-// once the mirror has changed.
+// once the mirror has changed. Loads never write: a value that does not read
+// back as its type counts as absent and the default applies.
 
 export const KEY_COINS = 'gcoinNbr';
 export const KEY_WELCOME = 'WelcomeStatus';
@@ -16,7 +17,9 @@ function startWrite(write: Promise<void>): void {
 
 export async function loadgcoinNbr(): Promise<void> {
   const prefs = await getPreferences();
-  globals.gcoinNbr = (await prefs.getInt(KEY_COINS)) ?? 0;
+  const stored = await prefs.getInt(KEY_COINS);
+  // The app never stores a negative balance, so one is not a balance.
+  globals.gcoinNbr = stored !== undefined && stored >= 0 && stored <= MAX_COINS ? stored : 0;
 }
 
 export async function loadWelcomeStatus(): Promise<void> {
@@ -27,8 +30,11 @@ export async function loadWelcomeStatus(): Promise<void> {
 export async function loadBuyedItems(): Promise<void> {
   const prefs = await getPreferences();
   const list = Constants.gameItemsList;
-  for (let p = 0; p < list.length; p++) {
-    list[p].isOwned = (await prefs.getBool(ownedKey(p))) ?? false;
+  const keys = list.map((_, p) => ownedKey(p));
+  const stored = await prefs.getBools(keys);
+  for (let p = 0; p < keys.length && p < list.length; p++) {
+    // A purchase made while the flags were being read is not undone.
+    list[p].isOwned = list[p].isOwned || stored[p] === true;
   }
 }
 
