@@ -1,4 +1,189 @@
-// Placeholder: the screen lands with its own change.
-export function PagePlay(): null {
-  return null;
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { globals } from '../classes/class_constants';
+import type { RootStackParamList } from '../classes/navigation';
+import { useScreenSize } from '../classes/screen_metrics';
+import { isOnline } from '../platform/connectivity';
+import { GameWebView } from '../platform/game_web_view';
+import { enterImmersive, exitImmersive, setLandscape, setPortrait } from '../platform/system_ui';
+import { coinsDoubled } from '../store/coins';
+import { updategcoinNbrPlay } from '../store/local_store';
+import { infoAlertRewarded } from '../views/alert';
+
+export const COIN_PERIOD_MS = 6000;
+export const MAX_VISIT_COINS = 100;
+export const CHECK_DELAY_MS = 7000;
+export const MESSAGE_MS = 4000;
+export const CLOSE_DELAY_MS = 5000;
+export const OFFLINE_MESSAGE = 'Check your connection!';
+
+const BRAND = '#843DE7';
+const COIN = require('../../assets/images/coin.png');
+
+/** The reward of the offer: the whole balance doubles, in memory only. */
+export function doubleBalance(): void {
+  if (globals.isCoinNbrLoaded) globals.gcoinNbr = coinsDoubled(globals.gcoinNbr);
 }
+
+type Props = NativeStackScreenProps<RootStackParamList, 'PagePlay'>;
+
+/** Plays one web game full screen and earns a coin every 6 s, 100 at most per visit. */
+export function PagePlay({ route, navigation }: Props) {
+  const { gameLink, isPortrait } = route.params;
+  const { shortest: s } = useScreenSize();
+  const [coinWin, setCoinWin] = useState(0);
+  const [prgStatus, setPrgStatus] = useState(true);
+  const [showMessage, setShowMessage] = useState(false);
+  const alive = useRef(true);
+  const entry = useRef({ isPortrait });
+
+  const close = useCallback(() => {
+    // Only ever this screen: once it has gone, pending closes do nothing.
+    if (alive.current && navigation.isFocused()) navigation.goBack();
+  }, [navigation]);
+
+  useEffect(() => {
+    alive.current = true;
+    const pending = new Set<ReturnType<typeof setTimeout>>();
+    const later = (ms: number, run: () => void) => {
+      const id = setTimeout(() => {
+        pending.delete(id);
+        if (alive.current) run();
+      }, ms);
+      pending.add(id);
+    };
+
+    if (!entry.current.isPortrait) void setLandscape();
+    void enterImmersive();
+
+    let won = 0;
+    const timer = setInterval(() => {
+      if (won >= MAX_VISIT_COINS) {
+        clearInterval(timer);
+        return;
+      }
+      won += 1;
+      setCoinWin(won);
+      updategcoinNbrPlay().catch(() => undefined);
+    }, COIN_PERIOD_MS);
+
+    // One connectivity question per visit; the answer decides 7 s later.
+    void isOnline().then((online) => {
+      if (!alive.current) return;
+      later(CHECK_DELAY_MS, () => {
+        if (online) {
+          setPrgStatus(false);
+          return;
+        }
+        setShowMessage(true);
+        later(MESSAGE_MS, () => setShowMessage(false));
+        later(CLOSE_DELAY_MS, close);
+      });
+    });
+
+    return () => {
+      alive.current = false;
+      void exitImmersive();
+      void setPortrait();
+      clearInterval(timer);
+      pending.forEach(clearTimeout);
+    };
+  }, [close]);
+
+  const onBack = () => infoAlertRewarded(navigation, doubleBalance);
+
+  return (
+    <View style={styles.root}>
+      <View style={StyleSheet.absoluteFill} pointerEvents={prgStatus ? 'none' : 'auto'}>
+        <GameWebView gameLink={gameLink} onProcessGone={close} />
+        <Pressable
+          testID="back-control"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          style={[styles.back, { width: s / 5, height: s / 5 }]}
+        >
+          <MaterialIcons name="arrow-back" size={40} color="white" />
+        </Pressable>
+        <View style={styles.counterLane} pointerEvents="none">
+          <View
+            style={[
+              styles.counter,
+              { width: s / 4, height: s / 8, borderBottomLeftRadius: s / 28, borderBottomRightRadius: s / 28 },
+            ]}
+          >
+            <Text testID="coin-counter" style={[styles.counterText, { fontSize: s / 26 }]} numberOfLines={1}>
+              {`+ ${coinWin}`}
+            </Text>
+            <Image source={COIN} style={{ width: s / 16, height: s / 16, marginHorizontal: s / 48 }} />
+          </View>
+        </View>
+      </View>
+      {prgStatus ? (
+        <View testID="loading-cover" style={styles.cover} onStartShouldSetResponder={() => true}>
+          <View style={[styles.spinnerBox, { width: s / 4.5, height: s / 4 }]}>
+            <Spinner diameter={s / 4.5} stroke={s / 18} />
+          </View>
+        </View>
+      ) : null}
+      {showMessage ? (
+        <View style={styles.messageBar} pointerEvents="none">
+          <Text style={styles.messageText}>{OFFLINE_MESSAGE}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** A purple arc turning on a white ring. */
+function Spinner({ diameter, stroke }: { diameter: number; stroke: number }) {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      accessibilityRole="progressbar"
+      style={{
+        width: diameter,
+        height: diameter,
+        borderRadius: diameter / 2,
+        borderWidth: stroke,
+        borderColor: 'white',
+        borderTopColor: BRAND,
+        borderRightColor: BRAND,
+        transform: [{ rotate }],
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'black' },
+  back: { position: 'absolute', top: 0, left: 0, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' },
+  counterLane: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
+  counter: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.784)' },
+  counterText: { flex: 1, color: 'white', fontWeight: 'bold', textAlign: 'right' },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' },
+  spinnerBox: { alignItems: 'center', justifyContent: 'center' },
+  messageBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    backgroundColor: 'white',
+  },
+  messageText: { color: BRAND, fontSize: 20, fontWeight: '600' },
+});

@@ -1,0 +1,169 @@
+import { act, configure, fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { globals } from '../classes/class_constants';
+import { isOnline } from '../platform/connectivity';
+import { getPreferences } from '../platform/preferences';
+import * as systemUi from '../platform/system_ui';
+import { KEY_COINS } from '../store/local_store';
+import { AlertHost } from '../views/alert';
+import { FakeFacade, fakeAds } from '../../test/helpers/fake_ads';
+import { renderInStack } from '../../test/helpers/render_in_stack';
+import { PagePlay } from './page_play';
+
+jest.mock('../platform/connectivity', () => ({ isOnline: jest.fn() }));
+jest.mock('../platform/system_ui', () => ({
+  setPortrait: jest.fn(async () => undefined),
+  setLandscape: jest.fn(async () => undefined),
+  enterImmersive: jest.fn(async () => undefined),
+  exitImmersive: jest.fn(async () => undefined),
+}));
+
+// The alert layer lives in the screen below, which the stack marks hidden.
+configure({ defaultIncludeHiddenElements: true });
+
+const reward = fakeAds('reward');
+globals.gAds = new FakeFacade(undefined, undefined, [reward]);
+const online = isOnline as jest.MockedFunction<typeof isOnline>;
+
+function Catalogue() {
+  return (
+    <View style={{ flex: 1 }}>
+      <AlertHost />
+    </View>
+  );
+}
+
+function play(gameLink = 'https://games.example/g/', isPortrait = true) {
+  const utils = renderInStack('PagePlayGames', { PagePlayGames: Catalogue, PagePlay });
+  act(() => utils.navigationRef.navigate('PagePlay', { gameLink, isPortrait }));
+  return utils;
+}
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const counter = () => screen.getByTestId('coin-counter').props.children;
+const stored = async () => (await getPreferences()).getInt(KEY_COINS);
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  online.mockResolvedValue(true);
+  globals.gcoinNbr = 120;
+  await (await getPreferences()).setInt(KEY_COINS, 120);
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('the coin timer', () => {
+  it.each([
+    [5_000, 0],
+    [61_000, 10],
+    [20 * 60_000, 100],
+  ])('a visit of %d ms earns %d coins, each written at once', async (ms, coins) => {
+    play();
+    await wait(ms);
+    expect(counter()).toBe(`+ ${coins}`);
+    expect(globals.gcoinNbr).toBe(120 + coins);
+    expect(await stored()).toBe(120 + coins);
+  });
+
+  it('stores the balance after every coin', async () => {
+    play();
+    for (let coin = 1; coin <= 3; coin++) {
+      await wait(6000);
+      expect(globals.gcoinNbr).toBe(120 + coin);
+      expect(await stored()).toBe(globals.gcoinNbr);
+    }
+  });
+
+  it('stops at the cap, keeps the game and the counter at 100', async () => {
+    play();
+    await wait(600_000);
+    expect(counter()).toBe('+ 100');
+    await wait(6000);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(counter()).toBe('+ 100');
+    expect(globals.gcoinNbr).toBe(220);
+  });
+});
+
+describe('the loading cover and the connection check', () => {
+  it('takes the taps until the check passes 7 s after the answer', async () => {
+    play();
+    fireEvent.press(screen.getByTestId('back-control'));
+    expect(screen.queryByTestId('offer-dialog')).toBeNull();
+    await wait(6999);
+    expect(screen.getByTestId('loading-cover')).toBeTruthy();
+    await wait(1);
+    expect(screen.queryByTestId('loading-cover')).toBeNull();
+    fireEvent.press(screen.getByTestId('back-control'));
+    expect(screen.getByTestId('offer-dialog')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('offer-backdrop'));
+  });
+
+  it('offline: keeps the cover, tells the user and closes 5 s later, keeping the coins', async () => {
+    online.mockResolvedValue(false);
+    const { routeNames } = play();
+    await wait(7000);
+    expect(screen.getByText('Check your connection!')).toBeTruthy();
+    expect(screen.getByTestId('loading-cover')).toBeTruthy();
+    await wait(4000);
+    expect(screen.queryByText('Check your connection!')).toBeNull();
+    expect(routeNames()).toEqual(['PagePlayGames', 'PagePlay']);
+    await wait(1000);
+    expect(routeNames()).toEqual(['PagePlayGames']);
+    expect(globals.gcoinNbr).toBe(122);
+  });
+});
+
+describe('leaving', () => {
+  it('restores bars and portrait, and leaves nothing running', async () => {
+    online.mockResolvedValue(false);
+    const { navigationRef } = play('https://games.example/wide/', false);
+    expect(systemUi.setLandscape).toHaveBeenCalledTimes(1);
+    expect(systemUi.enterImmersive).toHaveBeenCalledTimes(1);
+    await wait(6500);
+    act(() => navigationRef.goBack());
+    expect(systemUi.exitImmersive).toHaveBeenCalledTimes(1);
+    expect(systemUi.setPortrait).toHaveBeenCalledTimes(1);
+    // The stack's own transition timers end within a frame or two.
+    await wait(100);
+    expect(jest.getTimerCount()).toBe(0);
+    await wait(60_000);
+    expect(globals.gcoinNbr).toBe(121);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['PagePlayGames']);
+  });
+
+  it('a crashed web view closes the player and keeps the coins', async () => {
+    const { routeNames } = play();
+    await wait(12_000);
+    act(() => screen.getByTestId('webview').props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+    expect(routeNames()).toEqual(['PagePlayGames']);
+    expect(globals.gcoinNbr).toBe(122);
+  });
+
+  it('an unsafe link loads nothing while the coins still come', async () => {
+    play('javascript:alert(1)');
+    await wait(6000);
+    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(counter()).toBe('+ 1');
+  });
+});
+
+describe('the reward', () => {
+  it('doubles the whole balance in memory; the store keeps the old value', async () => {
+    const { routeNames } = play();
+    await wait(180_000);
+    expect(globals.gcoinNbr).toBe(150);
+    fireEvent.press(screen.getByTestId('back-control'));
+    fireEvent.press(screen.getByText('Watch'));
+    expect(routeNames()).toEqual(['PagePlayGames']);
+    const onReward = reward.showRewardAd.mock.calls[0][0];
+    act(() => onReward());
+    expect(globals.gcoinNbr).toBe(300);
+    expect(await stored()).toBe(150);
+    await wait(5000);
+  });
+});
