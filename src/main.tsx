@@ -1,6 +1,94 @@
-import { Text } from 'react-native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Placeholder shell: the navigator and splash land with the start-up change.
-export function MyApp() {
-  return <Text>Tavimo</Text>;
+import { loadAppFonts } from './classes/fonts';
+import type { RootStackParamList } from './classes/navigation';
+import { WEB_COLUMN_MAX_WIDTH } from './classes/screen_metrics';
+import { PageStart } from './pages/pageStart';
+import { PageGames } from './pages/page_games';
+import { PageHome } from './pages/page_home';
+import { PageInstall } from './pages/page_install';
+import { PagePlay } from './pages/page_play';
+import { PagePlayGames } from './pages/page_play_games';
+import { installOfferContinuation, PageSplash } from './pages/page_splash';
+import { PageStore } from './pages/page_store';
+import { PageWelcom } from './pages/page_welcom';
+import { TestAdsHost } from './platform/ads/test/test_ads_host';
+import { buildSettings } from './platform/build_settings';
+import { setPortrait } from './platform/system_ui';
+import { AlertHost } from './views/alert';
+import { CpaAlert } from './views/wg_cpa_alert';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The install-offer dialog as a see-through screen over the splash. */
+function CpaAlertScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'CpaAlert'>) {
+  // Only "Not now" leads on: the system back key leaves the dialog in place.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, []);
+  return (
+    <View style={styles.dim}>
+      <CpaAlert {...route.params} onNotNow={() => installOfferContinuation(navigation)} />
+    </View>
+  );
 }
+
+/** The shell: the screen stack, the overlays above it, portrait only. */
+export function MyApp() {
+  const { width } = useWindowDimensions();
+  const title = buildSettings().appTitle;
+
+  // Set again on every render of the shell.
+  useEffect(() => {
+    void setPortrait();
+  });
+
+  useEffect(() => {
+    void loadAppFonts();
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
+  }, []);
+
+  // On the web the app is a phone-sized column, so fractions of the screen width stay true.
+  const column = Platform.OS === 'web' ? { width: Math.min(width, WEB_COLUMN_MAX_WIDTH) } : styles.full;
+
+  return (
+    <SafeAreaProvider>
+      <View style={styles.window}>
+        <View style={[styles.column, column]}>
+          <NavigationContainer theme={DefaultTheme} documentTitle={{ formatter: () => title }}>
+            <Stack.Navigator initialRouteName="PageSplash" screenOptions={{ headerShown: false, title }}>
+              <Stack.Screen name="PageSplash" component={PageSplash} />
+              <Stack.Screen name="PageStart" component={PageStart} />
+              <Stack.Screen name="PageWelcom" component={PageWelcom} />
+              <Stack.Screen name="PageHome" component={PageHome} />
+              <Stack.Screen name="PageGames" component={PageGames} />
+              <Stack.Screen name="PagePlayGames" component={PagePlayGames} />
+              <Stack.Screen name="PageStore" component={PageStore} />
+              <Stack.Screen name="PageInstall" component={PageInstall} />
+              <Stack.Screen name="PagePlay" component={PagePlay} />
+              <Stack.Screen
+                name="CpaAlert"
+                component={CpaAlertScreen}
+                options={{ presentation: 'transparentModal', animation: 'fade', gestureEnabled: false }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <AlertHost />
+          <TestAdsHost />
+        </View>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, alignItems: 'center', backgroundColor: '#1B1B1F' },
+  column: { flex: 1, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  full: { width: '100%' },
+  dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
+});

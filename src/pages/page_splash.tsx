@@ -1,4 +1,237 @@
-// Placeholder: the screen lands with its own change.
-export function PageSplash(): null {
-  return null;
+import { StackActions } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Constants, globals } from '../classes/class_constants';
+import { type AppNavigation, useAppNavigation } from '../classes/navigation';
+import { useScreenSize } from '../classes/screen_metrics';
+import { decodeBody } from '../config/charset';
+import { parseAppSections } from '../config/app_sections';
+import { buildSettings } from '../platform/build_settings';
+import { isOnline } from '../platform/connectivity';
+import { debugLog } from '../platform/debug_log';
+import { httpGet } from '../platform/http';
+import { isPushAppId, pushClient } from '../platform/push';
+import { setPortrait } from '../platform/system_ui';
+import { type AnimationObject, VectorAnimation } from '../platform/vector_animation';
+import { loadBuyedItems, loadgcoinNbr, loadWelcomeStatus } from '../store/local_store';
+import { Vantiro } from '../vantiro/vantiro_factory';
+
+export const TEXT_TRY_AGAIN = 'Try again';
+export const TEXT_NO_INTERNET = 'No Internet';
+export const RETRY_DELAY_MS = 5000;
+
+export interface SplashState {
+  isLoading: boolean;
+  btnText: string;
 }
+
+export const INITIAL_SPLASH_STATE: SplashState = { isLoading: true, btnText: TEXT_TRY_AGAIN };
+
+/** Where a successful start leads: the offer dialog over the splash, or a screen in its place. */
+export function nextAfterStart(cpaMode: boolean, showIntro: boolean): 'CpaAlert' | 'PageWelcom' | 'PageStart' {
+  if (cpaMode) return 'CpaAlert';
+  return showIntro ? 'PageWelcom' : 'PageStart';
+}
+
+/** Where "Not now" of the offer dialog leads. */
+export function nextAfterNotNow(welcomeStatus: number, showIntro: boolean): 'PageHome' | 'PageStart' {
+  if (welcomeStatus !== 0) return 'PageHome';
+  return showIntro ? 'PageStart' : 'PageHome';
+}
+
+/** What the start-up sequence needs from the screen that runs it. */
+export interface SplashHost {
+  setState(next: Partial<SplashState>): void;
+  navigation: AppNavigation;
+  /** The two store loads started at creation; settled before the splash leads on. */
+  storeLoads: Promise<unknown>;
+}
+
+/**
+ * Push registration: app id, a tap handler that does nothing, then the
+ * permission request, whose answer is ignored. Its failures stay here, and
+ * the app id is never written to any log.
+ */
+export async function initOneSignall(appId: string = buildSettings().oneSignalAppId): Promise<void> {
+  if (!isPushAppId(appId)) {
+    debugLog('push registration skipped: the app id is not a 36-character UUID');
+    return;
+  }
+  try {
+    const client = pushClient();
+    await client.setAppId(appId);
+    client.setNotificationOpenedHandler(() => undefined);
+    await client.requestPermission(false);
+  } catch {
+    // push is optional; the start-up sequence never hears of it
+  }
+}
+
+function showFailed(host: SplashHost): void {
+  host.setState({ isLoading: false, btnText: TEXT_TRY_AGAIN });
+}
+
+/**
+ * Download, facade, ads, catalogue and the way on. Every failure ends in the
+ * "Try again" state; what was stored before it (the facade, the push
+ * registration) stays.
+ */
+export async function fetchJson(host: SplashHost): Promise<void> {
+  try {
+    void initOneSignall();
+    const response = await httpGet(buildSettings().configUrl);
+    if (response.status !== 200) {
+      showFailed(host);
+      return;
+    }
+    const text = decodeBody(response.body, response.contentType);
+    // A retry after a failed init or loadAds keeps the facade it stored then.
+    if (!globals.hasGAds) globals.gAds = new Vantiro(text);
+    const ads = globals.gAds;
+    await ads.init();
+    await ads.loadAds();
+    parseAppSections(decodeBody(response.body, response.contentType));
+    loadBuyedItems().catch(() => undefined);
+    await host.storeLoads;
+    const next = nextAfterStart(Constants.cpaMode, Constants.showIntro);
+    if (next === 'CpaAlert') {
+      host.navigation.push('CpaAlert', {
+        title: Constants.cpaTitle,
+        logoLink: Constants.cpaLogoLink,
+        btnText: Constants.cpaBtnText,
+      });
+    } else {
+      host.navigation.replace(next);
+    }
+  } catch {
+    showFailed(host);
+  }
+}
+
+/** Connectivity check, then the download or the "No Internet" state. */
+export async function fetchData(host: SplashHost): Promise<void> {
+  if (await isOnline()) {
+    void fetchJson(host);
+  } else {
+    host.setState({ isLoading: false, btnText: TEXT_NO_INTERNET });
+  }
+}
+
+/**
+ * "Not now" of the offer dialog: close everything above the splash, then put
+ * the next screen in the splash's place.
+ */
+export function installOfferContinuation(navigation: AppNavigation): void {
+  const first = navigation.getState().routes[0];
+  navigation.dispatch(StackActions.popToTop());
+  const next = nextAfterNotNow(globals.welcomeStatus, Constants.showIntro);
+  // Addressed to the splash itself: the dialog that asked is gone by now.
+  navigation.dispatch({ ...StackActions.replace(next), source: first.key });
+}
+
+export interface ProgressBtnProps {
+  onTap: () => void;
+  isLoading: boolean;
+  btnText: string;
+}
+
+const progressAnimation = require('../../assets/images/progress_bar.json') as AnimationObject;
+
+/** The loading animation while work is under way, else the retry button. */
+export function ProgressBtn({ onTap, isLoading, btnText }: ProgressBtnProps) {
+  const { width } = useScreenSize();
+  if (isLoading) {
+    // 240 x 48 is the animation's own frame.
+    return (
+      <VectorAnimation
+        source={progressAnimation}
+        style={{ width: width / 3, height: width / 15 }}
+        testID="splash-loading"
+      />
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onTap}
+      style={[styles.button, { marginBottom: width / 9 }]}
+    >
+      <Text style={styles.caption}>{btnText}</Text>
+    </Pressable>
+  );
+}
+
+/** The first screen: runs the start-up sequence behind a loading animation. */
+export function PageSplash() {
+  const navigation = useAppNavigation();
+  const { width } = useScreenSize();
+  const [state, setFullState] = useState<SplashState>(INITIAL_SPLASH_STATE);
+  const host = useRef<SplashHost | null>(null);
+  const waiting = useRef(false);
+
+  useEffect(() => {
+    void setPortrait();
+  });
+
+  useEffect(() => {
+    if (host.current) return;
+    const setState = (next: Partial<SplashState>) => {
+      if (next.isLoading === false) waiting.current = false;
+      setFullState((s) => ({ ...s, ...next }));
+    };
+    // In this order, none waited for: the check first, then the two store loads.
+    const created: SplashHost = { setState, navigation, storeLoads: Promise.resolve() };
+    host.current = created;
+    void fetchData(created);
+    created.storeLoads = Promise.allSettled([loadWelcomeStatus(), loadgcoinNbr()]);
+  }, [navigation]);
+
+  const onTap = () => {
+    const current = host.current;
+    if (!current || waiting.current) return;
+    waiting.current = true;
+    setFullState((s) => ({ ...s, isLoading: true }));
+    setTimeout(() => void fetchData(current), RETRY_DELAY_MS);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ImageBackground source={require('../../assets/images/bag.png')} resizeMode="cover" style={styles.fill}>
+        <View style={styles.centre}>
+          <Image
+            source={require('../../assets/playstore.png')}
+            resizeMode="contain"
+            style={{ width: width / 2, height: width / 2 }}
+          />
+        </View>
+        <View style={styles.bottom}>
+          <ProgressBtn onTap={onTap} isLoading={state.isLoading} btnText={state.btnText} />
+        </View>
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'transparent' },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bottom: { alignItems: 'center', paddingVertical: 8 },
+  button: {
+    backgroundColor: '#000000',
+    borderRadius: 28,
+    minWidth: 100,
+    minHeight: 70,
+    marginHorizontal: 8,
+    paddingHorizontal: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.35,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  caption: { color: '#FFFFFF', fontSize: 22 },
+});
