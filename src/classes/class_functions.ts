@@ -1,3 +1,9 @@
+import { createElement, type ReactElement } from 'react';
+
+import * as linking from '../platform/linking';
+import { ImgExtended } from '../views/wg_image_extended';
+import { Constants } from './class_constants';
+
 // Colours are 32-bit ARGB numbers; both functions keep the alpha.
 
 function channels(color: number): [number, number, number, number] {
@@ -29,4 +35,60 @@ export function lighten(color: number): number {
 export function cssColor(color: number): string {
   const [a, r, g, b] = channels(color);
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+// ---------- outbound actions ----------
+
+// Every character RFC 3986 allows in a URI reference, outside percent escapes.
+const URI_CHARS = /^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]*$/;
+
+/** The link text as a URI reference, or null when it does not parse as one. */
+export function parseUriReference(text: string): string | null {
+  if (!URI_CHARS.test(text)) return null;
+  if (/%(?![0-9A-Fa-f]{2})/.test(text)) return null;
+  return text;
+}
+
+export const SHARE_SUBJECT = 'Try this app';
+
+export function shareText(appLink: string): string {
+  return `This is one of the best All games app, try it now!\nThe playstore link: \n${appLink}\n\n\u{1F60D}\u{1F60D}\u{1F60D}`;
+}
+
+async function openLink(text: string): Promise<void> {
+  const uri = parseUriReference(text);
+  if (uri === null) return;
+  try {
+    if (await linking.canOpen(uri)) await linking.open(uri);
+  } catch {
+    // an opener that fails leaves the user where they were
+  }
+}
+
+/** The ways out of the app. Callers start these and do not wait. */
+export class FunctionHelper {
+  private constructor() {}
+
+  static funRate(): Promise<void> {
+    return openLink(Constants.appLink);
+  }
+
+  static funPrivacylink(): Promise<void> {
+    return openLink(Constants.privacyLink);
+  }
+
+  static funGolink(link: string): Promise<void> {
+    return openLink(link);
+  }
+
+  static funShare(): void {
+    linking.share(shareText(Constants.appLink), SHARE_SUBJECT).catch(() => undefined);
+  }
+}
+
+// ---------- network image ----------
+
+/** The network image view for `url`, as a value to place in a layout. */
+export function imgExtended(url: string): ReactElement {
+  return createElement(ImgExtended, { url });
 }

@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+export const BANNER_STRIP_HEIGHT = 80;
+
+export interface WgBannerProps {
+  banner: ReactNode;
+  /** Radius of the two top corners. */
+  radius: number;
+}
+
+/** A black strip 80 high that centres a banner slot. */
+export function WgBanner({ banner, radius }: WgBannerProps) {
+  return (
+    <View testID="wg-banner" style={[styles.strip, { borderTopLeftRadius: radius, borderTopRightRadius: radius }]}>
+      {banner}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    height: BANNER_STRIP_HEIGHT,
+    backgroundColor: 'black',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,67 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { assetSource, type AssetPath } from '../classes/assets';
+import { useScreenSize } from '../classes/screen_metrics';
+
+export interface WgBtnBigProps {
+  /** Shown dimmed behind the content when given. */
+  imgPath?: AssetPath;
+  onTap: () => void;
+  title: string;
+  description: string;
+}
+
+export function bigMetrics(screenWidth: number, screenHeight: number) {
+  const bw = screenWidth / 1.2;
+  const bh = screenHeight / 4;
+  const m = Math.min(bw, bh);
+  return { bw, bh, m };
+}
+
+/** A wide card with an underlined title and a white box holding the description. */
+export function WgBtnBig({ imgPath, onTap, title, description }: WgBtnBigProps) {
+  const { width, height } = useScreenSize();
+  const { bw, bh, m } = bigMetrics(width, height);
+  return (
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={title}>
+      <View
+        testID="wg-btn-big"
+        style={[
+          styles.card,
+          {
+            width: bw,
+            height: bh,
+            borderWidth: m / 50,
+            borderRadius: m / 10,
+            backgroundColor: imgPath === undefined ? 'rgba(0, 0, 0, 0.345)' : 'black',
+          },
+        ]}
+      >
+        {imgPath !== undefined && (
+          // black at half opacity atop the picture: the picture at half strength over black
+          <Image
+            testID="wg-btn-big-image"
+            source={assetSource(imgPath)}
+            contentFit="cover"
+            style={[StyleSheet.absoluteFill, { opacity: 0.5 }]}
+          />
+        )}
+        <Text style={[styles.title, { fontSize: m / 8, margin: m / 20 }]} numberOfLines={1}>
+          {title}
+        </Text>
+        <View style={[styles.box, { width: bw / 1.2, height: bh * 0.55, borderRadius: m / 10, padding: m / 12 }]}>
+          <Text style={{ fontSize: m / 12 }} numberOfLines={2}>
+            {description}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderColor: 'white', overflow: 'hidden', alignItems: 'center' },
+  title: { color: 'white', textDecorationLine: 'underline' },
+  box: { backgroundColor: 'white' },
+});

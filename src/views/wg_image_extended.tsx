@@ -1,0 +1,112 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+export const IMAGE_RETRIES = 3;
+export const IMAGE_RETRY_DELAY_MS = 100;
+export const IMAGE_FAILED_TEXT = 'Failed to load image';
+const PRIMARY = '#843DE7';
+
+type Status = 'loading' | 'loaded' | 'failed';
+
+/** A circular spinner, the system one on iOS. */
+function Spinner() {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (Platform.OS === 'ios') return undefined;
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  if (Platform.OS === 'ios') return <ActivityIndicator testID="img-loading" size="large" />;
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return <Animated.View testID="img-loading" style={[styles.ring, { transform: [{ rotate }] }]} />;
+}
+
+export interface ImgExtendedProps {
+  url: string;
+}
+
+/**
+ * A network image stretched to its box, cached, retried up to three times
+ * 100 ms apart; a spinner while it loads and a tap-to-retry text when it fails.
+ */
+export function ImgExtended({ url }: ImgExtendedProps) {
+  // each attempt remounts the image under a new key, which makes it fetch again
+  const [attempt, setAttempt] = useState(0);
+  const [status, setStatus] = useState<Status>(url === '' ? 'failed' : 'loading');
+  const retries = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    retries.current = 0;
+    setStatus(url === '' ? 'failed' : 'loading');
+  }, [url]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const onError = () => {
+    if (retries.current < IMAGE_RETRIES) {
+      retries.current += 1;
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => setAttempt((n) => n + 1), IMAGE_RETRY_DELAY_MS);
+      return;
+    }
+    setStatus('failed');
+  };
+
+  const retry = () => {
+    retries.current = 0;
+    setStatus(url === '' ? 'failed' : 'loading');
+    setAttempt((n) => n + 1);
+  };
+
+  return (
+    <View style={styles.box}>
+      {status !== 'failed' && (
+        <Image
+          key={attempt}
+          testID="img-extended"
+          source={{ uri: url }}
+          cachePolicy="memory-disk"
+          contentFit="fill"
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setStatus('loaded')}
+          onError={onError}
+        />
+      )}
+      {status === 'loading' && (
+        <View style={styles.centre} pointerEvents="none">
+          <Spinner />
+        </View>
+      )}
+      {status === 'failed' && (
+        <View style={styles.centre}>
+          <Pressable onPress={retry} accessibilityRole="button">
+            <Text style={styles.failed}>{IMAGE_FAILED_TEXT}</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignSelf: 'stretch' },
+  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 2,
+    borderColor: PRIMARY,
+    borderTopColor: 'transparent',
+  },
+  failed: { textAlign: 'center' },
+});

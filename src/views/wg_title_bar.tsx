@@ -1,0 +1,60 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useContext, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+/** Height of a title bar below the status bar. */
+export const TITLE_BAR_HEIGHT = 56;
+
+export interface WgTitleBarProps {
+  title: string;
+  fontSize: number;
+  /** The leading icon button's glyph, already sized and coloured. */
+  leading: ReactNode;
+  leadingLabel: string;
+  onLeading: () => void;
+  starSize: number;
+  /** Space left and right of the star button. */
+  starMargin: number;
+  onStar: () => void;
+}
+
+/** The black title bar of the hub screens: a leading icon button, a centred title and a star button. */
+export function WgTitleBar(props: WgTitleBarProps) {
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <View style={[styles.bar, { paddingTop: top, height: TITLE_BAR_HEIGHT + top }]}>
+      <Pressable
+        onPress={props.onLeading}
+        accessibilityRole="button"
+        accessibilityLabel={props.leadingLabel}
+        style={styles.leading}
+      >
+        {props.leading}
+      </Pressable>
+      <View style={[styles.titleBox, { top }]} pointerEvents="none">
+        <Text style={[styles.title, { fontSize: props.fontSize }]} numberOfLines={1}>
+          {props.title}
+        </Text>
+      </View>
+      <View style={styles.spacer} />
+      <Pressable
+        onPress={props.onStar}
+        accessibilityRole="button"
+        accessibilityLabel="Rate"
+        style={{ marginHorizontal: props.starMargin }}
+      >
+        <MaterialIcons name="star" size={props.starSize} color="white" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: 'black', flexDirection: 'row', alignItems: 'center' },
+  leading: { paddingHorizontal: 8 },
+  // centred on the whole bar, whatever the widths of the two buttons
+  titleBox: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  spacer: { flex: 1 },
+  title: { color: 'white', fontWeight: '500' },
+});
