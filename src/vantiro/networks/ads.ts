@@ -16,6 +16,10 @@ export interface Ads {
   showRewardAd(callback: AdCallback): void | Promise<void>;
 }
 
+let keysMade = 0;
+
+/** A fresh slot key; its text names it in debug lines. */
 export function newBannerKey(): BannerKey {
-  return {};
+  const name = `BannerKey#${++keysMade}`;
+  return Object.freeze({ toString: () => name });
 }

@@ -1,4 +1,54 @@
-// Placeholder: the full-screen host of the simulated ads lands with the mediation layer.
-export function TestAdsHost(): null {
-  return null;
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { closeTestAd, currentTestAd, watchTestAd } from './test_ads_overlay';
+
+/**
+ * The full-screen layer of the simulated interstitial and rewarded ads. The
+ * shell mounts it once; a system modal puts it above every screen and dialog
+ * and keeps taps from reaching what lies under it.
+ */
+export function TestAdsHost() {
+  const ad = useSyncExternalStore(watchTestAd, currentTestAd, currentTestAd);
+  if (ad === null) return null;
+  const left = ad.secondsLeft;
+  return (
+    <Modal visible transparent={false} animationType="none" statusBarTranslucent onRequestClose={closeTestAd}>
+      <View style={styles.screen} testID="test-ad">
+        <Pressable
+          onPress={closeTestAd}
+          accessibilityRole="button"
+          accessibilityLabel="Close ad"
+          hitSlop={12}
+          style={styles.close}
+        >
+          <Text style={styles.closeGlyph}>✕</Text>
+        </Pressable>
+        <Text style={styles.title}>Test ad</Text>
+        <Text style={styles.kind}>
+          {ad.network} {ad.format}
+        </Text>
+        {left !== null && <Text style={styles.countdown}>{left > 0 ? `Reward in ${left} s` : 'Reward earned'}</Text>}
+      </View>
+    </Modal>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#202124', alignItems: 'center', justifyContent: 'center' },
+  close: {
+    position: 'absolute',
+    top: 40,
+    right: 16,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF33',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeGlyph: { color: 'white', fontSize: 20 },
+  title: { color: 'white', fontSize: 32, fontWeight: 'bold' },
+  kind: { color: '#DDDDDD', fontSize: 18, marginTop: 8 },
+  countdown: { color: '#FFD54F', fontSize: 16, marginTop: 24 },
+});

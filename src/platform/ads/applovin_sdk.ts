@@ -1,0 +1,68 @@
+import type { ComponentType } from 'react';
+
+// The part of the AppLovin MAX SDK the AppLovin adapter uses. The SDK holds
+// the loaded full-screen ads by ad unit id and keeps one listener per format
+// for the whole app: setting a listener replaces the previous one.
+
+export interface MaxAdInfo {
+  readonly adUnitId: string;
+  /** The network that served the ad. */
+  readonly networkName: string;
+}
+
+export interface MaxError {
+  readonly code: number;
+  readonly message: string;
+}
+
+export interface MaxReward {
+  readonly label: string;
+  readonly amount: number;
+}
+
+export interface MaxInterstitialListener {
+  onAdLoaded(ad: MaxAdInfo): void;
+  onAdLoadFailed(adUnitId: string, error: MaxError): void;
+  onAdHidden(ad: MaxAdInfo): void;
+  onAdDisplayed?(ad: MaxAdInfo): void;
+  onAdDisplayFailed?(ad: MaxAdInfo, error: MaxError): void;
+  onAdClicked?(ad: MaxAdInfo): void;
+}
+
+export interface MaxRewardedListener extends MaxInterstitialListener {
+  onAdReceivedReward?(ad: MaxAdInfo, reward: MaxReward): void;
+}
+
+export interface MaxAdViewListener {
+  onAdLoaded?(ad: MaxAdInfo): void;
+  onAdLoadFailed?(adUnitId: string, error: MaxError): void;
+  onAdClicked?(ad: MaxAdInfo): void;
+  onAdExpanded?(ad: MaxAdInfo): void;
+  onAdCollapsed?(ad: MaxAdInfo): void;
+}
+
+export interface MaxAdViewProps {
+  adUnitId: string;
+  adFormat: 'banner';
+  isAutoRefreshEnabled: boolean;
+  listener: MaxAdViewListener;
+}
+
+export interface ApplovinSdk {
+  /** May answer nothing, which counts as not initialised. */
+  isInitialized(): Promise<boolean | null | undefined>;
+  initialize(sdkKey: string): Promise<void>;
+
+  setInterstitialListener(listener: MaxInterstitialListener): void;
+  loadInterstitial(adUnitId: string): void;
+  isInterstitialReady(adUnitId: string): Promise<boolean | null | undefined>;
+  showInterstitial(adUnitId: string): void;
+
+  setRewardedAdListener(listener: MaxRewardedListener): void;
+  loadRewardedAd(adUnitId: string): void;
+  isRewardedAdReady(adUnitId: string): Promise<boolean | null | undefined>;
+  showRewardedAd(adUnitId: string): void;
+
+  /** A banner view that loads and refreshes by itself once placed; the SDK decides its size. */
+  readonly AdView: ComponentType<MaxAdViewProps>;
+}

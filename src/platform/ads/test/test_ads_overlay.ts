@@ -1,0 +1,91 @@
+import { testAdsSettings } from './test_ads_settings';
+
+// The one full-screen simulated ad that may be up at a time. The host view
+// renders it; the simulated SDKs present ads here and hear back from it.
+
+export type TestAdFormat = 'interstitial' | 'rewarded';
+
+export interface TestAdRequest {
+  /** Shown on the overlay, e.g. "AdMob". */
+  network: string;
+  format: TestAdFormat;
+  onShown(): void;
+  /** Rewarded only: the countdown ran out. */
+  onReward?(): void;
+  onClosed(): void;
+}
+
+export interface TestAdView {
+  readonly network: string;
+  readonly format: TestAdFormat;
+  /** Rewarded only: whole seconds left before the reward; 0 once earned. */
+  readonly secondsLeft: number | null;
+}
+
+interface Presented {
+  request: TestAdRequest;
+  view: TestAdView;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+let presented: Presented | null = null;
+const watchers = new Set<() => void>();
+
+function changed(): void {
+  for (const watcher of [...watchers]) watcher();
+}
+
+export function watchTestAd(watcher: () => void): () => void {
+  watchers.add(watcher);
+  return () => {
+    watchers.delete(watcher);
+  };
+}
+
+export function currentTestAd(): TestAdView | null {
+  return presented?.view ?? null;
+}
+
+/** Puts an ad up; false when another one is up already. */
+export function presentTestAd(request: TestAdRequest): boolean {
+  if (presented !== null) return false;
+  const rewarded = request.format === 'rewarded';
+  const seconds = Math.max(0, Math.floor(testAdsSettings.rewardCountdownSeconds));
+  const current: Presented = {
+    request,
+    view: { network: request.network, format: request.format, secondsLeft: rewarded ? seconds : null },
+    timer: undefined,
+  };
+  presented = current;
+  changed();
+  void Promise.resolve().then(() => {
+    if (presented !== current) return;
+    request.onShown();
+    if (rewarded) tick(current);
+  });
+  return true;
+}
+
+function tick(current: Presented): void {
+  const left = current.view.secondsLeft ?? 0;
+  if (left <= 0) {
+    current.request.onReward?.();
+    return;
+  }
+  current.timer = setTimeout(() => {
+    if (presented !== current) return;
+    current.view = { ...current.view, secondsLeft: left - 1 };
+    changed();
+    tick(current);
+  }, 1000);
+}
+
+/** The user closes the ad that is up: it reports its closing, and no reward if it was early. */
+export function closeTestAd(): void {
+  const current = presented;
+  if (current === null) return;
+  clearTimeout(current.timer);
+  presented = null;
+  changed();
+  current.request.onClosed();
+}

@@ -1,0 +1,45 @@
+// Settings of the simulated ad networks; the shell sets them from build settings.
+
+export const testAdsSettings = {
+  /** How long a simulated load takes before it answers. */
+  loadDelayMs: 300,
+  /** How long a rewarded ad runs before it reports its reward. */
+  rewardCountdownSeconds: 5,
+  /** What the simulated device reports as its advertising id; null for none. */
+  advertisingId: 'test-advertising-id' as string | null,
+};
+
+export type TestAdsNetwork = 'admob' | 'applovin' | 'fan' | 'ironsource';
+
+const initFailures = new Map<TestAdsNetwork, string>();
+
+/** Makes the next initialisation of one simulated network fail with `message`. */
+export function provokeTestInitFailure(network: TestAdsNetwork, message = 'Test ads: initialisation failed'): void {
+  initFailures.set(network, message);
+}
+
+/** Throws the provoked failure of `network`, once. */
+export function throwProvokedInitFailure(network: TestAdsNetwork): void {
+  const message = initFailures.get(network);
+  if (message === undefined) return;
+  initFailures.delete(network);
+  throw new Error(message);
+}
+
+/** An ad unit or placement id that the simulation never fills. */
+export function isNoFillId(id: string): boolean {
+  return id.startsWith('fail');
+}
+
+export const NO_FILL = 'No fill';
+
+/** Runs `answer` after the configured load delay; the result cancels it. */
+export function afterLoadDelay(answer: () => void): () => void {
+  const timer = setTimeout(answer, testAdsSettings.loadDelayMs);
+  return () => clearTimeout(timer);
+}
+
+/** SDK events arrive on a later turn, never inside the call that caused them. */
+export function later(event: () => void): void {
+  void Promise.resolve().then(event);
+}

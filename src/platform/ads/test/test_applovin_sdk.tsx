@@ -1,0 +1,122 @@
+import { useEffect, useRef, useState } from 'react';
+
+import type {
+  ApplovinSdk,
+  MaxAdInfo,
+  MaxAdViewProps,
+  MaxInterstitialListener,
+  MaxRewardedListener,
+} from '../applovin_sdk';
+import { presentTestAd, type TestAdFormat } from './test_ads_overlay';
+import { afterLoadDelay, isNoFillId, later, NO_FILL, throwProvokedInitFailure } from './test_ads_settings';
+import { TestBannerBox } from './test_banner_box';
+
+const NETWORK = 'AppLovin';
+const NO_FILL_CODE = 204;
+const DISPLAY_FAILED_CODE = -23;
+const BANNER = { width: 320, height: 50 };
+
+function adInfo(adUnitId: string): MaxAdInfo {
+  return { adUnitId, networkName: NETWORK };
+}
+
+/** One full-screen format: ready ads by ad unit id and the format's one listener. */
+class TestFormat<Listener extends MaxInterstitialListener> {
+  listener: Listener | null = null;
+  private readonly ready = new Set<string>();
+
+  constructor(private readonly format: TestAdFormat) {}
+
+  load(adUnitId: string): void {
+    afterLoadDelay(() => {
+      // the listener of the moment hears the answer, not the one of the request
+      if (isNoFillId(adUnitId)) {
+        this.listener?.onAdLoadFailed(adUnitId, { code: NO_FILL_CODE, message: NO_FILL });
+      } else {
+        this.ready.add(adUnitId);
+        this.listener?.onAdLoaded(adInfo(adUnitId));
+      }
+    });
+  }
+
+  isReady(adUnitId: string): boolean {
+    return this.ready.has(adUnitId);
+  }
+
+  show(adUnitId: string, onReward?: (listener: Listener) => void): void {
+    const ad = adInfo(adUnitId);
+    const failed = (message: string) =>
+      later(() => this.listener?.onAdDisplayFailed?.(ad, { code: DISPLAY_FAILED_CODE, message }));
+    if (!this.ready.has(adUnitId)) return failed('No ad is ready to show.');
+    const up = presentTestAd({
+      network: NETWORK,
+      format: this.format,
+      onShown: () => this.listener?.onAdDisplayed?.(ad),
+      onReward: onReward && (() => this.listener && onReward(this.listener)),
+      onClosed: () => this.listener?.onAdHidden(ad),
+    });
+    if (up) this.ready.delete(adUnitId);
+    else failed('Another ad is showing.');
+  }
+}
+
+function TestAdView({ adUnitId, listener }: MaxAdViewProps) {
+  const [loaded, setLoaded] = useState(false);
+  const listenerRef = useRef(listener);
+  listenerRef.current = listener;
+  useEffect(() => {
+    setLoaded(false);
+    return afterLoadDelay(() => {
+      if (isNoFillId(adUnitId)) {
+        listenerRef.current.onAdLoadFailed?.(adUnitId, { code: NO_FILL_CODE, message: NO_FILL });
+      } else {
+        setLoaded(true);
+        listenerRef.current.onAdLoaded?.(adInfo(adUnitId));
+      }
+    });
+  }, [adUnitId]);
+  return <TestBannerBox network={NETWORK} width={BANNER.width} height={BANNER.height} loaded={loaded} />;
+}
+
+/** A simulated AppLovin MAX SDK that shows its ads on the test-ads layer. */
+export function createTestApplovinSdk(): ApplovinSdk {
+  let initialized = false;
+  const interstitial = new TestFormat<MaxInterstitialListener>('interstitial');
+  const rewarded = new TestFormat<MaxRewardedListener>('rewarded');
+  return {
+    async isInitialized() {
+      return initialized;
+    },
+    async initialize() {
+      throwProvokedInitFailure('applovin');
+      initialized = true;
+    },
+    setInterstitialListener(listener) {
+      interstitial.listener = listener;
+    },
+    loadInterstitial(adUnitId) {
+      interstitial.load(adUnitId);
+    },
+    async isInterstitialReady(adUnitId) {
+      return interstitial.isReady(adUnitId);
+    },
+    showInterstitial(adUnitId) {
+      interstitial.show(adUnitId);
+    },
+    setRewardedAdListener(listener) {
+      rewarded.listener = listener;
+    },
+    loadRewardedAd(adUnitId) {
+      rewarded.load(adUnitId);
+    },
+    async isRewardedAdReady(adUnitId) {
+      return rewarded.isReady(adUnitId);
+    },
+    showRewardedAd(adUnitId) {
+      rewarded.show(adUnitId, (listener) =>
+        listener.onAdReceivedReward?.(adInfo(adUnitId), { label: 'coins', amount: 1 }),
+      );
+    },
+    AdView: TestAdView,
+  };
+}

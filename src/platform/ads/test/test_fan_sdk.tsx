@@ -1,0 +1,119 @@
+import { useEffect, useRef, useState } from 'react';
+
+import type { FanBannerViewProps, FanEventData, FanListener, FanSdk } from '../fan_sdk';
+import { presentTestAd, type TestAdFormat } from './test_ads_overlay';
+import { afterLoadDelay, isNoFillId, later, NO_FILL, throwProvokedInitFailure } from './test_ads_settings';
+import { TestBannerBox } from './test_banner_box';
+
+const NETWORK = 'Audience Network';
+const NO_FILL_CODE = 1001;
+
+type FullScreenEvent = 'LOADED' | 'ERROR' | 'DISPLAYED' | 'DISMISSED' | 'LOGGING_IMPRESSION' | 'VIDEO_COMPLETE' | 'VIDEO_CLOSED';
+
+function noFill(placementId: string): FanEventData {
+  return { placementId, errorCode: NO_FILL_CODE, errorMessage: NO_FILL };
+}
+
+/** The ad of one load request. */
+class TestFullScreenAd<Event extends string> {
+  loaded = false;
+  spent = false;
+
+  constructor(
+    readonly placementId: string,
+    readonly listener: FanListener<Event>,
+  ) {}
+}
+
+/** The SDK keeps the ad of the latest load request of each format. */
+class TestFormat<Event extends FullScreenEvent> {
+  private latest: TestFullScreenAd<Event> | null = null;
+
+  constructor(
+    private readonly format: TestAdFormat,
+    private readonly events: { shown: Event[]; reward?: Event; closed: Event },
+  ) {}
+
+  load(placementId: string, listener: FanListener<Event>): void {
+    const ad = new TestFullScreenAd(placementId, listener);
+    this.latest = ad;
+    afterLoadDelay(() => {
+      if (isNoFillId(placementId)) {
+        listener('ERROR' as Event, noFill(placementId));
+      } else {
+        ad.loaded = true;
+        listener('LOADED' as Event, { placementId });
+      }
+    });
+  }
+
+  show(): boolean {
+    const ad = this.latest;
+    if (ad === null || !ad.loaded || ad.spent) return false;
+    const { placementId, listener } = ad;
+    const { shown, reward, closed } = this.events;
+    const up = presentTestAd({
+      network: NETWORK,
+      format: this.format,
+      onShown: () => shown.forEach((event) => listener(event, { placementId })),
+      onReward: reward && (() => listener(reward, { placementId })),
+      // a shown ad is spent: it cannot be shown again
+      onClosed: () => listener(closed, closed === 'DISMISSED' ? { placementId, invalidated: true } : { placementId }),
+    });
+    if (!up) {
+      later(() => listener('ERROR' as Event, { placementId, errorCode: 2001, errorMessage: 'Another ad is showing.' }));
+      return false;
+    }
+    ad.spent = true;
+    return true;
+  }
+}
+
+function TestBannerView({ placementId, size, listener }: FanBannerViewProps) {
+  const [loaded, setLoaded] = useState(false);
+  const listenerRef = useRef(listener);
+  listenerRef.current = listener;
+  useEffect(() => {
+    setLoaded(false);
+    return afterLoadDelay(() => {
+      if (isNoFillId(placementId)) {
+        listenerRef.current('ERROR', noFill(placementId));
+      } else {
+        setLoaded(true);
+        listenerRef.current('LOADED', { placementId });
+      }
+    });
+  }, [placementId]);
+  return <TestBannerBox network={NETWORK} width={size.width} height={size.height} loaded={loaded} />;
+}
+
+/** A simulated Audience Network SDK that shows its ads on the test-ads layer. */
+export function createTestFanSdk(): FanSdk {
+  const interstitial = new TestFormat<'LOADED' | 'ERROR' | 'DISPLAYED' | 'DISMISSED' | 'LOGGING_IMPRESSION'>('interstitial', {
+    shown: ['DISPLAYED', 'LOGGING_IMPRESSION'],
+    closed: 'DISMISSED',
+  });
+  const rewarded = new TestFormat<'LOADED' | 'ERROR' | 'LOGGING_IMPRESSION' | 'VIDEO_COMPLETE' | 'VIDEO_CLOSED'>('rewarded', {
+    shown: ['LOGGING_IMPRESSION'],
+    reward: 'VIDEO_COMPLETE',
+    closed: 'VIDEO_CLOSED',
+  });
+  return {
+    async initialize() {
+      throwProvokedInitFailure('fan');
+    },
+    async loadInterstitialAd(placementId, listener) {
+      interstitial.load(placementId, listener);
+    },
+    async showInterstitialAd() {
+      return interstitial.show();
+    },
+    async loadRewardedVideoAd(placementId, listener) {
+      rewarded.load(placementId, listener);
+    },
+    async showRewardedVideoAd() {
+      return rewarded.show();
+    },
+    BannerView: TestBannerView,
+  };
+}

@@ -1,0 +1,134 @@
+import type { ReactElement } from 'react';
+
+import { debugLog } from '../../platform/debug_log';
+import { adsPorts } from '../../platform/ads';
+import type { ApplovinSdk } from '../../platform/ads/applovin_sdk';
+import type { ApplovinData } from '../data/applovin_data';
+import { absorb } from './absorb';
+import type { AdCallback, Ads, BannerKey } from './ads';
+
+/** Seconds before the retry after the `attempt`-th failure in a row: 2, 4, 8 … 64, then 64. */
+export function retryDelaySeconds(attempt: number): number {
+  return 2 ** Math.min(6, attempt);
+}
+
+/**
+ * AppLovin MAX. One ad unit id per format; the SDK holds the loaded ads and
+ * answers whether one is ready. Failed loads are retried without limit after
+ * a growing delay; the retry timers are never cancelled.
+ */
+export class ApplovinAD implements Ads {
+  rewardCallback: AdCallback | null = null;
+  interRetryAttempt = 0;
+  rewardRetryAttempt = 0;
+
+  constructor(
+    readonly data: ApplovinData,
+    private readonly sdk: ApplovinSdk = adsPorts.applovin,
+  ) {}
+
+  async init(): Promise<void> {
+    const initialized = await this.sdk.isInitialized();
+    if (initialized === true) return;
+    await this.sdk.initialize(this.data.sdkKey);
+    // never the key itself
+    debugLog('>> Applovin > init');
+  }
+
+  async loadBannerAd(_callback: AdCallback, _key: BannerKey): Promise<void> {}
+
+  async disposeBanner(_key: BannerKey): Promise<void> {}
+
+  getBannerAdWidget(_key: BannerKey): ReactElement {
+    const { AdView } = this.sdk;
+    return (
+      <AdView
+        adUnitId={this.data.bannerId}
+        adFormat="banner"
+        isAutoRefreshEnabled
+        listener={{
+          onAdLoaded: (ad) => debugLog(`Banner ad loaded from ${ad.networkName}`),
+          onAdLoadFailed: (_adUnitId, error) =>
+            debugLog(`Banner ad failed to load with code ${error.code}: ${error.message}`),
+        }}
+      />
+    );
+  }
+
+  async loadInterstitialAd(): Promise<void> {
+    const { sdk, data } = this;
+    sdk.setInterstitialListener({
+      onAdLoaded: (ad) => {
+        debugLog(`Interstitial ad loaded from ${ad.networkName}`);
+        this.interRetryAttempt = 0;
+      },
+      onAdLoadFailed: (_adUnitId, error) => {
+        this.interRetryAttempt += 1;
+        const delay = retryDelaySeconds(this.interRetryAttempt);
+        debugLog(`Interstitial ad failed to load with code ${error.code} - retrying in ${delay}s`);
+        // the retry keeps the listener that is installed
+        setTimeout(() => absorb(() => sdk.loadInterstitial(data.interId)), delay * 1000);
+      },
+      onAdHidden: () => absorb(() => this.loadInterstitialAd()),
+    });
+    sdk.loadInterstitial(data.interId);
+  }
+
+  /** Two loads follow a shown interstitial: one at once and one when it is hidden. */
+  async showInterstitialAd(): Promise<void> {
+    try {
+      if ((await this.sdk.isInterstitialReady(this.data.interId)) === true) {
+        this.sdk.showInterstitial(this.data.interId);
+      }
+    } catch {
+      // nothing shown
+    }
+    absorb(() => this.loadInterstitialAd());
+  }
+
+  async loadRewardAd(): Promise<void> {
+    const { sdk, data } = this;
+    sdk.setRewardedAdListener({
+      onAdLoaded: (ad) => {
+        debugLog(`Rewarded ad loaded from ${ad.networkName}`);
+        this.rewardRetryAttempt = 0;
+      },
+      onAdLoadFailed: (_adUnitId, error) => {
+        this.rewardRetryAttempt += 1;
+        const delay = retryDelaySeconds(this.rewardRetryAttempt);
+        debugLog(`Rewarded ad failed to load with code ${error.code} - retrying in ${delay}s`);
+        setTimeout(() => absorb(() => sdk.loadRewardedAd(data.rewardId)), delay * 1000);
+      },
+      onAdHidden: () => {
+        const callback = this.rewardCallback;
+        this.rewardCallback = null;
+        try {
+          callback?.();
+        } finally {
+          absorb(() => this.loadRewardAd());
+        }
+      },
+    });
+    sdk.loadRewardedAd(data.rewardId);
+  }
+
+  /** The reward comes when the ad is hidden, whether or not the SDK reported one. */
+  async showRewardAd(callback: AdCallback): Promise<void> {
+    let ready = false;
+    try {
+      ready = (await this.sdk.isRewardedAdReady(this.data.rewardId)) === true;
+    } catch {
+      // counts as not ready
+    }
+    debugLog(`>> Applovin > loading reward: ${ready}`);
+    if (ready) {
+      try {
+        this.sdk.showRewardedAd(this.data.rewardId);
+        this.rewardCallback = callback;
+      } catch {
+        // nothing shown, nothing to reward
+      }
+    }
+    absorb(() => this.loadRewardAd());
+  }
+}

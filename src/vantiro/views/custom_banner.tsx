@@ -1,0 +1,36 @@
+import { useEffect, useReducer, useState } from 'react';
+
+import { absorb } from '../networks/absorb';
+import { newBannerKey, type Ads, type BannerKey } from '../networks/ads';
+
+export interface CustomBannerProps {
+  /** The slot's identity; a slot given none makes its own, once. */
+  bannerKey?: BannerKey;
+  adapter: Ads;
+}
+
+/**
+ * Where a screen may show a banner. Holds no ad state: loads through the
+ * adapter when inserted, shows what the adapter offers for its key on every
+ * render and releases the key when removed.
+ */
+export function CustomBanner({ bannerKey, adapter }: CustomBannerProps) {
+  const [ownKey] = useState(newBannerKey);
+  const key = bannerKey ?? ownKey;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    let inserted = true;
+    // a load that completes after the slot is gone changes nothing
+    const refresh = () => {
+      if (inserted) rebuild();
+    };
+    absorb(() => adapter.loadBannerAd(refresh, key));
+    return () => {
+      inserted = false;
+      absorb(() => adapter.disposeBanner(key));
+    };
+  }, [adapter, key]);
+
+  return adapter.getBannerAdWidget(key);
+}
