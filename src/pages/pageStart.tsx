@@ -1,4 +1,46 @@
-// Placeholder: the screen lands with its own change.
-export function PageStart(): null {
-  return null;
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { assetSource } from '../classes/assets';
+import { useAppNavigation } from '../classes/navigation';
+
+/** The greeting screen; "Continue" leads to the home screen. */
+export function PageStart() {
+  const navigation = useAppNavigation();
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <Text style={styles.heading}>Quilvor</Text>
+      <Image testID="start-logo" source={assetSource('assets/playstore.png')} contentFit="contain" style={styles.logo} />
+      <Text style={styles.welcome}>Welcome to Quilvor</Text>
+      <Text style={styles.hint}>Click continue below to get started</Text>
+      {/* the whole box turns, so its empty top ends up on the right */}
+      <View style={styles.arrowBox}>
+        <Image
+          testID="start-arrow"
+          source={assetSource('assets/icons/right-arrow.gif')}
+          contentFit="contain"
+          style={styles.arrow}
+        />
+      </View>
+      <Pressable onPress={() => navigation.push('PageHome')} accessibilityRole="button" style={styles.continueBox}>
+        <LinearGradient colors={['#000000', '#843DE7']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.continue}>
+          <Text style={styles.continueText}>Continue</Text>
+        </LinearGradient>
+      </Pressable>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 1, justifyContent: 'center' },
+  heading: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginTop: 30 },
+  logo: { marginTop: 20, marginHorizontal: 50, aspectRatio: 1, borderRadius: 20 },
+  welcome: { fontSize: 25, fontWeight: '700', textAlign: 'center', marginTop: 10 },
+  hint: { fontSize: 25, fontWeight: '400', color: '#9E9E9E', textAlign: 'center', marginTop: 10, marginHorizontal: 50 },
+  arrowBox: { width: 60, height: 60, paddingTop: 20, alignSelf: 'center', transform: [{ rotate: '1.57079632675rad' }] },
+  arrow: { flex: 1 },
+  continueBox: { marginTop: 20, marginHorizontal: 50 },
+  continue: { height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  continueText: { color: 'white', fontSize: 25 },
+});

@@ -1,4 +1,51 @@
-// Placeholder: the screen lands with its own change.
-export function PageHome(): null {
-  return null;
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { FunctionHelper } from '../classes/class_functions';
+import { showInterstitialAndPush, useAppNavigation } from '../classes/navigation';
+import { useScreenSize } from '../classes/screen_metrics';
+import { useBannerSlot } from '../views/banner_slot';
+import { WgBackground } from '../views/wg_background';
+import { WgBtnSquare } from '../views/wg_btn_square';
+
+const BRAND = 0xff843de7;
+
+/** The hub of the app: store, games, privacy, rating, sharing and one banner slot. */
+export function PageHome() {
+  const navigation = useAppNavigation();
+  const { width: W, shortest: S } = useScreenSize();
+  const banner = useBannerSlot();
+  const side = S / 4;
+  const tile = { width: side, height: side, color: BRAND };
+  return (
+    <View style={styles.screen}>
+      <WgBackground />
+      <ScrollView contentContainerStyle={styles.list}>
+        <View testID="home-banner" style={[styles.bannerBox, { height: W / 5 }]}>
+          {banner}
+        </View>
+        <View style={[styles.row, { marginTop: S / 38 }]}>
+          <WgBtnSquare {...tile} icon="store" text="Store" onTap={() => showInterstitialAndPush(navigation, 'PageStore')} />
+          <WgBtnSquare
+            {...tile}
+            imgPath="assets/images/game.png"
+            text="Games"
+            onTap={() => showInterstitialAndPush(navigation, 'PageGames')}
+          />
+        </View>
+        <View style={[styles.row, { marginTop: S / 18 }]}>
+          <WgBtnSquare {...tile} icon="privacy-tip" text="Privacy" onTap={() => void FunctionHelper.funPrivacylink()} />
+          <WgBtnSquare {...tile} icon="star" text="Rate" onTap={() => void FunctionHelper.funRate()} />
+          <WgBtnSquare {...tile} icon="share" text="Share" onTap={() => FunctionHelper.funShare()} />
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'transparent' },
+  // centred when it fits, scrolling when it does not
+  list: { flexGrow: 1, justifyContent: 'center' },
+  bannerBox: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', marginHorizontal: 8, marginBottom: 8 },
+});

@@ -1,4 +1,198 @@
-// Placeholder: the screen lands with its own change.
-export function PageInstall(): null {
-  return null;
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import StarRating, { type StarIconProps } from 'react-native-star-rating-widget';
+
+import { Constants } from '../classes/class_constants';
+import { FunctionHelper, imgExtended } from '../classes/class_functions';
+import { FONT_ROBOTO_CONDENSED } from '../classes/fonts';
+import { useAppNavigation, useBuildNumber } from '../classes/navigation';
+import { useScreenSize } from '../classes/screen_metrics';
+import type { CpaItems } from '../models/cpa_item_model';
+import { useBannerSlot } from '../views/banner_slot';
+import { gridRows, ratingOpensOffer } from '../views/offer_grid';
+import { WgBackground } from '../views/wg_background';
+import { WgBanner } from '../views/wg_banner';
+import { WgTitleBar } from '../views/wg_title_bar';
+
+const BRAND = '#843DE7';
+const AMBER = '#FFC107';
+const UNRATED = 'rgba(0, 0, 0, 0.38)';
+const PER_ROW = 3;
+const START_RATING = 4;
+
+/** Every star is the same amber glyph; a half star is the amber half over a grey one. */
+function makeStar(glow: boolean) {
+  const shadow = glow ? { textShadowColor: AMBER, textShadowRadius: 2 } : null;
+  return function Star({ size, type }: StarIconProps) {
+    if (type === 'full') return <MaterialIcons name="star" size={size} color={AMBER} style={shadow} />;
+    if (type === 'empty') return <MaterialIcons name="star" size={size} color={UNRATED} />;
+    return (
+      <View style={{ width: size, height: size }}>
+        <MaterialIcons name="star" size={size} color={UNRATED} />
+        <View style={[StyleSheet.absoluteFill, { width: size / 2, overflow: 'hidden' }]}>
+          <MaterialIcons name="star" size={size} color={AMBER} style={shadow} />
+        </View>
+      </View>
+    );
+  };
 }
+
+export interface CpaItemProps {
+  icon: string;
+  title: string;
+  link: string;
+  width: number;
+  height: number;
+}
+
+/** One offer tile: icon, title, rating and "INSTALL"; a rating of three or more opens the offer too. */
+export function CpaItem({ icon, title, link, width, height }: CpaItemProps) {
+  const { shortest: S } = useScreenSize();
+  const [rating, setRating] = useState(START_RATING);
+  const [dragging, setDragging] = useState(false);
+  const Star = useMemo(() => makeStar(dragging), [dragging]);
+
+  const onRated = (value: number) => {
+    setDragging(false);
+    if (ratingOpensOffer(value)) void FunctionHelper.funGolink(link);
+  };
+
+  const pad = 5;
+  const border = S / 100;
+  const iconSide = Math.max(0, Math.min(width - 2 * (S / 80 + pad + S / 50 + border), height / 2));
+  return (
+    <View style={{ width, height }}>
+      <View testID="cpa-item" style={[styles.card, { margin: S / 80, padding: pad, borderRadius: S / 40 }]}>
+        <View style={styles.content}>
+          <View
+            style={[
+              styles.iconFrame,
+              { marginHorizontal: S / 50, borderWidth: border, borderRadius: S / 40 },
+            ]}
+          >
+            <View style={{ width: iconSide, height: iconSide, borderRadius: S / 50, overflow: 'hidden' }}>
+              {imgExtended(icon)}
+            </View>
+          </View>
+          <Text
+            style={[styles.title, { marginHorizontal: S / 80, marginTop: S / 60 }]}
+            numberOfLines={1}
+            ellipsizeMode="clip"
+          >
+            {title}
+          </Text>
+          <StarRating
+            testID="cpa-rating"
+            rating={rating}
+            onChange={setRating}
+            onRatingStart={() => setDragging(true)}
+            onRatingEnd={onRated}
+            maxStars={5}
+            step="half"
+            starSize={S / 24}
+            color={AMBER}
+            emptyColor={UNRATED}
+            StarIconComponent={Star}
+            starStyle={styles.star}
+            style={{ margin: S / 60 }}
+          />
+          <Pressable
+            onPress={() => void FunctionHelper.funGolink(link)}
+            accessibilityRole="button"
+            style={[styles.install, { height: S / 15 }]}
+          >
+            <Text style={[styles.installText, { fontSize: S / 28 }]}>INSTALL</Text>
+          </Pressable>
+        </View>
+        <View
+          style={[
+            styles.badge,
+            { top: pad, left: pad, width: S / 18, height: S / 18, borderRadius: S / 36, borderWidth: S / 200 },
+          ]}
+        >
+          <Text style={{ fontSize: S / 42, color: 'black' }}>AD</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The install offers: a grid of offer tiles under a title bar, with a banner strip at the bottom. */
+export function PageInstall() {
+  const navigation = useAppNavigation();
+  const { width: W, shortest: S } = useScreenSize();
+  const build = useBuildNumber();
+  const rows = useMemo(() => gridRows<CpaItems>(Constants.cpaItemsList, PER_ROW), [build]);
+  const banner = useBannerSlot();
+  const cellWidth = W / PER_ROW;
+  const rowHeight = S / 1.9;
+  return (
+    <View style={styles.screen}>
+      <WgTitleBar
+        title="Install Games"
+        fontSize={S / 18}
+        leading={<MaterialCommunityIcons name="arrow-left-circle-outline" size={S / 10} color="white" />}
+        leadingLabel="Back"
+        onLeading={() => navigation.goBack()}
+        starSize={W / 10}
+        starMargin={S / 40}
+        onStar={() => void FunctionHelper.funRate()}
+      />
+      <View style={styles.body}>
+        <WgBackground />
+        <FlatList
+          data={rows}
+          // a new build starts every tile afresh, its rating back at four
+          keyExtractor={(_row, index) => `${build}-${index}`}
+          contentContainerStyle={{ paddingTop: S / 60 }}
+          renderItem={({ item: row, index }) => (
+            <View testID={`cpa-row-${index}`} style={[styles.row, { height: rowHeight }]}>
+              {row.map((offer, column) => (
+                <CpaItem
+                  key={column}
+                  icon={offer.appIcon}
+                  title={offer.appTitle}
+                  link={offer.appLink}
+                  width={cellWidth}
+                  height={rowHeight}
+                />
+              ))}
+            </View>
+          )}
+        />
+        <View style={styles.bottom}>
+          <WgBanner banner={banner} radius={0} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'transparent' },
+  body: { flex: 1 },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  row: { flexDirection: 'row' },
+  card: { flex: 1, backgroundColor: 'white', overflow: 'hidden', boxShadow: '0px 1px 2px black' },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  iconFrame: { borderColor: BRAND, boxShadow: '0px 0px 1px 0.4px grey' },
+  title: { color: 'black' },
+  star: { marginHorizontal: 0 },
+  install: {
+    backgroundColor: BRAND,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.4)',
+  },
+  installText: { color: 'white', fontFamily: FONT_ROBOTO_CONDENSED },
+  badge: {
+    position: 'absolute',
+    backgroundColor: 'white',
+    borderColor: BRAND,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

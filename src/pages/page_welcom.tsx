@@ -1,4 +1,21 @@
-// Placeholder: the screen lands with its own change.
-export function PageWelcom(): null {
-  return null;
+import { StyleSheet, View } from 'react-native';
+
+import { Constants } from '../classes/class_constants';
+import { WgBackground } from '../views/wg_background';
+import { WelcomeAlert } from '../views/wg_welcom';
+
+const ACCENT = 0xff843de7;
+
+/** The welcome intro: the background and the pager over the document's welcome pages. */
+export function PageWelcom() {
+  return (
+    <View style={styles.screen}>
+      <WgBackground />
+      <WelcomeAlert color={ACCENT} pages={Constants.welcomeItemsList} page="PageHome" />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'transparent' },
+});

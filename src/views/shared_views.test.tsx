@@ -6,6 +6,8 @@ import { WgBanner } from './wg_banner';
 import { WgBtnSquare } from './wg_btn_square';
 import { IMAGE_FAILED_TEXT, ImgExtended } from './wg_image_extended';
 
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 const BRAND = 0xff843de7;
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 

@@ -1,0 +1,84 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, Linking, Share } from 'react-native';
+
+import { FakeFacade, fakeAds } from '../../test/helpers/fake_ads';
+import { renderInStack } from '../../test/helpers/render_in_stack';
+import { Constants, globals } from '../classes/class_constants';
+import { PageHome } from './page_home';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const banners = [fakeAds('admob'), fakeAds('fan')];
+const inter = fakeAds('inter');
+const facade = new FakeFacade(banners, [inter]);
+globals.gAds = facade;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  facade.reads = { banner: 0, inter: 0, reward: 0 };
+  Constants.appLink = 'https://play.example/app';
+  Constants.privacyLink = 'https://example.org/privacy';
+});
+
+const flush = () => act(async () => undefined);
+
+it('opens the store and the games hub through an interstitial step each time', async () => {
+  inter.showInterstitialAd.mockImplementation(() => {
+    throw new Error('no interstitial loaded');
+  });
+  const { routeNames, navigationRef } = renderInStack('PageHome', { PageHome });
+  fireEvent.press(screen.getByText('Store'));
+  expect(routeNames()).toEqual(['PageHome', 'PageStore']);
+  await act(async () => navigationRef.goBack());
+  fireEvent.press(screen.getByText('Games'));
+  await act(async () => navigationRef.goBack());
+  fireEvent.press(screen.getByText('Games'));
+  expect(routeNames()).toEqual(['PageHome', 'PageGames']);
+  await flush();
+  expect(facade.reads.inter).toBe(3);
+  expect(inter.showInterstitialAd).toHaveBeenCalledTimes(3);
+});
+
+it('sends Privacy, Rate and Share out of the app without an ad', async () => {
+  jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+  renderInStack('PageHome', { PageHome });
+  fireEvent.press(screen.getByText('Privacy'));
+  fireEvent.press(screen.getByText('Rate'));
+  fireEvent.press(screen.getByText('Share'));
+  await flush();
+  expect(openURL.mock.calls).toEqual([['https://example.org/privacy'], ['https://play.example/app']]);
+  expect(share.mock.calls[0][0].message).toContain('https://play.example/app');
+  expect(facade.reads.inter).toBe(0);
+});
+
+it('makes a new banner slot on each build and on no other render', async () => {
+  const { navigationRef } = renderInStack('PageHome', { PageHome });
+  await flush();
+  expect(facade.reads.banner).toBe(1);
+  const firstKey = banners[0].loadBannerAd.mock.calls[0][1];
+
+  // pushing a screen over the home screen re-renders the stack but builds nothing
+  fireEvent.press(screen.getByText('Store'));
+  await flush();
+  expect(facade.reads.banner).toBe(1);
+
+  // back into view: a build, the next network and a fresh key; the old slot is released
+  await act(async () => navigationRef.goBack());
+  await flush();
+  expect(facade.reads.banner).toBe(2);
+  expect(banners[0].disposeBanner).toHaveBeenCalledWith(firstKey);
+  const secondKey = banners[1].loadBannerAd.mock.calls[0][1];
+  expect(secondKey).not.toBe(firstKey);
+
+  // new screen metrics: another build
+  const { width, height } = Dimensions.get('window');
+  await act(async () => {
+    Dimensions.set({ window: { width, height: height - 100, scale: 1, fontScale: 1 } });
+  });
+  await flush();
+  expect(facade.reads.banner).toBe(3);
+  expect(banners[1].disposeBanner).toHaveBeenCalledWith(secondKey);
+  expect(banners[0].loadBannerAd).toHaveBeenCalledTimes(2);
+});

@@ -1,0 +1,99 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { globals } from '../classes/class_constants';
+import { cssColor } from '../classes/class_functions';
+import { FONT_ROBOTO } from '../classes/fonts';
+import { useAppNavigation } from '../classes/navigation';
+import { useScreenSize } from '../classes/screen_metrics';
+import type { WelcomeItems } from '../models/welcome_model';
+import { updateWelcomeStatus } from '../store/local_store';
+import { backTap, forwardTap, initialPagerState, type PagerState } from './welcome_pager';
+
+export interface WelcomeAlertProps {
+  /** ARGB accent of the two pills. */
+  color: number;
+  pages: readonly WelcomeItems[];
+  /** The screen that replaces the intro when it is finished. */
+  page: 'PageHome';
+}
+
+function startInterstitial(): void {
+  const adapter = globals.gAds.interInstance;
+  Promise.resolve()
+    .then(() => adapter.showInterstitialAd())
+    .catch(() => undefined);
+}
+
+/** The welcome pager: one page at a time, "Back" and "Next"/"Finish". */
+export function WelcomeAlert({ color, pages, page }: WelcomeAlertProps) {
+  const navigation = useAppNavigation();
+  const { width: W, height: H } = useScreenSize();
+  const [state, setState] = useState<PagerState>(initialPagerState);
+  const item = pages[state.i];
+  const accent = cssColor(color);
+
+  const onForward = () => {
+    const outcome = forwardTap(state, pages.length);
+    if (outcome.showInterstitial) startInterstitial();
+    if (outcome.finish) {
+      updateWelcomeStatus().catch(() => undefined);
+      navigation.replace(page);
+    }
+    setState(outcome.state);
+  };
+  const onBack = () => setState(backTap(state, pages.length));
+
+  const pill = { width: W / 4 };
+  return (
+    <View style={styles.dialog}>
+      <View style={styles.card}>
+        <ScrollView contentContainerStyle={styles.column}>
+          <View style={[styles.tab, { width: W / 3 }]}>
+            <Text testID="welcome-title" style={styles.title}>
+              {item?.title ?? ''}
+            </Text>
+          </View>
+          <View style={[styles.panel, { width: W / 1.2, height: H / 2 }]}>
+            <Text testID="welcome-description" style={styles.description}>
+              {item?.description ?? ''}
+            </Text>
+          </View>
+          <View style={[styles.row, { width: W / 1.2 }]}>
+            {state.i >= 1 ? (
+              <Pressable onPress={onBack} accessibilityRole="button" style={[styles.pillBox, pill]}>
+                <LinearGradient colors={[accent, 'transparent']} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.pill}>
+                  <Text style={styles.pillText}>Back</Text>
+                </LinearGradient>
+              </Pressable>
+            ) : (
+              <View style={pill} />
+            )}
+            <Pressable onPress={onForward} accessibilityRole="button" style={[styles.pillBox, pill]}>
+              <LinearGradient colors={['transparent', accent]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.pill}>
+                <Text style={styles.pillText}>{state.nextBtn}</Text>
+              </LinearGradient>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const bold = { fontFamily: FONT_ROBOTO, fontSize: 20, fontWeight: '700' } as const;
+
+const styles = StyleSheet.create({
+  dialog: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 24 },
+  card: { backgroundColor: 'transparent', borderRadius: 20, overflow: 'hidden', maxHeight: '100%' },
+  column: { alignItems: 'center' },
+  tab: { padding: 8, backgroundColor: 'white', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  title: { ...bold, color: 'black', textAlign: 'center' },
+  panel: { padding: 16, borderWidth: 2, borderColor: 'white', borderRadius: 20, overflow: 'hidden' },
+  description: { ...bold, color: 'white', textAlign: 'left' },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  pillBox: { marginTop: 20 },
+  pill: { paddingVertical: 12, borderRadius: 15, alignItems: 'center' },
+  pillText: { ...bold, color: 'white', textAlign: 'center' },
+});
