@@ -24,48 +24,40 @@ export function CpaAlert({ title, logoLink, btnText, onNotNow }: CpaAlertProps) 
   const dialogWidth = Math.max(0, W - 2 * DIALOG_INSET);
   const logoSide = Math.min(D * 0.5, dialogWidth);
   return (
-    <View style={styles.barrier}>
-      <View testID="cpa-alert" style={[styles.dialog, { width: dialogWidth, borderRadius: A / 5 }]}>
-        <ScrollView>
-          <View style={[styles.panel, { height: D, borderWidth: A / 55, borderRadius: A / 20 }]}>
-            <View style={{ width: W / 2, margin: D * 0.02 }}>
-              <Text style={[styles.title, { fontSize: A / 20 }]}>{title}</Text>
-            </View>
-            <View style={{ width: logoSide, height: D * 0.5 }}>
-              <ImgExtended url={logoLink} />
-            </View>
-            <Pressable
-              // the link is read at each tap: the document may have changed it
-              onPress={() => void FunctionHelper.funGolink(Constants.cpaBtnLink)}
-              accessibilityRole="button"
-              style={[
-                styles.offer,
-                { width: W / 2.7, height: D * 0.12, marginHorizontal: A / 18, marginVertical: D * 0.04 },
-              ]}
-            >
-              <Text style={[styles.offerText, { fontSize: A / 18 }]} numberOfLines={2}>
-                {btnText}
-              </Text>
-            </Pressable>
-            <Pressable onPress={onNotNow} accessibilityRole="button">
-              <Text style={[styles.notNow, { fontSize: D * 0.045 }]}>Not now</Text>
-            </Pressable>
+    <View testID="cpa-alert" style={[styles.dialog, { width: dialogWidth, borderRadius: A / 5 }]}>
+      <ScrollView>
+        <View style={[styles.panel, { height: D, borderWidth: A / 55, borderRadius: A / 20 }]}>
+          <View style={{ width: W / 2, margin: D * 0.02 }}>
+            <Text style={[styles.title, { fontSize: A / 20 }]}>{title}</Text>
           </View>
-        </ScrollView>
-      </View>
+          <View style={{ width: logoSide, height: D * 0.5 }}>
+            <ImgExtended url={logoLink} />
+          </View>
+          <Pressable
+            // the link is read at each tap: the document may have changed it
+            onPress={() => void FunctionHelper.funGolink(Constants.cpaBtnLink)}
+            accessibilityRole="button"
+            style={[
+              styles.offer,
+              { width: W / 2.7, height: D * 0.12, marginHorizontal: A / 18, marginVertical: D * 0.04 },
+            ]}
+          >
+            <Text style={[styles.offerText, { fontSize: A / 18 }]} numberOfLines={2}>
+              {btnText}
+            </Text>
+          </Pressable>
+          <Pressable onPress={onNotNow} accessibilityRole="button">
+            <Text style={[styles.notNow, { fontSize: D * 0.045 }]}>Not now</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 24,
-  },
-  dialog: { backgroundColor: 'white', overflow: 'hidden', maxHeight: '100%' },
+  // the route that presents the dialog centres it over a dimmed screen
+  dialog: { backgroundColor: 'white', overflow: 'hidden', marginVertical: 24, flexShrink: 1 },
   panel: { backgroundColor: 'black', borderColor: 'white', alignItems: 'center' },
   title: { color: 'white', fontWeight: '700', fontFamily: FONT_ROBOTO, textAlign: 'center' },
   offer: {
