@@ -1,4 +1,165 @@
-// Placeholder: the screen lands with its own change.
-export function PageStore(): null {
-  return null;
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+
+import { Constants, globals } from '../classes/class_constants';
+import { FunctionHelper } from '../classes/class_functions';
+import { useAppNavigation, useBuildNumber } from '../classes/navigation';
+import { useScreenSize } from '../classes/screen_metrics';
+import type { GamesItemModel } from '../models/game_model';
+import { coinsAfterPurchase } from '../store/coins';
+import { buyItem, updategcoinNbrBuy } from '../store/local_store';
+import { effectivePrice, isUnlocked, MAX_PRICE, playGame, requestInterstitial, shownBalance } from '../views/game_list';
+import { WgBackground } from '../views/wg_background';
+import { WgCoin } from '../views/wg_coin';
+import { BalanceBadge, balanceRowHeight, cardRowHeight, GameCard, PlayButton } from '../views/wg_game_card';
+import { WgTitleBar } from '../views/wg_title_bar';
+
+// Purchases whose store steps have started but not yet reached the mirror.
+// A second tap is priced against the balance they will leave, and a game
+// already on its way to being owned is not bought again.
+let pendingSpend = 0;
+const pendingOwned = new Set<number>();
+
+interface GameItemProps {
+  gameImg: string;
+  /** The effective price; null when the record has none it can be bought for. */
+  gamePrice: number | null;
+  isUnlocked: boolean;
+  onPlay: () => void;
+  onBuy: () => void;
+  s: number;
+  height: number;
 }
+
+/** The store's card: Play when unlocked, otherwise the price badge. */
+function GameItem({ gameImg, gamePrice, isUnlocked: unlocked, onPlay, onBuy, s, height }: GameItemProps) {
+  return (
+    <GameCard s={s} height={height} gameImg={gameImg} frameRadius={s / 20} pictureRadius={s / 12}>
+      {unlocked ? (
+        <PlayButton s={s} onPress={onPlay} />
+      ) : (
+        <View style={[styles.price, { left: s / 12, bottom: s / 12 }]}>
+          {/* A record without a usable price shows the top price and cannot be bought. */}
+          <WgCoin
+            text="buy"
+            coinNbr={gamePrice ?? MAX_PRICE}
+            size={s / 10}
+            onTap={gamePrice === null ? undefined : onBuy}
+          />
+        </View>
+      )}
+    </GameCard>
+  );
+}
+
+const keyOf = (_record: GamesItemModel, index: number) => String(index);
+
+/** Every game of the catalogue, with Play for unlocked ones and a price badge for the rest. */
+export function PageStore() {
+  const navigation = useAppNavigation();
+  const { width: w, height: h, shortest: s } = useScreenSize();
+  const build = useBuildNumber();
+  const [attempts, setAttempts] = useState(0);
+  /** The balance the latest purchase attempt would leave. */
+  const coinNbTmp = useRef(0);
+  const balance = useMemo(() => shownBalance(), [build, attempts]);
+  const rebuild = useCallback(() => setAttempts((n) => n + 1), []);
+
+  const _updategcoinNbrBuy = useCallback(
+    (next: number, price: number) =>
+      updategcoinNbrBuy(next)
+        .then(rebuild, () => undefined)
+        .finally(() => {
+          pendingSpend -= price;
+        }),
+    [rebuild],
+  );
+
+  const _buyItem = useCallback(
+    (position: number) =>
+      buyItem(position)
+        .catch(() => undefined)
+        .finally(() => pendingOwned.delete(position)),
+    [],
+  );
+
+  const onBuy = useCallback(
+    (position: number) => {
+      const record = Constants.gameItemsList[position];
+      const price = record === undefined ? null : effectivePrice(record);
+      if (record === undefined || price === null || isUnlocked(record, position) || pendingOwned.has(position)) return;
+      if (!globals.isCoinNbrLoaded) return;
+      const available = globals.gcoinNbr - pendingSpend;
+      const rest = coinsAfterPurchase(available, price);
+      coinNbTmp.current = rest ?? available - price;
+      rebuild();
+      if (rest === null) return;
+      requestInterstitial();
+      pendingSpend += price;
+      pendingOwned.add(position);
+      void _updategcoinNbrBuy(rest, price);
+      void _buyItem(position);
+    },
+    [rebuild, _updategcoinNbrBuy, _buyItem],
+  );
+
+  const renderItem: ListRenderItem<GamesItemModel> = useCallback(
+    ({ item, index }) => (
+      <View>
+        {index === 0 ? <BalanceBadge s={s} coinNbr={balance} /> : null}
+        <GameItem
+          gameImg={item.gameImg ?? ''}
+          gamePrice={effectivePrice(item)}
+          isUnlocked={isUnlocked(item, index)}
+          onPlay={() => playGame(navigation, item)}
+          onBuy={() => onBuy(index)}
+          s={s}
+          height={h}
+        />
+      </View>
+    ),
+    [s, h, balance, navigation, onBuy],
+  );
+
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<GamesItemModel> | null | undefined, index: number) => {
+      const card = cardRowHeight(h, s);
+      const first = balanceRowHeight(s);
+      return { length: card + (index === 0 ? first : 0), offset: card * index + (index > 0 ? first : 0), index };
+    },
+    [h, s],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <WgBackground />
+      <WgTitleBar
+        title="Store"
+        fontSize={w / 18}
+        leading={<MaterialCommunityIcons name="arrow-left-circle-outline" size={w / 10} color="white" />}
+        leadingLabel="Back"
+        onLeading={() => navigation.goBack()}
+        starSize={w / 10}
+        starMargin={s / 40}
+        onStar={() => void FunctionHelper.funRate()}
+      />
+      <FlatList
+        testID="game-list"
+        data={Constants.gameItemsList}
+        extraData={`${build}:${attempts}`}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'transparent' },
+  price: { position: 'absolute' },
+});
