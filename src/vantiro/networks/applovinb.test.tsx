@@ -1,0 +1,186 @@
+import { View } from 'react-native';
+
+import { captureDebugLines } from '../../../test/doubles/debug_lines';
+import type {
+  ApplovinSdk,
+  MaxInterstitialListener,
+  MaxRewardedListener,
+} from '../../platform/ads/applovin_sdk';
+import { ApplovinData } from '../data/applovin_data';
+import { newBannerKey } from './ads';
+import { ApplovinAD, retryDelaySeconds } from './applovinb';
+
+function applovinDouble() {
+  const state = { inter: null as MaxInterstitialListener | null, reward: null as MaxRewardedListener | null };
+  const sdk = {
+    isInitialized: jest.fn(async (): Promise<boolean | null> => false),
+    initialize: jest.fn(async (_key: string) => undefined),
+    setInterstitialListener: jest.fn((l: MaxInterstitialListener) => void (state.inter = l)),
+    loadInterstitial: jest.fn((_id: string) => undefined),
+    isInterstitialReady: jest.fn(async (_id: string): Promise<boolean | null> => false),
+    showInterstitial: jest.fn((_id: string) => undefined),
+    setRewardedAdListener: jest.fn((l: MaxRewardedListener) => void (state.reward = l)),
+    loadRewardedAd: jest.fn((_id: string) => undefined),
+    isRewardedAdReady: jest.fn(async (_id: string): Promise<boolean | null> => false),
+    showRewardedAd: jest.fn((_id: string) => undefined),
+    AdView: () => <View />,
+  };
+  return { sdk, state, typed: sdk as ApplovinSdk };
+}
+
+const ad = { adUnitId: 'x', networkName: 'APPLOVIN_NETWORK' };
+const noFill = { code: 204, message: 'No fill' };
+
+function setUp() {
+  const { sdk, state, typed } = applovinDouble();
+  const adapter = new ApplovinAD(new ApplovinData('ban', 'int', 'rew', 'SECRET-SDK-KEY'), typed);
+  return { sdk, state, adapter };
+}
+
+let lines: string[];
+beforeEach(() => {
+  jest.useFakeTimers();
+  lines = captureDebugLines();
+});
+afterEach(() => jest.useRealTimers());
+
+/** Lets awaited SDK answers resume. */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+describe('init', () => {
+  it.each([
+    [false, 1],
+    [null, 1],
+    [true, 0],
+  ])('initialised already: %p → %p initialisations, the key never logged', async (answer, calls) => {
+    const { sdk, adapter } = setUp();
+    sdk.isInitialized.mockResolvedValueOnce(answer);
+    await adapter.init();
+    expect(sdk.initialize).toHaveBeenCalledTimes(calls);
+    if (calls) expect(sdk.initialize).toHaveBeenCalledWith('SECRET-SDK-KEY');
+    expect(lines).toEqual(calls ? ['>> Applovin > init'] : []);
+    expect(lines.join('\n')).not.toContain('SECRET');
+  });
+});
+
+describe('retry back-off', () => {
+  it('waits 2, 4, 8, 16, 32, 64 and then 64 s, retrying through the installed listener', async () => {
+    expect([1, 2, 3, 4, 5, 6, 7, 8].map(retryDelaySeconds)).toEqual([2, 4, 8, 16, 32, 64, 64, 64]);
+
+    const { sdk, state, adapter } = setUp();
+    await adapter.loadInterstitialAd();
+    expect(sdk.setInterstitialListener).toHaveBeenCalledTimes(1);
+    expect(sdk.loadInterstitial).toHaveBeenCalledTimes(1);
+    const delays = [2, 4, 8, 16, 32, 64, 64, 64];
+    for (const delay of delays) {
+      const before = sdk.loadInterstitial.mock.calls.length;
+      state.inter!.onAdLoadFailed('int', noFill);
+      jest.advanceTimersByTime(delay * 1000 - 1);
+      expect(sdk.loadInterstitial).toHaveBeenCalledTimes(before);
+      jest.advanceTimersByTime(1);
+      expect(sdk.loadInterstitial).toHaveBeenCalledTimes(before + 1);
+    }
+    expect(sdk.loadInterstitial).toHaveBeenLastCalledWith('int');
+    expect(sdk.setInterstitialListener).toHaveBeenCalledTimes(1);
+    expect(lines).toContain('Interstitial ad failed to load with code 204 - retrying in 2s');
+    expect(lines).toContain('Interstitial ad failed to load with code 204 - retrying in 64s');
+  });
+
+  it('starts the series again after a success; every failure gets its own timer', async () => {
+    const { sdk, state, adapter } = setUp();
+    await adapter.loadRewardAd();
+    state.reward!.onAdLoadFailed('rew', noFill);
+    state.reward!.onAdLoadFailed('rew', noFill);
+    state.reward!.onAdLoaded(ad);
+    expect(lines).toContain('Rewarded ad loaded from APPLOVIN_NETWORK');
+    state.reward!.onAdLoadFailed('rew', noFill);
+    expect(lines.at(-1)).toBe('Rewarded ad failed to load with code 204 - retrying in 2s');
+    // timers of 2, 4 and 2 s are all pending
+    jest.advanceTimersByTime(4000);
+    expect(sdk.loadRewardedAd).toHaveBeenCalledTimes(1 + 3);
+  });
+});
+
+describe('interstitial', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+    [null, 0],
+  ])('ready %p: %p shows, and a load is asked for in every case', async (ready, shows) => {
+    const { sdk, adapter } = setUp();
+    sdk.isInterstitialReady.mockResolvedValueOnce(ready);
+    await adapter.showInterstitialAd();
+    expect(sdk.showInterstitial).toHaveBeenCalledTimes(shows);
+    expect(sdk.loadInterstitial).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads again when a shown ad is hidden, with a new listener', async () => {
+    const { sdk, state, adapter } = setUp();
+    sdk.isInterstitialReady.mockResolvedValueOnce(true);
+    await adapter.showInterstitialAd();
+    state.inter!.onAdHidden(ad);
+    await settle();
+    expect(sdk.loadInterstitial).toHaveBeenCalledTimes(2);
+    expect(sdk.setInterstitialListener).toHaveBeenCalledTimes(2);
+  });
+
+  it('absorbs a throwing readiness check', async () => {
+    const { sdk, adapter } = setUp();
+    sdk.isInterstitialReady.mockRejectedValueOnce(new Error('sdk down'));
+    await expect(adapter.showInterstitialAd()).resolves.toBeUndefined();
+    expect(sdk.showInterstitial).not.toHaveBeenCalled();
+  });
+});
+
+describe('rewarded', () => {
+  it('calls the callback once when the shown ad is hidden, reward reported or not', async () => {
+    const { sdk, state, adapter } = setUp();
+    sdk.isRewardedAdReady.mockResolvedValueOnce(true);
+    const callback = jest.fn();
+    await adapter.showRewardAd(callback);
+    expect(lines).toContain('>> Applovin > loading reward: true');
+    expect(sdk.showRewardedAd).toHaveBeenCalledWith('rew');
+    expect(sdk.loadRewardedAd).toHaveBeenCalledTimes(1);
+
+    state.reward!.onAdHidden(ad);
+    state.reward!.onAdHidden(ad);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(adapter.rewardCallback).toBeNull();
+    expect(sdk.loadRewardedAd).toHaveBeenCalledTimes(3);
+  });
+
+  it('with nothing ready: logs false, drops the callback, asks for one load', async () => {
+    const { sdk, state, adapter } = setUp();
+    const callback = jest.fn();
+    await adapter.showRewardAd(callback);
+    expect(lines).toContain('>> Applovin > loading reward: false');
+    expect(sdk.showRewardedAd).not.toHaveBeenCalled();
+    expect(sdk.loadRewardedAd).toHaveBeenCalledTimes(1);
+    state.reward!.onAdHidden(ad);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('keeps the callback through a failure to display until the next hidden event', async () => {
+    const { sdk, state, adapter } = setUp();
+    sdk.isRewardedAdReady.mockResolvedValueOnce(true);
+    const callback = jest.fn();
+    await adapter.showRewardAd(callback);
+    state.reward!.onAdDisplayFailed?.(ad, { code: -23, message: 'failed' });
+    expect(callback).not.toHaveBeenCalled();
+    state.reward!.onAdHidden(ad);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+});
+
+it('banners: loading and disposing do nothing; the view is a self-loading MAX banner for the banner id', async () => {
+  const { sdk, adapter } = setUp();
+  const callback = jest.fn();
+  await adapter.loadBannerAd(callback, newBannerKey());
+  await adapter.disposeBanner(newBannerKey());
+  const view = adapter.getBannerAdWidget(newBannerKey());
+  expect(view.type).toBe(sdk.AdView);
+  expect(view.props).toMatchObject({ adUnitId: 'ban', adFormat: 'banner', isAutoRefreshEnabled: true });
+  expect(callback).not.toHaveBeenCalled();
+});

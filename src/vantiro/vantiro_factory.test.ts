@@ -1,0 +1,193 @@
+import { captureDebugLines } from '../../test/doubles/debug_lines';
+import type { AdsPorts } from '../platform/ads';
+import { createTestAdmobSdk } from '../platform/ads/test/test_admob_sdk';
+import { createTestApplovinSdk } from '../platform/ads/test/test_applovin_sdk';
+import { createTestFanSdk } from '../platform/ads/test/test_fan_sdk';
+import { createTestIronSourceSdk } from '../platform/ads/test/test_iron_source_sdk';
+import { NetworkIndex } from './globals/networkIndex';
+import { AdmobAD } from './networks/admob';
+import { NoAds } from './networks/no_ads';
+import { Vantiro } from './vantiro_factory';
+
+type OrderLists = { banners?: string; inters?: string; nativees?: string; rewards?: string };
+
+function documentText(settings: OrderLists): string {
+  return JSON.stringify({
+    AppSettings: {},
+    ads: {
+      admob: { bannerIds: ['AB1', 'AB2'], interIds: ['AI1', 'AI2'], rewardIds: ['AR1'] },
+      ironsource: { appkey: 'IRON-KEY' },
+      applovin: { bannerId: 'LB', interId: 'LI', rewardId: 'LR', sdk_key: 'LOVIN-KEY' },
+      unity: { gameId: 'u', bannerIds: [], interIds: [], rewardIds: [] },
+      fan: { bannerIds: ['FB'], interIds: ['FI'], nativeIds: [], rewardIds: ['FR'] },
+      settings,
+    },
+  });
+}
+
+/** The simulated networks, with every initialisation recorded in order. */
+function recordingPorts() {
+  const initialised: string[] = [];
+  const ports = {
+    admob: createTestAdmobSdk(),
+    applovin: createTestApplovinSdk(),
+    fan: createTestFanSdk(),
+    ironSource: createTestIronSourceSdk(),
+  };
+  const record = <T extends object>(target: T, method: keyof T & string, name: string) => {
+    const original = (target[method] as (...args: unknown[]) => Promise<unknown>).bind(target);
+    return jest.spyOn(target, method as never).mockImplementation(((...args: unknown[]) => {
+      initialised.push(name);
+      return original(...args);
+    }) as never);
+  };
+  record(ports.admob, 'initialize', 'admob');
+  record(ports.ironSource, 'init', 'ironsource');
+  record(ports.applovin, 'initialize', 'applovin');
+  record(ports.fan, 'initialize', 'fan');
+  return { ports: ports as AdsPorts, raw: ports, initialised };
+}
+
+let lines: string[];
+beforeEach(() => {
+  jest.useFakeTimers();
+  // each case is a fresh process as far as the cursors go
+  (NetworkIndex as unknown as { _networkIndex?: NetworkIndex })._networkIndex = undefined;
+  lines = captureDebugLines();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('construction', () => {
+  it.each([
+    ['text that is not JSON', '{"ads": '],
+    ['a top level that is not an object', '[1, 2]'],
+    ['a document without "ads"', '{"AppSettings": {}}'],
+    ['a malformed section', documentText({}).replace('"fan":{"bannerIds":["FB"],', '"fan":{')],
+  ])('fails on %s', (_what, text) => {
+    expect(() => new Vantiro(text, recordingPorts().ports)).toThrow();
+  });
+
+  it('fills the network set once per name in order of first appearance and logs it', () => {
+    const { ports, initialised } = recordingPorts();
+    const facade = new Vantiro(
+      documentText({ banners: 'admob,fan', inters: 'fan,admob,applovin', nativees: 'ironsource,,admob', rewards: 'unity' }),
+      ports,
+    );
+    expect([...facade.networks]).toEqual(['admob', 'fan', 'applovin', 'ironsource', '', 'unity']);
+    expect(lines).toEqual(['filled networks: {admob, fan, applovin, ironsource, , unity}']);
+    expect(facade.admobAD.data.interIds).toEqual(['AI1', 'AI2']);
+    expect(facade.applovinAD.data.sdkKey).toBe('LOVIN-KEY');
+    // building makes no SDK call
+    expect(initialised).toEqual([]);
+  });
+
+  it('writes the set of two names as "{admob, fan}"', () => {
+    new Vantiro(documentText({ banners: 'admob', inters: 'fan', nativees: 'admob', rewards: 'fan' }), recordingPorts().ports);
+    expect(lines).toEqual(['filled networks: {admob, fan}']);
+  });
+});
+
+describe('init', () => {
+  it('initialises the named networks one after the other in a fixed order; unity and unknown names none', async () => {
+    const { ports, initialised } = recordingPorts();
+    const facade = new Vantiro(
+      documentText({ banners: 'fan,unity', inters: 'applovin,AdMob', nativees: 'ironsource', rewards: 'admob' }),
+      ports,
+    );
+    await facade.init();
+    expect(initialised).toEqual(['admob', 'ironsource', 'applovin', 'fan']);
+  });
+
+  it('initialises a network named only among the native ads, and only what is named', async () => {
+    const { ports, initialised } = recordingPorts();
+    await new Vantiro(documentText({ banners: 'unity', nativees: 'applovin' }), ports).init();
+    expect(initialised).toEqual(['applovin']);
+  });
+
+  it('fails with the first failure and initialises nothing after it', async () => {
+    const { ports, raw, initialised } = recordingPorts();
+    jest.spyOn(raw.ironSource, 'getAdvertiserId').mockRejectedValueOnce(new Error('no id service'));
+    const facade = new Vantiro(documentText({ banners: 'fan,applovin,ironsource,admob' }), ports);
+    await expect(facade.init()).rejects.toThrow('no id service');
+    expect(initialised).toEqual(['admob']);
+  });
+});
+
+describe('loadAds and rotation', () => {
+  it('loads once per interstitial position in order, then once per rewarded position', async () => {
+    const { ports } = recordingPorts();
+    const facade = new Vantiro(documentText({ inters: 'admob,fan,admob' }), ports);
+    const order: string[] = [];
+    jest.spyOn(facade.admobAD, 'loadInterstitialAd').mockImplementation(async () => void order.push('admob'));
+    jest.spyOn(facade.fanAD, 'loadInterstitialAd').mockImplementation(async () => void order.push('fan'));
+    const noAdsReward = jest.spyOn(NoAds.prototype, 'loadRewardAd');
+
+    await facade.loadAds();
+    expect(order).toEqual(['admob', 'fan', 'admob']);
+    // "rewards" absent: one empty name, one load on NoAds
+    expect(noAdsReward).toHaveBeenCalledTimes(1);
+    noAdsReward.mockRestore();
+
+    // the preload left the cursor on the last position: shows start at position 0
+    const shows = [1, 2, 3, 4, 5].map(() => facade.interInstance);
+    expect(shows).toEqual([facade.admobAD, facade.fanAD, facade.admobAD, facade.admobAD, facade.fanAD]);
+    expect(facade.rewardInstance).toBeInstanceOf(NoAds);
+  });
+
+  it('fails with the first failing load and makes no further load', async () => {
+    const { ports, raw } = recordingPorts();
+    jest.spyOn(raw.admob, 'loadInterstitial').mockRejectedValueOnce(new Error('sdk refused'));
+    const facade = new Vantiro(documentText({ inters: 'admob,fan', rewards: 'admob' }), ports);
+    const fanLoad = jest.spyOn(facade.fanAD, 'loadInterstitialAd');
+    const rewardLoad = jest.spyOn(facade.admobAD, 'loadRewardAd');
+    await expect(facade.loadAds()).rejects.toThrow('sdk refused');
+    expect(fanLoad).not.toHaveBeenCalled();
+    expect(rewardLoad).not.toHaveBeenCalled();
+  });
+
+  it('alternates admob,unity banners with an empty slot; cursors of the formats are independent', () => {
+    const facade = new Vantiro(documentText({ banners: 'admob,unity', inters: 'fan' }), recordingPorts().ports);
+    const banners = [1, 2, 3, 4].map(() => facade.bannerInstance);
+    expect(banners[0]).toBe(facade.admobAD);
+    expect(banners[1]).toBeInstanceOf(NoAds);
+    expect(banners[2]).toBe(facade.admobAD);
+    expect(banners[3]).toBeInstanceOf(NoAds);
+    expect(banners[1]).not.toBe(banners[3]);
+    const index = new NetworkIndex();
+    expect([index.bannerIndex, index.interIndex, index.rewardIndex]).toEqual([1, -1, -1]);
+    expect([facade.interInstance, facade.interInstance]).toEqual([facade.fanAD, facade.fanAD]);
+  });
+
+  it.each([
+    ['ironsource', 'ironSourceAD'],
+    ['applovin', 'applovinAD'],
+    ['fan', 'fanAD'],
+    ['admob', 'admobAD'],
+  ] as const)('"%s" selects the %s adapter', (name, field) => {
+    const facade = new Vantiro(documentText({ rewards: name }), recordingPorts().ports);
+    expect(facade.rewardInstance).toBe(facade[field]);
+  });
+
+  it.each(['AdMob', ' fan', '', 'unity', 'nope'])('"%s" selects no network', (name) => {
+    const facade = new Vantiro(documentText({ rewards: name }), recordingPorts().ports);
+    expect(facade.rewardInstance).toBeInstanceOf(NoAds);
+  });
+});
+
+describe('NetworkIndex', () => {
+  it('is one instance whose cursors start at -1 and wrap against the list length', () => {
+    const index = new NetworkIndex();
+    expect(new NetworkIndex()).toBe(index);
+    expect(index.interIndex).toBe(-1);
+    const seen = [1, 2, 3, 4].map(() => (index.incrementInterIndex(3), index.interIndex));
+    expect(seen).toEqual([0, 1, 2, 0]);
+    index.incrementInterIndex(0);
+    expect(index.interIndex).toBe(0);
+  });
+});
+
+it('the adapters are the same objects for every caller', () => {
+  const facade = new Vantiro(documentText({ banners: 'admob', inters: 'admob' }), recordingPorts().ports);
+  expect(facade.bannerInstance).toBeInstanceOf(AdmobAD);
+  expect(facade.bannerInstance).toBe(facade.interInstance);
+});
