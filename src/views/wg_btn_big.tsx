@@ -47,11 +47,11 @@ export function WgBtnBig({ imgPath, onTap, title, description }: WgBtnBigProps) 
             style={[StyleSheet.absoluteFill, { opacity: 0.5 }]}
           />
         )}
-        <Text style={[styles.title, { fontSize: m / 8, margin: m / 20 }]} numberOfLines={1}>
+        <Text style={[styles.title, { fontSize: m / 8, margin: m / 20 }]} numberOfLines={1} ellipsizeMode="clip">
           {title}
         </Text>
         <View style={[styles.box, { width: bw / 1.2, height: bh * 0.55, borderRadius: m / 10, padding: m / 12 }]}>
-          <Text style={{ fontSize: m / 12 }} numberOfLines={2}>
+          <Text style={{ fontSize: m / 12 }} numberOfLines={2} ellipsizeMode="clip">
             {description}
           </Text>
         </View>
