@@ -1,7 +1,8 @@
+import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { captureDebugLines } from '../../../test/doubles/debug_lines';
-import type { FanInterstitialEvent, FanListener, FanRewardedEvent, FanSdk } from '../../platform/ads/fan_sdk';
+import type { FanBannerViewProps, FanInterstitialEvent, FanListener, FanRewardedEvent, FanSdk } from '../../platform/ads/fan_sdk';
 import { FanData } from '../data/fan_data';
 import { newBannerKey } from './ads';
 import { FanAD } from './fan';
@@ -117,7 +118,7 @@ describe('banners', () => {
     const key = newBannerKey();
     const callback = jest.fn();
     await adapter.loadBannerAd(callback, key);
-    const views = [1, 2, 3].map(() => adapter.getBannerAdWidget(key)!);
+    const views = [1, 2, 3].map(() => adapter.getBannerAdWidget(key) as ReactElement<FanBannerViewProps>);
     expect(views.map((v) => v.props.placementId)).toEqual(['B2', 'B3', 'B1']);
     expect(views[0].type).toBe(sdk.BannerView);
     expect(views[0].props.size).toEqual({ width: 320, height: 50 });

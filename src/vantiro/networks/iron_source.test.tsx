@@ -6,6 +6,7 @@ import type {
   IronSourceBannerLayout,
   IronSourceBannerListener,
   IronSourceBannerSize,
+  IronSourceListener,
   IronSourceSdk,
 } from '../../platform/ads/iron_source_sdk';
 import { IronSourceData } from '../data/iron_source_data';
@@ -23,7 +24,7 @@ function setUp() {
     }),
     validateIntegration: jest.fn(async () => void calls.push('validateIntegration')),
     setUserId: jest.fn(async (id: string) => void calls.push(`setUserId ${id}`)),
-    init: jest.fn(async (key: string) => void calls.push(`init ${key}`)),
+    init: jest.fn(async (key: string, _listener: IronSourceListener) => void calls.push(`init ${key}`)),
     loadInterstitial: jest.fn(async () => undefined),
     isInterstitialReady: jest.fn(async () => false),
     showInterstitial: jest.fn(async () => undefined),

@@ -11,7 +11,7 @@ export interface TestBannerBoxProps {
 /** What a simulated banner looks like in its slot. */
 export function TestBannerBox({ network, width, height, loaded }: TestBannerBoxProps) {
   return (
-    <View style={[styles.box, { width, height }, loaded && styles.loaded]}>
+    <View testID="test-banner" style={[styles.box, { width, height }, loaded && styles.loaded]}>
       {loaded && (
         <>
           <Text style={styles.title}>Test banner</Text>

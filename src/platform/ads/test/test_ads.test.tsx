@@ -1,0 +1,205 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { captureDebugLines } from '../../../../test/doubles/debug_lines';
+import { FakeFacade } from '../../../../test/helpers/fake_ads';
+import { globals } from '../../../classes/class_constants';
+import { type RootStackParamList, showInterstitialAndPush, useAppNavigation } from '../../../classes/navigation';
+import { AdmobData } from '../../../vantiro/data/admob_data';
+import { FanData } from '../../../vantiro/data/fan_data';
+import { AdmobAD } from '../../../vantiro/networks/admob';
+import { FanAD } from '../../../vantiro/networks/fan';
+import type { MaxInterstitialListener } from '../applovin_sdk';
+import type { IronSourceListener } from '../iron_source_sdk';
+import { createTestAdmobSdk } from './test_admob_sdk';
+import { closeTestAd } from './test_ads_overlay';
+import { TestAdsHost } from './test_ads_host';
+import { provokeTestInitFailure, testAdsSettings } from './test_ads_settings';
+import { createTestApplovinSdk } from './test_applovin_sdk';
+import { createTestFanSdk } from './test_fan_sdk';
+import { createTestIronSourceSdk } from './test_iron_source_sdk';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Lets the simulated SDKs' later-turn events run. */
+async function flush(ms = 0) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  captureDebugLines();
+});
+afterEach(() => {
+  act(() => closeTestAd());
+  jest.useRealTimers();
+});
+
+it('shows an interstitial over the screen it leaves, closes it with "Close ad", and starts the next load', async () => {
+  const sdk = createTestAdmobSdk();
+  const loads = jest.spyOn(sdk, 'loadInterstitial');
+  const admob = new AdmobAD(new AdmobData([], ['inter-1', 'inter-2'], []), sdk);
+  globals.gAds = new FakeFacade([], [admob], []);
+
+  function Home() {
+    const navigation = useAppNavigation();
+    return (
+      <View>
+        <Text>Home screen</Text>
+        <Pressable accessibilityRole="button" onPress={() => showInterstitialAndPush(navigation, 'PageGames')}>
+          <Text>Games</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  render(
+    <>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="PageHome" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="PageHome" component={Home} />
+          <Stack.Screen name="PageGames" component={() => <Text>Games hub</Text>} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <TestAdsHost />
+    </>,
+  );
+
+  await act(() => admob.loadInterstitialAd());
+  await flush(testAdsSettings.loadDelayMs);
+  expect(admob.interstitialAd).not.toBeNull();
+
+  fireEvent.press(screen.getByText('Games'));
+  await flush();
+  expect(screen.getByText('Test ad')).toBeTruthy();
+  expect(screen.getByText('AdMob interstitial')).toBeTruthy();
+  expect(screen.getByText('Games hub')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Close ad'));
+  await flush();
+  expect(screen.queryByText('Test ad')).toBeNull();
+  expect(loads.mock.calls.map(([id]) => id)).toEqual(['inter-2', 'inter-1']);
+  await flush(testAdsSettings.loadDelayMs);
+  expect(admob.interstitialAd?.adUnitId).toBe('inter-1');
+});
+
+describe('rewarded ads count down before the reward', () => {
+  function fanWithReward() {
+    const fan = new FanAD(new FanData([], [], ['video']), createTestFanSdk());
+    return fan;
+  }
+
+  it('rewards once the countdown has run out', async () => {
+    render(<TestAdsHost />);
+    const fan = fanWithReward();
+    await act(() => fan.loadRewardAd());
+    await flush(testAdsSettings.loadDelayMs);
+    const reward = jest.fn();
+    act(() => fan.showRewardAd(reward));
+    await flush();
+    expect(screen.getByText('Audience Network rewarded')).toBeTruthy();
+    expect(screen.getByText('Reward in 5 s')).toBeTruthy();
+    await flush(4000);
+    expect(reward).not.toHaveBeenCalled();
+    await flush(1000);
+    expect(reward).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Reward earned')).toBeTruthy();
+  });
+
+  it('closing early gives the closing event but no reward', async () => {
+    render(<TestAdsHost />);
+    const fan = fanWithReward();
+    await act(() => fan.loadRewardAd());
+    await flush(testAdsSettings.loadDelayMs);
+    const reward = jest.fn();
+    act(() => fan.showRewardAd(reward));
+    await flush(2000);
+    fireEvent.press(screen.getByLabelText('Close ad'));
+    await flush(10000);
+    expect(reward).not.toHaveBeenCalled();
+    expect(fan.isRewardLoaded).toBe(true);
+  });
+});
+
+it.each([
+  [
+    'AdMob',
+    (id: string, done: (message: string) => void) =>
+      createTestAdmobSdk().loadInterstitial(id, { onAdLoaded: () => done('loaded'), onAdFailedToLoad: (e) => done(e.message) }),
+  ],
+  [
+    'AppLovin',
+    (id: string, done: (message: string) => void) => {
+      const sdk = createTestApplovinSdk();
+      const listener: MaxInterstitialListener = {
+        onAdLoaded: () => done('loaded'),
+        onAdLoadFailed: (_id, e) => done(e.message),
+        onAdHidden: () => undefined,
+      };
+      sdk.setInterstitialListener(listener);
+      sdk.loadInterstitial(id);
+    },
+  ],
+  [
+    'Audience Network',
+    (id: string, done: (message: string) => void) =>
+      createTestFanSdk().loadInterstitialAd(id, (event, data) => done(event === 'LOADED' ? 'loaded' : data.errorMessage!)),
+  ],
+  [
+    'ironSource (by app key)',
+    async (id: string, done: (message: string) => void) => {
+      const sdk = createTestIronSourceSdk();
+      const heard: Partial<IronSourceListener> = {
+        onInterstitialAdReady: () => done('loaded'),
+        onInterstitialAdLoadFailed: (e) => done(e.message),
+      };
+      // every other event is heard and ignored
+      const listener = new Proxy(heard, {
+        get: (target, name: string) => target[name as keyof IronSourceListener] ?? (() => undefined),
+      }) as IronSourceListener;
+      await sdk.init(id, listener);
+      await sdk.loadInterstitial();
+    },
+  ],
+])('%s answers after the delay: "fail…" ids get "No fill", others an ad', async (_network, load) => {
+  for (const [id, expected] of [
+    ['fail-inter', 'No fill'],
+    ['good-inter', 'loaded'],
+  ]) {
+    const done = jest.fn();
+    await act(async () => void (await load(id, done)));
+    await flush(testAdsSettings.loadDelayMs - 1);
+    expect(done).not.toHaveBeenCalled();
+    await flush(1);
+    expect(done).toHaveBeenCalledWith(expected);
+  }
+});
+
+it('banner views are boxes of their network size that say "Test banner"; a "fail" id stays empty', async () => {
+  const applovin = createTestApplovinSdk();
+  const fan = createTestFanSdk();
+  render(
+    <View>
+      <applovin.AdView adUnitId="good" adFormat="banner" isAutoRefreshEnabled listener={{}} />
+      <fan.BannerView placementId="fail-banner" size={{ width: 320, height: 50 }} listener={() => undefined} />
+    </View>,
+  );
+  expect(screen.queryByText('Test banner')).toBeNull();
+  await flush(testAdsSettings.loadDelayMs);
+  const [loaded, failed] = screen.getAllByTestId('test-banner');
+  expect(loaded).toHaveTextContent('Test bannerAppLovin');
+  expect(loaded).toHaveStyle({ width: 320, height: 50 });
+  expect(failed).toHaveStyle({ width: 320, height: 50 });
+  expect(failed).toHaveTextContent('');
+});
+
+it('an initialisation failure can be provoked, once', async () => {
+  const sdk = createTestApplovinSdk();
+  provokeTestInitFailure('applovin', 'no network');
+  await expect(sdk.initialize('key')).rejects.toThrow('no network');
+  await expect(sdk.initialize('key')).resolves.toBeUndefined();
+  expect(await sdk.isInitialized()).toBe(true);
+});
