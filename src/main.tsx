@@ -17,12 +17,17 @@ import { installOfferContinuation, PageSplash } from './pages/page_splash';
 import { PageStore } from './pages/page_store';
 import { PageWelcom } from './pages/page_welcom';
 import { TestAdsHost } from './platform/ads/test/test_ads_host';
+import { testAdsSettings } from './platform/ads/test/test_ads_settings';
 import { buildSettings } from './platform/build_settings';
 import { setPortrait } from './platform/system_ui';
 import { AlertHost } from './views/alert';
 import { CpaAlert } from './views/wg_cpa_alert';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// A build may shorten the simulated networks' answers (the browser tests and the benchmark use 0).
+const { testAdsDelayMs } = buildSettings();
+if (testAdsDelayMs !== undefined) testAdsSettings.loadDelayMs = testAdsDelayMs;
 
 /** The install-offer dialog as a see-through screen over the splash. */
 function CpaAlertScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'CpaAlert'>) {
@@ -59,7 +64,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <View style={styles.window}>
-        <View style={[styles.column, column]}>
+        <View style={[styles.column, column]} testID="app-column">
           <NavigationContainer theme={DefaultTheme} documentTitle={{ formatter: () => title }}>
             <Stack.Navigator initialRouteName="PageSplash" screenOptions={{ headerShown: false, title }}>
               <Stack.Screen name="PageSplash" component={PageSplash} />

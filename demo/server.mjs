@@ -1,0 +1,202 @@
+// The demo configuration server: serves the configuration document at
+// /config.json and the demo games, their pictures and the offer pages from
+// demo/public, on its own port (so a game never shares the app's origin).
+//
+//   node demo/server.mjs [--port N] [--doc FILE] [--status CODE] [--empty]
+//                        [--content-type VALUE|none] [--delay MS]
+//
+// "{{ORIGIN}}" in the document is replaced by this server's own origin.
+// Tests import startDemoServer and change the answer at run time with set().
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_DOC = join(here, 'config.json');
+export const DEFAULT_CONTENT_TYPE = 'application/json; charset=utf-8';
+const PUBLIC_DIR = join(here, 'public');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+};
+
+/** Every file under demo/public by its URL path; nothing else is ever served. */
+function publicFiles(root) {
+  const files = new Map();
+  const walk = (dir) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else files.set('/' + relative(root, path).split(sep).join('/'), path);
+    }
+  };
+  walk(root);
+  return files;
+}
+
+/**
+ * The answer of /config.json.
+ * @typedef {{ doc: string, status: number, empty: boolean, contentType: string | null,
+ *   body: string | Uint8Array | null, delayMs: number }} DocumentAnswer
+ */
+function answerFrom(options) {
+  return {
+    doc: options.doc ? resolve(options.doc) : DEFAULT_DOC,
+    status: options.status ?? 200,
+    empty: options.empty ?? false,
+    contentType: options.contentType === undefined ? DEFAULT_CONTENT_TYPE : options.contentType,
+    body: options.body ?? null,
+    delayMs: options.delayMs ?? 0,
+  };
+}
+
+/**
+ * Starts the server on 127.0.0.1. `port` 0 takes any free port.
+ * @param {Partial<DocumentAnswer> & { port?: number, host?: string }} options
+ */
+export async function startDemoServer(options = {}) {
+  const files = publicFiles(PUBLIC_DIR);
+  const initial = answerFrom(options);
+  let answer = { ...initial };
+  let origin = '';
+  /** Paths of every request, in order, for tests. */
+  const requests = [];
+
+  const documentBytes = () => {
+    if (answer.empty) return Buffer.alloc(0);
+    if (answer.body instanceof Uint8Array) return Buffer.from(answer.body);
+    const text = answer.body ?? readFileSync(answer.doc, 'utf8');
+    return Buffer.from(text.replaceAll('{{ORIGIN}}', origin), 'utf8');
+  };
+
+  const server = createServer(async (req, res) => {
+    const path = decodeURIComponentSafe(new URL(req.url ?? '/', 'http://x').pathname);
+    requests.push(path);
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    if (path === '/config.json') {
+      const current = answer;
+      if (current.delayMs > 0) await new Promise((r) => setTimeout(r, current.delayMs));
+      let body;
+      try {
+        body = current.status === 200 ? documentBytes() : Buffer.from(`status ${current.status}\n`);
+      } catch (e) {
+        res.writeHead(500, { 'Content-Type': 'text/plain' }).end(`cannot read the document: ${e.message}\n`);
+        return;
+      }
+      const headers = { 'Cache-Control': 'no-store', 'Content-Length': body.length };
+      if (current.contentType !== null) headers['Content-Type'] = current.contentType;
+      res.writeHead(current.status, headers).end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    const file = path === null ? undefined : files.get(path === '/' ? '/app.html' : path);
+    if (!file) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found\n');
+      return;
+    }
+    const bytes = readFileSync(file);
+    res
+      .writeHead(200, {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Content-Length': bytes.length,
+        'Cache-Control': 'no-cache',
+      })
+      .end(req.method === 'HEAD' ? undefined : bytes);
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, host, () => ok());
+  });
+  const port = server.address().port;
+  origin = `http://${host}:${port}`;
+
+  return {
+    origin,
+    port,
+    configUrl: `${origin}/config.json`,
+    requests,
+    /** Changes the answer of /config.json from the next request on. */
+    set(patch) {
+      answer = { ...answer, ...patch };
+    },
+    /** Back to the answer the server was started with. */
+    reset() {
+      answer = { ...initial };
+    },
+    close() {
+      return new Promise((r) => {
+        server.close(() => r());
+        server.closeAllConnections?.();
+      });
+    },
+  };
+}
+
+function decodeURIComponentSafe(path) {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+}
+
+function parseArgs(argv) {
+  const options = { port: 8787 };
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i];
+    const value = () => {
+      if (i + 1 >= argv.length) throw new Error(`${flag} needs a value`);
+      return argv[++i];
+    };
+    const integer = (v, min, max) => {
+      const n = Number(v);
+      if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${flag} takes a whole number from ${min} to ${max}`);
+      return n;
+    };
+    if (flag === '--port') options.port = integer(value(), 0, 65535);
+    else if (flag === '--doc') options.doc = value();
+    else if (flag === '--status') options.status = integer(value(), 100, 599);
+    else if (flag === '--empty') options.empty = true;
+    else if (flag === '--content-type') {
+      const v = value();
+      options.contentType = v === 'none' ? null : v;
+    } else if (flag === '--delay') options.delayMs = integer(value(), 0, 600000);
+    else if (flag === '--help' || flag === '-h') options.help = true;
+    else throw new Error(`unknown option ${flag}`);
+  }
+  return options;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  let options;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (e) {
+    console.error(`demo server: ${e.message}`);
+    process.exit(2);
+  }
+  if (options.help) {
+    console.log(readFileSync(fileURLToPath(import.meta.url), 'utf8').split('\n').slice(0, 10).join('\n'));
+    process.exit(0);
+  }
+  const server = await startDemoServer(options);
+  console.log(`Demo configuration server: ${server.configUrl}`);
+  const stop = () => server.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+export { parseArgs };

@@ -1,0 +1,335 @@
+// Browser test harness: builds the web export once (cached by its inputs),
+// serves it and the demo configuration server on free loopback ports, and
+// drives Debian's Chromium through playwright-core.
+//
+// A walk looks like:
+//   let stack;
+//   before(async () => (stack = await startStack()));
+//   after(() => stack.close());
+//   walk(() => stack, 'shows the welcome page', async (page) => { ... });
+// A failing walk leaves e2e/artifacts/<walk name>.failed.png.
+import { execFileSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { startDemoServer } from '../demo/server.mjs';
+
+export { startDemoServer };
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+export const VIEWPORT = { width: 390, height: 844 };
+const BUILD_CACHE = join(tmpdir(), 'tavimo-web-builds');
+
+// Everything the web bundle is made from.
+const BUILD_INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'app.config.js', 'metro.config.js', 'babel.config.js', 'tsconfig.json', 'package-lock.json'];
+
+function listFiles(path, out = []) {
+  if (!existsSync(path)) return out;
+  if (statSync(path).isDirectory()) {
+    for (const name of readdirSync(path).sort()) listFiles(join(path, name), out);
+  } else if (!/\.test\.tsx?$/.test(path)) {
+    out.push(path);
+  }
+  return out;
+}
+
+/** Hash of the sources and of the build settings that are not a port. */
+export function sourceHash(env = {}) {
+  const h = createHash('sha256');
+  for (const input of BUILD_INPUTS) {
+    for (const file of listFiles(join(ROOT, input))) {
+      h.update(relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0');
+    }
+  }
+  h.update(JSON.stringify(Object.entries(env).sort()));
+  return h.digest('hex').slice(0, 16);
+}
+
+/** A port that was free a moment ago, on 127.0.0.1. */
+export function freePort() {
+  return new Promise((ok, fail) => {
+    const s = createNetServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => ok(port));
+    });
+  });
+}
+
+function portIsFree(port) {
+  return new Promise((ok) => {
+    const s = createNetServer();
+    s.once('error', () => ok(false));
+    s.listen(port, '127.0.0.1', () => s.close(() => ok(true)));
+  });
+}
+
+function sleep(ms) {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+// One build at a time, also across test files run in parallel.
+async function withBuildLock(work) {
+  mkdirSync(BUILD_CACHE, { recursive: true });
+  const lock = join(BUILD_CACHE, 'lock');
+  for (let waited = 0; ; waited += 250) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      // a lock older than ten minutes belongs to a run that died
+      if (waited > 600_000 || Date.now() - statSync(lock, { throwIfNoEntry: false })?.mtimeMs > 600_000) {
+        rmSync(lock, { recursive: true, force: true });
+      }
+      await sleep(250);
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+function runExport(outDir, env) {
+  return new Promise((ok, fail) => {
+    const child = spawn(
+      process.execPath,
+      [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outDir],
+      { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let log = '';
+    child.stdout.on('data', (d) => (log += d));
+    child.stderr.on('data', (d) => (log += d));
+    child.on('error', fail);
+    child.on('exit', (code) => (code === 0 ? ok(log) : fail(new Error(`expo export failed (${code}):\n${log.slice(-4000)}`))));
+  });
+}
+
+/**
+ * The production web export for a document server on 127.0.0.1:<port>.
+ * The document's URL is a build setting, so the demo server's port is chosen
+ * before building and kept with the build; a later run reuses both while
+ * the sources are unchanged and the port is still free.
+ * @param {{ env?: Record<string,string>, avoidPorts?: number[] }} options
+ * @returns {Promise<{ dir: string, demoPort: number, configUrl: string, built: boolean }>}
+ */
+export function buildWebApp({ env = {}, avoidPorts = [] } = {}) {
+  const docPath = '/config.json';
+  const settings = { EXPO_PUBLIC_TEST_ADS_DELAY_MS: '0', ...env };
+  const hash = sourceHash(settings);
+  return withBuildLock(async () => {
+    mkdirSync(BUILD_CACHE, { recursive: true });
+    const previous = readdirSync(BUILD_CACHE).filter((d) => d.startsWith(`${hash}-`));
+    for (const d of previous) {
+      const port = Number(d.slice(hash.length + 1));
+      if (avoidPorts.includes(port)) continue;
+      if (existsSync(join(BUILD_CACHE, d, 'index.html')) && (await portIsFree(port))) {
+        return { dir: join(BUILD_CACHE, d), demoPort: port, configUrl: `http://127.0.0.1:${port}${docPath}`, built: false };
+      }
+    }
+    // Old builds of other sources are of no further use.
+    for (const d of readdirSync(BUILD_CACHE)) {
+      if (d !== 'lock' && !d.startsWith(`${hash}-`)) rmSync(join(BUILD_CACHE, d), { recursive: true, force: true });
+    }
+    let port = await freePort();
+    while (avoidPorts.includes(port)) port = await freePort();
+    const configUrl = `http://127.0.0.1:${port}${docPath}`;
+    const dir = join(BUILD_CACHE, `${hash}-${port}`);
+    const temp = `${dir}.partial`;
+    rmSync(temp, { recursive: true, force: true });
+    await runExport(temp, { ...settings, EXPO_PUBLIC_CONFIG_URL: configUrl });
+    renameSync(temp, dir);
+    return { dir, demoPort: port, configUrl, built: true };
+  });
+}
+
+const STATIC_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.css': 'text/css; charset=utf-8',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves a web export on 127.0.0.1; unknown paths get index.html. */
+export async function serveStatic(dir, { port = 0 } = {}) {
+  const root = resolve(dir);
+  const server = createServer((req, res) => {
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = resolve(root, '.' + path);
+    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    const body = readFileSync(file);
+    res.writeHead(200, { 'Content-Type': STATIC_TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+    res.end(body);
+  });
+  await new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', ok);
+  });
+  const origin = `http://127.0.0.1:${server.address().port}`;
+  return {
+    origin,
+    close: () =>
+      new Promise((r) => {
+        server.close(() => r());
+        server.closeAllConnections?.();
+      }),
+  };
+}
+
+/** Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  }
+}
+
+export function launchChromium() {
+  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+/**
+ * A fresh browser context (own storage) with one page at the phone viewport.
+ * `connection` stubs navigator.connection.type ('wifi', 'cellular', 'none', ...);
+ * `storage` is put into localStorage before the app starts.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ connection?: string, offline?: boolean, storage?: Record<string,string>, viewport?: {width:number,height:number} }} options
+ */
+export async function newAppPage(browser, { connection, offline = false, storage, viewport = VIEWPORT } = {}) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
+  if (connection !== undefined) {
+    await context.addInitScript((type) => {
+      Object.defineProperty(Navigator.prototype, 'connection', {
+        configurable: true,
+        get: () => ({ type, effectiveType: '4g', addEventListener() {}, removeEventListener() {} }),
+      });
+    }, connection);
+  }
+  if (storage) {
+    await context.addInitScript((entries) => {
+      if (!sessionStorage.getItem('__seeded')) {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+        sessionStorage.setItem('__seeded', '1');
+      }
+    }, storage);
+  }
+  if (offline) await context.setOffline(true);
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  return page;
+}
+
+function fileName(name) {
+  return name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').toLowerCase().slice(0, 100);
+}
+
+/** Saves a screenshot under e2e/artifacts/ and returns its path. */
+export async function saveScreenshot(page, name) {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${fileName(name)}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/**
+ * Everything a start-up walk needs: the web export, the demo server on the
+ * port the export was built for, a static server for the export, Chromium.
+ */
+export async function startStack({ env, demo: demoOptions = {} } = {}) {
+  let build = await buildWebApp({ env });
+  let demo;
+  try {
+    demo = await startDemoServer({ ...demoOptions, port: build.demoPort });
+  } catch (e) {
+    if (e.code !== 'EADDRINUSE') throw e;
+    // Taken since the check: build again for another port.
+    build = await buildWebApp({ env, avoidPorts: [build.demoPort] });
+    demo = await startDemoServer({ ...demoOptions, port: build.demoPort });
+  }
+  const app = await serveStatic(build.dir);
+  const browser = await launchChromium();
+  return {
+    build,
+    demo,
+    app,
+    browser,
+    /** A new page (own storage) opened on the app. */
+    async open(options = {}) {
+      const page = await newAppPage(browser, options);
+      await page.goto(app.origin + (options.path ?? '/'));
+      return page;
+    },
+    async close() {
+      await browser.close().catch(() => undefined);
+      await Promise.all([demo.close(), app.close()]);
+    },
+  };
+}
+
+/**
+ * One browser walk as a test. The document answer is reset before it; a
+ * failure leaves a screenshot.
+ * @param {() => Awaited<ReturnType<typeof startStack>>} stackRef the stack made in before()
+ * @param {string} name
+ * @param {(page: import('playwright-core').Page, stack: any) => Promise<void>} fn
+ * @param {{ open?: object, setup?: (stack:any) => void | Promise<void>, timeout?: number }} options
+ */
+export function walk(stackRef, name, fn, { open, setup, timeout = 60_000 } = {}) {
+  test(name, { timeout }, async () => {
+    const stack = stackRef();
+    stack.demo.reset();
+    await setup?.(stack);
+    const page = await stack.open(open);
+    try {
+      await fn(page, stack);
+    } catch (e) {
+      const shot = await saveScreenshot(page, `${name}.failed`).catch(() => undefined);
+      if (shot) e.message += `\n(screenshot: ${relative(ROOT, shot)})`;
+      throw e;
+    } finally {
+      await page.context().close();
+    }
+  });
+}
+
+/** Writes a JSON document to a temp file, for `--doc`-style runs. */
+export function writeTempDoc(doc) {
+  const dir = join(tmpdir(), 'tavimo-docs');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${Date.now()}-${Math.random().toString(36).slice(2)}.json`);
+  writeFileSync(path, typeof doc === 'string' ? doc : JSON.stringify(doc));
+  return path;
+}
+
+/** The demo document as an object, with "{{ORIGIN}}" left in place. */
+export function demoDocument() {
+  return JSON.parse(readFileSync(join(ROOT, 'demo', 'config.json'), 'utf8'));
+}
