@@ -36,15 +36,20 @@ describe('parseJson values', () => {
     expect(String(v)).toBe(text);
   });
 
-  it('builds prototype-free objects in which "__proto__" is an ordinary key', () => {
+  it('builds objects that inherit nothing, in which "__proto__" is an ordinary key', () => {
     const v = parseJson('{"__proto__": {"x": 1}, "constructor": 2, "a": [1, {"b": null}], "a": "last"}');
-    expect(Object.getPrototypeOf(v)).toBeNull();
     const o = v as Record<string, JsonValue>;
+    for (const inherited of ['toString', 'hasOwnProperty', 'valueOf', 'x']) expect(inherited in o).toBe(false);
+    expect(Object.prototype.isPrototypeOf(o)).toBe(false);
     expect(Object.keys(o)).toEqual(['__proto__', 'constructor', 'a']);
-    expect(Object.getPrototypeOf(o.__proto__)).toBeNull();
+    expect(Object.keys(o.__proto__ as object)).toEqual(['x']);
     expect(o.constructor).toBe(2);
     expect(o.a).toBe('last');
     expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+
+  it('tells apart member names that share a cache slot, one a prefix of the other', () => {
+    expect(parseJson('[{"a": 1}, {"aB": 2}, {"a": 3}]')).toEqual([{ a: 1 }, { aB: 2 }, { a: 3 }]);
   });
 
   it('keeps document order in arrays and nests without recursion', () => {
@@ -72,10 +77,10 @@ describe('parseJson errors', () => {
     ['"a\tb"', 1, 3, 'character U+0009 must be escaped inside a string'],
     ['"\\x"', 1, 2, 'invalid escape \\x'],
     ['"\\u12G4"', 1, 2, 'a \\u escape needs four hexadecimal digits'],
+    ['{"a\\nb": 1, "a\nb": 2}', 1, 15, 'character U+000A must be escaped inside a string'],
     ['{} {}', 1, 4, 'unexpected "{" after the end of the document'],
     ['[tru]', 1, 2, 'expected a value, found "t"'],
     ['\uFEFF{}', 1, 1, 'expected a value, found "\uFEFF"'],
-    ['['.repeat(100000), 1, 100001, 'expected a value, found the end of the text'],
   ])('%j', (text, line, column, problem) => {
     let error: unknown;
     try {
@@ -86,5 +91,41 @@ describe('parseJson errors', () => {
     expect(error).toBeInstanceOf(JsonSyntaxError);
     expect(error).toMatchObject({ line, column, problem });
     expect((error as Error).message).toBe(`JSON at line ${line}, column ${column}: ${problem}`);
+  });
+
+  it('reports the end of a deeply nested text that never closes', () => {
+    expect(() => parseJson('['.repeat(100000))).toThrow('JSON at line 1, column 100001: expected a value');
+  });
+});
+
+describe('parseJson against JSON.parse', () => {
+  // Deterministic documents of many shapes; integers only, so both readers must agree exactly.
+  function generate(seed: number): unknown {
+    let s = seed;
+    const rand = (k: number): number => {
+      s = (s * 1103515245 + 12345) % 2147483648;
+      return s % k;
+    };
+    const names = ['a', 'b', 'ab', 'ba', 'gameImg', 'gameLink', 'k\\"q', 'é', 'line\nbreak', '', 'x'.repeat(40), 'tab\t'];
+    const words = ['plain', 'with "quotes"', 'back\\slash', 'uni ☃ 😀', 'ctl \u0001\u001f', '', '\r\n\t'];
+    const build = (depth: number): unknown => {
+      const pick = rand(depth > 3 ? 4 : 6);
+      if (pick === 0) return rand(3) === 0 ? -rand(1e9) : rand(1e15);
+      if (pick === 1) return words[rand(words.length)] + names[rand(names.length)];
+      if (pick === 2) return [true, false, null][rand(3)];
+      if (pick === 3) return names[rand(names.length)];
+      if (pick === 4) return Array.from({ length: rand(5) }, () => build(depth + 1));
+      const o: Record<string, unknown> = {};
+      for (let k = rand(6); k > 0; k--) o[names[rand(names.length)] + (rand(4) === 0 ? String(rand(300)) : '')] = build(depth + 1);
+      return o;
+    };
+    return Array.from({ length: 40 }, () => build(0));
+  }
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('agrees on generated document %d, compact and indented', (seed) => {
+    const doc = generate(seed);
+    for (const text of [JSON.stringify(doc), JSON.stringify(doc, null, seed % 2 ? 2 : '\t')]) {
+      expect(parseJson(text)).toEqual(JSON.parse(text));
+    }
   });
 });

@@ -1,6 +1,6 @@
 // Strict RFC 8259 reader. Unlike JSON.parse it keeps integers apart from other
 // numbers (see json_value.ts), never rounds a large integer, and builds objects
-// without a prototype. It is iterative, so nesting depth is bounded by memory
+// that inherit nothing. It is iterative, so nesting depth is bounded by memory
 // rather than by the call stack.
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value';
 
@@ -54,7 +54,49 @@ const C_e = 101;
 const C_LBRACE = 123;
 const C_RBRACE = 125;
 
+const KEY_SLOTS = 256;
 const MAX_SAFE_BIG = BigInt(Number.MAX_SAFE_INTEGER);
+
+// Control characters other than tab, line feed and carriage return are
+// allowed nowhere in a JSON text.
+const STRAY_CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
+
+// Objects inherit from one frozen empty object that itself has no prototype:
+// nothing is inherited, "__proto__" is an ordinary key, and the engine keeps
+// them in its fast layout (objects made by Object.create(null) are not).
+const EmptyBase = function EmptyBase(): void {} as unknown as new () => JsonObject;
+EmptyBase.prototype = Object.freeze(Object.create(null) as object);
+
+type Container = JsonValue[] | JsonObject;
+
+/**
+ * The next backslash, tab, line feed and carriage return at or after the
+ * position last asked about (the text's length when there is none). Found with
+ * indexOf and kept until passed, so most strings cost a single search.
+ */
+interface Marks {
+  backslash: number;
+  lf: number;
+  cr: number;
+  tab: number;
+}
+
+function nextOf(text: string, ch: string, from: number): number {
+  const at = text.indexOf(ch, from);
+  return at === -1 ? text.length : at;
+}
+
+/** Whether text[start, end) holds no backslash and no tab, line feed or carriage return. */
+function isPlain(text: string, start: number, end: number, m: Marks): boolean {
+  if (m.backslash < start) m.backslash = nextOf(text, '\\', start);
+  if (m.backslash < end) return false;
+  if (m.lf < start) m.lf = nextOf(text, '\n', start);
+  if (m.lf < end) return false;
+  if (m.cr < start) m.cr = nextOf(text, '\r', start);
+  if (m.cr < end) return false;
+  if (m.tab < start) m.tab = nextOf(text, '\t', start);
+  return m.tab >= end;
+}
 
 function hexValue(c: number): number {
   if (c >= 48 && c <= 57) return c - 48;
@@ -63,12 +105,115 @@ function hexValue(c: number): number {
   return -1;
 }
 
-type Container = JsonValue[] | JsonObject;
+// Where the last slow reader below stopped.
+let stoppedAt = 0;
+
+/** A string read character by character from just after its opening quote. */
+function readCarefully(text: string, start: number): string {
+  const n = text.length;
+  const parts: string[] = [];
+  let chunk = start;
+  let j = start;
+  for (;;) {
+    const c = text.charCodeAt(j);
+    if (c === C_QUOTE) {
+      parts.push(text.slice(chunk, j));
+      stoppedAt = j + 1;
+      return parts.length === 1 ? parts[0] : parts.join('');
+    }
+    if (c === C_BACKSLASH) {
+      parts.push(text.slice(chunk, j));
+      switch (text.charCodeAt(j + 1)) {
+        case 34: parts.push('"'); break;
+        case 92: parts.push('\\'); break;
+        case 47: parts.push('/'); break;
+        case 98: parts.push('\b'); break;
+        case 102: parts.push('\f'); break;
+        case 110: parts.push('\n'); break;
+        case 114: parts.push('\r'); break;
+        case 116: parts.push('\t'); break;
+        case 117: {
+          let code = 0;
+          for (let k = 2; k < 6; k++) {
+            const h = hexValue(text.charCodeAt(j + k));
+            if (h < 0) throw syntaxError(text, j, 'a \\u escape needs four hexadecimal digits');
+            code = code * 16 + h;
+          }
+          parts.push(String.fromCharCode(code));
+          j += 4;
+          break;
+        }
+        default:
+          if (j + 1 >= n) throw syntaxError(text, start - 1, 'unterminated string');
+          throw syntaxError(text, j, `invalid escape \\${text[j + 1]}`);
+      }
+      j += 2;
+      chunk = j;
+      continue;
+    }
+    if (j >= n) throw syntaxError(text, start - 1, 'unterminated string');
+    if (c < C_SPACE) throw syntaxError(text, j, `${found(text, j)} must be escaped inside a string`);
+    j++;
+  }
+}
+
+/** A number starting at '-' or a digit. */
+function readNumber(text: string, start: number): JsonValue {
+  let j = start;
+  let c = text.charCodeAt(j);
+  const negative = c === C_MINUS;
+  if (negative) c = text.charCodeAt(++j);
+  let value = 0;
+  const digitsStart = j;
+  if (c === C_0) {
+    c = text.charCodeAt(++j);
+    if (c >= C_0 && c <= C_9) throw syntaxError(text, start, 'a number must not have leading zeros');
+  } else if (c > C_0 && c <= C_9) {
+    do {
+      value = value * 10 + (c - C_0);
+      c = text.charCodeAt(++j);
+    } while (c >= C_0 && c <= C_9);
+  } else {
+    throw syntaxError(text, j, `expected a digit, found ${found(text, j)}`);
+  }
+  const digits = j - digitsStart;
+  let isInteger = true;
+  if (c === C_DOT) {
+    isInteger = false;
+    c = text.charCodeAt(++j);
+    if (!(c >= C_0 && c <= C_9)) throw syntaxError(text, j, `expected a digit after ".", found ${found(text, j)}`);
+    do c = text.charCodeAt(++j);
+    while (c >= C_0 && c <= C_9);
+  }
+  if (c === C_E || c === C_e) {
+    isInteger = false;
+    c = text.charCodeAt(++j);
+    if (c === C_PLUS || c === C_MINUS) c = text.charCodeAt(++j);
+    if (!(c >= C_0 && c <= C_9)) throw syntaxError(text, j, `expected a digit in the exponent, found ${found(text, j)}`);
+    do c = text.charCodeAt(++j);
+    while (c >= C_0 && c <= C_9);
+  }
+  stoppedAt = j;
+  if (!isInteger) {
+    const source = text.slice(start, j);
+    return new JsonFloat(Number(source), source);
+  }
+  // Up to 15 digits the running value is exact; longer ones go through bigint.
+  if (digits <= 15) return negative ? (value === 0 ? 0 : -value) : value;
+  const big = BigInt(text.slice(start, j));
+  return big <= MAX_SAFE_BIG && big >= -MAX_SAFE_BIG ? Number(big) : big;
+}
+
+function readLiteral(text: string, at: number, word: string): void {
+  if (!text.startsWith(word, at)) throw syntaxError(text, at, `expected a value, found ${found(text, at)}`);
+}
 
 /** Reads one JSON text. Throws JsonSyntaxError naming the line, column and problem. */
 export function parseJson(text: string): JsonValue {
+  // The hot path keeps its state in locals; slow cases go to the helpers above.
   const n = text.length;
   let i = 0;
+  let c = 0;
 
   // Open containers, innermost last; for objects the key awaiting its value.
   const stack: Container[] = [];
@@ -76,179 +221,91 @@ export function parseJson(text: string): JsonValue {
   let container: Container | null = null;
   let inArray = false;
   let key = '';
+  let needKey = false;
 
-  const skipWs = (): void => {
-    let c = text.charCodeAt(i);
-    while (c === C_SPACE || c === C_LF || c === C_CR || c === C_TAB) c = text.charCodeAt(++i);
-  };
-
-  // At an opening quote; returns the string and leaves i after the closing quote.
-  const readString = (): string => {
-    const start = ++i;
-    let c = text.charCodeAt(i);
-    while (c !== C_QUOTE && c !== C_BACKSLASH && c >= C_SPACE) c = text.charCodeAt(++i);
-    if (c === C_QUOTE) return text.slice(start, i++);
-    return readEscapedString(start);
-  };
-
-  // Slow path once an escape, a control character or the end appears.
-  const readEscapedString = (start: number): string => {
-    const parts: string[] = [];
-    let chunk = start;
-    for (;;) {
-      const c = text.charCodeAt(i);
-      if (c === C_QUOTE) {
-        parts.push(text.slice(chunk, i++));
-        return parts.join('');
-      }
-      if (c === C_BACKSLASH) {
-        parts.push(text.slice(chunk, i));
-        const e = text.charCodeAt(i + 1);
-        switch (e) {
-          case 34: parts.push('"'); break;
-          case 92: parts.push('\\'); break;
-          case 47: parts.push('/'); break;
-          case 98: parts.push('\b'); break;
-          case 102: parts.push('\f'); break;
-          case 110: parts.push('\n'); break;
-          case 114: parts.push('\r'); break;
-          case 116: parts.push('\t'); break;
-          case 117: {
-            let code = 0;
-            for (let k = 2; k < 6; k++) {
-              const h = hexValue(text.charCodeAt(i + k));
-              if (h < 0) throw syntaxError(text, i, 'a \\u escape needs four hexadecimal digits');
-              code = code * 16 + h;
-            }
-            parts.push(String.fromCharCode(code));
-            i += 4;
-            break;
-          }
-          default:
-            if (i + 1 >= n) throw syntaxError(text, start - 1, 'unterminated string');
-            throw syntaxError(text, i, `invalid escape \\${text[i + 1]}`);
-        }
-        i += 2;
-        chunk = i;
-        continue;
-      }
-      if (i >= n) throw syntaxError(text, start - 1, 'unterminated string');
-      if (c < C_SPACE) {
-        throw syntaxError(text, i, `${found(text, i)} must be escaped inside a string`);
-      }
-      i++;
-    }
-  };
-
-  // At '-' or a digit; leaves i after the number.
-  const readNumber = (): JsonValue => {
-    const start = i;
-    let c = text.charCodeAt(i);
-    const negative = c === C_MINUS;
-    if (negative) c = text.charCodeAt(++i);
-    let value = 0;
-    const digitsStart = i;
-    if (c === C_0) {
-      c = text.charCodeAt(++i);
-      if (c >= C_0 && c <= C_9) throw syntaxError(text, start, 'a number must not have leading zeros');
-    } else if (c > C_0 && c <= C_9) {
-      do {
-        value = value * 10 + (c - C_0);
-        c = text.charCodeAt(++i);
-      } while (c >= C_0 && c <= C_9);
-    } else {
-      throw syntaxError(text, i, `expected a digit, found ${found(text, i)}`);
-    }
-    const digits = i - digitsStart;
-    let isInteger = true;
-    if (c === C_DOT) {
-      isInteger = false;
-      c = text.charCodeAt(++i);
-      if (!(c >= C_0 && c <= C_9)) throw syntaxError(text, i, `expected a digit after ".", found ${found(text, i)}`);
-      do c = text.charCodeAt(++i);
-      while (c >= C_0 && c <= C_9);
-    }
-    if (c === C_E || c === C_e) {
-      isInteger = false;
-      c = text.charCodeAt(++i);
-      if (c === C_PLUS || c === C_MINUS) c = text.charCodeAt(++i);
-      if (!(c >= C_0 && c <= C_9)) throw syntaxError(text, i, `expected a digit in the exponent, found ${found(text, i)}`);
-      do c = text.charCodeAt(++i);
-      while (c >= C_0 && c <= C_9);
-    }
-    if (!isInteger) {
-      const source = text.slice(start, i);
-      return new JsonFloat(Number(source), source);
-    }
-    // Up to 15 digits the running value is exact; longer ones go through bigint.
-    if (digits <= 15) return negative ? (value === 0 ? 0 : -value) : value;
-    const big = BigInt(text.slice(start, i));
-    return big <= MAX_SAFE_BIG && big >= -MAX_SAFE_BIG ? Number(big) : big;
-  };
-
-  const expectLiteral = (word: string, value: JsonValue): JsonValue => {
-    if (!text.startsWith(word, i)) throw syntaxError(text, i, `expected a value, found ${found(text, i)}`);
-    i += word.length;
-    return value;
-  };
-
-  // At the opening quote of a member name; reads it and its colon.
-  const readKey = (): void => {
-    skipWs();
-    if (text.charCodeAt(i) !== C_QUOTE) {
-      throw syntaxError(text, i, `expected a member name in double quotes, found ${found(text, i)}`);
-    }
-    key = readString();
-    skipWs();
-    if (text.charCodeAt(i) !== C_COLON) {
-      throw syntaxError(text, i, `expected ":" after a member name, found ${found(text, i)}`);
-    }
-    i++;
-  };
+  // Any stray control character makes the text invalid; strings are then read
+  // character by character so the error names the exact place.
+  const charByChar = STRAY_CONTROL.test(text);
+  const marks: Marks = { backslash: -1, lf: -1, cr: -1, tab: -1 };
+  // Member names repeat from element to element; handing out the same string
+  // again spares a slice and the engine's interning of a fresh copy.
+  const keyCache: (string | undefined)[] = new Array<string | undefined>(KEY_SLOTS);
 
   for (;;) {
-    skipWs();
+    c = text.charCodeAt(i);
+    while (c === C_SPACE || c === C_LF || c === C_CR || c === C_TAB) c = text.charCodeAt(++i);
+
+    if (needKey) {
+      if (c !== C_QUOTE) {
+        throw syntaxError(text, i, `expected a member name in double quotes, found ${found(text, i)}`);
+      }
+      const start = i + 1;
+      const end = charByChar ? -1 : text.indexOf('"', start);
+      const len = end - start;
+      const slot = (len * 31 + text.charCodeAt(start) * 7 + text.charCodeAt(end - 1)) & (KEY_SLOTS - 1);
+      const cached = keyCache[slot];
+      if (end !== -1 && cached !== undefined && cached.length === len && text.startsWith(cached, start)) {
+        key = cached;
+        i = end + 1;
+      } else if (end !== -1 && isPlain(text, start, end, marks)) {
+        key = text.slice(start, end);
+        keyCache[slot] = key;
+        i = end + 1;
+      } else {
+        key = readCarefully(text, start);
+        i = stoppedAt;
+      }
+      c = text.charCodeAt(i);
+      while (c === C_SPACE || c === C_LF || c === C_CR || c === C_TAB) c = text.charCodeAt(++i);
+      if (c !== C_COLON) throw syntaxError(text, i, `expected ":" after a member name, found ${found(text, i)}`);
+      c = text.charCodeAt(++i);
+      while (c === C_SPACE || c === C_LF || c === C_CR || c === C_TAB) c = text.charCodeAt(++i);
+      needKey = false;
+    }
+
     let value: JsonValue;
-    const c = text.charCodeAt(i);
     if (c === C_QUOTE) {
-      value = readString();
+      const start = i + 1;
+      const end = charByChar ? -1 : text.indexOf('"', start);
+      if (end !== -1 && isPlain(text, start, end, marks)) {
+        value = text.slice(start, end);
+        i = end + 1;
+      } else {
+        value = readCarefully(text, start);
+        i = stoppedAt;
+      }
     } else if ((c >= C_0 && c <= C_9) || c === C_MINUS) {
-      value = readNumber();
+      value = readNumber(text, i);
+      i = stoppedAt;
     } else if (c === C_LBRACE || c === C_LBRACKET) {
-      i++;
-      skipWs();
-      if (c === C_LBRACKET) {
-        if (text.charCodeAt(i) === C_RBRACKET) {
-          i++;
-          value = [];
-        } else {
-          if (container !== null) {
-            stack.push(container);
-            stackKeys.push(key);
-          }
-          container = [];
-          inArray = true;
-          continue;
-        }
-      } else if (text.charCodeAt(i) === C_RBRACE) {
+      const isArray = c === C_LBRACKET;
+      c = text.charCodeAt(++i);
+      while (c === C_SPACE || c === C_LF || c === C_CR || c === C_TAB) c = text.charCodeAt(++i);
+      if (isArray ? c === C_RBRACKET : c === C_RBRACE) {
         i++;
-        value = Object.create(null) as JsonObject;
+        value = isArray ? [] : new EmptyBase();
       } else {
         if (container !== null) {
           stack.push(container);
           stackKeys.push(key);
         }
-        container = Object.create(null) as JsonObject;
-        inArray = false;
-        readKey();
+        container = isArray ? [] : new EmptyBase();
+        inArray = isArray;
+        needKey = !isArray;
         continue;
       }
     } else if (c === 116) {
-      value = expectLiteral('true', true);
+      readLiteral(text, i, 'true');
+      value = true;
+      i += 4;
     } else if (c === 102) {
-      value = expectLiteral('false', false);
+      readLiteral(text, i, 'false');
+      value = false;
+      i += 5;
     } else if (c === 110) {
-      value = expectLiteral('null', null);
+      readLiteral(text, i, 'null');
+      value = null;
+      i += 4;
     } else {
       throw syntaxError(text, i, `expected a value, found ${found(text, i)}`);
     }
@@ -256,20 +313,21 @@ export function parseJson(text: string): JsonValue {
     // Store the value, then close every container that ends here.
     for (;;) {
       if (container === null) {
-        skipWs();
+        c = text.charCodeAt(i);
+        while (c === C_SPACE || c === C_LF || c === C_CR || c === C_TAB) c = text.charCodeAt(++i);
         if (i < n) throw syntaxError(text, i, `unexpected ${found(text, i)} after the end of the document`);
         return value;
       }
       if (inArray) (container as JsonValue[]).push(value);
       else (container as JsonObject)[key] = value;
-      skipWs();
-      const d = text.charCodeAt(i);
-      if (d === C_COMMA) {
+      c = text.charCodeAt(i);
+      while (c === C_SPACE || c === C_LF || c === C_CR || c === C_TAB) c = text.charCodeAt(++i);
+      if (c === C_COMMA) {
         i++;
-        if (!inArray) readKey();
+        needKey = !inArray;
         break;
       }
-      if (d === (inArray ? C_RBRACKET : C_RBRACE)) {
+      if (c === (inArray ? C_RBRACKET : C_RBRACE)) {
         i++;
         value = container;
         const parent = stack.pop();
