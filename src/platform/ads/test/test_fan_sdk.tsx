@@ -1,6 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { FanBannerViewProps, FanEventData, FanListener, FanSdk } from '../fan_sdk';
+import type {
+  FanBannerViewProps,
+  FanEventData,
+  FanInterstitialEvent,
+  FanListener,
+  FanRewardedEvent,
+  FanSdk,
+} from '../fan_sdk';
 import { presentTestAd, type TestAdFormat } from './test_ads_overlay';
 import { afterLoadDelay, isNoFillId, later, NO_FILL, throwProvokedInitFailure } from './test_ads_settings';
 import { TestBannerBox } from './test_banner_box';
@@ -8,7 +15,7 @@ import { TestBannerBox } from './test_banner_box';
 const NETWORK = 'Audience Network';
 const NO_FILL_CODE = 1001;
 
-type FullScreenEvent = 'LOADED' | 'ERROR' | 'DISPLAYED' | 'DISMISSED' | 'LOGGING_IMPRESSION' | 'VIDEO_COMPLETE' | 'VIDEO_CLOSED';
+type FullScreenEvent = FanInterstitialEvent | FanRewardedEvent;
 
 function noFill(placementId: string): FanEventData {
   return { placementId, errorCode: NO_FILL_CODE, errorMessage: NO_FILL };
@@ -89,11 +96,11 @@ function TestBannerView({ placementId, size, listener }: FanBannerViewProps) {
 
 /** A simulated Audience Network SDK that shows its ads on the test-ads layer. */
 export function createTestFanSdk(): FanSdk {
-  const interstitial = new TestFormat<'LOADED' | 'ERROR' | 'DISPLAYED' | 'DISMISSED' | 'LOGGING_IMPRESSION'>('interstitial', {
+  const interstitial = new TestFormat<FanInterstitialEvent>('interstitial', {
     shown: ['DISPLAYED', 'LOGGING_IMPRESSION'],
     closed: 'DISMISSED',
   });
-  const rewarded = new TestFormat<'LOADED' | 'ERROR' | 'LOGGING_IMPRESSION' | 'VIDEO_COMPLETE' | 'VIDEO_CLOSED'>('rewarded', {
+  const rewarded = new TestFormat<FanRewardedEvent>('rewarded', {
     shown: ['LOGGING_IMPRESSION'],
     reward: 'VIDEO_COMPLETE',
     closed: 'VIDEO_CLOSED',
