@@ -21,6 +21,7 @@ const AMBER = '#FFC107';
 const UNRATED = 'rgba(0, 0, 0, 0.38)';
 const PER_ROW = 3;
 const START_RATING = 4;
+const NO_POP = { scale: 1 };
 
 /** Every star is the same amber glyph; a half star is the amber half over a grey one. */
 function makeStar(glow: boolean) {
@@ -95,6 +96,8 @@ export function CpaItem({ icon, title, link, width, height }: CpaItemProps) {
             color={AMBER}
             emptyColor={UNRATED}
             StarIconComponent={Star}
+            // the glow marks a drag; the stars themselves stay their size
+            animationConfig={NO_POP}
             starStyle={styles.star}
             style={{ margin: S / 60 }}
           />
