@@ -132,9 +132,10 @@ export async function startDemoServer(options = {}) {
     set(patch) {
       answer = { ...answer, ...patch };
     },
-    /** Back to the answer the server was started with. */
+    /** Back to the answer the server was started with, with an empty request log. */
     reset() {
       answer = { ...initial };
+      requests.length = 0;
     },
     close() {
       return new Promise((r) => {

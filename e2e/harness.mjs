@@ -138,9 +138,12 @@ export function buildWebApp({ env = {}, avoidPorts = [] } = {}) {
         return { dir: join(BUILD_CACHE, d), demoPort: port, configUrl: `http://127.0.0.1:${port}${docPath}`, built: false };
       }
     }
-    // Old builds of other sources are of no further use.
+    // Builds of other sources are dropped once no run can still be serving them.
     for (const d of readdirSync(BUILD_CACHE)) {
-      if (d !== 'lock' && !d.startsWith(`${hash}-`)) rmSync(join(BUILD_CACHE, d), { recursive: true, force: true });
+      const path = join(BUILD_CACHE, d);
+      if (d !== 'lock' && !d.startsWith(`${hash}-`) && Date.now() - statSync(path).mtimeMs > 3_600_000) {
+        rmSync(path, { recursive: true, force: true });
+      }
     }
     let port = await freePort();
     while (avoidPorts.includes(port)) port = await freePort();
@@ -181,7 +184,13 @@ export async function serveStatic(dir, { port = 0 } = {}) {
     }
     let file = resolve(root, '.' + path);
     if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    const body = readFileSync(file);
+    let body;
+    try {
+      body = readFileSync(file);
+    } catch {
+      res.writeHead(404).end();
+      return;
+    }
     res.writeHead(200, { 'Content-Type': STATIC_TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
     res.end(body);
   });
