@@ -1,0 +1,178 @@
+// Browser walks through the game catalogue, the game player with its reward
+// offer, and the store. Screenshots of the screens passed land in e2e/artifacts/.
+import assert from 'node:assert/strict';
+import { after, before, describe } from 'node:test';
+
+import { demoDocument, saveScreenshot, startStack, walk } from './harness.mjs';
+
+let stack;
+before(async () => (stack = await startStack()), { timeout: 300_000 });
+after(() => stack?.close());
+
+/** Serves the demo document without the welcome intro, changed further by `change`. */
+const noIntro =
+  (change = () => undefined) =>
+  (s) => {
+    const doc = demoDocument();
+    doc.AppSettings.show_intr = false;
+    change(doc, s);
+    s.demo.set({ body: JSON.stringify(doc) });
+  };
+const stored = (page, key) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** Closes the simulated ad when one is showing; not every network has one ready. */
+async function closeAdIfShown(page) {
+  const ad = page.getByTestId('test-ad');
+  await page.waitForTimeout(300);
+  if (await ad.isVisible()) {
+    await page.getByLabel('Close ad').click();
+    await ad.waitFor({ state: 'hidden' });
+  }
+}
+
+/** The balance on a screen's badge, once it shows `expected` (or what it shows after 5 s). */
+async function badge(page, expected) {
+  let shown;
+  for (let waited = 0; waited <= 5000; waited += 100) {
+    const text = await page.locator('[data-testid="wg-coin"]:visible').first().innerText();
+    shown = text.match(/-?[0-9.]+[kM]?/g)?.pop();
+    if (shown === expected) break;
+    await page.waitForTimeout(100);
+  }
+  return shown;
+}
+
+async function goHome(page) {
+  await page.getByText('Continue', { exact: true }).click();
+  await page.getByText('Store', { exact: true }).waitFor();
+}
+
+async function openCatalogue(page) {
+  await goHome(page);
+  await page.getByText('Games', { exact: true }).click();
+  await closeAdIfShown(page);
+  await page.getByText('Play Games', { exact: true }).last().click();
+  await closeAdIfShown(page);
+  await page.getByTestId('game-card').first().waitFor();
+}
+
+async function openStore(page) {
+  await goHome(page);
+  await page.getByText('Store', { exact: true }).click();
+  await closeAdIfShown(page);
+  await page.getByTestId('game-card').first().waitFor();
+}
+
+describe('catalogue, player and store', () => {
+  walk(
+    () => stack,
+    'a played game earns coins, Watch doubles the whole balance after the rewarded ad',
+    async (page) => {
+      await openCatalogue(page);
+      assert.equal(await page.getByText('Play', { exact: true }).count(), 2);
+      await saveScreenshot(page, 'game catalogue');
+
+      // From here the page's clock is driven: a minute of play in a moment.
+      await page.clock.install();
+      await page.getByText('Play', { exact: true }).first().click();
+      await closeAdIfShown(page);
+      await page.getByTestId('loading-cover').waitFor();
+      await saveScreenshot(page, 'game player under its cover');
+      const frame = page.locator('iframe[title="game"]');
+      assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts allow-same-origin');
+
+      await page.clock.runFor(7_500);
+      await page.getByTestId('loading-cover').waitFor({ state: 'hidden' });
+      await page.clock.runFor(53_500);
+      await page.getByText('+ 10').waitFor();
+      assert.equal(await stored(page, 'gcoinNbr'), '10');
+      await saveScreenshot(page, 'game player');
+
+      await page.getByTestId('back-control').click();
+      await page.clock.runFor(400);
+      await page.getByText('Show ad for multiple your Score 2x').waitFor();
+      await saveScreenshot(page, 'reward offer');
+      await page.getByText('Watch', { exact: true }).click();
+      await page.getByText('You multiple your Score').waitFor();
+      const ad = page.getByTestId('test-ad');
+      await ad.waitFor();
+      assert.match(await ad.innerText(), /rewarded/);
+      await page.clock.runFor(31_000);
+      await page.getByText('Reward earned').waitFor();
+      await page.getByLabel('Close ad').click();
+      await ad.waitFor({ state: 'hidden' });
+      await page.clock.runFor(5_000);
+      assert.equal(await page.getByText('You multiple your Score').count(), 0);
+
+      // The catalogue was built before the reward came; the hub is built again on its return.
+      assert.equal(await badge(page, '10'), '10');
+      await page.getByLabel('Back', { exact: true }).click();
+      await page.clock.runFor(1_000);
+      await closeAdIfShown(page);
+      await page.getByText('Install Games').waitFor();
+      assert.equal(await badge(page, '20'), '20');
+      // Doubled in memory only, until the next balance write.
+      assert.equal(await stored(page, 'gcoinNbr'), '10');
+    },
+    { setup: noIntro(), timeout: 120_000 },
+  );
+
+  walk(
+    () => stack,
+    'a store purchase is kept across a reload; a price one coin short buys nothing',
+    async (page) => {
+      await openStore(page);
+      assert.equal(await badge(page, '30'), '30');
+      assert.equal(await page.getByText('Play', { exact: true }).count(), 2);
+      await saveScreenshot(page, 'store');
+
+      // Game 2 costs 5; game 5 costs 50, more than is left.
+      await page.getByText('buy', { exact: true }).first().click();
+      await closeAdIfShown(page);
+      await page.getByText('25', { exact: true }).waitFor();
+      assert.equal(await page.getByText('Play', { exact: true }).count(), 3);
+      assert.equal(await stored(page, 'gcoinNbr'), '25');
+      assert.equal(await stored(page, 'isOwned2'), 'true');
+
+      const dearest = page.getByTestId('game-card').nth(5).getByText('buy', { exact: true });
+      await dearest.scrollIntoViewIfNeeded();
+      await saveScreenshot(page, 'store with locked games');
+      await dearest.click();
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByTestId('test-ad').isVisible(), false);
+      assert.equal(await stored(page, 'isOwned5'), null);
+
+      await page.reload();
+      await openStore(page);
+      assert.equal(await badge(page, '25'), '25');
+      const third = page.getByTestId('game-card').nth(2);
+      await third.getByText('Play', { exact: true }).waitFor();
+    },
+    { setup: noIntro(), open: { storage: { gcoinNbr: '30' } }, timeout: 90_000 },
+  );
+
+  walk(
+    () => stack,
+    "a game from the app's own origin runs without access to the app's storage",
+    async (page, s) => {
+      await openCatalogue(page);
+      await page.getByText('Play', { exact: true }).first().click();
+      await closeAdIfShown(page);
+      const frame = page.locator('iframe[title="game"]');
+      await frame.waitFor({ state: 'attached' });
+      assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts');
+      const game = await (await frame.elementHandle()).contentFrame();
+      await game.waitForLoadState('domcontentloaded');
+      assert.ok(game.url().startsWith(`${s.app.origin}/own-origin-game`));
+      const access = await game.evaluate(() => {
+        try {
+          return `read ${localStorage.length} keys`;
+        } catch (e) {
+          return e.name;
+        }
+      });
+      assert.equal(access, 'SecurityError');
+    },
+    { setup: noIntro((doc, s) => (doc.GamesItem[0].gameLink = `${s.app.origin}/own-origin-game`)) },
+  );
+});
