@@ -1,0 +1,115 @@
+// The store screen in the web build: time from the tap on "Store" to its
+// first rendered game rows with a catalogue of 10,000 games, next to the same
+// with 10 games, and the JavaScript heap after scrolling through 1,000 rows.
+//   node bench/store.bench.mjs [runs]
+import { demoDocument, startStack } from '../e2e/harness.mjs';
+
+const RUNS = Number(process.argv[2] ?? 5);
+const SIZES = [10, 10000];
+const SCROLLED_ROWS = 1000;
+const TARGET = 1.5;
+
+function documentWith(games) {
+  const doc = demoDocument();
+  doc.AppSettings.show_intr = false;
+  const demo = doc.GamesItem;
+  doc.GamesItem = Array.from({ length: games }, (_, i) => ({ ...demo[i % demo.length], gamePrice: 5 + (i % 50) }));
+  return JSON.stringify(doc);
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Opens the app on home, ready for the tap on "Store". */
+async function openHome(stack) {
+  const page = await stack.open({ storage: { gcoinNbr: '100' } });
+  await page.getByText('Continue', { exact: true }).click();
+  await page.getByText('Store', { exact: true }).waitFor();
+  return page;
+}
+
+/** Milliseconds from the press on "Store" to the first game card in the page. */
+async function timeToFirstRows(page) {
+  await page.evaluate(() => {
+    window.__storeBench = new Promise((resolve) => {
+      let tapped = 0;
+      document.addEventListener('pointerdown', () => (tapped = performance.now()), { capture: true, once: true });
+      const seen = () => {
+        if (tapped && document.querySelector('[data-testid="game-card"]')) {
+          observer.disconnect();
+          resolve(performance.now() - tapped);
+        }
+      };
+      const observer = new MutationObserver(seen);
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await page.getByText('Store', { exact: true }).click();
+  return page.evaluate(() => window.__storeBench);
+}
+
+async function heapMB(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 1024 / 1024;
+}
+
+/** Scrolls the store's list down until row `rows` has been built; returns the rows mounted then. */
+async function scrollThrough(page, rows) {
+  const list = page.locator('[data-testid="game-list"]:visible');
+  await list.waitFor();
+  const rowHeight = await list.evaluate((el) => el.querySelector('[data-testid="game-card"]').getBoundingClientRect().height);
+  for (let step = 0; step < 5000; step++) {
+    const done = await list.evaluate((el) => {
+      el.scrollTop += el.clientHeight;
+      const cards = el.querySelectorAll('[data-testid="game-card"]').length;
+      return { cards, top: el.scrollTop, end: el.scrollTop >= el.scrollHeight - el.clientHeight - 1 };
+    });
+    if (done.top >= rowHeight * rows || done.end) return done.cards;
+    await page.waitForTimeout(16);
+  }
+  throw new Error('the list never reached the row');
+}
+
+const stack = await startStack();
+try {
+  const times = Object.fromEntries(SIZES.map((n) => [n, []]));
+  // Interleaved, one warm-up round first, so both sizes see the same machine state.
+  for (let run = -1; run < RUNS; run++) {
+    for (const games of SIZES) {
+      stack.demo.set({ body: documentWith(games) });
+      const page = await openHome(stack);
+      const ms = await timeToFirstRows(page);
+      if (run >= 0) times[games].push(ms);
+      await page.context().close();
+    }
+  }
+  const small = median(times[SIZES[0]]);
+  const large = median(times[SIZES[1]]);
+  const ratio = large / small;
+
+  stack.demo.set({ body: documentWith(SIZES[1]) });
+  const page = await openHome(stack);
+  await timeToFirstRows(page);
+  await page.locator('[data-testid="game-card"]').first().waitFor();
+  await page.waitForTimeout(1000);
+  const before = await heapMB(page);
+  const mounted = await scrollThrough(page, SCROLLED_ROWS);
+  await page.waitForTimeout(1000);
+  const afterScroll = await heapMB(page);
+  await page.context().close();
+
+  const f = (x) => x.toFixed(1).padStart(7);
+  console.log(`store screen, web build; median of ${RUNS} runs`);
+  console.log(`  first rows, ${SIZES[0]} games        ${f(small)} ms`);
+  console.log(`  first rows, ${SIZES[1]} games     ${f(large)} ms   ${ratio.toFixed(2)}x (target <= ${TARGET}x)`);
+  console.log(`  JS heap at first rows (10,000)  ${f(before)} MB`);
+  console.log(`  JS heap after ${SCROLLED_ROWS} rows scrolled ${f(afterScroll)} MB   (${mounted} cards mounted)`);
+  if (ratio > TARGET) {
+    console.log(`FAIL: ${ratio.toFixed(2)}x is above the ${TARGET}x target`);
+    process.exitCode = 1;
+  }
+} finally {
+  await stack.close();
+}
