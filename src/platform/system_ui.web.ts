@@ -1,7 +1,12 @@
 // Orientation and fullscreen in the browser: used where the browser allows
 // them (an installed web app, a user gesture), silently skipped otherwise.
+// Browsers lock the orientation only in fullscreen, so the lock asked for is
+// kept and asked again once fullscreen has been entered.
 
-type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void>; unlock?: () => void };
+type Lock = 'portrait' | 'landscape';
+type LockableOrientation = ScreenOrientation & { lock?: (o: Lock) => Promise<void>; unlock?: () => void };
+
+let wanted: Lock = 'portrait';
 
 function orientation(): LockableOrientation | undefined {
   return typeof screen !== 'undefined' ? (screen.orientation as LockableOrientation | undefined) : undefined;
@@ -15,20 +20,23 @@ async function quietly(work: () => Promise<unknown> | undefined): Promise<void> 
   }
 }
 
+function lock(next: Lock): Promise<void> {
+  wanted = next;
+  return quietly(() => orientation()?.lock?.(next));
+}
+
 export function setPortrait(): Promise<void> {
-  return quietly(() => orientation()?.lock?.('portrait'));
+  return lock('portrait');
 }
 
 export function setLandscape(): Promise<void> {
-  return quietly(() => orientation()?.lock?.('landscape'));
+  return lock('landscape');
 }
 
-export function enterImmersive(): Promise<void> {
-  return quietly(() =>
-    typeof document !== 'undefined' && !document.fullscreenElement
-      ? document.documentElement.requestFullscreen?.()
-      : undefined,
-  );
+export async function enterImmersive(): Promise<void> {
+  if (typeof document === 'undefined' || document.fullscreenElement) return;
+  await quietly(() => document.documentElement.requestFullscreen?.());
+  if (document.fullscreenElement) await quietly(() => orientation()?.lock?.(wanted));
 }
 
 export function exitImmersive(): Promise<void> {
