@@ -228,12 +228,14 @@ export function launchChromium() {
 /**
  * A fresh browser context (own storage) with one page at the phone viewport.
  * `connection` stubs navigator.connection.type ('wifi', 'cellular', 'none', ...);
- * `storage` is put into localStorage before the app starts.
+ * `storage` is put into localStorage before the app starts; requests to URLs
+ * matching a `block` pattern fail.
  * @param {import('playwright-core').Browser} browser
- * @param {{ connection?: string, offline?: boolean, storage?: Record<string,string>, viewport?: {width:number,height:number} }} options
+ * @param {{ connection?: string, offline?: boolean, storage?: Record<string,string>, block?: string[], viewport?: {width:number,height:number} }} options
  */
-export async function newAppPage(browser, { connection, offline = false, storage, viewport = VIEWPORT } = {}) {
+export async function newAppPage(browser, { connection, offline = false, storage, block = [], viewport = VIEWPORT } = {}) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
+  for (const pattern of block) await context.route(pattern, (route) => route.abort('failed'));
   if (connection !== undefined) {
     await context.addInitScript((type) => {
       Object.defineProperty(Navigator.prototype, 'connection', {
@@ -268,21 +270,25 @@ export async function saveScreenshot(page, name) {
   return path;
 }
 
+/** The web export and the demo server listening on the port it was built for. */
+export async function buildWithDemoServer({ env, demo: demoOptions = {} } = {}) {
+  let build = await buildWebApp({ env });
+  try {
+    return { build, demo: await startDemoServer({ ...demoOptions, port: build.demoPort }) };
+  } catch (e) {
+    if (e.code !== 'EADDRINUSE') throw e;
+    // Taken since the check: build again for another port.
+    build = await buildWebApp({ env, avoidPorts: [build.demoPort] });
+    return { build, demo: await startDemoServer({ ...demoOptions, port: build.demoPort }) };
+  }
+}
+
 /**
  * Everything a start-up walk needs: the web export, the demo server on the
  * port the export was built for, a static server for the export, Chromium.
  */
 export async function startStack({ env, demo: demoOptions = {} } = {}) {
-  let build = await buildWebApp({ env });
-  let demo;
-  try {
-    demo = await startDemoServer({ ...demoOptions, port: build.demoPort });
-  } catch (e) {
-    if (e.code !== 'EADDRINUSE') throw e;
-    // Taken since the check: build again for another port.
-    build = await buildWebApp({ env, avoidPorts: [build.demoPort] });
-    demo = await startDemoServer({ ...demoOptions, port: build.demoPort });
-  }
+  const { build, demo } = await buildWithDemoServer({ env, demo: demoOptions });
   const app = await serveStatic(build.dir);
   const browser = await launchChromium();
   return {

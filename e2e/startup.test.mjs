@@ -74,6 +74,18 @@ describe('start-up', () => {
     { open: { viewport: { width: 1280, height: 800 } } },
   );
 
+  walk(
+    current,
+    'a start whose animation player cannot be fetched still reaches the welcome intro',
+    async (page) => {
+      await loading(page).waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(await page.locator('[data-testid="splash-loading"] canvas').count(), 0);
+      await page.getByText('Play games').waitFor();
+    },
+    { open: { block: ['**/vector_animation_player*.js'] }, setup: (s) => s.demo.set({ delayMs: 1500 }) },
+  );
+
   walk(current, 'a 404 shows "Try again"; once the server answers, a tap waits 5 s and goes on', async (page) => {
     await page.getByText('Try again').waitFor();
     await saveScreenshot(page, 'splash try again');

@@ -1,18 +1,22 @@
-import { setWasmUrl } from '@lottiefiles/dotlottie-react';
-import { Asset } from 'expo-asset';
-import LottieView from 'lottie-react-native';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
-import type { VectorAnimationProps } from './vector_animation';
+import type { AnimationObject, VectorAnimationProps } from './vector_animation';
 
-// The player's wasm ships with the app; by default it would come from a CDN.
-setWasmUrl(Asset.fromModule(require('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm')).uri);
+type PlayerModule = { default: ComponentType<{ source: AnimationObject }> };
+
+// The player and its wasm are large; the page draws without them first. If
+// the player cannot be fetched the animation stays empty, the app carries on.
+const Player = lazy(
+  (): Promise<PlayerModule> => import('./vector_animation_player.web').catch(() => ({ default: () => null })),
+);
 
 export function VectorAnimation({ source, style, testID }: VectorAnimationProps) {
-  // The web player draws into a canvas that fills its parent.
   return (
     <View style={style} testID={testID}>
-      <LottieView source={source} autoPlay loop webStyle={{ width: '100%', height: '100%' }} />
+      <Suspense fallback={null}>
+        <Player source={source} />
+      </Suspense>
     </View>
   );
 }
