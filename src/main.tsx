@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadAppFonts } from './classes/fonts';
 import type { RootStackParamList } from './classes/navigation';
@@ -62,7 +62,7 @@ export function MyApp() {
   const column = Platform.OS === 'web' ? { width: Math.min(width, WEB_COLUMN_MAX_WIDTH) } : styles.full;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.window}>
         <View style={[styles.column, column]} testID="app-column">
           <NavigationContainer theme={DefaultTheme} documentTitle={{ formatter: () => title }}>
