@@ -1,19 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { Constants, globals } from '../classes/class_constants';
-import { FunctionHelper } from '../classes/class_functions';
 import { useAppNavigation, useBuildNumber } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import type { GamesItemModel } from '../models/game_model';
 import { coinsAfterPurchase } from '../store/coins';
 import { buyItem, updategcoinNbrBuy } from '../store/local_store';
 import { effectivePrice, isUnlocked, MAX_PRICE, playGame, requestInterstitial, shownBalance } from '../views/game_list';
-import { WgBackground } from '../views/wg_background';
 import { WgCoin } from '../views/wg_coin';
-import { BalanceBadge, balanceRowHeight, cardRowHeight, GameCard, PlayButton } from '../views/wg_game_card';
-import { WgTitleBar } from '../views/wg_title_bar';
+import { BalanceBadge, GameCard, GameListFrame, PlayButton, useGameRowLayout } from '../views/wg_game_card';
 
 // Purchases whose store steps have started but not yet reached the mirror.
 // A second tap is priced against the balance they will leave, and a game
@@ -58,7 +54,7 @@ const keyOf = (_record: GamesItemModel, index: number) => String(index);
 /** Every game of the catalogue, with Play for unlocked ones and a price badge for the rest. */
 export function PageStore() {
   const navigation = useAppNavigation();
-  const { width: w, height: h, shortest: s } = useScreenSize();
+  const { height: h, shortest: s } = useScreenSize();
   const build = useBuildNumber();
   const [attempts, setAttempts] = useState(0);
   /** The balance the latest purchase attempt would leave. */
@@ -122,28 +118,10 @@ export function PageStore() {
     [s, h, balance, navigation, onBuy],
   );
 
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<GamesItemModel> | null | undefined, index: number) => {
-      const card = cardRowHeight(h, s);
-      const first = balanceRowHeight(s);
-      return { length: card + (index === 0 ? first : 0), offset: card * index + (index > 0 ? first : 0), index };
-    },
-    [h, s],
-  );
+  const getItemLayout = useGameRowLayout(h, s);
 
   return (
-    <View style={styles.screen}>
-      <WgBackground />
-      <WgTitleBar
-        title="Store"
-        fontSize={w / 18}
-        leading={<MaterialCommunityIcons name="arrow-left-circle-outline" size={w / 10} color="white" />}
-        leadingLabel="Back"
-        onLeading={() => navigation.goBack()}
-        starSize={w / 10}
-        starMargin={s / 40}
-        onStar={() => void FunctionHelper.funRate()}
-      />
+    <GameListFrame title="Store">
       <FlatList
         testID="game-list"
         data={Constants.gameItemsList}
@@ -155,11 +133,10 @@ export function PageStore() {
         maxToRenderPerBatch={4}
         windowSize={5}
       />
-    </View>
+    </GameListFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'transparent' },
   price: { position: 'absolute' },
 });

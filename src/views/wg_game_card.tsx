@@ -1,11 +1,16 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor, darken } from '../classes/class_functions';
+import { cssColor, darken, FunctionHelper } from '../classes/class_functions';
 import { FONT_ROBOTO_CONDENSED } from '../classes/fonts';
+import { useAppNavigation } from '../classes/navigation';
+import { useScreenSize } from '../classes/screen_metrics';
+import { WgBackground } from './wg_background';
 import { ImgExtended } from './wg_image_extended';
 import { WgCoin } from './wg_coin';
+import { WgTitleBar } from './wg_title_bar';
 
 const BRAND = 0xff843de7;
 const PLAY_FILL = [cssColor(darken(BRAND, 40)), cssColor(BRAND), cssColor(darken(BRAND, 40))] as const;
@@ -20,6 +25,40 @@ export function cardRowHeight(height: number, s: number): number {
 /** The extra height of row 0, which carries the balance badge. */
 export function balanceRowHeight(s: number): number {
   return s / 8 + 2 * (s / 20);
+}
+
+/** FlatList row layout of a game list: fixed card rows, row 0 taller by the badge. */
+export function useGameRowLayout(height: number, s: number) {
+  return useCallback(
+    (_data: unknown, index: number) => {
+      const card = cardRowHeight(height, s);
+      const first = balanceRowHeight(s);
+      return { length: card + (index === 0 ? first : 0), offset: card * index + (index > 0 ? first : 0), index };
+    },
+    [height, s],
+  );
+}
+
+/** The frame of the catalogue and the store: background, title bar with back and star, then the list. */
+export function GameListFrame({ title, children }: { title: string; children: ReactNode }) {
+  const navigation = useAppNavigation();
+  const { width: w, shortest: s } = useScreenSize();
+  return (
+    <View style={styles.screen}>
+      <WgBackground />
+      <WgTitleBar
+        title={title}
+        fontSize={w / 18}
+        leading={<MaterialCommunityIcons name="arrow-left-circle-outline" size={w / 10} color="white" />}
+        leadingLabel="Back"
+        onLeading={() => navigation.goBack()}
+        starSize={w / 10}
+        starMargin={s / 40}
+        onStar={() => void FunctionHelper.funRate()}
+      />
+      {children}
+    </View>
+  );
 }
 
 /** The balance badge of row 0: person icon, centred. */
@@ -87,6 +126,7 @@ export function PlayButton({ s, onPress }: { s: number; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'transparent' },
   stack: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'flex-end' },
   frame: { backgroundColor: 'black', overflow: 'hidden' },
   picture: { flex: 1, overflow: 'hidden' },
