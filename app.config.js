@@ -20,5 +20,6 @@ module.exports = ({ config }) => {
     }
     extra.testAdsDelayMs = ms;
   }
-  return { ...config, extra };
+  const plugins = [...(config.plugins ?? []), './plugins/with_link_queries.js'];
+  return { ...config, extra, plugins };
 };

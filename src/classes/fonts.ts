@@ -1,5 +1,5 @@
-import { Roboto_400Regular } from '@expo-google-fonts/roboto';
-import { RobotoCondensed_400Regular } from '@expo-google-fonts/roboto-condensed';
+import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
+import { RobotoCondensed_400Regular } from '@expo-google-fonts/roboto-condensed/400Regular';
 import * as Font from 'expo-font';
 
 export const FONT_ROBOTO = 'Roboto';
