@@ -18,6 +18,14 @@ const withDocument = (change) => (s) => {
 };
 
 const closeAd = (page) => page.getByLabel('Close ad').click();
+
+/** Whether a text that does not fit would end in dots rather than be cut. */
+const endsInDots = (text) =>
+  text.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+  });
+
 const noIntro = withDocument((doc) => (doc.AppSettings.show_intr = false));
 
 describe('screens', () => {
@@ -39,6 +47,9 @@ describe('screens', () => {
       await ad.waitFor({ state: 'hidden' });
       await page.getByText('Play Games').waitFor();
       await saveScreenshot(page, 'games hub');
+      // the card's title and description are cut, not ended with dots
+      assert.equal(await endsInDots(page.getByText('Install Games', { exact: true })), false);
+      assert.equal(await endsInDots(page.getByText(/^Here you can play other games/)), false);
 
       await page.getByText('Install Games', { exact: true }).click();
       // the next network of the rotation may have no interstitial ready
@@ -46,6 +57,7 @@ describe('screens', () => {
       if (await ad.isVisible()) await closeAd(page);
       await page.getByText('Puzzle Planet').waitFor();
       await saveScreenshot(page, 'install offers');
+      assert.equal(await endsInDots(page.getByText('Puzzle Planet')), false);
 
       const [offer] = await Promise.all([
         page.context().waitForEvent('page'),

@@ -11,6 +11,7 @@ import { useAppNavigation, useBuildNumber } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import type { CpaItems } from '../models/cpa_item_model';
 import { useBannerSlot } from '../views/banner_slot';
+import { ClippedText } from '../views/clipped_text';
 import { gridRows, ratingOpensOffer } from '../views/offer_grid';
 import { WgBackground } from '../views/wg_background';
 import { WgBanner } from '../views/wg_banner';
@@ -77,13 +78,9 @@ export function CpaItem({ icon, title, link, width, height }: CpaItemProps) {
               {imgExtended(icon)}
             </View>
           </View>
-          <Text
-            style={[styles.title, { marginHorizontal: S / 80, marginTop: S / 60 }]}
-            numberOfLines={1}
-            ellipsizeMode="clip"
-          >
+          <ClippedText lines={1} style={[styles.title, { marginHorizontal: S / 80, marginTop: S / 60 }]}>
             {title}
-          </Text>
+          </ClippedText>
           <StarRating
             testID="cpa-rating"
             rating={rating}

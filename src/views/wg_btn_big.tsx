@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { assetSource, type AssetPath } from '../classes/assets';
 import { useScreenSize } from '../classes/screen_metrics';
+import { ClippedText } from './clipped_text';
 
 export interface WgBtnBigProps {
   /** Shown dimmed behind the content when given. */
@@ -47,13 +48,13 @@ export function WgBtnBig({ imgPath, onTap, title, description }: WgBtnBigProps) 
             style={[StyleSheet.absoluteFill, { opacity: 0.5 }]}
           />
         )}
-        <Text style={[styles.title, { fontSize: m / 8, margin: m / 20 }]} numberOfLines={1} ellipsizeMode="clip">
+        <ClippedText lines={1} style={[styles.title, { fontSize: m / 8, margin: m / 20 }]}>
           {title}
-        </Text>
+        </ClippedText>
         <View style={[styles.box, { width: bw / 1.2, height: bh * 0.55, borderRadius: m / 10, padding: m / 12 }]}>
-          <Text style={{ fontSize: m / 12 }} numberOfLines={2} ellipsizeMode="clip">
+          <ClippedText lines={2} style={{ fontSize: m / 12 }}>
             {description}
-          </Text>
+          </ClippedText>
         </View>
       </View>
     </Pressable>
