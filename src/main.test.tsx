@@ -6,16 +6,30 @@ import { setPortrait } from './platform/system_ui';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('./platform/system_ui', () => ({ setPortrait: jest.fn(async () => undefined) }));
-jest.mock('./platform/connectivity', () => ({ isOnline: jest.fn(async () => false) }));
 jest.mock('./classes/fonts', () => ({ loadAppFonts: jest.fn(async () => undefined) }));
+// A splash that does nothing, so only the shell's own renders touch the orientation.
+jest.mock('./pages/page_splash', () => {
+  const { Text: MockText } = jest.requireActual('react-native');
+  return { PageSplash: () => <MockText>splash</MockText>, installOfferContinuation: jest.fn() };
+});
+
+const portraitCalls = (): number => (setPortrait as jest.Mock).mock.calls.length;
 
 it('opens on the splash and sets portrait again on every render of the shell', async () => {
-  render(<MyApp />);
-  await screen.findByText('No Internet');
-  const before = (setPortrait as jest.Mock).mock.calls.length;
+  const { rerender } = render(<MyApp />);
+  await screen.findByText('splash');
+  const before = portraitCalls();
   expect(before).toBeGreaterThan(0);
+  rerender(<MyApp />);
+  expect(portraitCalls()).toBeGreaterThan(before);
+});
+
+it('leaves the orientation alone when the window turns, so a landscape game stays landscape', async () => {
+  render(<MyApp />);
+  await screen.findByText('splash');
+  const before = portraitCalls();
   await act(async () => {
-    Dimensions.set({ window: { width: 500, height: 900, scale: 1, fontScale: 1 } });
+    Dimensions.set({ window: { width: 900, height: 500, scale: 1, fontScale: 1 } });
   });
-  expect((setPortrait as jest.Mock).mock.calls.length).toBeGreaterThan(before);
+  expect(portraitCalls()).toBe(before);
 });

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -43,9 +43,23 @@ function CpaAlertScreen({ navigation, route }: NativeStackScreenProps<RootStackP
   );
 }
 
+/**
+ * On the web the app is a phone-sized column, so fractions of the screen width
+ * stay true. It reads the window size itself: a rotation must not re-render
+ * the shell, whose portrait lock would undo a landscape game's orientation.
+ */
+function AppColumn({ children }: { children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  const column = Platform.OS === 'web' ? { width: Math.min(width, WEB_COLUMN_MAX_WIDTH) } : styles.full;
+  return (
+    <View style={[styles.column, column]} testID="app-column">
+      {children}
+    </View>
+  );
+}
+
 /** The shell: the screen stack, the overlays above it, portrait only. */
 export function MyApp() {
-  const { width } = useWindowDimensions();
   const title = buildSettings().appTitle;
 
   // Set again on every render of the shell.
@@ -58,13 +72,10 @@ export function MyApp() {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
   }, []);
 
-  // On the web the app is a phone-sized column, so fractions of the screen width stay true.
-  const column = Platform.OS === 'web' ? { width: Math.min(width, WEB_COLUMN_MAX_WIDTH) } : styles.full;
-
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.window}>
-        <View style={[styles.column, column]} testID="app-column">
+        <AppColumn>
           <NavigationContainer theme={DefaultTheme} documentTitle={{ formatter: () => title }}>
             <Stack.Navigator initialRouteName="PageSplash" screenOptions={{ headerShown: false, title }}>
               <Stack.Screen name="PageSplash" component={PageSplash} />
@@ -85,7 +96,7 @@ export function MyApp() {
           </NavigationContainer>
           <AlertHost />
           <TestAdsHost />
-        </View>
+        </AppColumn>
       </View>
     </SafeAreaProvider>
   );
