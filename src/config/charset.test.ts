@@ -79,13 +79,24 @@ describe('decodeBody', () => {
   });
 });
 
-describe('decodeBody without a platform TextDecoder', () => {
+// A decoder that takes the `fatal` option but still replaces malformed input.
+const replacing = new TextDecoder('utf-8');
+class LenientDecoder {
+  decode(input: Uint8Array): string {
+    return replacing.decode(input);
+  }
+}
+
+describe.each([
+  ['without a platform TextDecoder', undefined],
+  ['with a platform TextDecoder that is not strict', LenientDecoder],
+])('decodeBody %s', (_name, platformDecoder) => {
   it('decodes and rejects UTF-8 the same way', () => {
     const saved = globalThis.TextDecoder;
     const text = '\ufeff{"t":"é😀\u{10ffff}"}' + 'y'.repeat(9000);
     const encoded = utf8(text);
     try {
-      (globalThis as { TextDecoder?: unknown }).TextDecoder = undefined;
+      (globalThis as { TextDecoder?: unknown }).TextDecoder = platformDecoder;
       jest.isolateModules(() => {
         const isolated = require('./charset') as typeof import('./charset');
         expect(isolated.decodeBody(encoded, 'a/b; charset=utf-8')).toBe(text.slice(1));

@@ -170,10 +170,28 @@ function decodeUtf8Fallback(bytes: Uint8Array): string {
 
 let utf8Decoder: TextDecoder | null | undefined;
 
-function decodeUtf8(bytes: Uint8Array): string {
-  if (utf8Decoder === undefined) {
-    utf8Decoder = typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : null;
+/**
+ * The platform's UTF-8 decoder, if it really refuses malformed input: some
+ * engines accept the `fatal` option but still decode with replacement characters.
+ */
+function strictPlatformDecoder(): TextDecoder | null {
+  if (typeof TextDecoder !== 'function') return null;
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder('utf-8', { fatal: true });
+  } catch {
+    return null;
   }
+  try {
+    decoder.decode(Uint8Array.of(0xff));
+  } catch {
+    return decoder;
+  }
+  return null;
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  if (utf8Decoder === undefined) utf8Decoder = strictPlatformDecoder();
   if (utf8Decoder !== null) {
     try {
       return utf8Decoder.decode(bytes);
