@@ -29,15 +29,24 @@ type RouteWithoutParams = {
   [K in keyof RootStackParamList]: RootStackParamList[K] extends undefined ? K : never;
 }[keyof RootStackParamList];
 
+/** Asks the next interstitial position to show its ad, without waiting; a failure shows nothing. */
+export function requestInterstitial(): void {
+  try {
+    const adapter = globals.gAds.interInstance;
+    Promise.resolve()
+      .then(() => adapter.showInterstitialAd())
+      .catch(() => undefined);
+  } catch {
+    // no facade, no ad
+  }
+}
+
 /** Starts the interstitial of the next rotation position, then opens the screen at once. */
 export function showInterstitialAndPush<K extends keyof RootStackParamList>(
   navigation: AppNavigation,
   ...target: K extends RouteWithoutParams ? [K] : [K, RootStackParamList[K]]
 ): void {
-  const adapter = globals.gAds.interInstance;
-  Promise.resolve()
-    .then(() => adapter.showInterstitialAd())
-    .catch(() => undefined);
+  requestInterstitial();
   (navigation.push as (name: K, params?: RootStackParamList[K]) => void)(...(target as [K, RootStackParamList[K]]));
 }
 

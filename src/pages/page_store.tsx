@@ -2,12 +2,12 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { Constants, globals } from '../classes/class_constants';
-import { useAppNavigation, useBuildNumber } from '../classes/navigation';
+import { requestInterstitial, useAppNavigation, useBuildNumber } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import type { GamesItemModel } from '../models/game_model';
 import { coinsAfterPurchase } from '../store/coins';
 import { buyItem, updategcoinNbrBuy } from '../store/local_store';
-import { effectivePrice, isUnlocked, MAX_PRICE, playGame, requestInterstitial, shownBalance } from '../views/game_list';
+import { effectivePrice, isUnlocked, MAX_PRICE, playGame, shownBalance } from '../views/game_list';
 import { WgCoin } from '../views/wg_coin';
 import { BalanceBadge, GameCard, GameListFrame, PlayButton, useGameRowLayout } from '../views/wg_game_card';
 

@@ -107,6 +107,19 @@ describe('PageWelcom', () => {
     expect(globals.welcomeStatus).toBe(1);
   });
 
+  it('finishes once when "Finish" is tapped twice in a row', async () => {
+    setPages(2);
+    const { routeNames } = renderInStack('PageWelcom', { PageWelcom });
+    fireEvent.press(screen.getByText('Next'));
+    const finish = screen.getByText('Finish');
+    await act(async () => {
+      fireEvent.press(finish);
+      fireEvent.press(finish);
+    });
+    expect(routeNames()).toEqual(['PageHome']);
+    expect(facade.reads.inter).toBe(1);
+  });
+
   it('shows a page without a title as an empty title tab', () => {
     Constants.welcomeItemsList.length = 0;
     Constants.welcomeItemsList.push(page(undefined, 'Only text'));

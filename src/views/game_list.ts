@@ -21,16 +21,6 @@ export function effectivePrice(record: GamesItemModel): number | null {
   return Number.isInteger(price) ? price : null;
 }
 
-/** Requests an interstitial without waiting for it; a failure shows nothing. */
-export function requestInterstitial(): void {
-  try {
-    const adapter = globals.gAds.interInstance;
-    Promise.resolve(adapter.showInterstitialAd()).catch(() => undefined);
-  } catch {
-    // no facade, no ad
-  }
-}
-
 /** Opens the player for a game, after the interstitial step. */
 export function playGame(navigation: AppNavigation, record: GamesItemModel): void {
   showInterstitialAndPush(navigation, 'PagePlay', {

@@ -1,11 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { globals } from '../classes/class_constants';
 import { cssColor } from '../classes/class_functions';
 import { FONT_ROBOTO } from '../classes/fonts';
-import { useAppNavigation } from '../classes/navigation';
+import { requestInterstitial, useAppNavigation } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import type { WelcomeItems } from '../models/welcome_model';
 import { updateWelcomeStatus } from '../store/local_store';
@@ -19,13 +18,6 @@ export interface WelcomeAlertProps {
   page: 'PageHome';
 }
 
-function startInterstitial(): void {
-  const adapter = globals.gAds.interInstance;
-  Promise.resolve()
-    .then(() => adapter.showInterstitialAd())
-    .catch(() => undefined);
-}
-
 /** The welcome pager: one page at a time, "Back" and "Next"/"Finish". */
 export function WelcomeAlert({ color, pages, page }: WelcomeAlertProps) {
   const navigation = useAppNavigation();
@@ -34,10 +26,14 @@ export function WelcomeAlert({ color, pages, page }: WelcomeAlertProps) {
   const item = pages[state.i];
   const accent = cssColor(color);
 
+  // The replace animates; a second tap on "Finish" meanwhile must not finish again.
+  const finished = useRef(false);
   const onForward = () => {
+    if (finished.current) return;
     const outcome = forwardTap(state, pages.length);
-    if (outcome.showInterstitial) startInterstitial();
+    if (outcome.showInterstitial) requestInterstitial();
     if (outcome.finish) {
+      finished.current = true;
       updateWelcomeStatus().catch(() => undefined);
       navigation.replace(page);
     }
