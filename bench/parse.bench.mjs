@@ -17,10 +17,10 @@ const OFFERS = 1000;
 const RUNS = 30;
 const TARGET = 4;
 
-function sourceOf(fromDir, spec) {
-  const base = resolve(fromDir, spec);
+function sourceOf(fromDir, specifier) {
+  const base = resolve(fromDir, specifier);
   for (const ext of ['.ts', '.tsx', '/index.ts']) if (existsSync(base + ext)) return base + ext;
-  throw new Error(`cannot resolve ${spec} from ${fromDir}`);
+  throw new Error(`cannot resolve ${specifier} from ${fromDir}`);
 }
 
 // Transpiles `entries` and every relative module they load into `out`.
