@@ -1,12 +1,11 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, type ListRenderItem, View } from 'react-native';
 
 import { Constants } from '../classes/class_constants';
 import { useAppNavigation, useBuildNumber } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import type { GamesItemModel } from '../models/game_model';
 import { isUnlocked, playGame, shownBalance } from '../views/game_list';
-import { BalanceBadge, GameCard, GameListFrame, PlayButton, useGameRowLayout } from '../views/wg_game_card';
+import { GameCard, GameListScreen, PlayButton } from '../views/wg_game_card';
 
 interface Entry {
   record: GamesItemModel;
@@ -39,36 +38,26 @@ export function PagePlayGames() {
     return { entries: list, balance: shownBalance() };
   }, [build]);
 
-  const renderItem: ListRenderItem<Entry> = useCallback(
-    ({ item }) => (
-      <View>
-        {item.position === 0 ? <BalanceBadge s={s} coinNbr={balance} /> : null}
-        <GameItem
-          gameImg={item.record.gameImg ?? ''}
-          onPlay={() => playGame(navigation, item.record)}
-          s={s}
-          height={h}
-        />
-      </View>
+  const renderCard = useCallback(
+    (entry: Entry) => (
+      <GameItem
+        gameImg={entry.record.gameImg ?? ''}
+        onPlay={() => playGame(navigation, entry.record)}
+        s={s}
+        height={h}
+      />
     ),
-    [s, h, balance, navigation],
+    [s, h, navigation],
   );
 
-  const getItemLayout = useGameRowLayout(h, s);
-
   return (
-    <GameListFrame title="Play Games">
-      <FlatList
-        testID="game-list"
-        data={entries}
-        extraData={build}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={5}
-      />
-    </GameListFrame>
+    <GameListScreen
+      title="Play Games"
+      data={entries}
+      keyOf={keyOf}
+      extraData={build}
+      balance={balance}
+      renderCard={renderCard}
+    />
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Constants, globals } from '../classes/class_constants';
 import { requestInterstitial, useAppNavigation, useBuildNumber } from '../classes/navigation';
@@ -9,7 +9,7 @@ import { coinsAfterPurchase } from '../store/coins';
 import { buyItem, updategcoinNbrBuy } from '../store/local_store';
 import { effectivePrice, isUnlocked, MAX_PRICE, playGame, shownBalance } from '../views/game_list';
 import { WgCoin } from '../views/wg_coin';
-import { BalanceBadge, GameCard, GameListFrame, PlayButton, useGameRowLayout } from '../views/wg_game_card';
+import { GameCard, GameListScreen, PlayButton } from '../views/wg_game_card';
 
 // Purchases whose store steps have started but not yet reached the mirror.
 // A second tap is priced against the balance they will leave, and a game
@@ -100,40 +100,30 @@ export function PageStore() {
     [rebuild, _updategcoinNbrBuy, _buyItem],
   );
 
-  const renderItem: ListRenderItem<GamesItemModel> = useCallback(
-    ({ item, index }) => (
-      <View>
-        {index === 0 ? <BalanceBadge s={s} coinNbr={balance} /> : null}
-        <GameItem
-          gameImg={item.gameImg ?? ''}
-          gamePrice={effectivePrice(item)}
-          isUnlocked={isUnlocked(item, index)}
-          onPlay={() => playGame(navigation, item)}
-          onBuy={() => onBuy(index)}
-          s={s}
-          height={h}
-        />
-      </View>
+  const renderCard = useCallback(
+    (item: GamesItemModel, index: number) => (
+      <GameItem
+        gameImg={item.gameImg ?? ''}
+        gamePrice={effectivePrice(item)}
+        isUnlocked={isUnlocked(item, index)}
+        onPlay={() => playGame(navigation, item)}
+        onBuy={() => onBuy(index)}
+        s={s}
+        height={h}
+      />
     ),
-    [s, h, balance, navigation, onBuy],
+    [s, h, navigation, onBuy],
   );
 
-  const getItemLayout = useGameRowLayout(h, s);
-
   return (
-    <GameListFrame title="Store">
-      <FlatList
-        testID="game-list"
-        data={Constants.gameItemsList}
-        extraData={`${build}:${attempts}`}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={5}
-      />
-    </GameListFrame>
+    <GameListScreen
+      title="Store"
+      data={Constants.gameItemsList}
+      keyOf={keyOf}
+      extraData={`${build}:${attempts}`}
+      balance={balance}
+      renderCard={renderCard}
+    />
   );
 }
 

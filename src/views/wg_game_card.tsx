@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ReactElement, type ReactNode, useCallback } from 'react';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor, darken, FunctionHelper } from '../classes/class_functions';
 import { FONT_ROBOTO_CONDENSED } from '../classes/fonts';
@@ -27,22 +27,42 @@ export function balanceRowHeight(s: number): number {
   return s / 8 + 2 * (s / 20);
 }
 
-/** FlatList row layout of a game list: fixed card rows, row 0 taller by the badge. */
-export function useGameRowLayout(height: number, s: number) {
-  return useCallback(
-    (_data: unknown, index: number) => {
-      const card = cardRowHeight(height, s);
+export interface GameListScreenProps<T> {
+  title: string;
+  data: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  /** Changes whenever the rows must be drawn again (a build, a purchase). */
+  extraData: unknown;
+  /** The balance shown by the badge of row 0. */
+  balance: number;
+  /** The card of one row; keep it stable with useCallback. */
+  renderCard: (item: T, index: number) => ReactElement;
+}
+
+/**
+ * The catalogue and the store: background, title bar with back and star, and
+ * a virtualised list of fixed-height card rows, row 0 taller by the balance badge.
+ */
+export function GameListScreen<T>({ title, data, keyOf, extraData, balance, renderCard }: GameListScreenProps<T>) {
+  const navigation = useAppNavigation();
+  const { width: w, height: h, shortest: s } = useScreenSize();
+  const renderItem: ListRenderItem<T> = useCallback(
+    ({ item, index }) => (
+      <View>
+        {index === 0 ? <BalanceBadge s={s} coinNbr={balance} /> : null}
+        {renderCard(item, index)}
+      </View>
+    ),
+    [s, balance, renderCard],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<T> | null | undefined, index: number) => {
+      const card = cardRowHeight(h, s);
       const first = balanceRowHeight(s);
       return { length: card + (index === 0 ? first : 0), offset: card * index + (index > 0 ? first : 0), index };
     },
-    [height, s],
+    [h, s],
   );
-}
-
-/** The frame of the catalogue and the store: background, title bar with back and star, then the list. */
-export function GameListFrame({ title, children }: { title: string; children: ReactNode }) {
-  const navigation = useAppNavigation();
-  const { width: w, shortest: s } = useScreenSize();
   return (
     <View style={styles.screen}>
       <WgBackground />
@@ -56,7 +76,17 @@ export function GameListFrame({ title, children }: { title: string; children: Re
         starMargin={s / 40}
         onStar={() => void FunctionHelper.funRate()}
       />
-      {children}
+      <FlatList
+        testID="game-list"
+        data={data}
+        extraData={extraData}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+      />
     </View>
   );
 }
