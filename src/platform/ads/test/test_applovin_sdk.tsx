@@ -1,5 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
-
 import type {
   ApplovinSdk,
   MaxAdInfo,
@@ -9,7 +7,7 @@ import type {
 } from '../applovin_sdk';
 import { presentTestAd, type TestAdFormat } from './test_ads_overlay';
 import { afterLoadDelay, isNoFillId, later, NO_FILL, throwProvokedInitFailure } from './test_ads_settings';
-import { TestBannerBox } from './test_banner_box';
+import { TestBannerBox, useSelfLoadingBanner } from './test_banner_box';
 
 const NETWORK = 'AppLovin';
 const NO_FILL_CODE = 204;
@@ -61,20 +59,10 @@ class TestFormat<Listener extends MaxInterstitialListener> {
 }
 
 function TestAdView({ adUnitId, listener }: MaxAdViewProps) {
-  const [loaded, setLoaded] = useState(false);
-  const listenerRef = useRef(listener);
-  listenerRef.current = listener;
-  useEffect(() => {
-    setLoaded(false);
-    return afterLoadDelay(() => {
-      if (isNoFillId(adUnitId)) {
-        listenerRef.current.onAdLoadFailed?.(adUnitId, { code: NO_FILL_CODE, message: NO_FILL });
-      } else {
-        setLoaded(true);
-        listenerRef.current.onAdLoaded?.(adInfo(adUnitId));
-      }
-    });
-  }, [adUnitId]);
+  const loaded = useSelfLoadingBanner(adUnitId, {
+    onLoaded: () => listener.onAdLoaded?.(adInfo(adUnitId)),
+    onNoFill: () => listener.onAdLoadFailed?.(adUnitId, { code: NO_FILL_CODE, message: NO_FILL }),
+  });
   return <TestBannerBox network={NETWORK} width={BANNER.width} height={BANNER.height} loaded={loaded} />;
 }
 

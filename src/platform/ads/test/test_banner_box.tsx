@@ -1,4 +1,7 @@
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { afterLoadDelay, isNoFillId } from './test_ads_settings';
 
 export interface TestBannerBoxProps {
   network: string;
@@ -20,6 +23,29 @@ export function TestBannerBox({ network, width, height, loaded }: TestBannerBoxP
       )}
     </View>
   );
+}
+
+/**
+ * A banner view that loads itself once placed, as the networks' own views do:
+ * after the load delay it reports "No fill" for a "fail…" id, else loaded.
+ * Returns whether it has loaded.
+ */
+export function useSelfLoadingBanner(id: string, events: { onLoaded: () => void; onNoFill: () => void }): boolean {
+  const [loaded, setLoaded] = useState(false);
+  const latest = useRef(events);
+  latest.current = events;
+  useEffect(() => {
+    setLoaded(false);
+    return afterLoadDelay(() => {
+      if (isNoFillId(id)) {
+        latest.current.onNoFill();
+      } else {
+        setLoaded(true);
+        latest.current.onLoaded();
+      }
+    });
+  }, [id]);
+  return loaded;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
-
 import type {
   FanBannerViewProps,
   FanEventData,
@@ -10,7 +8,7 @@ import type {
 } from '../fan_sdk';
 import { presentTestAd, type TestAdFormat } from './test_ads_overlay';
 import { afterLoadDelay, isNoFillId, later, NO_FILL, throwProvokedInitFailure } from './test_ads_settings';
-import { TestBannerBox } from './test_banner_box';
+import { TestBannerBox, useSelfLoadingBanner } from './test_banner_box';
 
 const NETWORK = 'Audience Network';
 const NO_FILL_CODE = 1001;
@@ -77,20 +75,10 @@ class TestFormat<Event extends FullScreenEvent> {
 }
 
 function TestBannerView({ placementId, size, listener }: FanBannerViewProps) {
-  const [loaded, setLoaded] = useState(false);
-  const listenerRef = useRef(listener);
-  listenerRef.current = listener;
-  useEffect(() => {
-    setLoaded(false);
-    return afterLoadDelay(() => {
-      if (isNoFillId(placementId)) {
-        listenerRef.current('ERROR', noFill(placementId));
-      } else {
-        setLoaded(true);
-        listenerRef.current('LOADED', { placementId });
-      }
-    });
-  }, [placementId]);
+  const loaded = useSelfLoadingBanner(placementId, {
+    onLoaded: () => listener('LOADED', { placementId }),
+    onNoFill: () => listener('ERROR', noFill(placementId)),
+  });
   return <TestBannerBox network={NETWORK} width={size.width} height={size.height} loaded={loaded} />;
 }
 
