@@ -1,6 +1,7 @@
 import { Constants } from '../classes/class_constants';
 import { CpaItems } from '../models/cpa_item_model';
 import { parseAppSections } from './app_sections';
+import type { ConfigError } from './config_error';
 import { JsonSyntaxError } from './json_reader';
 
 type Doc = Record<string, unknown>;
@@ -111,5 +112,31 @@ describe('parseAppSections', () => {
     expect(() => parseAppSections('{"AppSettings": ')).toThrow(JsonSyntaxError);
     expect(() => parseAppSections('[]')).toThrow('document: expected an object, got an array');
     expect(Constants.appLink).toBe('');
+  });
+
+  it('with an issue list, records every breach in reading order and goes on', () => {
+    const d = doc();
+    (d.AppSettings as Doc).show_intr = 'true';
+    delete d.Cpa;
+    d.WelcomeItems = ['x', { Wtitle: 1, Wdescrep: 2 }];
+    d.GamesItem = [{ gamePrice: 10.5, isPortrait: 'yes' }, { gameLink: 'https://ok', gamePrice: 3 }, { gamePrice: '5' }];
+    const issues: ConfigError[] = [];
+    parseAppSections(JSON.stringify(d), issues);
+    expect(issues.map((e) => e.message)).toEqual([
+      'AppSettings.show_intr: expected a boolean, got "true"',
+      'Cpa: expected an object, got nothing (the key is absent)',
+      'WelcomeItems[0]: expected an object, got "x"',
+      'WelcomeItems[1].Wtitle: expected a string, got 1',
+      'WelcomeItems[1].Wdescrep: expected a string, got 2',
+      'GamesItem[0].gamePrice: expected an integer, got 10.5',
+      'GamesItem[0].isPortrait: expected a boolean, got "yes"',
+      'GamesItem[2].gamePrice: expected an integer, got "5"',
+    ]);
+    expect(Constants.gameItemsList[1]).toMatchObject({ gameLink: 'https://ok', gamePrice: 3 });
+    expect(lists()).toEqual([1, 2, 3]);
+
+    const none: ConfigError[] = [];
+    parseAppSections('[]', none);
+    expect(none.map((e) => e.message)).toEqual(['document: expected an object, got an array']);
   });
 });

@@ -12,50 +12,62 @@ import {
   requireBool,
   requireObject,
   requireString,
+  type ConfigIssues,
 } from './json_fields';
 import { parseJson } from './json_reader';
 import { jsonGet, type JsonObject, type JsonValue } from './json_value';
 
-function eachObject(top: JsonObject, section: string, take: (item: JsonObject, path: string) => void): void {
-  const items = requireArray(jsonGet(top, section), section);
+function eachObject(
+  top: JsonObject,
+  section: string,
+  issues: ConfigIssues | undefined,
+  take: (item: JsonObject, path: string) => void,
+): void {
+  const items = requireArray(jsonGet(top, section), section, issues);
   for (let i = 0; i < items.length; i++) {
     const path = `${section}[${i}]`;
-    take(requireObject(items[i], path), path);
+    const item = requireObject(items[i], path, issues);
+    if (item !== null) take(item, path);
   }
 }
 
-function fill(document: JsonValue): void {
-  const top = requireObject(document, 'document');
+function fill(document: JsonValue, issues: ConfigIssues | undefined): void {
+  const top = requireObject(document, 'document', issues);
+  if (top === null) return;
 
-  const app = requireObject(jsonGet(top, 'AppSettings'), 'AppSettings');
-  Constants.appLink = requireString(app, 'app_link', 'AppSettings');
-  Constants.privacyLink = requireString(app, 'privacy_link', 'AppSettings');
-  Constants.showIntro = requireBool(app, 'show_intr', 'AppSettings');
+  const app = requireObject(jsonGet(top, 'AppSettings'), 'AppSettings', issues);
+  if (app !== null) {
+    Constants.appLink = requireString(app, 'app_link', 'AppSettings', issues);
+    Constants.privacyLink = requireString(app, 'privacy_link', 'AppSettings', issues);
+    Constants.showIntro = requireBool(app, 'show_intr', 'AppSettings', issues);
+  }
 
-  const cpa = requireObject(jsonGet(top, 'Cpa'), 'Cpa');
-  Constants.cpaMode = requireBool(cpa, 'cpa_mode', 'Cpa');
-  Constants.cpaTitle = requireString(cpa, 'title', 'Cpa');
-  Constants.cpaLogoLink = requireString(cpa, 'logo_link', 'Cpa');
-  Constants.cpaBtnText = requireString(cpa, 'btn_text', 'Cpa');
-  Constants.cpaBtnLink = requireString(cpa, 'btn_link', 'Cpa');
+  const cpa = requireObject(jsonGet(top, 'Cpa'), 'Cpa', issues);
+  if (cpa !== null) {
+    Constants.cpaMode = requireBool(cpa, 'cpa_mode', 'Cpa', issues);
+    Constants.cpaTitle = requireString(cpa, 'title', 'Cpa', issues);
+    Constants.cpaLogoLink = requireString(cpa, 'logo_link', 'Cpa', issues);
+    Constants.cpaBtnText = requireString(cpa, 'btn_text', 'Cpa', issues);
+    Constants.cpaBtnLink = requireString(cpa, 'btn_link', 'Cpa', issues);
+  }
 
-  eachObject(top, 'WelcomeItems', (o, path) => {
+  eachObject(top, 'WelcomeItems', issues, (o, path) => {
     const page = new WelcomeItems();
-    page.title = optionalString(o, 'Wtitle', path);
-    page.description = optionalString(o, 'Wdescrep', path);
+    page.title = optionalString(o, 'Wtitle', path, issues);
+    page.description = optionalString(o, 'Wdescrep', path, issues);
     Constants.welcomeItemsList.push(page);
   });
 
-  eachObject(top, 'CpaItems', (o, path) => {
-    Constants.cpaItemsList.push(CpaItems.fromjson(o, path));
+  eachObject(top, 'CpaItems', issues, (o, path) => {
+    Constants.cpaItemsList.push(CpaItems.fromjson(o, path, issues));
   });
 
-  eachObject(top, 'GamesItem', (o, path) => {
+  eachObject(top, 'GamesItem', issues, (o, path) => {
     const game = new GamesItemModel();
-    game.gameImg = optionalString(o, 'gameImg', path);
-    game.gameLink = optionalString(o, 'gameLink', path);
-    game.gamePrice = optionalInteger(o, 'gamePrice', path);
-    game.isPortrait = optionalBool(o, 'isPortrait', path);
+    game.gameImg = optionalString(o, 'gameImg', path, issues);
+    game.gameLink = optionalString(o, 'gameLink', path, issues);
+    game.gamePrice = optionalInteger(o, 'gamePrice', path, issues);
+    game.isPortrait = optionalBool(o, 'isPortrait', path, issues);
     Constants.gameItemsList.push(game);
   });
 }
@@ -64,13 +76,16 @@ function fill(document: JsonValue): void {
  * Reads the app sections of a decoded document into Constants. On a failure
  * the scalars read so far stay, but the three lists are cut back to their
  * length at the start, so a later attempt never appends a second catalogue.
+ *
+ * With `issues` nothing throws: every breach is recorded there and the read
+ * goes on (the document check uses this; the app never passes it).
  */
-export function readAppSections(document: JsonValue): void {
+export function readAppSections(document: JsonValue, issues?: ConfigIssues): void {
   const welcome = Constants.welcomeItemsList.length;
   const cpa = Constants.cpaItemsList.length;
   const games = Constants.gameItemsList.length;
   try {
-    fill(document);
+    fill(document, issues);
   } catch (e) {
     Constants.welcomeItemsList.length = welcome;
     Constants.cpaItemsList.length = cpa;
@@ -80,6 +95,6 @@ export function readAppSections(document: JsonValue): void {
 }
 
 /** Decodes the document text and reads its app sections into Constants. */
-export function parseAppSections(text: string): void {
-  readAppSections(parseJson(text));
+export function parseAppSections(text: string, issues?: ConfigIssues): void {
+  readAppSections(parseJson(text), issues);
 }

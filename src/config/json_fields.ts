@@ -23,62 +23,84 @@ export function describeJson(v: JsonValue | undefined): string {
   }
 }
 
-function fail(path: string, expected: string, got: JsonValue | undefined): never {
-  throw new ConfigError(path, `expected ${expected}, got ${describeJson(got)}`);
+/**
+ * Where rule breaches go when a caller wants all of them. Without it the first
+ * breach throws, which is what the app does; the document check passes one,
+ * and each read then records its breach and gives its absent value instead.
+ */
+export type ConfigIssues = ConfigError[];
+
+/** Throws the breach, or records it when `issues` is given. */
+function breach(issues: ConfigIssues | undefined, error: ConfigError): void {
+  if (issues === undefined) throw error;
+  issues.push(error);
 }
 
-export function requireObject(v: JsonValue | undefined, path: string): JsonObject {
-  if (!isJsonObject(v)) fail(path, 'an object', v);
-  return v;
+function mismatch(issues: ConfigIssues | undefined, path: string, expected: string, got: JsonValue | undefined): void {
+  breach(issues, new ConfigError(path, `expected ${expected}, got ${describeJson(got)}`));
 }
 
-export function requireArray(v: JsonValue | undefined, path: string): JsonValue[] {
-  if (!Array.isArray(v)) fail(path, 'an array', v);
-  return v;
+/** With `issues`, a breach gives null: the caller skips what lies inside. */
+export function requireObject(v: JsonValue | undefined, path: string): JsonObject;
+export function requireObject(v: JsonValue | undefined, path: string, issues: ConfigIssues | undefined): JsonObject | null;
+export function requireObject(v: JsonValue | undefined, path: string, issues?: ConfigIssues): JsonObject | null {
+  if (isJsonObject(v)) return v;
+  mismatch(issues, path, 'an object', v);
+  return null;
 }
 
-export function requireString(obj: JsonObject, key: string, path: string): string {
+/** With `issues`, a breach gives an empty array. */
+export function requireArray(v: JsonValue | undefined, path: string, issues?: ConfigIssues): JsonValue[] {
+  if (Array.isArray(v)) return v;
+  mismatch(issues, path, 'an array', v);
+  return [];
+}
+
+export function requireString(obj: JsonObject, key: string, path: string, issues?: ConfigIssues): string {
   const v = jsonGet(obj, key);
-  if (typeof v !== 'string') fail(`${path}.${key}`, 'a string', v);
-  return v;
+  if (typeof v === 'string') return v;
+  mismatch(issues, `${path}.${key}`, 'a string', v);
+  return '';
 }
 
-export function requireBool(obj: JsonObject, key: string, path: string): boolean {
+export function requireBool(obj: JsonObject, key: string, path: string, issues?: ConfigIssues): boolean {
   const v = jsonGet(obj, key);
-  if (typeof v !== 'boolean') fail(`${path}.${key}`, 'a boolean', v);
-  return v;
+  if (typeof v === 'boolean') return v;
+  mismatch(issues, `${path}.${key}`, 'a boolean', v);
+  return false;
 }
 
 /** A string, or undefined when the key is absent or null. */
-export function optionalString(obj: JsonObject, key: string, path: string): string | undefined {
+export function optionalString(obj: JsonObject, key: string, path: string, issues?: ConfigIssues): string | undefined {
   const v = jsonGet(obj, key);
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') fail(`${path}.${key}`, 'a string', v);
-  return v;
+  if (v === undefined || v === null || typeof v === 'string') return v ?? undefined;
+  mismatch(issues, `${path}.${key}`, 'a string', v);
+  return undefined;
 }
 
-export function optionalBool(obj: JsonObject, key: string, path: string): boolean | undefined {
+export function optionalBool(obj: JsonObject, key: string, path: string, issues?: ConfigIssues): boolean | undefined {
   const v = jsonGet(obj, key);
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') fail(`${path}.${key}`, 'a boolean', v);
-  return v;
+  if (v === undefined || v === null || typeof v === 'boolean') return v ?? undefined;
+  mismatch(issues, `${path}.${key}`, 'a boolean', v);
+  return undefined;
 }
 
 /**
  * An integer, or undefined when absent or null. Integers beyond 2^53 - 1 come
  * from the reader as bigint; they are refused rather than rounded.
  */
-export function optionalInteger(obj: JsonObject, key: string, path: string): number | undefined {
+export function optionalInteger(obj: JsonObject, key: string, path: string, issues?: ConfigIssues): number | undefined {
   const v = jsonGet(obj, key);
-  if (v === undefined || v === null) return undefined;
+  if (v === undefined || v === null || typeof v === 'number') return v ?? undefined;
   if (typeof v === 'bigint') {
-    throw new ConfigError(
-      `${path}.${key}`,
-      `expected an integer of at most ${Number.MAX_SAFE_INTEGER} in size, got ${v}`,
+    breach(
+      issues,
+      new ConfigError(`${path}.${key}`, `expected an integer of at most ${Number.MAX_SAFE_INTEGER} in size, got ${v}`),
     );
+  } else {
+    mismatch(issues, `${path}.${key}`, 'an integer', v);
   }
-  if (typeof v !== 'number') fail(`${path}.${key}`, 'an integer', v);
-  return v;
+  return undefined;
 }
 
 /** Array of strings under `key`; `absent` is used when the key is absent or null, else that is a failure. */
@@ -87,21 +109,25 @@ export function stringList(
   key: string,
   path: string,
   absent?: readonly string[],
+  issues?: ConfigIssues,
 ): string[] {
   const where = `${path}.${key}`;
   const v = jsonGet(obj, key);
   if ((v === undefined || v === null) && absent !== undefined) return absent.slice();
-  if (!Array.isArray(v)) fail(where, 'an array of strings', v);
-  const out = new Array<string>(v.length);
+  if (!Array.isArray(v)) {
+    mismatch(issues, where, 'an array of strings', v);
+    return [];
+  }
+  const out: string[] = [];
   for (let i = 0; i < v.length; i++) {
     const item = v[i];
-    if (typeof item !== 'string') fail(`${where}[${i}]`, 'a string', item);
-    out[i] = item;
+    if (typeof item === 'string') out.push(item);
+    else mismatch(issues, `${where}[${i}]`, 'a string', item);
   }
   return out;
 }
 
 /** A string under `key`, or "" when absent or null. */
-export function stringOrEmpty(obj: JsonObject, key: string, path: string): string {
-  return optionalString(obj, key, path) ?? '';
+export function stringOrEmpty(obj: JsonObject, key: string, path: string, issues?: ConfigIssues): string {
+  return optionalString(obj, key, path, issues) ?? '';
 }

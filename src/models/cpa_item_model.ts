@@ -1,4 +1,4 @@
-import { requireObject, stringOrEmpty } from '../config/json_fields';
+import { requireObject, stringOrEmpty, type ConfigIssues } from '../config/json_fields';
 import type { JsonValue } from '../config/json_value';
 
 export class CpaItems {
@@ -9,11 +9,11 @@ export class CpaItems {
   ) {}
 
   /** One install offer; a null or absent key gives "", any other non-string fails. */
-  static fromjson(json: JsonValue | undefined, path = 'CpaItems'): CpaItems {
-    const o = requireObject(json, path);
-    const appTitle = stringOrEmpty(o, 'appTitle', path);
-    const appIcon = stringOrEmpty(o, 'appIcon', path);
-    const appLink = stringOrEmpty(o, 'appLink', path);
+  static fromjson(json: JsonValue | undefined, path = 'CpaItems', issues?: ConfigIssues): CpaItems {
+    const o = requireObject(json, path, issues) ?? {};
+    const appTitle = stringOrEmpty(o, 'appTitle', path, issues);
+    const appIcon = stringOrEmpty(o, 'appIcon', path, issues);
+    const appLink = stringOrEmpty(o, 'appLink', path, issues);
     return new CpaItems(appTitle, appIcon, appLink);
   }
 }

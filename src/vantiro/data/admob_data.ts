@@ -1,4 +1,4 @@
-import { requireObject, stringList } from '../../config/json_fields';
+import { requireObject, stringList, type ConfigIssues } from '../../config/json_fields';
 import type { JsonValue } from '../../config/json_value';
 
 const NONE: readonly string[] = [];
@@ -11,12 +11,12 @@ export class AdmobData {
   ) {}
 
   /** Every list may be absent or null, giving an empty list. */
-  static fromJson(section: JsonValue | undefined, path = 'ads.admob'): AdmobData {
-    const o = requireObject(section, path);
-    const bannerIds = stringList(o, 'bannerIds', path, NONE);
-    const interIds = stringList(o, 'interIds', path, NONE);
-    stringList(o, 'nativeIds', path, NONE); // checked, not kept
-    const rewardIds = stringList(o, 'rewardIds', path, NONE);
+  static fromJson(section: JsonValue | undefined, path = 'ads.admob', issues?: ConfigIssues): AdmobData {
+    const o = requireObject(section, path, issues) ?? {};
+    const bannerIds = stringList(o, 'bannerIds', path, NONE, issues);
+    const interIds = stringList(o, 'interIds', path, NONE, issues);
+    stringList(o, 'nativeIds', path, NONE, issues); // checked, not kept
+    const rewardIds = stringList(o, 'rewardIds', path, NONE, issues);
     return new AdmobData(bannerIds, interIds, rewardIds);
   }
 }

@@ -1,3 +1,4 @@
+import type { ConfigError } from '../../config/config_error';
 import { parseJson } from '../../config/json_reader';
 import { AdsData } from './ads_data';
 import { splitOrder } from './settings';
@@ -84,6 +85,46 @@ describe('AdsData.fromJson', () => {
     ['section as string', withSection('settings', 'admob'), 'ads.settings: expected an object, got "admob"'],
   ])('fails on %s', (_name, ads, message) => {
     expect(() => parse(ads)).toThrow(message);
+  });
+
+  it('with an issue list, records every breach and keeps what passed', () => {
+    const issues: ConfigError[] = [];
+    const d = AdsData.fromJson(
+      parseJson(
+        JSON.stringify({
+          ads: {
+            ...base(),
+            admob: { bannerIds: ['a', 7, 'b', null], interIds: 'x' },
+            applovin: { interId: 5, sdk_key: 'k' },
+            fan: {},
+            settings: { banners: 'admob', inters: ['admob'] },
+          },
+        }),
+      ),
+      issues,
+    );
+    expect(issues.map((e) => e.message)).toEqual([
+      'ads.admob.bannerIds[1]: expected a string, got 7',
+      'ads.admob.bannerIds[3]: expected a string, got null',
+      'ads.admob.interIds: expected an array of strings, got "x"',
+      'ads.applovin.interId: expected a string, got 5',
+      'ads.fan.bannerIds: expected an array of strings, got nothing (the key is absent)',
+      'ads.fan.interIds: expected an array of strings, got nothing (the key is absent)',
+      'ads.fan.nativeIds: expected an array of strings, got nothing (the key is absent)',
+      'ads.fan.rewardIds: expected an array of strings, got nothing (the key is absent)',
+      'ads.settings.inters: expected a string, got an array',
+    ]);
+    expect(d.admob.bannerIds).toEqual(['a', 'b']);
+    expect(d.applovin.sdkKey).toBe('k');
+    expect(d.settings.banners).toEqual(['admob']);
+
+    const missing: ConfigError[] = [];
+    AdsData.fromJson(parseJson(JSON.stringify({ ads: withSection('unity', undefined) })), missing);
+    AdsData.fromJson(parseJson('{"ads": 1}'), missing);
+    expect(missing.map((e) => e.message)).toEqual([
+      'ads.unity: expected an object, got nothing (the key is absent)',
+      'ads: expected an object, got 1',
+    ]);
   });
 
   it('fails when the document is not an object', () => {

@@ -1,4 +1,4 @@
-import { requireObject } from '../../config/json_fields';
+import { requireObject, type ConfigIssues } from '../../config/json_fields';
 import { jsonGet, type JsonValue } from '../../config/json_value';
 import { AdmobData } from './admob_data';
 import { ApplovinData } from './applovin_data';
@@ -19,16 +19,28 @@ export class AdsData {
   /**
    * Builds every record from the "ads" object of the whole decoded document.
    * Any breach throws a ConfigError naming the section and key; nothing is kept.
+   * With `issues` (the document check) every breach is recorded there instead
+   * and the records hold what passed.
    */
-  static fromJson(document: JsonValue): AdsData {
-    const top = requireObject(document, 'document');
-    const ads = requireObject(jsonGet(top, 'ads'), 'ads');
-    const admob = AdmobData.fromJson(jsonGet(ads, 'admob'));
-    const ironsource = IronSourceData.fromJson(jsonGet(ads, 'ironsource'));
-    const applovin = ApplovinData.fromJson(jsonGet(ads, 'applovin'));
-    UnityData.fromJson(jsonGet(ads, 'unity'));
-    const fan = FanData.fromJson(jsonGet(ads, 'fan'));
-    const settings = Settings.fromJson(jsonGet(ads, 'settings'));
+  static fromJson(document: JsonValue, issues?: ConfigIssues): AdsData {
+    const top = requireObject(document, 'document', issues);
+    const ads = top === null ? null : requireObject(jsonGet(top, 'ads'), 'ads', issues);
+    if (ads === null) {
+      // only with `issues`: the breach is recorded and nothing inside can be read
+      return new AdsData(
+        new AdmobData([], [], []),
+        new IronSourceData(''),
+        new ApplovinData('', '', '', ''),
+        new FanData([], [], []),
+        new Settings([], [], [], []),
+      );
+    }
+    const admob = AdmobData.fromJson(jsonGet(ads, 'admob'), undefined, issues);
+    const ironsource = IronSourceData.fromJson(jsonGet(ads, 'ironsource'), undefined, issues);
+    const applovin = ApplovinData.fromJson(jsonGet(ads, 'applovin'), undefined, issues);
+    UnityData.fromJson(jsonGet(ads, 'unity'), undefined, issues);
+    const fan = FanData.fromJson(jsonGet(ads, 'fan'), undefined, issues);
+    const settings = Settings.fromJson(jsonGet(ads, 'settings'), undefined, issues);
     return new AdsData(admob, ironsource, applovin, fan, settings);
   }
 }

@@ -1,4 +1,4 @@
-import { requireObject, stringOrEmpty } from '../../config/json_fields';
+import { requireObject, stringOrEmpty, type ConfigIssues } from '../../config/json_fields';
 import type { JsonValue } from '../../config/json_value';
 
 export class ApplovinData {
@@ -9,13 +9,13 @@ export class ApplovinData {
     readonly sdkKey: string,
   ) {}
 
-  static fromJson(section: JsonValue | undefined, path = 'ads.applovin'): ApplovinData {
-    const o = requireObject(section, path);
-    const bannerId = stringOrEmpty(o, 'bannerId', path);
-    const interId = stringOrEmpty(o, 'interId', path);
-    stringOrEmpty(o, 'nativeId', path); // checked, not kept
-    const rewardId = stringOrEmpty(o, 'rewardId', path);
-    const sdkKey = stringOrEmpty(o, 'sdk_key', path);
+  static fromJson(section: JsonValue | undefined, path = 'ads.applovin', issues?: ConfigIssues): ApplovinData {
+    const o = requireObject(section, path, issues) ?? {};
+    const bannerId = stringOrEmpty(o, 'bannerId', path, issues);
+    const interId = stringOrEmpty(o, 'interId', path, issues);
+    stringOrEmpty(o, 'nativeId', path, issues); // checked, not kept
+    const rewardId = stringOrEmpty(o, 'rewardId', path, issues);
+    const sdkKey = stringOrEmpty(o, 'sdk_key', path, issues);
     return new ApplovinData(bannerId, interId, rewardId, sdkKey);
   }
 }

@@ -1,4 +1,4 @@
-import { requireObject, stringList } from '../../config/json_fields';
+import { requireObject, stringList, type ConfigIssues } from '../../config/json_fields';
 import type { JsonValue } from '../../config/json_value';
 
 export class FanData {
@@ -9,12 +9,13 @@ export class FanData {
   ) {}
 
   /** Unlike AdMob's, every list is required. */
-  static fromJson(section: JsonValue | undefined, path = 'ads.fan'): FanData {
-    const o = requireObject(section, path);
-    const bannerIds = stringList(o, 'bannerIds', path);
-    const interIds = stringList(o, 'interIds', path);
-    stringList(o, 'nativeIds', path); // checked, not kept
-    const rewardIds = stringList(o, 'rewardIds', path);
+  static fromJson(section: JsonValue | undefined, path = 'ads.fan', issues?: ConfigIssues): FanData {
+    const o = requireObject(section, path, issues);
+    if (o === null) return new FanData([], [], []);
+    const bannerIds = stringList(o, 'bannerIds', path, undefined, issues);
+    const interIds = stringList(o, 'interIds', path, undefined, issues);
+    stringList(o, 'nativeIds', path, undefined, issues); // checked, not kept
+    const rewardIds = stringList(o, 'rewardIds', path, undefined, issues);
     return new FanData(bannerIds, interIds, rewardIds);
   }
 }

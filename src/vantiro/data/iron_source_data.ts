@@ -1,11 +1,11 @@
-import { requireObject, stringOrEmpty } from '../../config/json_fields';
+import { requireObject, stringOrEmpty, type ConfigIssues } from '../../config/json_fields';
 import type { JsonValue } from '../../config/json_value';
 
 export class IronSourceData {
   constructor(readonly appkey: string) {}
 
-  static fromJson(section: JsonValue | undefined, path = 'ads.ironsource'): IronSourceData {
-    const o = requireObject(section, path);
-    return new IronSourceData(stringOrEmpty(o, 'appkey', path));
+  static fromJson(section: JsonValue | undefined, path = 'ads.ironsource', issues?: ConfigIssues): IronSourceData {
+    const o = requireObject(section, path, issues) ?? {};
+    return new IronSourceData(stringOrEmpty(o, 'appkey', path, issues));
   }
 }

@@ -1,4 +1,4 @@
-import { requireObject, stringOrEmpty } from '../../config/json_fields';
+import { requireObject, stringOrEmpty, type ConfigIssues } from '../../config/json_fields';
 import type { JsonValue } from '../../config/json_value';
 
 /**
@@ -17,12 +17,13 @@ export class Settings {
     readonly rewards: readonly string[],
   ) {}
 
-  static fromJson(section: JsonValue | undefined, path = 'ads.settings'): Settings {
-    const o = requireObject(section, path);
-    const banners = splitOrder(stringOrEmpty(o, 'banners', path));
-    const inters = splitOrder(stringOrEmpty(o, 'inters', path));
-    const nativees = splitOrder(stringOrEmpty(o, 'nativees', path));
-    const rewards = splitOrder(stringOrEmpty(o, 'rewards', path));
+  static fromJson(section: JsonValue | undefined, path = 'ads.settings', issues?: ConfigIssues): Settings {
+    const o = requireObject(section, path, issues);
+    if (o === null) return new Settings([], [], [], []);
+    const banners = splitOrder(stringOrEmpty(o, 'banners', path, issues));
+    const inters = splitOrder(stringOrEmpty(o, 'inters', path, issues));
+    const nativees = splitOrder(stringOrEmpty(o, 'nativees', path, issues));
+    const rewards = splitOrder(stringOrEmpty(o, 'rewards', path, issues));
     return new Settings(banners, inters, nativees, rewards);
   }
 }

@@ -1,4 +1,4 @@
-import { requireObject, stringList, stringOrEmpty } from '../../config/json_fields';
+import { requireObject, stringList, stringOrEmpty, type ConfigIssues } from '../../config/json_fields';
 import type { JsonValue } from '../../config/json_value';
 
 /** Never served; the section is only checked so a malformed one is caught. */
@@ -10,12 +10,13 @@ export class UnityData {
     readonly rewardIds: readonly string[],
   ) {}
 
-  static fromJson(section: JsonValue | undefined, path = 'ads.unity'): UnityData {
-    const o = requireObject(section, path);
-    const gameId = stringOrEmpty(o, 'gameId', path);
-    const bannerIds = stringList(o, 'bannerIds', path);
-    const interIds = stringList(o, 'interIds', path);
-    const rewardIds = stringList(o, 'rewardIds', path);
+  static fromJson(section: JsonValue | undefined, path = 'ads.unity', issues?: ConfigIssues): UnityData {
+    const o = requireObject(section, path, issues);
+    if (o === null) return new UnityData('', [], [], []);
+    const gameId = stringOrEmpty(o, 'gameId', path, issues);
+    const bannerIds = stringList(o, 'bannerIds', path, undefined, issues);
+    const interIds = stringList(o, 'interIds', path, undefined, issues);
+    const rewardIds = stringList(o, 'rewardIds', path, undefined, issues);
     return new UnityData(gameId, bannerIds, interIds, rewardIds);
   }
 }
