@@ -31,6 +31,19 @@ describe('globals', () => {
     expect(globals.hasGAds).toBe(true);
   });
 
+  it('let only the stored facade be withdrawn, after which another can be stored', () => {
+    const { globals } = fresh();
+    const first = facade();
+    globals.gAds = first;
+    globals.withdrawGAds(facade());
+    expect(globals.gAds).toBe(first);
+    globals.withdrawGAds(first);
+    expect(globals.hasGAds).toBe(false);
+    const second = facade();
+    globals.gAds = second;
+    expect(globals.gAds).toBe(second);
+  });
+
   it('read the balance once it was loaded', () => {
     const { globals } = fresh();
     globals.gcoinNbr = 0;

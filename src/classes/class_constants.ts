@@ -33,7 +33,11 @@ class Globals {
     return this._gcoinNbr !== undefined;
   }
 
-  /** The mediation facade; write-once. */
+  /**
+   * The mediation facade; write-once. The one exception is `withdrawGAds`: a
+   * start-up attempt that fails takes back the facade it stored, so the retry
+   * stores the one built from its own document and never mixes two.
+   */
   get gAds(): AdsFacade {
     if (this._gAds === undefined) throw new Error('gAds read before it was stored');
     return this._gAds;
@@ -44,6 +48,10 @@ class Globals {
   }
   get hasGAds(): boolean {
     return this._gAds !== undefined;
+  }
+  /** Takes back `value` if it is the stored facade; any other facade stays. */
+  withdrawGAds(value: AdsFacade): void {
+    if (this._gAds === value) this._gAds = undefined;
   }
 
   /** 0 = welcome intro not finished; any other value = finished. */

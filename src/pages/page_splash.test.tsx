@@ -27,19 +27,19 @@ jest.mock('../platform/build_settings', () => ({
   }),
 }));
 
-// The mockFacade decodes the text first, as the real one does; init and loadAds are scripted per test.
+// The mock facade records the document it was built from; init and loadAds are scripted per test.
 const mockFacade = {
-  made: 0,
+  made: [] as unknown[],
   calls: [] as string[],
+  retired: 0,
   init: jest.fn(async () => undefined),
   loadAds: jest.fn(async () => undefined),
 };
 jest.mock('../vantiro/vantiro_factory', () => ({
-  Vantiro: jest.fn().mockImplementation((text: string) => {
-    const { parseJson: decode } = jest.requireActual('../config/json_reader');
-    decode(text);
-    mockFacade.made++;
+  Vantiro: jest.fn().mockImplementation((document: unknown) => {
+    mockFacade.made.push(document);
     return {
+      document,
       init: () => {
         mockFacade.calls.push('init');
         return mockFacade.init();
@@ -48,6 +48,7 @@ jest.mock('../vantiro/vantiro_factory', () => ({
         mockFacade.calls.push('loadAds');
         return mockFacade.loadAds();
       },
+      retire: () => void mockFacade.retired++,
       get bannerInstance() {
         throw new Error('not used here');
       },
@@ -96,8 +97,9 @@ beforeEach(() => {
   Constants.cpaItemsList.length = 0;
   Constants.gameItemsList.length = 0;
   globals.welcomeStatus = 0;
-  mockFacade.made = 0;
+  mockFacade.made = [];
   mockFacade.calls = [];
+  mockFacade.retired = 0;
   mockFacade.init.mockReset().mockResolvedValue(undefined);
   mockFacade.loadAds.mockReset().mockResolvedValue(undefined);
   onlineMock.mockReset().mockResolvedValue(true);
@@ -155,7 +157,9 @@ describe('PageSplash', () => {
     const { routeNames } = renderInStack('PageSplash', SCREENS);
     expect(screen.getByTestId('splash-loading')).toBeTruthy();
     await waitFor(() => expect(routeNames()).toEqual(['PageWelcom']));
-    expect(mockFacade.made).toBe(1);
+    // one parse: the facade got the decoded document, not text
+    expect(mockFacade.made).toHaveLength(1);
+    expect(mockFacade.made[0]).toMatchObject({ GamesItem: [{ gamePrice: 0 }, { gamePrice: 5 }] });
     expect(mockFacade.calls).toEqual(['init', 'loadAds']);
     expect(Constants.gameItemsList.map((g) => g.gameLink)).toEqual(['https://g.example/1', 'https://g.example/2']);
     expect(Constants.welcomeItemsList).toHaveLength(1);
@@ -208,15 +212,22 @@ describe('PageSplash', () => {
     expect(pushCalls).toEqual([...registration, ...registration]);
   });
 
-  it('a retry after a failed init keeps the stored mockFacade and prepares it again', async () => {
-    mockFacade.init.mockRejectedValueOnce(new Error('sdk down'));
+  it.each([
+    ['a failed init', () => mockFacade.init.mockRejectedValueOnce(new Error('sdk down'))],
+    ['a failed preload', () => mockFacade.loadAds.mockRejectedValueOnce(new Error('sdk down'))],
+  ])('a retry after %s uses the document it has just downloaded, ads included', async (_what, fail) => {
+    fail();
+    httpMock.mockResolvedValueOnce(reply(200, documentText().replace('"gameLink":"https://g.example/1"', '"gameLink":"https://old.example/1"')));
     const { routeNames } = renderInStack('PageSplash', SCREENS);
     await screen.findByText('Try again');
-    expect(globals.hasGAds).toBe(true);
+    // the failed attempt's facade was taken back and its rotation forgotten
+    expect(globals.hasGAds).toBe(false);
+    expect(mockFacade.retired).toBe(1);
     await tapAndWait('Try again');
     await waitFor(() => expect(routeNames()).toEqual(['PageWelcom']));
-    expect(mockFacade.made).toBe(1);
-    expect(mockFacade.calls).toEqual(['init', 'init', 'loadAds']);
+    expect(mockFacade.made).toHaveLength(2);
+    expect((globals.gAds as unknown as { document: unknown }).document).toBe(mockFacade.made[1]);
+    expect(Constants.gameItemsList.map((g) => g.gameLink)).toEqual(['https://g.example/1', 'https://g.example/2']);
   });
 
   it('a retry after a catalogue that broke half-way holds one copy of the catalogue', async () => {
@@ -225,10 +236,12 @@ describe('PageSplash', () => {
     const { routeNames } = renderInStack('PageSplash', SCREENS);
     await screen.findByText('Try again');
     expect(Constants.gameItemsList).toHaveLength(0);
+    expect(globals.hasGAds).toBe(false);
     await tapAndWait('Try again');
     await waitFor(() => expect(routeNames()).toEqual(['PageWelcom']));
     expect(Constants.gameItemsList).toHaveLength(2);
     expect(Constants.welcomeItemsList).toHaveLength(1);
+    expect((globals.gAds as unknown as { document: unknown }).document).toBe(mockFacade.made[1]);
   });
 
   it('reads a document without charset as ISO-8859-1', async () => {

@@ -5,8 +5,8 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react
 import { Constants, globals } from '../classes/class_constants';
 import { type AppNavigation, useAppNavigation } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
-import { decodeBody } from '../config/charset';
-import { parseAppSections } from '../config/app_sections';
+import { readAppSections } from '../config/app_sections';
+import { readDocument } from '../config/document';
 import { buildSettings } from '../platform/build_settings';
 import { isOnline } from '../platform/connectivity';
 import { debugLog } from '../platform/debug_log';
@@ -74,10 +74,12 @@ function showFailed(host: SplashHost): void {
 
 /**
  * Download, facade, ads, catalogue and the way on. Every failure ends in the
- * "Try again" state; what was stored before it (the facade, the push
- * registration) stays.
+ * "Try again" state. The push registration stays; a facade stored by a failed
+ * attempt is taken back, so a retry uses its own fresh document for
+ * everything, ads included.
  */
 export async function fetchJson(host: SplashHost): Promise<void> {
+  let stored: Vantiro | null = null;
   try {
     void initOneSignall();
     const response = await httpGet(buildSettings().configUrl);
@@ -85,13 +87,15 @@ export async function fetchJson(host: SplashHost): Promise<void> {
       showFailed(host);
       return;
     }
-    const text = decodeBody(response.body, response.contentType);
-    // A retry after a failed init or loadAds keeps the facade it stored then.
-    if (!globals.hasGAds) globals.gAds = new Vantiro(text);
-    const ads = globals.gAds;
+    // Decoded and parsed once; a body that is not JSON fails here, before any facade.
+    const document = readDocument(response.body, response.contentType);
+    const ads = new Vantiro(document);
+    globals.gAds = ads;
+    stored = ads;
+    // A network that fails here is left out by the facade; the start goes on.
     await ads.init();
     await ads.loadAds();
-    parseAppSections(decodeBody(response.body, response.contentType));
+    readAppSections(document);
     loadBuyedItems().catch(() => undefined);
     await host.storeLoads;
     const next = nextAfterStart(Constants.cpaMode, Constants.showIntro);
@@ -105,6 +109,10 @@ export async function fetchJson(host: SplashHost): Promise<void> {
       host.navigation.replace(next);
     }
   } catch {
+    if (stored !== null) {
+      stored.retire();
+      globals.withdrawGAds(stored);
+    }
     showFailed(host);
   }
 }

@@ -1,6 +1,7 @@
 import { setDebugSink } from './debug_log';
-import { HttpRefused, httpGet } from './http';
-import { checkConfigUrl, checkFinalUrl } from './http_url';
+import { DOWNLOAD_TIMEOUT_MS, HttpRefused, HttpTimeout, httpGet } from './http';
+import { httpGet as webHttpGet } from './http.web';
+import { checkConfigUrl, checkFinalUrl, resolveRedirect } from './http_url';
 
 describe('configuration URL rules', () => {
   it.each([
@@ -39,6 +40,17 @@ describe('configuration URL rules', () => {
   ])('redirect %s -> %s allowed: %s', (from, to, ok) => {
     expect(checkFinalUrl(from, to).ok).toBe(ok);
   });
+
+  it.each([
+    ['https://a.example/d/c.json?x=1', 'https://b.example/z', 'https://b.example/z'],
+    ['https://a.example/d/c.json?x=1', '//b.example/z', 'https://b.example/z'],
+    ['https://a.example/d/c.json?x=1', '/z?q', 'https://a.example/z?q'],
+    ['https://a.example/d/c.json?x=1', 'next.json', 'https://a.example/d/next.json'],
+    ['https://a.example', 'next.json', 'https://a.example/next.json'],
+    ['not a url', 'next.json', null],
+  ])('a redirect from %s to %s lands on %s', (base, location, to) => {
+    expect(resolveRedirect(base, location)).toBe(to);
+  });
 });
 
 describe('httpGet', () => {
@@ -53,14 +65,16 @@ describe('httpGet', () => {
     fetchMock.mockReset();
   });
 
-  function reply(status: number, bytes: number[], contentType: string | null, url: string) {
+  function reply(status: number, bytes: number[], contentType: string | null, url: string, location?: string) {
+    const headers: Record<string, string | null> = { 'content-type': contentType, location: location ?? null };
     return {
       status,
       url,
-      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
+      headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
       arrayBuffer: async () => new Uint8Array(bytes).buffer,
     };
   }
+  const moved = (from: string, to: string) => reply(302, [], null, from, to);
 
   it('sends one plain GET and hands back status, raw bytes and content type', async () => {
     const url = 'https://example.com/config.json';
@@ -69,7 +83,7 @@ describe('httpGet', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const init = fetchMock.mock.calls[0][1];
     expect(init.headers).toBeUndefined();
-    expect(init.signal).toBeUndefined();
+    expect(init.method).toBe('GET');
     expect(res).toEqual({ status: 200, body: new Uint8Array([0x7b, 0xe9, 0x7d]), contentType: 'application/json' });
   });
 
@@ -93,5 +107,72 @@ describe('httpGet', () => {
   it('lets network errors through unchanged', async () => {
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
     await expect(httpGet('https://example.com/c')).rejects.toThrow('Network request failed');
+  });
+
+  it('follows at most 5 redirects itself, checking every hop', async () => {
+    const hop = (k: number) => `https://h${k}.example/c`;
+    fetchMock.mockImplementation(async (url: string) => {
+      const k = Number(/h(\d+)/.exec(url)?.[1]);
+      return k < 5 ? moved(url, hop(k + 1)) : reply(200, [0x7b, 0x7d], 'application/json', url);
+    });
+    expect((await httpGet(hop(0))).status).toBe(200);
+    expect(fetchMock.mock.calls.map((c) => [c[0], c[1].redirect])).toEqual(
+      [0, 1, 2, 3, 4, 5].map((k) => [hop(k), 'manual']),
+    );
+
+    fetchMock.mockClear();
+    fetchMock.mockImplementation(async (url: string) => moved(url, hop(Number(/h(\d+)/.exec(url)?.[1]) + 1)));
+    await expect(httpGet(hop(0))).rejects.toThrow('more than 5 redirects');
+    expect(fetchMock).toHaveBeenCalledTimes(6);
+
+    fetchMock.mockReset();
+    fetchMock
+      .mockResolvedValueOnce(moved('https://a.example/c', 'http://127.0.0.1/c'))
+      .mockResolvedValue(reply(200, [], null, 'http://127.0.0.1/c'));
+    await expect(httpGet('https://a.example/c')).rejects.toThrow('a redirect from https to http is refused');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the web lets the browser follow redirects and checks the final URL', async () => {
+    fetchMock.mockResolvedValue(reply(200, [0x7b, 0x7d], 'application/json', 'http://127.0.0.1/c'));
+    await expect(webHttpGet('https://example.com/c')).rejects.toThrow('a redirect from https to http is refused');
+    expect(fetchMock.mock.calls[0][1].redirect).toBe('follow');
+  });
+
+  describe('time limit', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['a server that never answers', () => new Promise(() => undefined)],
+      [
+        'a body that never ends',
+        async () => ({ ...reply(200, [], null, 'https://example.com/c'), arrayBuffer: () => new Promise(() => undefined) }),
+      ],
+    ])('gives up on %s and aborts the request', async (_what, answer) => {
+      fetchMock.mockImplementation(answer);
+      let outcome: unknown = 'pending';
+      const result = httpGet('https://example.com/c').then(
+        () => (outcome = 'resolved'),
+        (e: unknown) => (outcome = e),
+      );
+      await jest.advanceTimersByTimeAsync(DOWNLOAD_TIMEOUT_MS - 1);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      await result;
+      expect(outcome).toBeInstanceOf(HttpTimeout);
+      expect((fetchMock.mock.calls[0][1].signal as AbortSignal).aborted).toBe(true);
+    });
+
+    it('a fresh call is a fresh request with its own time limit', async () => {
+      fetchMock.mockImplementationOnce(() => new Promise(() => undefined));
+      const first = httpGet('https://example.com/c').catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(DOWNLOAD_TIMEOUT_MS);
+      expect(await first).toBeInstanceOf(HttpTimeout);
+      fetchMock.mockResolvedValueOnce(reply(200, [0x7b, 0x7d], 'application/json', 'https://example.com/c'));
+      await expect(httpGet('https://example.com/c')).resolves.toMatchObject({ status: 200 });
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+      expect(fetchMock.mock.calls[1][1].signal.aborted).toBe(false);
+    });
   });
 });

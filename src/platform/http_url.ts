@@ -71,3 +71,19 @@ export function checkFinalUrl(from: string, to: string): UrlVerdict {
   }
   return { ok: true };
 }
+
+/**
+ * The absolute URL a Location header points to from `base`: absolute,
+ * scheme-relative, root-relative or path-relative. Null when it cannot tell.
+ */
+export function resolveRedirect(base: string, location: string): string | null {
+  if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(location)) return location;
+  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*:)\/\/([^/?#]*)([^?#]*)/.exec(base);
+  if (!m) return null;
+  const [, scheme, authority, path] = m;
+  if (location.startsWith('//')) return scheme + location;
+  if (location.startsWith('/')) return `${scheme}//${authority}${location}`;
+  if (location.startsWith('?') || location.startsWith('#') || location === '') return `${scheme}//${authority}${path}${location}`;
+  const dir = path.slice(0, path.lastIndexOf('/') + 1) || '/';
+  return `${scheme}//${authority}${dir}${location}`;
+}

@@ -64,12 +64,12 @@ describe('construction', () => {
     ['a document without "ads"', '{"AppSettings": {}}'],
     ['a malformed section', documentText({}).replace('"fan":{"bannerIds":["FB"],', '"fan":{')],
   ])('fails on %s', (_what, text) => {
-    expect(() => new Vantiro(text, recordingPorts().ports)).toThrow();
+    expect(() => Vantiro.fromText(text, recordingPorts().ports)).toThrow();
   });
 
   it('fills the network set once per name in order of first appearance and logs it', () => {
     const { ports, initialised } = recordingPorts();
-    const facade = new Vantiro(
+    const facade = Vantiro.fromText(
       documentText({ banners: 'admob,fan', inters: 'fan,admob,applovin', nativees: 'ironsource,,admob', rewards: 'unity' }),
       ports,
     );
@@ -82,7 +82,7 @@ describe('construction', () => {
   });
 
   it('writes the set of two names as "{admob, fan}"', () => {
-    new Vantiro(documentText({ banners: 'admob', inters: 'fan', nativees: 'admob', rewards: 'fan' }), recordingPorts().ports);
+    Vantiro.fromText(documentText({ banners: 'admob', inters: 'fan', nativees: 'admob', rewards: 'fan' }), recordingPorts().ports);
     expect(lines).toEqual(['filled networks: {admob, fan}']);
   });
 });
@@ -90,7 +90,7 @@ describe('construction', () => {
 describe('init', () => {
   it('initialises the named networks one after the other in a fixed order; unity and unknown names none', async () => {
     const { ports, initialised } = recordingPorts();
-    const facade = new Vantiro(
+    const facade = Vantiro.fromText(
       documentText({ banners: 'fan,unity', inters: 'applovin,AdMob', nativees: 'ironsource', rewards: 'admob' }),
       ports,
     );
@@ -100,23 +100,28 @@ describe('init', () => {
 
   it('initialises a network named only among the native ads, and only what is named', async () => {
     const { ports, initialised } = recordingPorts();
-    await new Vantiro(documentText({ banners: 'unity', nativees: 'applovin' }), ports).init();
+    await Vantiro.fromText(documentText({ banners: 'unity', nativees: 'applovin' }), ports).init();
     expect(initialised).toEqual(['applovin']);
   });
 
-  it('fails with the first failure and initialises nothing after it', async () => {
+  it('leaves a network whose set-up fails out of the session and initialises the rest', async () => {
     const { ports, raw, initialised } = recordingPorts();
     jest.spyOn(raw.ironSource, 'getAdvertiserId').mockRejectedValueOnce(new Error('no id service'));
-    const facade = new Vantiro(documentText({ banners: 'fan,applovin,ironsource,admob' }), ports);
-    await expect(facade.init()).rejects.toThrow('no id service');
-    expect(initialised).toEqual(['admob']);
+    const facade = Vantiro.fromText(documentText({ banners: 'fan,applovin,ironsource,admob', rewards: 'ironsource' }), ports);
+    await expect(facade.init()).resolves.toBeUndefined();
+    expect(initialised).toEqual(['admob', 'applovin', 'fan']);
+    expect([...facade.failedNetworks]).toEqual(['ironsource']);
+    expect(lines).toContain('ironsource initialisation failed (no id service): no ads from ironsource this session');
+    // its positions behave as "no ads"; the others keep theirs
+    expect([1, 2, 3, 4].map(() => facade.bannerInstance)).toEqual([facade.fanAD, facade.applovinAD, new NoAds(), facade.admobAD]);
+    expect(facade.rewardInstance).toBeInstanceOf(NoAds);
   });
 });
 
 describe('loadAds and rotation', () => {
   it('loads once per interstitial position in order, then once per rewarded position', async () => {
     const { ports } = recordingPorts();
-    const facade = new Vantiro(documentText({ inters: 'admob,fan,admob' }), ports);
+    const facade = Vantiro.fromText(documentText({ inters: 'admob,fan,admob' }), ports);
     const order: string[] = [];
     jest.spyOn(facade.admobAD, 'loadInterstitialAd').mockImplementation(async () => void order.push('admob'));
     jest.spyOn(facade.fanAD, 'loadInterstitialAd').mockImplementation(async () => void order.push('fan'));
@@ -134,19 +139,25 @@ describe('loadAds and rotation', () => {
     expect(facade.rewardInstance).toBeInstanceOf(NoAds);
   });
 
-  it('fails with the first failing load and makes no further load', async () => {
+  it('a failing preload leaves its network out and the other loads still run', async () => {
     const { ports, raw } = recordingPorts();
     jest.spyOn(raw.admob, 'loadInterstitial').mockRejectedValueOnce(new Error('sdk refused'));
-    const facade = new Vantiro(documentText({ inters: 'admob,fan', rewards: 'admob' }), ports);
+    const facade = Vantiro.fromText(documentText({ inters: 'admob,fan,admob', rewards: 'admob,applovin' }), ports);
     const fanLoad = jest.spyOn(facade.fanAD, 'loadInterstitialAd');
-    const rewardLoad = jest.spyOn(facade.admobAD, 'loadRewardAd');
-    await expect(facade.loadAds()).rejects.toThrow('sdk refused');
-    expect(fanLoad).not.toHaveBeenCalled();
-    expect(rewardLoad).not.toHaveBeenCalled();
+    const admobInter = jest.spyOn(facade.admobAD, 'loadInterstitialAd');
+    const admobReward = jest.spyOn(facade.admobAD, 'loadRewardAd');
+    const applovinReward = jest.spyOn(facade.applovinAD, 'loadRewardAd');
+    await expect(facade.loadAds()).resolves.toBeUndefined();
+    expect(fanLoad).toHaveBeenCalledTimes(1);
+    // admob is out after its first failure: not asked again
+    expect(admobInter).toHaveBeenCalledTimes(1);
+    expect(admobReward).not.toHaveBeenCalled();
+    expect(applovinReward).toHaveBeenCalledTimes(1);
+    expect([facade.interInstance, facade.interInstance, facade.interInstance]).toEqual([new NoAds(), facade.fanAD, new NoAds()]);
   });
 
   it('alternates admob,unity banners with an empty slot; cursors of the formats are independent', () => {
-    const facade = new Vantiro(documentText({ banners: 'admob,unity', inters: 'fan' }), recordingPorts().ports);
+    const facade = Vantiro.fromText(documentText({ banners: 'admob,unity', inters: 'fan' }), recordingPorts().ports);
     const banners = [1, 2, 3, 4].map(() => facade.bannerInstance);
     expect(banners[0]).toBe(facade.admobAD);
     expect(banners[1]).toBeInstanceOf(NoAds);
@@ -164,12 +175,12 @@ describe('loadAds and rotation', () => {
     ['fan', 'fanAD'],
     ['admob', 'admobAD'],
   ] as const)('"%s" selects the %s adapter', (name, field) => {
-    const facade = new Vantiro(documentText({ rewards: name }), recordingPorts().ports);
+    const facade = Vantiro.fromText(documentText({ rewards: name }), recordingPorts().ports);
     expect(facade.rewardInstance).toBe(facade[field]);
   });
 
   it.each(['AdMob', ' fan', '', 'unity', 'nope'])('"%s" selects no network', (name) => {
-    const facade = new Vantiro(documentText({ rewards: name }), recordingPorts().ports);
+    const facade = Vantiro.fromText(documentText({ rewards: name }), recordingPorts().ports);
     expect(facade.rewardInstance).toBeInstanceOf(NoAds);
   });
 });
@@ -187,7 +198,7 @@ describe('NetworkIndex', () => {
 });
 
 it('the adapters are the same objects for every caller', () => {
-  const facade = new Vantiro(documentText({ banners: 'admob', inters: 'admob' }), recordingPorts().ports);
+  const facade = Vantiro.fromText(documentText({ banners: 'admob', inters: 'admob' }), recordingPorts().ports);
   expect(facade.bannerInstance).toBeInstanceOf(AdmobAD);
   expect(facade.bannerInstance).toBe(facade.interInstance);
 });

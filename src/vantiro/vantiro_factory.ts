@@ -1,6 +1,6 @@
 import type { AdsFacade } from '../classes/class_constants';
 import { parseJson } from '../config/json_reader';
-import { isJsonObject } from '../config/json_value';
+import { isJsonObject, type JsonValue } from '../config/json_value';
 import { debugLog } from '../platform/debug_log';
 import { adsPorts, type AdsPorts } from '../platform/ads';
 import { AdsData } from './data/ads_data';
@@ -45,13 +45,19 @@ export class Vantiro implements AdsFacade {
   private readonly _fanAD = new WriteOnce<FanAD>('fanAD');
   /** Every name of the four order lists, once each, in order of first appearance. */
   readonly networks = new Set<string>();
+  /** Networks whose initialisation or preload failed: they serve nothing this session. */
+  readonly failedNetworks = new Set<string>();
 
-  /** Throws when the text is not JSON, not an object, or its "ads" object is malformed. */
+  /** From the document text; throws when it is not JSON (see the constructor for the rest). */
+  static fromText(text: string, ports: AdsPorts = adsPorts): Vantiro {
+    return new Vantiro(parseJson(text), ports);
+  }
+
+  /** From the decoded document; throws when it is not an object or its "ads" object is malformed. */
   constructor(
-    text: string,
+    document: JsonValue,
     private readonly ports: AdsPorts = adsPorts,
   ) {
-    const document = parseJson(text);
     if (!isJsonObject(document)) throw new Error('The configuration document is not a JSON object');
     this._adsData.set(AdsData.fromJson(document));
     const adsData = this.adsData;
@@ -86,46 +92,101 @@ export class Vantiro implements AdsFacade {
     }
   }
 
-  /** One network after the other; the first failure stops the rest and fails the whole. */
+  /**
+   * One network after the other. A network whose set-up fails is left out for
+   * the session (its positions show nothing) and the others go on: ads are
+   * never a reason to keep users out of the app.
+   */
   async init(): Promise<void> {
-    if (this.networks.has('admob')) await this.admobAD.init();
-    if (this.networks.has('ironsource')) await this.ironSourceAD.init();
-    if (this.networks.has('applovin')) await this.applovinAD.init();
-    // Audience Network has no set-up of its own in its adapter
-    if (this.networks.has('fan')) await this.ports.fan.initialize();
+    const steps: [string, () => Promise<unknown>][] = [
+      ['admob', () => this.admobAD.init()],
+      ['ironsource', () => this.ironSourceAD.init()],
+      ['applovin', () => this.applovinAD.init()],
+      // Audience Network has no set-up of its own in its adapter
+      ['fan', () => this.ports.fan.initialize()],
+    ];
+    for (const [name, step] of steps) {
+      if (!this.networks.has(name) || this.failedNetworks.has(name)) continue;
+      try {
+        await step();
+      } catch (e) {
+        this._leaveOut(name, 'initialisation', e);
+      }
+    }
   }
 
-  /** One interstitial load per position of the order list, then one rewarded load per position. */
+  /**
+   * One interstitial load per position of the order list, then one rewarded
+   * load per position. A load that fails leaves its network out, as in init.
+   */
   async loadAds(): Promise<void> {
     const { settings } = this.adsData;
-    for (let k = 0; k < settings.inters.length; k++) await this.interInstance.loadInterstitialAd();
-    for (let k = 0; k < settings.rewards.length; k++) await this.rewardInstance.loadRewardAd();
+    for (let k = 0; k < settings.inters.length; k++) {
+      const name = this._nextName(settings.inters, 'inter');
+      await this._preload(name, (ad) => ad.loadInterstitialAd());
+    }
+    for (let k = 0; k < settings.rewards.length; k++) {
+      const name = this._nextName(settings.rewards, 'reward');
+      await this._preload(name, (ad) => ad.loadRewardAd());
+    }
+  }
+
+  /**
+   * Forgets the rotation of a facade that will never be used (a start-up
+   * attempt that failed), so the next document's rotation starts afresh.
+   */
+  retire(): void {
+    const index = new NetworkIndex();
+    index.bannerIndex = -1;
+    index.interIndex = -1;
+    index.rewardIndex = -1;
+  }
+
+  private async _preload(name: string | undefined, load: (ad: Ads) => Promise<void>): Promise<void> {
+    const ad = this._adapterFor(name);
+    try {
+      await load(ad);
+    } catch (e) {
+      if (name !== undefined && !(ad instanceof NoAds)) this._leaveOut(name, 'preload', e);
+    }
+  }
+
+  private _leaveOut(name: string, what: string, e: unknown): void {
+    this.failedNetworks.add(name);
+    const reason = e instanceof Error ? e.message : String(e);
+    debugLog(`${name} ${what} failed (${reason}): no ads from ${name} this session`);
   }
 
   get bannerInstance(): Ads {
-    const list = this.adsData.settings.banners;
-    const index = new NetworkIndex();
-    index.incrementBannerIndex(list.length);
-    return this._select(list, index.bannerIndex);
+    return this._adapterFor(this._nextName(this.adsData.settings.banners, 'banner'));
   }
 
   get interInstance(): Ads {
-    const list = this.adsData.settings.inters;
-    const index = new NetworkIndex();
-    index.incrementInterIndex(list.length);
-    return this._select(list, index.interIndex);
+    return this._adapterFor(this._nextName(this.adsData.settings.inters, 'inter'));
   }
 
   get rewardInstance(): Ads {
-    const list = this.adsData.settings.rewards;
-    const index = new NetworkIndex();
-    index.incrementRewardIndex(list.length);
-    return this._select(list, index.rewardIndex);
+    return this._adapterFor(this._nextName(this.adsData.settings.rewards, 'reward'));
   }
 
-  private _select(list: readonly string[], cursor: number): Ads {
-    if (list.length === 0) return new NoAds();
-    switch (list[cursor]) {
+  /** Advances the format's cursor; the name at it, or undefined for an empty list. */
+  private _nextName(list: readonly string[], format: 'banner' | 'inter' | 'reward'): string | undefined {
+    const index = new NetworkIndex();
+    if (format === 'banner') {
+      index.incrementBannerIndex(list.length);
+      return list[index.bannerIndex];
+    }
+    if (format === 'inter') {
+      index.incrementInterIndex(list.length);
+      return list[index.interIndex];
+    }
+    index.incrementRewardIndex(list.length);
+    return list[index.rewardIndex];
+  }
+
+  private _adapterFor(name: string | undefined): Ads {
+    if (name === undefined || this.failedNetworks.has(name)) return new NoAds();
+    switch (name) {
       case 'admob':
         return this.admobAD;
       case 'ironsource':

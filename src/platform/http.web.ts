@@ -1,0 +1,13 @@
+import { download, type HttpResponse } from './http_download';
+
+export { DOWNLOAD_TIMEOUT_MS, HttpRefused, HttpTimeout, MAX_REDIRECTS, type HttpResponse } from './http_download';
+
+/**
+ * One GET of the configuration document. The browser follows redirects out
+ * of sight (it caps them at 20) and answers a request that would not follow
+ * them with an opaque response, so the redirect limit cannot be applied here:
+ * only the URL asked for and the final URL are checked.
+ */
+export function httpGet(url: string): Promise<HttpResponse> {
+  return download(url, { redirects: 'hidden' });
+}

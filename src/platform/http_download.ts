@@ -1,0 +1,97 @@
+// The configuration download shared by phones and the web: one GET with no
+// added headers, a time limit on the whole exchange, and the URL rules of
+// http_url.ts applied to every URL the request passes through.
+import { debugLog } from './debug_log';
+import { checkConfigUrl, checkFinalUrl, resolveRedirect } from './http_url';
+
+export interface HttpResponse {
+  status: number;
+  /** The body exactly as received; decoding is the caller's business. */
+  body: Uint8Array;
+  /** The Content-Type header, or null when the response has none. */
+  contentType: string | null;
+}
+
+/** A request the URL rules do not allow; nothing more is received from it. */
+export class HttpRefused extends Error {
+  override readonly name = 'HttpRefused';
+}
+
+/** The server took longer than the time limit to send the whole response. */
+export class HttpTimeout extends Error {
+  override readonly name = 'HttpTimeout';
+}
+
+/** Connection, redirects and the whole body must fit in this. */
+export const DOWNLOAD_TIMEOUT_MS = 20000;
+/** Redirects followed at most, where the platform lets the app follow them itself. */
+export const MAX_REDIRECTS = 5;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+export interface DownloadOptions {
+  /**
+   * 'counted': ask the platform not to follow redirects, follow them here and
+   * count them. 'hidden': the platform follows them out of sight (browsers
+   * give only an opaque answer to a request that does not follow), so only
+   * the URL asked for and the final URL can be checked.
+   */
+  redirects: 'counted' | 'hidden';
+  timeoutMs?: number;
+}
+
+function refuse(reason: string): never {
+  debugLog(`configuration request refused: ${reason}`);
+  throw new HttpRefused(reason);
+}
+
+async function finish(response: Response): Promise<HttpResponse> {
+  const body = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, body, contentType: response.headers.get('content-type') };
+}
+
+async function exchange(url: string, options: DownloadOptions, signal: AbortSignal): Promise<HttpResponse> {
+  const redirect = options.redirects === 'counted' ? 'manual' : 'follow';
+  let current = url;
+  for (let hops = 0; ; hops++) {
+    const response = await fetch(current, { method: 'GET', redirect, signal });
+    if (response.type === 'opaqueredirect') refuse('this platform hides redirects from the app');
+    const location = REDIRECT_STATUSES.has(response.status) ? response.headers.get('location') : null;
+    if (location === null) {
+      // Also where the platform followed redirects by itself (React Native does, whatever is asked).
+      const finalUrl = response.url || current;
+      if (finalUrl !== current) {
+        const after = checkFinalUrl(current, finalUrl);
+        if (!after.ok) refuse(after.reason);
+      }
+      return finish(response);
+    }
+    if (hops >= MAX_REDIRECTS) refuse(`more than ${MAX_REDIRECTS} redirects`);
+    const next = resolveRedirect(current, location);
+    if (next === null) refuse('a redirect to a malformed location');
+    const verdict = checkFinalUrl(current, next);
+    if (!verdict.ok) refuse(verdict.reason);
+    current = next;
+  }
+}
+
+/** Resolves with the whole response, or rejects: refused, timed out, or the platform's network error. */
+export async function download(url: string, options: DownloadOptions): Promise<HttpResponse> {
+  const verdict = checkConfigUrl(url);
+  if (!verdict.ok) refuse(verdict.reason);
+  const timeoutMs = options.timeoutMs ?? DOWNLOAD_TIMEOUT_MS;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Raced as well as aborted: a platform that ignores the signal still gives up.
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new HttpTimeout(`no complete answer within ${timeoutMs} ms`));
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([exchange(url, options, controller.signal), deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
