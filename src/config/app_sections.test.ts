@@ -82,16 +82,30 @@ describe('parseAppSections', () => {
     expect(() => run(d)).toThrow(message);
   });
 
-  it('tells 10.0 from 10 and refuses an integer it cannot hold exactly', () => {
+  it('tells 10.0 and 1e2 from integers', () => {
     const text = JSON.stringify(doc());
     expect(() => parseAppSections(text.replace('"gamePrice":150', '"gamePrice":10.0'))).toThrow(
       'GamesItem[1].gamePrice: expected an integer, got 10.0',
     );
     expect(() => parseAppSections(text.replace('"gamePrice":150', '"gamePrice":1e2'))).toThrow('got 1e2');
-    expect(() => parseAppSections(text.replace('"gamePrice":150', '"gamePrice":12345678901234567890'))).toThrow(
-      'GamesItem[1].gamePrice: expected an integer of at most 9007199254740991 in size, got 12345678901234567890',
-    );
   });
+
+  it.each([
+    ['2^53', '9007199254740992', BigInt('9007199254740992')],
+    ['the 64-bit maximum', '9223372036854775807', BigInt('9223372036854775807')],
+    ['the 64-bit minimum', '-9223372036854775808', BigInt('-9223372036854775808')],
+  ])('keeps a price of %s exactly', (_what, written, price) => {
+    parseAppSections(JSON.stringify(doc()).replace('"gamePrice":150', `"gamePrice":${written}`));
+    expect(Constants.gameItemsList[1].gamePrice).toBe(price);
+  });
+
+  it.each(['9223372036854775808', '-9223372036854775809', '123456789012345678901234'])(
+    'refuses a price of %s, beyond 64 bits, naming the key',
+    (written) => {
+      const text = JSON.stringify(doc()).replace('"gamePrice":150', `"gamePrice":${written}`);
+      expect(() => parseAppSections(text)).toThrow(`GamesItem[1].gamePrice: expected a 64-bit integer, got ${written}`);
+    },
+  );
 
   it('keeps the scalars read before a failure but no partial catalogue, so a retry adds one copy', () => {
     const bad = doc();

@@ -85,18 +85,25 @@ export function optionalBool(obj: JsonObject, key: string, path: string, issues?
   return undefined;
 }
 
+const INT64_MIN = -(BigInt(2) ** BigInt(63));
+const INT64_MAX = BigInt(2) ** BigInt(63) - BigInt(1);
+
 /**
- * An integer, or undefined when absent or null. Integers beyond 2^53 - 1 come
- * from the reader as bigint; they are refused rather than rounded.
+ * A signed 64-bit integer, or undefined when absent or null. Integers beyond
+ * 2^53 - 1 come from the reader as bigint and stay bigint, exact; beyond the
+ * 64-bit range they are refused.
  */
-export function optionalInteger(obj: JsonObject, key: string, path: string, issues?: ConfigIssues): number | undefined {
+export function optionalInteger(
+  obj: JsonObject,
+  key: string,
+  path: string,
+  issues?: ConfigIssues,
+): number | bigint | undefined {
   const v = jsonGet(obj, key);
   if (v === undefined || v === null || typeof v === 'number') return v ?? undefined;
   if (typeof v === 'bigint') {
-    breach(
-      issues,
-      new ConfigError(`${path}.${key}`, `expected an integer of at most ${Number.MAX_SAFE_INTEGER} in size, got ${v}`),
-    );
+    if (v >= INT64_MIN && v <= INT64_MAX) return v;
+    breach(issues, new ConfigError(`${path}.${key}`, `expected a 64-bit integer, got ${v}, which is out of range`));
   } else {
     mismatch(issues, `${path}.${key}`, 'an integer', v);
   }

@@ -1,7 +1,8 @@
 export class GamesItemModel {
   gameImg?: string;
   gameLink?: string;
-  gamePrice?: number;
+  /** A signed 64-bit integer: a bigint beyond 2^53 - 1, which no balance reaches. */
+  gamePrice?: number | bigint;
   isOwned = false;
   isPortrait?: boolean;
 }
