@@ -17,5 +17,4 @@ describe('effectivePrice', () => {
   ])('%s', (_what, price, expected) => {
     expect(effectivePrice(game(price))).toBe(expected);
   });
-
 });
