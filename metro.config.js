@@ -5,10 +5,6 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The web build serves the vector-animation player's wasm itself instead of
-// letting the player fetch it from a public CDN.
-config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
-
 // The app config (with the build settings from the environment) is inlined
 // into the bundle at transform time, and Metro's cache does not see it
 // change: key the cache on it, so a build for another document server never

@@ -49,8 +49,10 @@ describe('start-up', () => {
     async (page) => {
       await loading(page).waitFor();
       assert.equal(await page.title(), 'Tavimo');
-      // the player drew the animation into its canvas
-      await page.locator('[data-testid="splash-loading"] canvas').waitFor();
+      // the track and the bar are drawn inside the animation's box
+      const box = await loading(page).boundingBox();
+      assert.deepEqual([box.width, box.height], [130, 26]);
+      assert.equal(await loading(page).locator('div').count(), 2);
       await saveScreenshot(page, 'splash loading');
       await page.getByText('Play games').waitFor();
       assert.equal(await loading(page).count(), 0);
@@ -72,18 +74,6 @@ describe('start-up', () => {
       await saveScreenshot(page, 'wide window');
     },
     { open: { viewport: { width: 1280, height: 800 } } },
-  );
-
-  walk(
-    current,
-    'a start whose animation player cannot be fetched still reaches the welcome intro',
-    async (page) => {
-      await loading(page).waitFor();
-      await page.waitForTimeout(500);
-      assert.equal(await page.locator('[data-testid="splash-loading"] canvas').count(), 0);
-      await page.getByText('Play games').waitFor();
-    },
-    { open: { block: ['**/vector_animation_player*.js'] }, setup: (s) => s.demo.set({ delayMs: 1500 }) },
   );
 
   walk(current, 'a 404 shows "Try again"; once the server answers, a tap waits 5 s and goes on', async (page) => {

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { WgBanner } from '../views/wg_banner';
 import { WgBtnBig } from '../views/wg_btn_big';
 import { WgCoin } from '../views/wg_coin';
 import { WgTitleBar } from '../views/wg_title_bar';
+import { Icon } from '../views/icon';
 
 /** The games hub: the balance, the way to the catalogue and to the install offers. */
 export function PageGames() {
@@ -27,7 +27,7 @@ export function PageGames() {
       <WgTitleBar
         title="Games"
         fontSize={W / 18}
-        leading={<Ionicons name="home-sharp" size={W / 10} color="white" />}
+        leading={<Icon name="home-sharp" size={W / 10} color="white" />}
         leadingLabel="Home"
         onLeading={() => navigation.goBack()}
         starSize={W / 10}

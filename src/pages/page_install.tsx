@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import StarRating, { type StarIconProps } from 'react-native-star-rating-widget';
@@ -16,6 +14,7 @@ import { gridRows, ratingOpensOffer } from '../views/offer_grid';
 import { WgBackground } from '../views/wg_background';
 import { WgBanner } from '../views/wg_banner';
 import { WgTitleBar } from '../views/wg_title_bar';
+import { Icon } from '../views/icon';
 
 const BRAND = '#843DE7';
 const AMBER = '#FFC107';
@@ -28,13 +27,13 @@ const NO_POP = { scale: 1 };
 function makeStar(glow: boolean) {
   const shadow = glow ? { textShadowColor: AMBER, textShadowRadius: 2 } : null;
   return function Star({ size, type }: StarIconProps) {
-    if (type === 'full') return <MaterialIcons name="star" size={size} color={AMBER} style={shadow} />;
-    if (type === 'empty') return <MaterialIcons name="star" size={size} color={UNRATED} />;
+    if (type === 'full') return <Icon name="star" size={size} color={AMBER} style={shadow} />;
+    if (type === 'empty') return <Icon name="star" size={size} color={UNRATED} />;
     return (
       <View style={{ width: size, height: size }}>
-        <MaterialIcons name="star" size={size} color={UNRATED} />
+        <Icon name="star" size={size} color={UNRATED} />
         <View style={[StyleSheet.absoluteFill, { width: size / 2, overflow: 'hidden' }]}>
-          <MaterialIcons name="star" size={size} color={AMBER} style={shadow} />
+          <Icon name="star" size={size} color={AMBER} style={shadow} />
         </View>
       </View>
     );
@@ -133,7 +132,7 @@ export function PageInstall() {
       <WgTitleBar
         title="Install Games"
         fontSize={S / 18}
-        leading={<MaterialCommunityIcons name="arrow-left-circle-outline" size={S / 10} color="white" />}
+        leading={<Icon name="arrow-left-circle-outline" size={S / 10} color="white" />}
         leadingLabel="Back"
         onLeading={() => navigation.goBack()}
         starSize={W / 10}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +11,7 @@ import { enterImmersive, exitImmersive, setLandscape, setPortrait } from '../pla
 import { coinsDoubled } from '../store/coins';
 import { updategcoinNbrPlay } from '../store/local_store';
 import { infoAlertRewarded } from '../views/alert';
+import { Icon } from '../views/icon';
 
 export const COIN_PERIOD_MS = 6000;
 export const MAX_VISIT_COINS = 100;
@@ -106,7 +106,7 @@ export function PagePlay({ route, navigation }: Props) {
           onPress={onBack}
           style={[styles.back, { width: s / 5, height: s / 5 }]}
         >
-          <MaterialIcons name="arrow-back" size={40} color="white" />
+          <Icon name="arrow-back" size={40} color="white" />
         </Pressable>
         <View style={styles.counterLane} pointerEvents="none">
           <View

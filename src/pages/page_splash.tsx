@@ -13,9 +13,9 @@ import { debugLog } from '../platform/debug_log';
 import { httpGet } from '../platform/http';
 import { isPushAppId, pushClient } from '../platform/push';
 import { setPortrait } from '../platform/system_ui';
-import { type AnimationObject, VectorAnimation } from '../platform/vector_animation';
 import { loadBuyedItems, loadgcoinNbr, loadWelcomeStatus } from '../store/local_store';
 import { Vantiro } from '../vantiro/vantiro_factory';
+import { LoadingBar } from '../views/loading_bar';
 
 export const TEXT_TRY_AGAIN = 'Try again';
 export const TEXT_NO_INTERNET = 'No Internet';
@@ -144,20 +144,11 @@ export interface ProgressBtnProps {
   btnText: string;
 }
 
-const progressAnimation = require('../../assets/images/progress_bar.json') as AnimationObject;
-
 /** The loading animation while work is under way, else the retry button. */
 export function ProgressBtn({ onTap, isLoading, btnText }: ProgressBtnProps) {
   const { width } = useScreenSize();
   if (isLoading) {
-    // 240 x 48 is the animation's own frame.
-    return (
-      <VectorAnimation
-        source={progressAnimation}
-        style={{ width: width / 3, height: width / 15 }}
-        testID="splash-loading"
-      />
-    );
+    return <LoadingBar style={{ width: width / 3, height: width / 15 }} testID="splash-loading" />;
   }
   return (
     <Pressable

@@ -42,3 +42,25 @@ describe('isOnline', () => {
     expect(await isOnline()).toBe(false);
   });
 });
+
+describe('isOnline in a browser', () => {
+  const real = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  afterEach(() => {
+    if (real) Object.defineProperty(globalThis, 'navigator', real);
+  });
+  const browser = (nav: object) => Object.defineProperty(globalThis, 'navigator', { value: nav, configurable: true });
+
+  it.each([
+    [{ onLine: true }, true],
+    [{ onLine: true, connection: { type: 'wifi' } }, true],
+    [{ onLine: true, connection: { type: 'none' } }, false],
+    [{ onLine: false }, false],
+    [{ onLine: false, connection: { type: 'cellular' } }, false],
+  ])('%j -> %s, without a request', async (nav, online) => {
+    const { isOnline: isOnlineWeb } = require('./connectivity.web') as typeof import('./connectivity.web');
+    (NetInfo.fetch as jest.Mock).mockClear();
+    browser(nav);
+    expect(await isOnlineWeb()).toBe(online);
+    expect(NetInfo.fetch).not.toHaveBeenCalled();
+  });
+});

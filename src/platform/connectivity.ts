@@ -1,20 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
-import { Platform } from 'react-native';
 
-export interface LinkState {
-  type: string;
-  isConnected: boolean | null;
-}
+import { countsAsOnline } from './link_state';
 
-/**
- * Phones count only Wi-Fi and mobile data as online. Browsers rarely tell the
- * link kind (NetInfo answers "other" or "unknown"), so there a connected
- * browser is online unless it reports no link at all.
- */
-export function countsAsOnline(state: LinkState, os: string = Platform.OS): boolean {
-  if (os === 'web') return state.isConnected === true && state.type !== 'none';
-  return state.type === 'wifi' || state.type === 'cellular';
-}
+export { countsAsOnline, type LinkState } from './link_state';
 
 /** One connectivity query. A failing query counts as offline. */
 export async function isOnline(): Promise<boolean> {

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { globals } from '../classes/class_constants';
 import type { AppNavigation } from '../classes/navigation';
 import type { AdCallback } from '../vantiro/networks/ads';
+import { Icon } from './icon';
 
 /** The screen an alert belongs to; it is closed through its navigation. */
 export type AlertHostScreen = Pick<AppNavigation, 'goBack' | 'isFocused'>;
@@ -110,7 +110,7 @@ function PulsingInfo() {
   }, [pulse]);
   return (
     <Animated.View style={{ transform: [{ scale: pulse }] }}>
-      <MaterialIcons name="info-outline" size={56} color="white" />
+      <Icon name="info-outline" size={56} color="white" />
     </Animated.View>
   );
 }

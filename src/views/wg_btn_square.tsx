@@ -1,13 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { assetSource, type AssetPath } from '../classes/assets';
 import { cssColor, darken, lighten } from '../classes/class_functions';
+import { Icon, type IconName } from './icon';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type MaterialIconName = IconName;
 
 export interface WgBtnSquareProps {
   width: number;
@@ -51,7 +50,7 @@ export function WgBtnSquare({ width, height, imgPath, icon, onTap, text, color }
               style={{ width: k.picture, height: k.picture }}
             />
           ) : (
-            <MaterialIcons testID="wg-btn-square-icon" name={icon ?? 'circle'} size={k.picture} color="white" />
+            <Icon testID="wg-btn-square-icon" name={icon ?? 'circle'} size={k.picture} color="white" />
           )}
         </View>
         <Text style={[styles.label, { fontSize: k.font }]} numberOfLines={1}>

@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon, type IconName } from './icon';
 
 /**
  * The short text of a coin count: 999, 1.0k, 12.3k, 1.3M; 999.0M from 900000000 on.
@@ -14,7 +13,7 @@ export function coinNbrToString(n: number): string {
   return '999.0M';
 }
 
-export type WgCoinIcon = ComponentProps<typeof MaterialIcons>['name'];
+export type WgCoinIcon = IconName;
 
 export interface WgCoinProps {
   /** Shown in the left cap when there is no label; a person by default. */
@@ -59,7 +58,7 @@ export function WgCoin({ icon, text, coinNbr, size: s, onTap }: WgCoinProps) {
             {text}
           </Text>
         ) : (
-          <MaterialIcons name={icon ?? 'person'} size={s / 1.8} color="white" />
+          <Icon name={icon ?? 'person'} size={s / 1.8} color="white" />
         )}
       </View>
       <Text style={[styles.count, { fontSize: s / 3 }]} numberOfLines={1}>

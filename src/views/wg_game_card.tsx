@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, type ReactNode, useCallback } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { WgBackground } from './wg_background';
 import { ImgExtended } from './wg_image_extended';
 import { WgCoin } from './wg_coin';
 import { WgTitleBar } from './wg_title_bar';
+import { Icon } from './icon';
 
 const BRAND = 0xff843de7;
 const PLAY_FILL = [cssColor(darken(BRAND, 40)), cssColor(BRAND), cssColor(darken(BRAND, 40))] as const;
@@ -69,7 +69,7 @@ export function GameListScreen<T>({ title, data, keyOf, extraData, balance, rend
       <WgTitleBar
         title={title}
         fontSize={w / 18}
-        leading={<MaterialCommunityIcons name="arrow-left-circle-outline" size={w / 10} color="white" />}
+        leading={<Icon name="arrow-left-circle-outline" size={w / 10} color="white" />}
         leadingLabel="Back"
         onLeading={() => navigation.goBack()}
         starSize={w / 10}

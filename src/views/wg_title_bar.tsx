@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { Icon } from './icon';
 
 /** Height of a title bar below the status bar. */
 export const TITLE_BAR_HEIGHT = 56;
@@ -44,7 +44,7 @@ export function WgTitleBar(props: WgTitleBarProps) {
         accessibilityLabel="Rate"
         style={{ marginHorizontal: props.starMargin }}
       >
-        <MaterialIcons name="star" size={props.starSize} color="white" />
+        <Icon name="star" size={props.starSize} color="white" />
       </Pressable>
     </View>
   );

@@ -1,0 +1,18 @@
+import { countsAsOnline } from './link_state';
+
+export { countsAsOnline, type LinkState } from './link_state';
+
+type WithConnection = Navigator & { connection?: { type?: string } };
+
+/**
+ * What the browser itself knows, asked at once: no probe request to the
+ * server (a library doing that would cost a request and its code at start).
+ */
+export async function isOnline(): Promise<boolean> {
+  try {
+    const nav = navigator as WithConnection;
+    return countsAsOnline({ type: nav.connection?.type ?? 'other', isConnected: nav.onLine }, 'web');
+  } catch {
+    return false;
+  }
+}
