@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
 import { MyApp } from './src/main';
+import { isInsideFrame } from './src/platform/frame_guard';
 
-registerRootComponent(MyApp);
+if (!isInsideFrame()) registerRootComponent(MyApp);

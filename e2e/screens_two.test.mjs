@@ -79,7 +79,7 @@ describe('catalogue, player and store', () => {
       await page.getByTestId('loading-cover').waitFor();
       await saveScreenshot(page, 'game player under its cover');
       const frame = page.locator('iframe[title="game"]');
-      assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts allow-same-origin');
+      assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts');
 
       await page.clock.runFor(7_500);
       await page.getByTestId('loading-cover').waitFor({ state: 'hidden' });

@@ -1,4 +1,4 @@
-import { allowsInGameLoad, iframeSandbox, webGameUrl } from './game_url';
+import { allowsInGameLoad, webGameUrl } from './game_url';
 
 describe('webGameUrl', () => {
   it.each([
@@ -36,18 +36,5 @@ describe('allowsInGameLoad', () => {
     ['file:///etc/hosts', false, false],
   ])('%s (top frame %s) is %s', (url, top, allowed) => {
     expect(allowsInGameLoad(url, top)).toBe(allowed);
-  });
-});
-
-describe('iframeSandbox', () => {
-  const app = 'https://app.example';
-  it.each([
-    ['https://games.example/g/', 'allow-scripts allow-same-origin'],
-    ['https://app.example/demo/game.html', 'allow-scripts'],
-    ['https://app.example:443/demo/', 'allow-scripts'],
-    ['http://app.example/demo/', 'allow-scripts allow-same-origin'],
-    ['not a url', 'allow-scripts'],
-  ])('%s gets %s', (url, sandbox) => {
-    expect(iframeSandbox(url, app)).toBe(sandbox);
   });
 });

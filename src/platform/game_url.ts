@@ -26,16 +26,12 @@ export function allowsInGameLoad(url: string, isTopFrame: boolean): boolean {
 }
 
 /**
- * The iframe sandbox on the web. A game from another origin keeps its own
- * origin (and storage); a game from the app's origin runs with an opaque one,
- * so it can never read the app's storage. No popups, forms or top navigation.
+ * The iframe sandbox on the web, the same for every game. Without
+ * allow-same-origin every document the frame ever holds (after redirects, or
+ * after the game navigates itself to the app's origin) runs in an opaque
+ * origin: it can read no storage of any origin, the app's included, and
+ * cannot reach into the app's page. Browsers that isolate sandboxed frames
+ * also give it a process of its own, so a busy or runaway game cannot freeze
+ * or kill the app. No popups, forms or top navigation.
  */
-export function iframeSandbox(gameUrl: string, appOrigin: string): string {
-  let gameOrigin: string;
-  try {
-    gameOrigin = new URL(gameUrl).origin;
-  } catch {
-    return 'allow-scripts';
-  }
-  return gameOrigin !== 'null' && gameOrigin !== appOrigin ? 'allow-scripts allow-same-origin' : 'allow-scripts';
-}
+export const GAME_FRAME_SANDBOX = 'allow-scripts';

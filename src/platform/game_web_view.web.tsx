@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
-import { iframeSandbox, webGameUrl } from './game_url';
+import { GAME_FRAME_SANDBOX, webGameUrl } from './game_url';
 import type { GameWebViewProps } from './game_web_view';
 
 export type { GameWebViewProps } from './game_web_view';
@@ -9,8 +9,10 @@ export type { GameWebViewProps } from './game_web_view';
 const frameStyle = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', border: 0 } as const;
 
 /**
- * The game page in the browser: a sandboxed iframe with scripts on and no
- * popups, forms or top navigation; autoplay and fullscreen are not delegated.
+ * The game page in the browser: a sandboxed iframe with scripts on, an opaque
+ * origin whatever it loads, and no popups, forms or top navigation; autoplay
+ * and fullscreen are not delegated. A crash of the frame's process is not
+ * reported to the page that holds it, so `onProcessGone` is never called here.
  */
 export function GameWebView({ gameLink }: GameWebViewProps) {
   const uri = webGameUrl(gameLink);
@@ -19,7 +21,7 @@ export function GameWebView({ gameLink }: GameWebViewProps) {
     <View style={styles.fill}>
       {unstable_createElement('iframe', {
         src: uri,
-        sandbox: iframeSandbox(uri, window.location.origin),
+        sandbox: GAME_FRAME_SANDBOX,
         title: 'game',
         'data-testid': 'game-frame',
         style: frameStyle,

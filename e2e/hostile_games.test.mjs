@@ -1,0 +1,168 @@
+// Browser walks with hostile games: pages that try to become the app (a
+// redirect or a navigation of their own frame to the app's origin), freeze it
+// with a busy loop, or take it down by running out of memory. They are served
+// by a fixture server of this file on 127.0.0.1 (the same site as the app, so
+// nothing but the sandbox keeps them apart), never by the demo catalogue.
+import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import { after, before, describe } from 'node:test';
+
+import { demoDocument, startStack, walk } from './harness.mjs';
+
+const FIXTURES = {
+  // A plain game whose server answers with a redirect to the app's origin.
+  '/redirect': (to) => ({ status: 302, headers: { Location: to } }),
+  // A game that, once loaded, sends its own frame to the app's origin.
+  '/navigate.html': (to) => ({ body: `<p>loading</p><script>setTimeout(() => { location.href = ${JSON.stringify(to)}; }, 200)</script>` }),
+  // A game that never gives its thread back.
+  '/busy.html': () => ({ body: '<p>busy</p><script>setTimeout(() => { for (;;) {} }, 300)</script>' }),
+  // A game that allocates until its process dies.
+  '/oom.html': () => ({
+    body: '<p>greedy</p><script>setTimeout(() => { const a = []; for (;;) a.push(new Array(1e6).fill(Math.random())); }, 500)</script>',
+  }),
+};
+
+function startFixtures() {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const fixture = FIXTURES[url.pathname];
+    if (!fixture) return res.writeHead(404).end();
+    const { status = 200, headers = {}, body = '' } = fixture(url.searchParams.get('to') ?? '');
+    res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers }).end(body);
+  });
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () =>
+      ok({
+        origin: `http://127.0.0.1:${server.address().port}`,
+        close: () => new Promise((r) => (server.close(() => r()), server.closeAllConnections?.())),
+      }),
+    ),
+  );
+}
+
+let stack;
+let fixtures;
+before(async () => {
+  stack = await startStack();
+  fixtures = await startFixtures();
+}, { timeout: 300_000 });
+after(async () => {
+  await fixtures?.close();
+  await stack?.close();
+});
+
+/** The demo document, no intro, its first game replaced by a fixture. */
+const firstGame = (path) => (s) => {
+  const doc = demoDocument();
+  doc.AppSettings.show_intr = false;
+  const to = encodeURIComponent(`${s.app.origin}/landing-in-the-app`);
+  doc.GamesItem[0].gameLink = `${fixtures.origin}${path}?to=${to}`;
+  s.demo.set({ body: JSON.stringify(doc) });
+};
+
+async function closeAdIfShown(page) {
+  const ad = page.getByTestId('test-ad');
+  await page.waitForTimeout(300);
+  if (await ad.isVisible()) {
+    await page.getByLabel('Close ad').click();
+    await ad.waitFor({ state: 'hidden' });
+  }
+}
+
+async function playFirstGame(page) {
+  await page.getByText('Continue', { exact: true }).click();
+  await page.getByText('Games', { exact: true }).click();
+  await closeAdIfShown(page);
+  await page.getByText('Play Games', { exact: true }).last().click();
+  await closeAdIfShown(page);
+  await page.getByText('Play', { exact: true }).first().click();
+  await closeAdIfShown(page);
+  await page.getByTestId('loading-cover').waitFor();
+}
+
+/** The game's frame once it holds a document of the app's origin. */
+async function frameOnAppOrigin(page, origin) {
+  for (let waited = 0; waited < 10_000; waited += 100) {
+    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().startsWith(origin));
+    if (frame) {
+      await frame.waitForLoadState('load');
+      return frame;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the game never reached the app origin');
+}
+
+/** What a script in `frame` can do to the app. */
+const attack = (frame) =>
+  frame.evaluate(() => {
+    const tryIt = (run) => {
+      try {
+        return run();
+      } catch (e) {
+        return e.name;
+      }
+    };
+    return {
+      origin: self.origin,
+      storage: tryIt(() => (localStorage.setItem('gcoinNbr', '777777'), 'written')),
+      sandbox: tryIt(() => (parent.document.querySelector('iframe').removeAttribute('sandbox'), 'removed')),
+      eval: tryIt(() => (parent.eval('1'), 'ran')),
+      appStarted: (document.getElementById('root')?.childElementCount ?? 0) > 0,
+    };
+  });
+
+describe('hostile games', () => {
+  for (const [path, how] of [
+    ['/redirect', 'a redirect'],
+    ['/navigate.html', 'navigating its own frame'],
+  ]) {
+    walk(
+      () => stack,
+      `a game that reaches the app's origin by ${how} runs with no origin and cannot start the app`,
+      async (page, s) => {
+        await playFirstGame(page);
+        const frame = await frameOnAppOrigin(page, s.app.origin);
+        assert.deepEqual(await attack(frame), {
+          origin: 'null',
+          storage: 'SecurityError',
+          sandbox: 'SecurityError',
+          eval: 'SecurityError',
+          appStarted: false,
+        });
+        assert.notEqual(await page.evaluate(() => localStorage.getItem('gcoinNbr')), '777777');
+        assert.equal(await page.locator('iframe[title="game"]').getAttribute('sandbox'), 'allow-scripts');
+      },
+      { setup: firstGame(path) },
+    );
+  }
+
+  walk(
+    () => stack,
+    'a game in a busy loop leaves the app running: the cover lifts and back opens the offer',
+    async (page) => {
+      await playFirstGame(page);
+      await page.getByTestId('loading-cover').waitFor({ state: 'hidden', timeout: 12_000 });
+      await page.getByTestId('back-control').click({ timeout: 3_000 });
+      await page.getByText('Show ad for multiple your Score 2x').waitFor({ timeout: 3_000 });
+    },
+    { setup: firstGame('/busy.html') },
+  );
+
+  walk(
+    () => stack,
+    'a game that runs out of memory dies alone: the app keeps running',
+    async (page) => {
+      await playFirstGame(page);
+      // The driver marks the whole page crashed when any of its frames dies, so
+      // the app is asked through a session of its own.
+      const session = await page.context().newCDPSession(page);
+      const ask = (expression) =>
+        session.send('Runtime.evaluate', { expression, returnByValue: true }).then((r) => r.result.value);
+      await new Promise((r) => setTimeout(r, 9_000));
+      assert.equal(await ask(`document.querySelector('[data-testid="loading-cover"]') === null`), true);
+      assert.equal(await ask(`!!document.querySelector('[data-testid="back-control"]')`), true);
+    },
+    { setup: firstGame('/oom.html'), timeout: 90_000 },
+  );
+});
