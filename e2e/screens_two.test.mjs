@@ -93,16 +93,22 @@ describe('catalogue, player and store', () => {
       await page.getByText('Show ad for multiple your Score 2x').waitFor();
       await saveScreenshot(page, 'reward offer');
       await page.getByText('Watch', { exact: true }).click();
-      await page.getByText('You multiple your Score').waitFor();
       const ad = page.getByTestId('test-ad');
       await ad.waitFor();
       assert.match(await ad.innerText(), /rewarded/);
       await page.clock.runFor(31_000);
       await page.getByText('Reward earned').waitFor();
+      // the toast waits for the ad: drawn under it, nobody would see it
+      const toast = page.getByRole('status').getByText('You multiple your Score');
+      assert.equal(await toast.count(), 0);
       await page.getByLabel('Close ad').click();
       await ad.waitFor({ state: 'hidden' });
-      await page.clock.runFor(5_000);
-      assert.equal(await page.getByText('You multiple your Score').count(), 0);
+      await toast.waitFor();
+      await saveScreenshot(page, 'toast after the rewarded ad');
+      await page.clock.runFor(4_000);
+      assert.equal(await toast.isVisible(), true);
+      await page.clock.runFor(1_000);
+      assert.equal(await toast.count(), 0);
 
       // The catalogue was built before the reward came; the hub is built again on its return.
       assert.equal(await badge(page, '10'), '10');

@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 
 import * as linking from '../platform/linking';
+import { showToast } from '../views/alert';
 import { ImgExtended } from '../views/wg_image_extended';
 import { Constants } from './class_constants';
 
@@ -50,6 +51,8 @@ export function parseUriReference(text: string): string | null {
 }
 
 export const SHARE_SUBJECT = 'Try this app';
+export const LINK_COPIED_TEXT = 'Link copied';
+const LINK_SHOWN_MS = 10000;
 
 export function shareText(appLink: string): string {
   return `This is one of the best All games app, try it now!\nThe playstore link: \n${appLink}\n\n\u{1F60D}\u{1F60D}\u{1F60D}`;
@@ -82,7 +85,15 @@ export class FunctionHelper {
   }
 
   static funShare(): void {
-    linking.share(shareText(Constants.appLink), SHARE_SUBJECT).catch(() => undefined);
+    const link = Constants.appLink;
+    linking
+      .share(shareText(link), SHARE_SUBJECT)
+      .then((outcome) => {
+        if (outcome === 'copied') void showToast(LINK_COPIED_TEXT);
+        // nowhere to put it: show the link itself, long enough to copy it by hand
+        else if (outcome === 'unavailable') void showToast(link, LINK_SHOWN_MS);
+      })
+      .catch(() => undefined);
   }
 }
 

@@ -3,7 +3,8 @@ import { RobotoCondensed_400Regular } from '@expo-google-fonts/roboto-condensed/
 import * as Font from 'expo-font';
 
 export const FONT_ROBOTO = 'Roboto';
-export const FONT_ROBOTO_CONDENSED = 'RobotoCondensed-Regular.ttf';
+// Plain family names: the web writes them into CSS unquoted, where a dot drops the rule.
+export const FONT_ROBOTO_CONDENSED = 'RobotoCondensed';
 
 /** Loads the two font families the screens name. A failure leaves the system font. */
 export async function loadAppFonts(): Promise<void> {

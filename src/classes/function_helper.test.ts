@@ -2,6 +2,18 @@ import { Linking, Share } from 'react-native';
 
 import { Constants } from './class_constants';
 import { FunctionHelper, shareText } from './class_functions';
+import { showToast } from '../views/alert';
+
+// A browser without a share sheet, and whether its clipboard takes the text.
+const mockSheet = { present: true, copies: true, copied: [] as string[] };
+jest.mock('../platform/share_sheet', () => ({
+  hasShareSheet: () => mockSheet.present,
+  copyText: async (text: string) => {
+    if (mockSheet.copies) mockSheet.copied.push(text);
+    return mockSheet.copies;
+  },
+}));
+jest.mock('../views/alert', () => ({ showToast: jest.fn(async () => undefined) }));
 
 let canOpen: jest.SpyInstance;
 let openURL: jest.SpyInstance;
@@ -92,6 +104,19 @@ describe('sharing', () => {
     expect(shareText('')).toBe(
       'This is one of the best All games app, try it now!\nThe playstore link: \n\n\n\u{1F60D}\u{1F60D}\u{1F60D}',
     );
+  });
+
+  it.each([
+    [true, ['Link copied']],
+    [false, ['https://play.example/store/apps/details?id=app']],
+  ])('without a share sheet copies the text (clipboard works: %s) and says so, else shows the link', async (copies, toast) => {
+    Object.assign(mockSheet, { present: false, copies, copied: [] });
+    FunctionHelper.funShare();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(share).not.toHaveBeenCalled();
+    expect(mockSheet.copied).toEqual(copies ? [shareText('https://play.example/store/apps/details?id=app')] : []);
+    expect(jest.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(toast);
+    mockSheet.present = true;
   });
 
   it('absorbs a share sheet that rejects', async () => {

@@ -51,23 +51,33 @@ export function showInterstitialAndPush<K extends keyof RootStackParamList>(
 }
 
 /**
- * Counts the builds of a screen: the first render, every return into view
- * (navigation focus) and every change of the screen metrics. Renders for
- * other reasons keep the same number.
+ * Counts the layout builds of a screen: the first render and every change of
+ * the screen metrics. A screen shown again after those above it were popped
+ * keeps its number, so its banner slot and banner stay as they were.
  */
-export function useBuildNumber(): number {
-  const [focusBuilds, setFocusBuilds] = useState(0);
-  const seenFirstFocus = useRef(false);
+export function useMetricsBuildNumber(): number {
   const { width, height } = useScreenSize();
   const metrics = useRef({ width, height, builds: 0 });
   if (metrics.current.width !== width || metrics.current.height !== height) {
     metrics.current = { width, height, builds: metrics.current.builds + 1 };
   }
+  return metrics.current.builds;
+}
+
+/**
+ * Counts the times a screen reads the shared state afresh: its layout builds
+ * and every return into view (navigation focus), so balances and owned flags
+ * changed on the screens above show. Renders for other reasons keep the number.
+ */
+export function useBuildNumber(): number {
+  const [focusBuilds, setFocusBuilds] = useState(0);
+  const seenFirstFocus = useRef(false);
+  const metricsBuilds = useMetricsBuildNumber();
   useFocusEffect(
     useCallback(() => {
       if (seenFirstFocus.current) setFocusBuilds((n) => n + 1);
       seenFirstFocus.current = true;
     }, []),
   );
-  return focusBuilds * 100000 + metrics.current.builds;
+  return focusBuilds * 100000 + metricsBuilds;
 }

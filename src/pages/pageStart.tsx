@@ -1,33 +1,37 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { assetSource } from '../classes/assets';
 import { useAppNavigation } from '../classes/navigation';
+import { Tappable } from '../views/tappable';
 
 /** The greeting screen; "Continue" leads to the home screen. */
 export function PageStart() {
   const navigation = useAppNavigation();
   return (
     <ScrollView contentContainerStyle={styles.list}>
-      <Text style={styles.heading}>Quilvor</Text>
-      <Image testID="start-logo" source={assetSource('assets/playstore.png')} contentFit="contain" style={styles.logo} />
+      <Text role="heading" style={styles.heading}>
+        Quilvor
+      </Text>
+      <Image aria-hidden testID="start-logo" source={assetSource('assets/playstore.png')} contentFit="contain" style={styles.logo} />
       <Text style={styles.welcome}>Welcome to Quilvor</Text>
       <Text style={styles.hint}>Click continue below to get started</Text>
       {/* the whole box turns, so its empty top ends up on the right */}
       <View style={styles.arrowBox}>
         <Image
+          aria-hidden
           testID="start-arrow"
           source={assetSource('assets/icons/right-arrow.gif')}
           contentFit="contain"
           style={styles.arrow}
         />
       </View>
-      <Pressable onPress={() => navigation.push('PageHome')} accessibilityRole="button" style={styles.continueBox}>
+      <Tappable onPress={() => navigation.push('PageHome')} accessibilityRole="button" style={styles.continueBox}>
         <LinearGradient colors={['#000000', '#843DE7']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.continue}>
           <Text style={styles.continueText}>Continue</Text>
         </LinearGradient>
-      </Pressable>
+      </Tappable>
     </ScrollView>
   );
 }

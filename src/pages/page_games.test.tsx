@@ -51,7 +51,7 @@ it('rates the app from the star', async () => {
   expect(facade.reads.inter).toBe(0);
 });
 
-it('shows the balance of its latest build, with a new banner slot each build', async () => {
+it('shows the balance earned above it on return, keeping its banner slot', async () => {
   const { navigationRef } = renderInStack('PageGames', { PageGames });
   await flush();
   expect(screen.getByText('1.3k')).toBeTruthy();
@@ -64,6 +64,6 @@ it('shows the balance of its latest build, with a new banner slot each build', a
   await act(async () => navigationRef.goBack());
   await flush();
   expect(screen.getByText('2.3k')).toBeTruthy();
-  expect(facade.reads.banner).toBe(2);
-  expect(banners[1].loadBannerAd).toHaveBeenCalledTimes(1);
+  expect(facade.reads.banner).toBe(1);
+  expect(banners[0].disposeBanner).not.toHaveBeenCalled();
 });

@@ -53,32 +53,29 @@ it('sends Privacy, Rate and Share out of the app without an ad', async () => {
   expect(facade.reads.inter).toBe(0);
 });
 
-it('makes a new banner slot on each build and on no other render', async () => {
+it('keeps its banner slot when shown again, and makes a new one for new screen metrics', async () => {
   const { navigationRef } = renderInStack('PageHome', { PageHome });
   await flush();
   expect(facade.reads.banner).toBe(1);
   const firstKey = banners[0].loadBannerAd.mock.calls[0][1];
 
-  // pushing a screen over the home screen re-renders the stack but builds nothing
+  // a screen pushed over the home screen and popped again: the same slot and banner
   fireEvent.press(screen.getByText('Store'));
   await flush();
-  expect(facade.reads.banner).toBe(1);
-
-  // back into view: a build, the next network and a fresh key; the old slot is released
   await act(async () => navigationRef.goBack());
   await flush();
-  expect(facade.reads.banner).toBe(2);
-  expect(banners[0].disposeBanner).toHaveBeenCalledWith(firstKey);
-  const secondKey = banners[1].loadBannerAd.mock.calls[0][1];
-  expect(secondKey).not.toBe(firstKey);
+  expect(facade.reads.banner).toBe(1);
+  expect(banners[0].disposeBanner).not.toHaveBeenCalled();
+  expect(banners[0].loadBannerAd).toHaveBeenCalledTimes(1);
 
-  // new screen metrics: another build
+  // new screen metrics: a build, the next network and a fresh key; the old slot is released
   const { width, height } = Dimensions.get('window');
   await act(async () => {
     Dimensions.set({ window: { width, height: height - 100, scale: 1, fontScale: 1 } });
   });
   await flush();
-  expect(facade.reads.banner).toBe(3);
-  expect(banners[1].disposeBanner).toHaveBeenCalledWith(secondKey);
-  expect(banners[0].loadBannerAd).toHaveBeenCalledTimes(2);
+  expect(facade.reads.banner).toBe(2);
+  expect(banners[0].disposeBanner).toHaveBeenCalledWith(firstKey);
+  const secondKey = banners[1].loadBannerAd.mock.calls[0][1];
+  expect(secondKey).not.toBe(firstKey);
 });

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import StarRating, { type StarIconProps } from 'react-native-star-rating-widget';
 
 import { Constants } from '../classes/class_constants';
@@ -15,6 +15,7 @@ import { WgBackground } from '../views/wg_background';
 import { WgBanner } from '../views/wg_banner';
 import { WgTitleBar } from '../views/wg_title_bar';
 import { Icon } from '../views/icon';
+import { Tappable } from '../views/tappable';
 
 const BRAND = '#843DE7';
 const AMBER = '#FFC107';
@@ -83,6 +84,8 @@ export function CpaItem({ icon, title, link, width, height }: CpaItemProps) {
           <StarRating
             testID="cpa-rating"
             rating={rating}
+            // the widget's own label keeps its first value after a tap
+            accessibilityLabel={`Rating: ${rating} of 5 stars`}
             onChange={setRating}
             onRatingStart={() => setDragging(true)}
             onRatingEnd={onRated}
@@ -97,13 +100,13 @@ export function CpaItem({ icon, title, link, width, height }: CpaItemProps) {
             starStyle={styles.star}
             style={{ margin: S / 60 }}
           />
-          <Pressable
+          <Tappable
             onPress={() => void FunctionHelper.funGolink(link)}
             accessibilityRole="button"
             style={[styles.install, { height: S / 15 }]}
           >
             <Text style={[styles.installText, { fontSize: S / 28 }]}>INSTALL</Text>
-          </Pressable>
+          </Tappable>
         </View>
         <View
           style={[

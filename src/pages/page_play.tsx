@@ -1,17 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { globals } from '../classes/class_constants';
 import type { RootStackParamList } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import { isOnline } from '../platform/connectivity';
 import { GameWebView } from '../platform/game_web_view';
+import { useCovered } from '../platform/modal_focus';
 import { enterImmersive, exitImmersive, setLandscape, setPortrait } from '../platform/system_ui';
 import { coinsDoubled } from '../store/coins';
 import { updategcoinNbrPlay } from '../store/local_store';
 import { infoAlertRewarded } from '../views/alert';
 import { Icon } from '../views/icon';
+import { Tappable } from '../views/tappable';
 
 export const COIN_PERIOD_MS = 6000;
 export const MAX_VISIT_COINS = 100;
@@ -39,6 +41,9 @@ export function PagePlay({ route, navigation }: Props) {
   const [showMessage, setShowMessage] = useState(false);
   const alive = useRef(true);
   const entry = useRef({ isPortrait });
+  const covered = useRef<View>(null);
+  // what the loading cover hides can be reached neither by keyboard nor by a screen reader
+  useCovered(covered, prgStatus);
 
   const close = useCallback(() => {
     // Only ever this screen: once it has gone, pending closes do nothing.
@@ -97,9 +102,14 @@ export function PagePlay({ route, navigation }: Props) {
 
   return (
     <View style={styles.root}>
-      <View style={StyleSheet.absoluteFill} pointerEvents={prgStatus ? 'none' : 'auto'}>
+      <View
+        ref={covered}
+        style={StyleSheet.absoluteFill}
+        pointerEvents={prgStatus ? 'none' : 'auto'}
+        aria-hidden={prgStatus}
+      >
         <GameWebView gameLink={gameLink} onProcessGone={close} />
-        <Pressable
+        <Tappable
           testID="back-control"
           accessibilityRole="button"
           accessibilityLabel="Back"
@@ -107,7 +117,7 @@ export function PagePlay({ route, navigation }: Props) {
           style={[styles.back, { width: s / 5, height: s / 5 }]}
         >
           <Icon name="arrow-back" size={40} color="white" />
-        </Pressable>
+        </Tappable>
         <View style={styles.counterLane} pointerEvents="none">
           <View
             style={[
@@ -118,7 +128,7 @@ export function PagePlay({ route, navigation }: Props) {
             <Text testID="coin-counter" style={[styles.counterText, { fontSize: s / 26 }]} numberOfLines={1}>
               {`+ ${coinWin}`}
             </Text>
-            <Image source={COIN} style={{ width: s / 16, height: s / 16, marginHorizontal: s / 48 }} />
+            <Image aria-hidden source={COIN} style={{ width: s / 16, height: s / 16, marginHorizontal: s / 48 }} />
           </View>
         </View>
       </View>

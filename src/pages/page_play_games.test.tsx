@@ -28,7 +28,9 @@ async function open() {
 
 const facade = new FakeFacade();
 globals.gAds = facade;
-const pictures = () => screen.queryAllByTestId('picture').map((p) => p.props.accessibilityLabel);
+// the pictures are decorative, hidden from assistive technology
+const pictures = () =>
+  screen.queryAllByTestId('picture', { includeHiddenElements: true }).map((p) => p.props.accessibilityLabel);
 
 beforeEach(() => {
   globals.gcoinNbr = 1250;

@@ -4,7 +4,7 @@ import { Constants } from '../classes/class_constants';
 import { useAppNavigation, useBuildNumber } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import type { GamesItemModel } from '../models/game_model';
-import { isUnlocked, playGame, shownBalance } from '../views/game_list';
+import { gameName, isUnlocked, playGame, shownBalance } from '../views/game_list';
 import { GameCard, GameListScreen, PlayButton } from '../views/wg_game_card';
 
 interface Entry {
@@ -13,10 +13,18 @@ interface Entry {
 }
 
 /** The catalogue's card: the picture and a Play button. */
-function GameItem({ gameImg, onPlay, s, height }: { gameImg: string; onPlay: () => void; s: number; height: number }) {
+interface GameItemProps {
+  gameImg: string;
+  onPlay: () => void;
+  position: number;
+  s: number;
+  height: number;
+}
+
+function GameItem({ gameImg, onPlay, position, s, height }: GameItemProps) {
   return (
     <GameCard s={s} height={height} gameImg={gameImg} frameRadius={s / 12} pictureRadius={s / 12}>
-      <PlayButton s={s} onPress={onPlay} />
+      <PlayButton s={s} onPress={onPlay} label={`Play, ${gameName(position)}`} />
     </GameCard>
   );
 }
@@ -43,6 +51,7 @@ export function PagePlayGames() {
       <GameItem
         gameImg={entry.record.gameImg ?? ''}
         onPlay={() => playGame(navigation, entry.record)}
+        position={entry.position}
         s={s}
         height={h}
       />

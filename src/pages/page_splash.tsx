@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { Constants, globals } from '../classes/class_constants';
 import { type AppNavigation, useAppNavigation } from '../classes/navigation';
@@ -16,6 +16,7 @@ import { setPortrait } from '../platform/system_ui';
 import { loadBuyedItems, loadgcoinNbr, loadWelcomeStatus } from '../store/local_store';
 import { Vantiro } from '../vantiro/vantiro_factory';
 import { LoadingBar } from '../views/loading_bar';
+import { Tappable } from '../views/tappable';
 
 export const TEXT_TRY_AGAIN = 'Try again';
 export const TEXT_NO_INTERNET = 'No Internet';
@@ -151,13 +152,13 @@ export function ProgressBtn({ onTap, isLoading, btnText }: ProgressBtnProps) {
     return <LoadingBar style={{ width: width / 3, height: width / 15 }} testID="splash-loading" />;
   }
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       onPress={onTap}
       style={[styles.button, { marginBottom: width / 9 }]}
     >
       <Text style={styles.caption}>{btnText}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -199,6 +200,7 @@ export function PageSplash() {
       <ImageBackground source={require('../../assets/images/bag.png')} resizeMode="cover" style={styles.fill}>
         <View style={styles.centre}>
           <Image
+            aria-hidden
             source={require('../../assets/playstore.png')}
             resizeMode="contain"
             style={{ width: width / 2, height: width / 2 }}

@@ -7,7 +7,7 @@ import { useScreenSize } from '../classes/screen_metrics';
 import type { GamesItemModel } from '../models/game_model';
 import { coinsAfterPurchase } from '../store/coins';
 import { buyItem, updategcoinNbrBuy } from '../store/local_store';
-import { effectivePrice, isUnlocked, MAX_PRICE, playGame, shownBalance } from '../views/game_list';
+import { effectivePrice, gameName, isUnlocked, MAX_PRICE, playGame, shownBalance } from '../views/game_list';
 import { WgCoin } from '../views/wg_coin';
 import { GameCard, GameListScreen, PlayButton } from '../views/wg_game_card';
 
@@ -24,16 +24,18 @@ interface GameItemProps {
   isUnlocked: boolean;
   onPlay: () => void;
   onBuy: () => void;
+  position: number;
   s: number;
   height: number;
 }
 
 /** The store's card: Play when unlocked, otherwise the price badge. */
-function GameItem({ gameImg, gamePrice, isUnlocked: unlocked, onPlay, onBuy, s, height }: GameItemProps) {
+function GameItem({ gameImg, gamePrice, isUnlocked: unlocked, onPlay, onBuy, position, s, height }: GameItemProps) {
+  const name = gameName(position);
   return (
     <GameCard s={s} height={height} gameImg={gameImg} frameRadius={s / 20} pictureRadius={s / 12}>
       {unlocked ? (
-        <PlayButton s={s} onPress={onPlay} />
+        <PlayButton s={s} onPress={onPlay} label={`Play, ${name}`} />
       ) : (
         <View style={[styles.price, { left: s / 12, bottom: s / 12 }]}>
           {/* A record without a usable price shows the top price and cannot be bought. */}
@@ -42,6 +44,7 @@ function GameItem({ gameImg, gamePrice, isUnlocked: unlocked, onPlay, onBuy, s, 
             coinNbr={gamePrice ?? MAX_PRICE}
             size={s / 10}
             onTap={gamePrice === null ? undefined : onBuy}
+            accessibilityLabel={gamePrice === null ? `${name}, not for sale` : `Buy, ${name}, ${gamePrice} coins`}
           />
         </View>
       )}
@@ -108,6 +111,7 @@ export function PageStore() {
         isUnlocked={isUnlocked(item, index)}
         onPlay={() => playGame(navigation, item)}
         onBuy={() => onBuy(index)}
+        position={index}
         s={s}
         height={h}
       />

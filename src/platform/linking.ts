@@ -1,5 +1,7 @@
 import { Linking, Share } from 'react-native';
 
+import { copyText, hasShareSheet } from './share_sheet';
+
 // Links reach the opener from the downloaded document, so only web pages and
 // the two store schemes are ever handed to the system; a javascript:, data:,
 // file: or intent: link could otherwise run code or open something local.
@@ -28,10 +30,16 @@ export async function open(uri: string): Promise<void> {
   await Linking.openURL(uri);
 }
 
+/** How a share ended: the system sheet took it, the text went to the clipboard, or neither was possible. */
+export type ShareOutcome = 'sheet' | 'copied' | 'unavailable';
+
 /**
  * Opens the share sheet. The subject goes where each platform takes one:
  * `title` (Android's subject extra, the web's share title) and `subject` (iOS mail).
+ * A browser without a share sheet gets the text on its clipboard instead.
  */
-export async function share(text: string, subject: string): Promise<void> {
+export async function share(text: string, subject: string): Promise<ShareOutcome> {
+  if (!hasShareSheet()) return (await copyText(text)) ? 'copied' : 'unavailable';
   await Share.share({ message: text, title: subject }, { subject });
+  return 'sheet';
 }

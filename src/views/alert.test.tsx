@@ -5,6 +5,7 @@ import { globals } from '../classes/class_constants';
 import { useAppNavigation } from '../classes/navigation';
 import { FakeFacade, fakeAds } from '../../test/helpers/fake_ads';
 import { renderInStack } from '../../test/helpers/render_in_stack';
+import { closeTestAd, presentTestAd } from '../platform/ads/test/test_ads_overlay';
 import { AlertHost, infoAlertRewarded, TOAST_TEXT } from './alert';
 
 const reward = fakeAds('reward');
@@ -101,6 +102,21 @@ describe('the toast', () => {
   it('is removed 4.5 s after it was shown, the player long gone', () => {
     openOffer();
     fireEvent.press(screen.getByText('Watch'));
+    act(() => jest.advanceTimersByTime(4499));
+    expect(screen.getByText(TOAST_TEXT)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText(TOAST_TEXT)).toBeNull();
+  });
+
+  it('waits under a full-screen ad, then gets its whole time once the ad has closed', () => {
+    reward.showRewardAd.mockImplementationOnce(() => {
+      presentTestAd({ network: 'AdMob', format: 'rewarded', onShown() {}, onClosed() {} });
+    });
+    openOffer();
+    fireEvent.press(screen.getByText('Watch'));
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.queryByText(TOAST_TEXT)).toBeNull();
+    act(() => closeTestAd());
     act(() => jest.advanceTimersByTime(4499));
     expect(screen.getByText(TOAST_TEXT)).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));

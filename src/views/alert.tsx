@@ -3,8 +3,11 @@ import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, Text, V
 
 import { globals } from '../classes/class_constants';
 import type { AppNavigation } from '../classes/navigation';
+import { fullScreenAdShowing, watchFullScreenAd } from '../platform/ads/full_screen';
+import { useModalFocus } from '../platform/modal_focus';
 import type { AdCallback } from '../vantiro/networks/ads';
 import { Icon } from './icon';
+import { Tappable } from './tappable';
 
 /** The screen an alert belongs to; it is closed through its navigation. */
 export type AlertHostScreen = Pick<AppNavigation, 'goBack' | 'isFocused'>;
@@ -24,6 +27,7 @@ interface Offer {
 
 interface Toast {
   id: number;
+  text: string;
   leaving: boolean;
 }
 
@@ -58,18 +62,63 @@ export function infoAlertRewarded(host: AlertHostScreen, onReward: AdCallback): 
   update({ offer: { host, onReward } });
 }
 
+interface ToastRun {
+  id: number;
+  text: string;
+  lifetime: number;
+  resolve: () => void;
+  timers: ReturnType<typeof setTimeout>[];
+}
+
+// The toast in progress. A full-screen ad would hide it (the rewarded ad that
+// "Watch" starts, above all), so it waits while one is up and gets its whole
+// time once the ad has closed.
+let toastRun: ToastRun | null = null;
+let watchingAds = false;
+
+function endToast(run: ToastRun): void {
+  run.timers.forEach(clearTimeout);
+  if (toastRun === run) {
+    toastRun = null;
+    if (state.toast?.id === run.id) update({ toast: null });
+  }
+  run.resolve();
+}
+
+function runToast(run: ToastRun): void {
+  run.timers.forEach(clearTimeout);
+  if (fullScreenAdShowing()) {
+    run.timers = [];
+    if (state.toast?.id === run.id) update({ toast: null });
+    return;
+  }
+  update({ toast: { id: run.id, text: run.text, leaving: false } });
+  run.timers = [
+    setTimeout(() => {
+      if (state.toast?.id === run.id) update({ toast: { id: run.id, text: run.text, leaving: true } });
+    }, run.lifetime - TOAST_FADE_MS),
+    setTimeout(() => endToast(run), run.lifetime),
+  ];
+}
+
 /** Shows the confirmation toast above every screen; settles once it has been removed. */
 export function toas(_host: AlertHostScreen): Promise<void> {
-  const id = nextToastId++;
-  update({ toast: { id, leaving: false } });
+  return showToast(TOAST_TEXT);
+}
+
+/** A short message in the toast layer, e.g. "Link copied"; settles once it has been removed. */
+export function showToast(text: string, lifetime: number = TOAST_LIFETIME_MS): Promise<void> {
+  if (!watchingAds) {
+    watchingAds = true;
+    watchFullScreenAd(() => {
+      if (toastRun !== null) runToast(toastRun);
+    });
+  }
+  if (toastRun !== null) endToast(toastRun);
   return new Promise((resolve) => {
-    setTimeout(() => {
-      if (state.toast?.id === id) update({ toast: { id, leaving: true } });
-    }, TOAST_LIFETIME_MS - TOAST_FADE_MS);
-    setTimeout(() => {
-      if (state.toast?.id === id) update({ toast: null });
-      resolve();
-    }, TOAST_LIFETIME_MS);
+    const run: ToastRun = { id: nextToastId++, text, lifetime, resolve, timers: [] };
+    toastRun = run;
+    runToast(run);
   });
 }
 
@@ -117,6 +166,9 @@ function PulsingInfo() {
 
 function OfferDialog({ offer }: { offer: Offer }) {
   const scale = useRef(new Animated.Value(0)).current;
+  const root = useRef<View>(null);
+  // Escape is the tap outside: the dialog alone closes.
+  useModalFocus(root, { onEscape: dismissOffer });
   useEffect(() => {
     const grow = Animated.timing(scale, { toValue: 1, duration: OFFER_SCALE_MS, useNativeDriver });
     grow.start();
@@ -131,25 +183,38 @@ function OfferDialog({ offer }: { offer: Offer }) {
     return () => sub.remove();
   }, []);
   return (
-    <View style={StyleSheet.absoluteFill}>
-      <Pressable testID="offer-backdrop" style={[StyleSheet.absoluteFill, styles.dim]} onPress={dismissOffer} />
+    <View ref={root} style={StyleSheet.absoluteFill}>
+      <Pressable
+        testID="offer-backdrop"
+        focusable={false}
+        aria-hidden
+        style={[StyleSheet.absoluteFill, styles.dim]}
+        onPress={dismissOffer}
+      />
       <View style={styles.center} pointerEvents="box-none">
-        <Animated.View testID="offer-dialog" accessibilityViewIsModal style={[styles.dialog, { transform: [{ scale }] }]}>
-          <View style={styles.header}>
+        <Animated.View
+          testID="offer-dialog"
+          accessibilityViewIsModal
+          role="dialog"
+          aria-modal
+          aria-label={OFFER_TEXT}
+          style={[styles.dialog, { transform: [{ scale }] }]}
+        >
+          <View style={styles.header} aria-hidden>
             <PulsingInfo />
           </View>
           <Text style={styles.body}>{OFFER_TEXT}</Text>
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" style={styles.button} onPress={() => declineOffer(offer)}>
+            <Tappable accessibilityRole="button" style={styles.button} onPress={() => declineOffer(offer)}>
               <Text style={styles.noText}>No</Text>
-            </Pressable>
-            <Pressable
+            </Tappable>
+            <Tappable
               accessibilityRole="button"
               style={[styles.button, styles.watch]}
               onPress={() => watchOffer(offer)}
             >
               <Text style={styles.watchText}>Watch</Text>
-            </Pressable>
+            </Tappable>
           </View>
         </Animated.View>
       </View>
@@ -169,22 +234,24 @@ function ToastView({ toast }: { toast: Toast }) {
     return () => fade.stop();
   }, [opacity, toast.leaving]);
   return (
-    <View style={styles.toastLane} pointerEvents="none">
-      <Animated.View testID="toast" style={[styles.toast, { opacity }]}>
-        <Text style={styles.toastText}>{TOAST_TEXT}</Text>
-      </Animated.View>
-    </View>
+    <Animated.View testID="toast" style={[styles.toast, { opacity }]}>
+      <Text style={styles.toastText} selectable>
+        {toast.text}
+      </Text>
+    </Animated.View>
   );
 }
 
 /** The layer of the reward offer and the toast; the shell mounts it above the navigator. */
 export function AlertHost() {
   const { offer, toast } = useSyncExternalStore(subscribe, () => state);
-  if (offer === null && toast === null) return null;
+  // The status region stays mounted so that screen readers announce each toast put into it.
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {offer !== null ? <OfferDialog offer={offer} /> : null}
-      {toast !== null ? <ToastView key={toast.id} toast={toast} /> : null}
+      <View role="status" aria-live="polite" style={styles.toastLane} pointerEvents="none">
+        {toast !== null ? <ToastView key={toast.id} toast={toast} /> : null}
+      </View>
     </View>
   );
 }

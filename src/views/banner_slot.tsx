@@ -1,17 +1,17 @@
 import { useMemo, type ReactElement } from 'react';
 
 import { globals } from '../classes/class_constants';
-import { useBuildNumber } from '../classes/navigation';
+import { useMetricsBuildNumber } from '../classes/navigation';
 import { CustomBanner } from '../vantiro/views/custom_banner';
 import { newBannerKey } from '../vantiro/networks/ads';
 
 /**
- * The banner slot of a hub screen: every build (first render, return into
- * view, new screen metrics) takes the next banner adapter and a fresh key;
- * other renders keep the slot they have.
+ * The banner slot of a hub screen: every build (the first render, new screen
+ * metrics) takes the next banner adapter and a fresh key. Other renders, and
+ * a return into view, keep the slot and its banner.
  */
 export function useBannerSlot(): ReactElement {
-  const build = useBuildNumber();
+  const build = useMetricsBuildNumber();
   return useMemo(() => {
     const bannerKey = newBannerKey();
     const adapter = globals.gAds.bannerInstance;

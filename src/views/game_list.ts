@@ -21,6 +21,11 @@ export function effectivePrice(record: GamesItemModel): number | null {
   return Number.isInteger(price) ? price : null;
 }
 
+/** How a game is named to assistive technology: the document gives games no titles, so by position. */
+export function gameName(position: number): string {
+  return `game ${position + 1}`;
+}
+
 /** Opens the player for a game, after the interstitial step. */
 export function playGame(navigation: AppNavigation, record: GamesItemModel): void {
   showInterstitialAndPush(navigation, 'PagePlay', {

@@ -8,6 +8,7 @@ export function WgBackground() {
   return (
     <Image
       testID="background"
+      aria-hidden
       source={assetSource('assets/images/bag.png')}
       contentFit="cover"
       contentPosition="center"

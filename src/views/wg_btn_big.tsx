@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { assetSource, type AssetPath } from '../classes/assets';
 import { useScreenSize } from '../classes/screen_metrics';
 import { ClippedText } from './clipped_text';
+import { Tappable } from './tappable';
 
 export interface WgBtnBigProps {
   /** Shown dimmed behind the content when given. */
@@ -25,7 +26,7 @@ export function WgBtnBig({ imgPath, onTap, title, description }: WgBtnBigProps) 
   const { width, height } = useScreenSize();
   const { bw, bh, m } = bigMetrics(width, height);
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={title}>
+    <Tappable onPress={onTap} accessibilityRole="button" accessibilityLabel={title}>
       <View
         testID="wg-btn-big"
         style={[
@@ -43,6 +44,7 @@ export function WgBtnBig({ imgPath, onTap, title, description }: WgBtnBigProps) 
           // black at half opacity atop the picture: the picture at half strength over black
           <Image
             testID="wg-btn-big-image"
+            aria-hidden
             source={assetSource(imgPath)}
             contentFit="cover"
             style={[StyleSheet.absoluteFill, { opacity: 0.5 }]}
@@ -57,7 +59,7 @@ export function WgBtnBig({ imgPath, onTap, title, description }: WgBtnBigProps) 
           </ClippedText>
         </View>
       </View>
-    </Pressable>
+    </Tappable>
   );
 }
 

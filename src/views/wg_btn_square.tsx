@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { assetSource, type AssetPath } from '../classes/assets';
 import { cssColor, darken, lighten } from '../classes/class_functions';
 import { Icon, type IconName } from './icon';
+import { Tappable } from './tappable';
 
 export type MaterialIconName = IconName;
 
@@ -30,7 +31,7 @@ export function squareMetrics(width: number, height: number) {
 export function WgBtnSquare({ width, height, imgPath, icon, onTap, text, color }: WgBtnSquareProps) {
   const k = squareMetrics(width, height);
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={text}>
+    <Tappable onPress={onTap} accessibilityRole="button" accessibilityLabel={text}>
       <LinearGradient
         testID="wg-btn-square"
         colors={[cssColor(color), cssColor(darken(color, 40)), cssColor(darken(color, 90))]}
@@ -57,7 +58,7 @@ export function WgBtnSquare({ width, height, imgPath, icon, onTap, text, color }
           {text}
         </Text>
       </LinearGradient>
-    </Pressable>
+    </Tappable>
   );
 }
 

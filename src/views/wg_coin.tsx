@@ -1,5 +1,6 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from './icon';
+import { Tappable } from './tappable';
 
 /**
  * The short text of a coin count: 999, 1.0k, 12.3k, 1.3M; 999.0M from 900000000 on.
@@ -24,6 +25,8 @@ export interface WgCoinProps {
   /** The badge's height; every other measure follows from it. */
   size: number;
   onTap?: () => void;
+  /** What assistive technology reads; the balance by default. */
+  accessibilityLabel?: string;
 }
 
 const COIN = require('../../assets/images/coin.png');
@@ -37,7 +40,13 @@ export function wgCoinWidth(size: number, text?: string): number {
 }
 
 /** The coin badge: a black pill with a blue cap, the short coin count and the coin picture. */
-export function WgCoin({ icon, text, coinNbr, size: s, onTap }: WgCoinProps) {
+/** The badge as read aloud: the exact count, not its short form. */
+export function balanceLabel(coinNbr: number): string {
+  return `Balance: ${coinNbr} ${coinNbr === 1 ? 'coin' : 'coins'}`;
+}
+
+export function WgCoin({ icon, text, coinNbr, size: s, onTap, accessibilityLabel }: WgCoinProps) {
+  const label = accessibilityLabel ?? balanceLabel(coinNbr);
   const hasLabel = text !== undefined;
   const capWidth = hasLabel ? 1.15 * s + LABEL_UNIT_WIDTH * text.length : s / 1.1;
   const pill = [
@@ -64,20 +73,25 @@ export function WgCoin({ icon, text, coinNbr, size: s, onTap }: WgCoinProps) {
       <Text style={[styles.count, { fontSize: s / 3 }]} numberOfLines={1}>
         {coinNbrToString(coinNbr)}
       </Text>
-      <Image source={COIN} style={{ width: s / 2, height: s / 2, marginLeft: s / 8, marginRight: s / 5 }} />
+      <Image
+        aria-hidden
+        source={COIN}
+        style={{ width: s / 2, height: s / 2, marginLeft: s / 8, marginRight: s / 5 }}
+      />
     </>
   );
   if (onTap === undefined) {
     return (
-      <View testID="wg-coin" style={pill}>
+      // one element with the whole reading, as an image with a name
+      <View testID="wg-coin" accessible role="img" aria-label={label} style={pill}>
         {content}
       </View>
     );
   }
   return (
-    <Pressable testID="wg-coin" accessibilityRole="button" onPress={onTap} style={pill}>
+    <Tappable testID="wg-coin" accessibilityRole="button" aria-label={label} onPress={onTap} style={pill}>
       {content}
-    </Pressable>
+    </Tappable>
   );
 }
 

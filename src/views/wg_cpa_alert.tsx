@@ -1,10 +1,14 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '../classes/class_constants';
 import { FunctionHelper } from '../classes/class_functions';
 import { FONT_ROBOTO } from '../classes/fonts';
 import { useScreenSize } from '../classes/screen_metrics';
+import { useModalFocus } from '../platform/modal_focus';
+import { ClippedText } from './clipped_text';
 import { ImgExtended } from './wg_image_extended';
+import { Tappable } from './tappable';
 
 export interface CpaAlertProps {
   title: string;
@@ -15,6 +19,8 @@ export interface CpaAlertProps {
 
 /** Side margins of a dialog on the screen. */
 const DIALOG_INSET = 40;
+/** Lines of the title kept; the rest is cut so the buttons stay in the panel. */
+export const CPA_TITLE_LINES = 3;
 
 /** The install-offer dialog: one offer's title, logo and button, and "Not now". */
 export function CpaAlert({ title, logoLink, btnText, onNotNow }: CpaAlertProps) {
@@ -23,17 +29,30 @@ export function CpaAlert({ title, logoLink, btnText, onNotNow }: CpaAlertProps) 
   const A = Math.min(W, D);
   const dialogWidth = Math.max(0, W - 2 * DIALOG_INSET);
   const logoSide = Math.min(D * 0.5, dialogWidth);
+  const root = useRef<View>(null);
+  // Escape does nothing: only "Not now" leads into the app.
+  useModalFocus(root);
   return (
-    <View testID="cpa-alert" style={[styles.dialog, { width: dialogWidth, borderRadius: A / 5 }]}>
+    <View
+      ref={root}
+      testID="cpa-alert"
+      role="dialog"
+      aria-modal
+      aria-label={title.trim() === '' ? 'Install offer' : title}
+      style={[styles.dialog, { width: dialogWidth, borderRadius: A / 5 }]}
+    >
       <ScrollView>
         <View style={[styles.panel, { height: D, borderWidth: A / 55, borderRadius: A / 20 }]}>
           <View style={{ width: W / 2, margin: D * 0.02 }}>
-            <Text style={[styles.title, { fontSize: A / 20 }]}>{title}</Text>
+            <ClippedText lines={CPA_TITLE_LINES} style={[styles.title, { fontSize: A / 20 }]}>
+              {title}
+            </ClippedText>
           </View>
-          <View style={{ width: logoSide, height: D * 0.5 }}>
+          {/* the logo gives up height first, so the buttons always fit the panel */}
+          <View testID="cpa-logo" style={{ width: logoSide, height: D * 0.5, flexShrink: 1, minHeight: 0 }}>
             <ImgExtended url={logoLink} />
           </View>
-          <Pressable
+          <Tappable
             // the link is read at each tap: the document may have changed it
             onPress={() => void FunctionHelper.funGolink(Constants.cpaBtnLink)}
             accessibilityRole="button"
@@ -45,10 +64,10 @@ export function CpaAlert({ title, logoLink, btnText, onNotNow }: CpaAlertProps) 
             <Text style={[styles.offerText, { fontSize: A / 18 }]} numberOfLines={2}>
               {btnText}
             </Text>
-          </Pressable>
-          <Pressable onPress={onNotNow} accessibilityRole="button">
+          </Tappable>
+          <Tappable onPress={onNotNow} accessibilityRole="button" style={styles.notNowBox}>
             <Text style={[styles.notNow, { fontSize: D * 0.045 }]}>Not now</Text>
-          </Pressable>
+          </Tappable>
         </View>
       </ScrollView>
     </View>
@@ -69,4 +88,5 @@ const styles = StyleSheet.create({
   },
   offerText: { color: 'white', textAlign: 'center' },
   notNow: { color: 'white', textAlign: 'center' },
+  notNowBox: { flexShrink: 0, paddingHorizontal: 12 },
 });

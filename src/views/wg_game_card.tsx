@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, type ReactNode, useCallback } from 'react';
-import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor, darken, FunctionHelper } from '../classes/class_functions';
 import { FONT_ROBOTO_CONDENSED } from '../classes/fonts';
@@ -11,6 +11,7 @@ import { ImgExtended } from './wg_image_extended';
 import { WgCoin } from './wg_coin';
 import { WgTitleBar } from './wg_title_bar';
 import { Icon } from './icon';
+import { Tappable } from './tappable';
 
 const BRAND = 0xff843de7;
 const PLAY_FILL = [cssColor(darken(BRAND, 40)), cssColor(BRAND), cssColor(darken(BRAND, 40))] as const;
@@ -127,22 +128,24 @@ export function GameCard({ s, height, gameImg, frameRadius, pictureRadius, child
   return (
     <View testID="game-card" style={[styles.stack, { height: cardRowHeight(height, s) }]}>
       <View style={[box, styles.frame]}>
-        <View style={[styles.picture, { borderRadius: pictureRadius }]}>
+        {/* the card's button names the game; the picture adds nothing read aloud */}
+        <View aria-hidden style={[styles.picture, { borderRadius: pictureRadius }]}>
           <ImgExtended url={gameImg} />
         </View>
       </View>
       {/* The shading sits over the picture and keeps taps off it: only the action layer reacts. */}
-      <LinearGradient colors={SHADE} style={[box, styles.shade]} />
+      <LinearGradient aria-hidden colors={SHADE} style={[box, styles.shade]} />
       {children}
     </View>
   );
 }
 
 /** The purple "Play" button at the bottom centre of a card. */
-export function PlayButton({ s, onPress }: { s: number; onPress: () => void }) {
+export function PlayButton({ s, onPress, label }: { s: number; onPress: () => void; label: string }) {
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
+      aria-label={label}
       onPress={onPress}
       style={[
         styles.play,
@@ -151,7 +154,7 @@ export function PlayButton({ s, onPress }: { s: number; onPress: () => void }) {
     >
       <LinearGradient colors={PLAY_FILL} start={{ x: 0, y: 0 }} end={{ x: 0.5, y: 1 }} style={StyleSheet.absoluteFill} />
       <Text style={[styles.playText, { fontSize: s / 26 }]}>Play</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

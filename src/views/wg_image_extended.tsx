@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Tappable } from './tappable';
 
 export const IMAGE_RETRIES = 3;
 export const IMAGE_RETRY_DELAY_MS = 100;
@@ -88,9 +89,9 @@ export function ImgExtended({ url }: ImgExtendedProps) {
       )}
       {status === 'failed' && (
         <View style={styles.centre}>
-          <Pressable onPress={retry} accessibilityRole="button">
+          <Tappable onPress={retry} accessibilityRole="button">
             <Text style={styles.failed}>{IMAGE_FAILED_TEXT}</Text>
-          </Pressable>
+          </Tappable>
         </View>
       )}
     </View>
@@ -108,5 +109,14 @@ const styles = StyleSheet.create({
     borderColor: PRIMARY,
     borderTopColor: 'transparent',
   },
-  failed: { textAlign: 'center' },
+  // its own light chip, so it reads on the black game frames and offer panels as on white tiles
+  failed: {
+    textAlign: 'center',
+    color: '#202124',
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    overflow: 'hidden',
+  },
 });

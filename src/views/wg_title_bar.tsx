@@ -1,7 +1,8 @@
 import { useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Icon } from './icon';
+import { Tappable } from './tappable';
 
 /** Height of a title bar below the status bar. */
 export const TITLE_BAR_HEIGHT = 56;
@@ -24,28 +25,28 @@ export function WgTitleBar(props: WgTitleBarProps) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View style={[styles.bar, { paddingTop: top, height: TITLE_BAR_HEIGHT + top }]}>
-      <Pressable
+      <Tappable
         onPress={props.onLeading}
         accessibilityRole="button"
         accessibilityLabel={props.leadingLabel}
         style={styles.leading}
       >
         {props.leading}
-      </Pressable>
+      </Tappable>
       <View style={[styles.titleBox, { top }]} pointerEvents="none">
-        <Text style={[styles.title, { fontSize: props.fontSize }]} numberOfLines={1}>
+        <Text role="heading" style={[styles.title, { fontSize: props.fontSize }]} numberOfLines={1}>
           {props.title}
         </Text>
       </View>
       <View style={styles.spacer} />
-      <Pressable
+      <Tappable
         onPress={props.onStar}
         accessibilityRole="button"
         accessibilityLabel="Rate"
         style={{ marginHorizontal: props.starMargin }}
       >
         <Icon name="star" size={props.starSize} color="white" />
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '../classes/class_functions';
 import { FONT_ROBOTO } from '../classes/fonts';
@@ -9,6 +9,7 @@ import { useScreenSize } from '../classes/screen_metrics';
 import type { WelcomeItems } from '../models/welcome_model';
 import { updateWelcomeStatus } from '../store/local_store';
 import { backTap, forwardTap, initialPagerState, type PagerState } from './welcome_pager';
+import { Tappable } from './tappable';
 
 export interface WelcomeAlertProps {
   /** ARGB accent of the two pills. */
@@ -47,7 +48,7 @@ export function WelcomeAlert({ color, pages, page }: WelcomeAlertProps) {
       <View style={styles.card}>
         <ScrollView contentContainerStyle={styles.column}>
           <View style={[styles.tab, { width: W / 3 }]}>
-            <Text testID="welcome-title" style={styles.title}>
+            <Text role="heading" testID="welcome-title" style={styles.title}>
               {item?.title ?? ''}
             </Text>
           </View>
@@ -58,19 +59,19 @@ export function WelcomeAlert({ color, pages, page }: WelcomeAlertProps) {
           </View>
           <View style={[styles.row, { width: W / 1.2 }]}>
             {state.i >= 1 ? (
-              <Pressable onPress={onBack} accessibilityRole="button" style={[styles.pillBox, pill]}>
+              <Tappable onPress={onBack} accessibilityRole="button" style={[styles.pillBox, pill]}>
                 <LinearGradient colors={[accent, 'transparent']} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.pill}>
                   <Text style={styles.pillText}>Back</Text>
                 </LinearGradient>
-              </Pressable>
+              </Tappable>
             ) : (
               <View style={pill} />
             )}
-            <Pressable onPress={onForward} accessibilityRole="button" style={[styles.pillBox, pill]}>
+            <Tappable onPress={onForward} accessibilityRole="button" style={[styles.pillBox, pill]}>
               <LinearGradient colors={['transparent', accent]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.pill}>
                 <Text style={styles.pillText}>{state.nextBtn}</Text>
               </LinearGradient>
-            </Pressable>
+            </Tappable>
           </View>
         </ScrollView>
       </View>

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { closeTestAd, currentTestAd, watchTestAd } from './test_ads_overlay';
+import { Tappable } from '../../../views/tappable';
 
 /**
  * The full-screen layer of the simulated interstitial and rewarded ads. The
@@ -15,7 +16,7 @@ export function TestAdsHost() {
   return (
     <Modal visible transparent={false} animationType="none" statusBarTranslucent onRequestClose={closeTestAd}>
       <View style={styles.screen} testID="test-ad">
-        <Pressable
+        <Tappable
           onPress={closeTestAd}
           accessibilityRole="button"
           accessibilityLabel="Close ad"
@@ -23,7 +24,7 @@ export function TestAdsHost() {
           style={styles.close}
         >
           <Text style={styles.closeGlyph}>✕</Text>
-        </Pressable>
+        </Tappable>
         <Text style={styles.title}>Test ad</Text>
         <Text style={styles.kind}>
           {ad.network} {ad.format}

@@ -1,0 +1,15 @@
+import type { RefObject } from 'react';
+
+export interface ModalFocusOptions {
+  /** The Escape key; phones have none (their back key goes through BackHandler). */
+  onEscape?: () => void;
+}
+
+/**
+ * Keeps keyboard focus and assistive technology inside a dialog while it is
+ * up. Phones do this through `accessibilityViewIsModal` and the back key.
+ */
+export function useModalFocus(_root: RefObject<unknown>, _options: ModalFocusOptions = {}): void {}
+
+/** Hides a covered view from the keyboard and screen readers while `covered`. */
+export function useCovered(_root: RefObject<unknown>, _covered: boolean): void {}

@@ -1,0 +1,18 @@
+import { forwardRef } from 'react';
+import { Pressable, StyleSheet, type PressableProps, type StyleProp, type View, type ViewStyle } from 'react-native';
+
+export const PRESSED_OPACITY = 0.6;
+
+export type TappableProps = Omit<PressableProps, 'style'> & { style?: StyleProp<ViewStyle> };
+
+/**
+ * A Pressable that dims while it is held down. Only the opacity changes, so
+ * the control keeps its size and nothing around it moves.
+ */
+export const Tappable = forwardRef<View, TappableProps>(function Tappable({ style, ...rest }, ref) {
+  return <Pressable ref={ref} {...rest} style={({ pressed }) => [style, pressed ? styles.pressed : null]} />;
+});
+
+const styles = StyleSheet.create({
+  pressed: { opacity: PRESSED_OPACITY },
+});
