@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { decodeBody } from '../src/config/charset';
-import { parseJson } from '../src/config/json_reader';
+import { parseJson, readJsonStrictly } from '../src/config/json_reader';
 
 const dir = join(__dirname, 'fixtures/json-test-suite/test_parsing');
 const files = readdirSync(dir).filter((f) => f.endsWith('.json')).sort();
@@ -24,6 +24,25 @@ describe('JSON test suite', () => {
 
   it.each(byPrefix('y_'))('accepts %s', (file) => {
     expect(read(file)).not.toThrow();
+  });
+
+  // The fast path through JSON.parse and the reader on its own must read every case alike.
+  it.each([...byPrefix('y_'), ...byPrefix('i_')])('reads %s as the reader alone does', (file) => {
+    const bytes = new Uint8Array(readFileSync(join(dir, file)));
+    let text: string;
+    try {
+      text = decodeBody(bytes, 'application/json; charset=utf-8');
+    } catch {
+      return;
+    }
+    let strict: unknown;
+    try {
+      strict = readJsonStrictly(text);
+    } catch (e) {
+      expect(() => parseJson(text)).toThrow((e as Error).message);
+      return;
+    }
+    expect(parseJson(text)).toEqual(strict);
   });
 
   it.each(byPrefix('n_'))('rejects %s', (file) => {

@@ -77,6 +77,17 @@ describe('decodeBody', () => {
     expect(decodeBody(big, null).length).toBe(70002);
     expect(decodeBody(big, 'a/b; charset=utf-8').length).toBe(70001);
   });
+
+  it('decodes UTF-8 in slices without losing a character at a boundary or a mark inside the text', () => {
+    const header = 'a/b; charset=utf-8';
+    // a two-byte letter across the first boundary, a byte-order mark opening a later slice
+    const text = 'a'.repeat(65535) + 'é' + 'b'.repeat(65536) + '\ufeff😀' + 'c'.repeat(70000);
+    expect(decodeBody(utf8(text), header)).toBe(text);
+    expect(decodeBody(utf8('\ufeff' + text), header)).toBe(text);
+    const bad = new Uint8Array(140001).fill(0x78);
+    bad[140000] = 0xff;
+    expect(() => decodeBody(bad, header)).toThrow('at byte 140000');
+  });
 });
 
 // A decoder that takes the `fatal` option but still replaces malformed input.

@@ -172,29 +172,51 @@ let utf8Decoder: TextDecoder | null | undefined;
 
 /**
  * The platform's UTF-8 decoder, if it really refuses malformed input: some
- * engines accept the `fatal` option but still decode with replacement characters.
+ * engines accept the `fatal` option but still decode with replacement
+ * characters. It leaves byte-order marks alone (see decodeUtf8).
  */
 function strictPlatformDecoder(): TextDecoder | null {
   if (typeof TextDecoder !== 'function') return null;
   let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder('utf-8', { fatal: true });
+    decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   } catch {
     return null;
   }
   try {
     decoder.decode(Uint8Array.of(0xff));
   } catch {
-    return decoder;
+    return decoder.decode(Uint8Array.of(0xef, 0xbb, 0xbf)) === '\ufeff' ? decoder : null;
   }
   return null;
+}
+
+// Decoded in slices: a slice without a byte above 127 becomes a one-byte
+// string, much cheaper to make than the two-byte one that a single non-ASCII
+// character anywhere forces on the whole text.
+const SLICE = 0x10000;
+
+function decodePlatform(decoder: TextDecoder, bytes: Uint8Array, from: number): string {
+  const n = bytes.length;
+  if (n - from <= SLICE) return decoder.decode(bytes.subarray(from));
+  const parts: string[] = [];
+  let at = from;
+  while (at < n) {
+    let end = Math.min(n, at + SLICE);
+    // Cut before a lead byte, never inside a sequence; a malformed run stays in one slice.
+    while (end < n && (bytes[end] & 0xc0) === 0x80) end++;
+    parts.push(decoder.decode(bytes.subarray(at, end)));
+    at = end;
+  }
+  return parts.join('');
 }
 
 function decodeUtf8(bytes: Uint8Array): string {
   if (utf8Decoder === undefined) utf8Decoder = strictPlatformDecoder();
   if (utf8Decoder !== null) {
+    const bom = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
     try {
-      return utf8Decoder.decode(bytes);
+      return decodePlatform(utf8Decoder, bytes, bom ? 3 : 0);
     } catch {
       // fall through to locate the fault
     }

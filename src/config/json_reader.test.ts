@@ -1,5 +1,5 @@
-import { JsonSyntaxError, parseJson } from './json_reader';
-import { JsonFloat, type JsonValue } from './json_value';
+import { JsonSyntaxError, parseJson, readJsonStrictly } from './json_reader';
+import { JsonFloat, jsonGet, type JsonObject, type JsonValue } from './json_value';
 
 describe('parseJson values', () => {
   it.each<[string, JsonValue]>([
@@ -37,7 +37,7 @@ describe('parseJson values', () => {
   });
 
   it('builds objects that inherit nothing, in which "__proto__" is an ordinary key', () => {
-    const v = parseJson('{"__proto__": {"x": 1}, "constructor": 2, "a": [1, {"b": null}], "a": "last"}');
+    const v = readJsonStrictly('{"__proto__": {"x": 1}, "constructor": 2, "a": [1, {"b": null}], "a": "last"}');
     const o = v as Record<string, JsonValue>;
     for (const inherited of ['toString', 'hasOwnProperty', 'valueOf', 'x']) expect(inherited in o).toBe(false);
     expect(Object.prototype.isPrototypeOf(o)).toBe(false);
@@ -46,6 +46,31 @@ describe('parseJson values', () => {
     expect(o.constructor).toBe(2);
     expect(o.a).toBe('last');
     expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+
+  it('reads "__proto__" as an own key on the fast path too, and shows nothing inherited through jsonGet', () => {
+    const o = parseJson('{"__proto__": {"x": 1}, "constructor": 2, "a": "first", "a": "last"}') as JsonObject;
+    expect(Object.keys(o)).toEqual(['__proto__', 'constructor', 'a']);
+    expect(jsonGet(o, '__proto__')).toEqual({ x: 1 });
+    expect([jsonGet(o, 'constructor'), jsonGet(o, 'a')]).toEqual([2, 'last']);
+    expect([jsonGet(o, 'toString'), jsonGet(o, 'hasOwnProperty'), jsonGet(o, 'x')]).toEqual([undefined, undefined, undefined]);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+
+  // Numbers that JSON.parse alone gets wrong, deep in a document, next to strings that look like them
+  // (toEqual tells -0 from 0 and a JsonFloat from a number).
+  it.each<[string, JsonValue]>([
+    ['{"p": 10.0, "u": "cover2.png"}', { p: new JsonFloat(10, '10.0'), u: 'cover2.png' }],
+    ['{"u": "offers/5.png", "list": [1, 2e1]}', { u: 'offers/5.png', list: [1, new JsonFloat(20, '2e1')] }],
+    ['[{"a": [-0, 7]}, -0]', [{ a: [0, 7] }, 0]],
+    ['{"id": "12345678901234567890", "n": [12345678901234567890]}', { id: '12345678901234567890', n: [12345678901234567890n] }],
+    ['{"big": -9007199254740993, "ok": 9007199254740991}', { big: -9007199254740993n, ok: 9007199254740991 }],
+    ['{"t": "at 10:30, 1.5 km", "n": 3}', { t: 'at 10:30, 1.5 km', n: 3 }],
+    ['{"t": "a\\\\", "n": 1E5}', { t: 'a\\', n: new JsonFloat(100000, '1E5') }],
+  ])('reads %s as the reader does', (text, expected) => {
+    const v = parseJson(text);
+    expect(v).toEqual(expected);
+    expect(v).toEqual(readJsonStrictly(text));
   });
 
   it('tells apart member names that share a cache slot, one a prefix of the other', () => {

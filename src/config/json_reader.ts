@@ -1,7 +1,13 @@
-// Strict RFC 8259 reader. Unlike JSON.parse it keeps integers apart from other
-// numbers (see json_value.ts), never rounds a large integer, and builds objects
-// that inherit nothing. It is iterative, so nesting depth is bounded by memory
-// rather than by the call stack.
+// Strict RFC 8259 reading. Unlike plain JSON.parse it keeps integers apart
+// from other numbers (see json_value.ts) and never rounds a large integer.
+//
+// parseJson lets the engine's JSON.parse build the values (the language
+// requires it to refuse every text that is not JSON, so it validates as
+// strictly) whenever the text holds no number that JSON.parse would read
+// differently. Otherwise, and for every text JSON.parse refuses or cannot nest
+// deep enough, the reader here does the whole work and names the place of the
+// fault. That reader is iterative, so nesting depth is bounded by memory
+// rather than by the call stack, and its objects inherit nothing.
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value';
 
 /** Where and why a text is not JSON. Line and column count from 1. */
@@ -208,8 +214,8 @@ function readLiteral(text: string, at: number, word: string): void {
   if (!text.startsWith(word, at)) throw syntaxError(text, at, `expected a value, found ${found(text, at)}`);
 }
 
-/** Reads one JSON text. Throws JsonSyntaxError naming the line, column and problem. */
-export function parseJson(text: string): JsonValue {
+/** The reader on its own, without the JSON.parse fast path. Throws JsonSyntaxError. */
+export function readJsonStrictly(text: string): JsonValue {
   // The hot path keeps its state in locals; slow cases go to the helpers above.
   const n = text.length;
   let i = 0;
@@ -346,5 +352,95 @@ export function parseJson(text: string): JsonValue {
         `expected "," or "${inArray ? ']' : '}'}" in ${inArray ? 'an array' : 'an object'}, found ${found(text, i)}`,
       );
     }
+  }
+}
+
+// Where a number outside strings may be written with a fraction or an
+// exponent, which JSON.parse would not tell from an integer (10.0 as 10).
+// Hits inside strings are frequent ("cover2.png") and are sorted out below.
+const FRACTION_OR_EXPONENT = /[0-9][.eE]/g;
+
+function isNumberChar(c: number): boolean {
+  return (c >= C_0 && c <= C_9) || c === C_DOT || c === C_E || c === C_e || c === C_PLUS || c === C_MINUS;
+}
+
+/**
+ * Whether the digit at `at` may stand in a number token. In a JSON text a
+ * number token follows "[", ":", ",", white space after one of them, or
+ * nothing; a run of number characters led by anything else lies in a string.
+ */
+function mayBeNumberAt(text: string, at: number): boolean {
+  let j = at;
+  while (j > 0 && isNumberChar(text.charCodeAt(j - 1))) j--;
+  let c = text.charCodeAt(--j);
+  while (c === C_SPACE || c === C_LF || c === C_CR || c === C_TAB) c = text.charCodeAt(--j);
+  return j < 0 || c === C_LBRACKET || c === C_COLON || c === C_COMMA;
+}
+
+/** Whether a valid JSON text may hold a number with a fraction or an exponent. */
+function mayHoldFraction(text: string): boolean {
+  FRACTION_OR_EXPONENT.lastIndex = 0;
+  for (let m = FRACTION_OR_EXPONENT.exec(text); m !== null; m = FRACTION_OR_EXPONENT.exec(text)) {
+    if (mayBeNumberAt(text, m.index)) return true;
+  }
+  return false;
+}
+
+/** A value read by JSON.parse that the reader would read differently. */
+const NOT_ADOPTED = new Error('not adopted');
+
+/**
+ * Takes the values JSON.parse built as the reader's: -0 becomes the integer
+ * 0, and an integer beyond 2^53 - 1, which JSON.parse has rounded, throws
+ * NOT_ADOPTED. Iterative, like the reader. The objects keep JSON.parse's
+ * prototype (changing it costs more than the whole read in browsers); every
+ * read goes through jsonGet, which sees own members only.
+ */
+function adopt(root: unknown): JsonValue {
+  const holder = [root];
+  const todo: (Record<string, unknown> | unknown[])[] = [holder];
+  while (todo.length > 0) {
+    const node = todo.pop() as Record<string, unknown> | unknown[];
+    if (Array.isArray(node)) {
+      for (let k = 0; k < node.length; k++) {
+        const v = node[k];
+        if (typeof v === 'object') {
+          if (v !== null) todo.push(v as Record<string, unknown>);
+        } else if (typeof v === 'number' && (v === 0 || !Number.isSafeInteger(v))) {
+          if (v !== 0) throw NOT_ADOPTED;
+          node[k] = 0;
+        }
+      }
+    } else {
+      const keys = Object.keys(node);
+      for (let k = 0; k < keys.length; k++) {
+        const v = node[keys[k]];
+        if (typeof v === 'object') {
+          if (v !== null) todo.push(v as Record<string, unknown>);
+        } else if (typeof v === 'number' && (v === 0 || !Number.isSafeInteger(v))) {
+          if (v !== 0) throw NOT_ADOPTED;
+          node[keys[k]] = 0;
+        }
+      }
+    }
+  }
+  return holder[0] as JsonValue;
+}
+
+/** Reads one JSON text. Throws JsonSyntaxError naming the line, column and problem. */
+export function parseJson(text: string): JsonValue {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // Not JSON, or too deep for the engine: the reader settles it either way.
+    return readJsonStrictly(text);
+  }
+  if (mayHoldFraction(text)) return readJsonStrictly(text);
+  try {
+    return adopt(value);
+  } catch (e) {
+    if (e !== NOT_ADOPTED) throw e;
+    return readJsonStrictly(text);
   }
 }
