@@ -20,6 +20,14 @@ module.exports = ({ config }) => {
     }
     extra.testAdsDelayMs = ms;
   }
+  const choice = (name, key, allowed) => {
+    const value = env[name];
+    if (value === undefined || value === '') return;
+    if (!allowed.includes(value)) throw new Error(`${name} must be one of ${allowed.map((a) => `"${a}"`).join(', ')}`);
+    extra[key] = value;
+  };
+  choice('EXPO_PUBLIC_CONSENT_MODE', 'consentMode', ['ump', 'off']);
+  choice('EXPO_PUBLIC_CONSENT_GEOGRAPHY', 'consentGeography', ['eea', 'other']);
   const plugins = [...(config.plugins ?? []), './plugins/with_link_queries.js'];
   return { ...config, extra, plugins };
 };

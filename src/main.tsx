@@ -19,6 +19,8 @@ import { PageWelcom } from './pages/page_welcom';
 import { TestAdsHost } from './platform/ads/test/test_ads_host';
 import { testAdsSettings } from './platform/ads/test/test_ads_settings';
 import { buildSettings } from './platform/build_settings';
+import { setTestConsentGeography } from './platform/consent/test/test_consent';
+import { TestConsentHost } from './platform/consent/test/test_consent_host';
 import { setPortrait } from './platform/system_ui';
 import { AlertHost } from './views/alert';
 import { CpaAlert } from './views/wg_cpa_alert';
@@ -26,8 +28,10 @@ import { CpaAlert } from './views/wg_cpa_alert';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // A build may shorten the simulated networks' answers (the browser tests and the benchmark use 0).
-const { testAdsDelayMs } = buildSettings();
+const { testAdsDelayMs, consentGeography } = buildSettings();
 if (testAdsDelayMs !== undefined) testAdsSettings.loadDelayMs = testAdsDelayMs;
+// Where the simulated consent platform pretends the device is.
+setTestConsentGeography(consentGeography);
 
 /** The install-offer dialog as a see-through screen over the splash. */
 function CpaAlertScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'CpaAlert'>) {
@@ -96,6 +100,7 @@ export function MyApp() {
           </NavigationContainer>
           <AlertHost />
           <TestAdsHost />
+          <TestConsentHost />
         </AppColumn>
       </View>
     </SafeAreaProvider>

@@ -1,9 +1,12 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FunctionHelper } from '../classes/class_functions';
 import { showInterstitialAndPush, useAppNavigation } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
+import { changeAdPrivacyChoices, currentAdsChoice } from '../consent/consent_step';
 import { useBannerSlot } from '../views/banner_slot';
+import { PrivacyChoice } from '../views/privacy_choice';
 import { WgBackground } from '../views/wg_background';
 import { WgBtnSquare } from '../views/wg_btn_square';
 
@@ -14,6 +17,12 @@ export function PageHome() {
   const navigation = useAppNavigation();
   const { width: W, shortest: S } = useScreenSize();
   const banner = useBannerSlot();
+  const [choosing, setChoosing] = useState(false);
+  // Where the user must be able to change their ad choice, "Privacy" offers that too.
+  const onPrivacy = () => {
+    if (currentAdsChoice()?.privacyOptionsRequired) setChoosing(true);
+    else void FunctionHelper.funPrivacylink();
+  };
   const side = S / 4;
   const tile = { width: side, height: side, color: BRAND };
   return (
@@ -33,11 +42,23 @@ export function PageHome() {
           />
         </View>
         <View style={[styles.row, { marginTop: S / 18 }]}>
-          <WgBtnSquare {...tile} icon="privacy-tip" text="Privacy" onTap={() => void FunctionHelper.funPrivacylink()} />
+          <WgBtnSquare {...tile} icon="privacy-tip" text="Privacy" onTap={onPrivacy} />
           <WgBtnSquare {...tile} icon="star" text="Rate" onTap={() => void FunctionHelper.funRate()} />
           <WgBtnSquare {...tile} icon="share" text="Share" onTap={() => FunctionHelper.funShare()} />
         </View>
       </ScrollView>
+      <PrivacyChoice
+        visible={choosing}
+        onClose={() => setChoosing(false)}
+        onPolicy={() => {
+          setChoosing(false);
+          void FunctionHelper.funPrivacylink();
+        }}
+        onAdChoices={() => {
+          setChoosing(false);
+          void changeAdPrivacyChoices();
+        }}
+      />
     </View>
   );
 }

@@ -8,16 +8,25 @@ describe('readBuildSettings', () => {
         oneSignalAppId: '00000000-0000-4000-8000-000000000000',
         appTitle: 'Tavimo',
         testAdsDelayMs: 0,
+        consentMode: 'off',
+        consentGeography: 'eea',
       }),
     ).toEqual({
       configUrl: 'https://example.com/c.json',
       oneSignalAppId: '00000000-0000-4000-8000-000000000000',
       appTitle: 'Tavimo',
       testAdsDelayMs: 0,
+      consentMode: 'off',
+      consentGeography: 'eea',
     });
   });
 
-  it.each([undefined, null, 'x', { configUrl: 5, oneSignalAppId: null, appTitle: '', testAdsDelayMs: -1 }])(
+  it.each([
+    undefined,
+    null,
+    'x',
+    { configUrl: 5, oneSignalAppId: null, appTitle: '', testAdsDelayMs: -1, consentMode: 'OFF', consentGeography: 'EEA' },
+  ])(
     'turns a missing or mistyped extra %p into empty values',
     (extra) => {
       expect(readBuildSettings(extra)).toEqual({
@@ -25,6 +34,8 @@ describe('readBuildSettings', () => {
         oneSignalAppId: '',
         appTitle: 'Tavimo',
         testAdsDelayMs: undefined,
+        consentMode: 'ump',
+        consentGeography: 'other',
       });
     },
   );

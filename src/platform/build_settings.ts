@@ -9,7 +9,14 @@ export interface BuildSettings {
   appTitle: string;
   /** Delay of the simulated ad networks; undefined leaves their own default. */
   testAdsDelayMs: number | undefined;
+  /** "ump": ask the consent platform before any ad request; "off": never ask. */
+  consentMode: ConsentMode;
+  /** The region the simulated consent platform pretends the device is in (test ads only). */
+  consentGeography: ConsentGeography;
 }
+
+export type ConsentMode = 'ump' | 'off';
+export type ConsentGeography = 'eea' | 'other';
 
 const APP_TITLE = 'Tavimo';
 
@@ -26,6 +33,9 @@ export function readBuildSettings(extra: unknown): BuildSettings {
     oneSignalAppId: text(e.oneSignalAppId),
     appTitle: text(e.appTitle) || APP_TITLE,
     testAdsDelayMs: typeof delay === 'number' && Number.isSafeInteger(delay) && delay >= 0 ? delay : undefined,
+    // Anything but "off" asks: a typo must not switch consent off.
+    consentMode: e.consentMode === 'off' ? 'off' : 'ump',
+    consentGeography: e.consentGeography === 'eea' ? 'eea' : 'other',
   };
 }
 

@@ -1,0 +1,59 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+export const TEXT_PRIVACY_POLICY = 'Privacy policy';
+export const TEXT_AD_PRIVACY_CHOICES = 'Ad privacy choices';
+
+export interface PrivacyChoiceProps {
+  visible: boolean;
+  onPolicy: () => void;
+  onAdChoices: () => void;
+  /** A tap outside, the system back key or Escape. */
+  onClose: () => void;
+}
+
+function Option({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+    >
+      <Text style={styles.optionText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** What "Privacy" offers where the user must be able to change their ad choice. */
+export function PrivacyChoice({ visible, onPolicy, onAdChoices, onClose }: PrivacyChoiceProps) {
+  if (!visible) return null;
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.dim} onPress={onClose} accessibilityLabel="Close" importantForAccessibility="no">
+        {/* Taps on the card stay on it. */}
+        <Pressable style={styles.card} onPress={() => undefined} role="dialog" aria-modal aria-label="Privacy" testID="privacy-choice">
+          <Text role="heading" style={styles.title}>
+            Privacy
+          </Text>
+          <Option text={TEXT_PRIVACY_POLICY} onPress={onPolicy} />
+          <Option text={TEXT_AD_PRIVACY_CHOICES} onPress={onAdChoices} />
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 16, gap: 8, width: '100%', maxWidth: 340 },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#202124', marginBottom: 4 },
+  option: {
+    minHeight: 48,
+    borderRadius: 24,
+    backgroundColor: '#843DE7',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  pressed: { opacity: 0.75 },
+  optionText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});
