@@ -1,8 +1,10 @@
+import { adsPorts, type AdsPorts } from '../platform/ads';
 import { buildSettings, type ConsentMode } from '../platform/build_settings';
 import { consentPlatform } from '../platform/consent';
 import type { ConsentInfo, ConsentPlatform } from '../platform/consent/consent_platform';
 import { debugLog } from '../platform/debug_log';
 import { trackingPermission, type TrackingPermission } from '../platform/tracking';
+import { tellNetworks } from '../vantiro/consent_flags';
 
 /** What this session may do with ads, decided before any network starts. */
 export interface AdsChoice {
@@ -114,7 +116,7 @@ export async function gatherConsent(deps: ConsentDeps = defaultDeps()): Promise<
     if (info === null || !info.canRequestAds) {
       choice = { ...NO_ADS_CHOICE, privacyOptionsRequired: info?.privacyOptionsRequirementStatus === 'REQUIRED' };
     } else {
-      const personalised = await isPersonalised(deps.platform);
+      const personalised = await withTimeout(isPersonalised(deps.platform), deps.timeoutMs).catch(() => false);
       choice = {
         canRequestAds: true,
         personalised,
@@ -130,14 +132,16 @@ export async function gatherConsent(deps: ConsentDeps = defaultDeps()): Promise<
   return choice;
 }
 
+const ALL_NETWORKS: ReadonlySet<string> = new Set(['admob', 'ironsource', 'applovin', 'fan']);
+
 /**
- * "Ad privacy choices": the platform's form to change the answer. Resolves
- * with the new choice (the session's ad set-up stays as the start made it,
- * apart from what the networks are told again), or null when the form could
- * not be shown.
+ * "Ad privacy choices": the platform's form to change the answer, after which
+ * the networks are told again. Whether ads are requested at all stays as the
+ * start decided until the next start. Resolves with the new choice, or null
+ * when the form could not be shown.
  */
 export async function changeAdPrivacyChoices(
-  deps: Pick<ConsentDeps, 'platform'> = { platform: consentPlatform },
+  deps: { platform: ConsentPlatform; ports: AdsPorts } = { platform: consentPlatform, ports: adsPorts },
 ): Promise<AdsChoice | null> {
   const before = session;
   try {
@@ -150,6 +154,7 @@ export async function changeAdPrivacyChoices(
       trackingAllowed: before?.trackingAllowed ?? false,
       privacyOptionsRequired: info.privacyOptionsRequirementStatus === 'REQUIRED',
     };
+    if (session.canRequestAds) await tellNetworks(deps.ports, session, ALL_NETWORKS);
     return session;
   } catch (e) {
     debugLog(`privacy options form failed (${reason(e)})`);

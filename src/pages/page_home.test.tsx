@@ -4,6 +4,8 @@ import { Dimensions, Linking, Share } from 'react-native';
 import { FakeFacade, fakeAds } from '../../test/helpers/fake_ads';
 import { renderInStack } from '../../test/helpers/render_in_stack';
 import { Constants, globals } from '../classes/class_constants';
+import * as consentStep from '../consent/consent_step';
+import { NO_ADS_CHOICE } from '../consent/consent_step';
 import { PageHome } from './page_home';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -78,4 +80,29 @@ it('keeps its banner slot when shown again, and makes a new one for new screen m
   expect(banners[0].disposeBanner).toHaveBeenCalledWith(firstKey);
   const secondKey = banners[1].loadBannerAd.mock.calls[0][1];
   expect(secondKey).not.toBe(firstKey);
+});
+
+describe('"Privacy" where the user must be able to change their ad choice', () => {
+  it('offers the policy and "Ad privacy choices"; a tap outside closes the choice', async () => {
+    jest.spyOn(consentStep, 'currentAdsChoice').mockReturnValue({ ...NO_ADS_CHOICE, privacyOptionsRequired: true });
+    const change = jest.spyOn(consentStep, 'changeAdPrivacyChoices').mockResolvedValue(null);
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    renderInStack('PageHome', { PageHome });
+    fireEvent.press(screen.getByText('Privacy'));
+    await flush();
+    expect(openURL).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Privacy policy'));
+    await flush();
+    expect(openURL.mock.calls).toEqual([['https://example.org/privacy']]);
+    expect(screen.queryByTestId('privacy-choice')).toBeNull();
+    fireEvent.press(screen.getByText('Privacy'));
+    fireEvent.press(screen.getByText('Ad privacy choices'));
+    expect(change).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('privacy-choice')).toBeNull();
+    fireEvent.press(screen.getByText('Privacy'));
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByTestId('privacy-choice')).toBeNull();
+    expect(openURL).toHaveBeenCalledTimes(1);
+  });
 });

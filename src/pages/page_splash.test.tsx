@@ -48,6 +48,9 @@ jest.mock('../vantiro/vantiro_factory', () => ({
         mockFacade.calls.push('loadAds');
         return mockFacade.loadAds();
       },
+      applyAdsChoice: async (choice: { canRequestAds: boolean }) => {
+        mockFacade.calls.push(`choice ${choice.canRequestAds}`);
+      },
       retire: () => void mockFacade.retired++,
       get bannerInstance() {
         throw new Error('not used here');
@@ -61,6 +64,13 @@ jest.mock('../vantiro/vantiro_factory', () => ({
     };
   }),
 }), { virtual: true });
+
+jest.mock('../consent/consent_step', () => ({
+  gatherConsent: jest.fn(async () => {
+    mockFacade.calls.push('consent');
+    return { canRequestAds: true, personalised: true, doNotSell: false, trackingAllowed: true, privacyOptionsRequired: false };
+  }),
+}));
 
 const onlineMock = isOnline as jest.Mock;
 const httpMock = httpGet as jest.Mock;
@@ -160,7 +170,7 @@ describe('PageSplash', () => {
     // one parse: the facade got the decoded document, not text
     expect(mockFacade.made).toHaveLength(1);
     expect(mockFacade.made[0]).toMatchObject({ GamesItem: [{ gamePrice: 0 }, { gamePrice: 5 }] });
-    expect(mockFacade.calls).toEqual(['init', 'loadAds']);
+    expect(mockFacade.calls).toEqual(['consent', 'choice true', 'init', 'loadAds']);
     expect(Constants.gameItemsList.map((g) => g.gameLink)).toEqual(['https://g.example/1', 'https://g.example/2']);
     expect(Constants.welcomeItemsList).toHaveLength(1);
     expect(httpMock).toHaveBeenCalledTimes(1);
@@ -171,7 +181,7 @@ describe('PageSplash', () => {
     let finishLoads!: () => void;
     mockFacade.loadAds.mockImplementation(() => new Promise<undefined>((r) => (finishLoads = () => r(undefined))));
     const { routeNames } = renderInStack('PageSplash', SCREENS);
-    await waitFor(() => expect(mockFacade.calls).toEqual(['init', 'loadAds']));
+    await waitFor(() => expect(mockFacade.calls).toEqual(['consent', 'choice true', 'init', 'loadAds']));
     expect(Constants.gameItemsList).toHaveLength(0);
     expect(routeNames()).toEqual(['PageSplash']);
     await act(async () => finishLoads());

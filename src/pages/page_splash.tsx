@@ -5,6 +5,7 @@ import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { Constants, globals } from '../classes/class_constants';
 import { type AppNavigation, useAppNavigation } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
+import { gatherConsent } from '../consent/consent_step';
 import { readAppSections } from '../config/app_sections';
 import { readDocument } from '../config/document';
 import { buildSettings } from '../platform/build_settings';
@@ -93,6 +94,8 @@ export async function fetchJson(host: SplashHost): Promise<void> {
     const ads = new Vantiro(document);
     globals.gAds = ads;
     stored = ads;
+    // Before any network starts: the user's consent where the law asks for it.
+    await ads.applyAdsChoice(await gatherConsent());
     // A network that fails here is left out by the facade; the start goes on.
     await ads.init();
     await ads.loadAds();

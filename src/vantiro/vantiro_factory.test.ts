@@ -108,6 +108,7 @@ describe('init', () => {
     const { ports, raw, initialised } = recordingPorts();
     jest.spyOn(raw.ironSource, 'getAdvertiserId').mockRejectedValueOnce(new Error('no id service'));
     const facade = Vantiro.fromText(documentText({ banners: 'fan,applovin,ironsource,admob', rewards: 'ironsource' }), ports);
+    facade.ironSourceAD.advertisingIdAllowed = true;
     await expect(facade.init()).resolves.toBeUndefined();
     expect(initialised).toEqual(['admob', 'applovin', 'fan']);
     expect([...facade.failedNetworks]).toEqual(['ironsource']);

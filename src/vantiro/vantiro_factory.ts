@@ -3,6 +3,8 @@ import { parseJson } from '../config/json_reader';
 import { isJsonObject, type JsonValue } from '../config/json_value';
 import { debugLog } from '../platform/debug_log';
 import { adsPorts, type AdsPorts } from '../platform/ads';
+import type { AdsChoice } from '../consent/consent_step';
+import { tellNetworks } from './consent_flags';
 import { AdsData } from './data/ads_data';
 import { NetworkIndex } from './globals/networkIndex';
 import { AdmobAD } from './networks/admob';
@@ -128,6 +130,23 @@ export class Vantiro implements AdsFacade {
     for (let k = 0; k < settings.rewards.length; k++) {
       const name = this._nextName(settings.rewards, 'reward');
       await this._preload(name, (ad) => ad.loadRewardAd());
+    }
+  }
+
+  /**
+   * The user's ad choice, before `init`. Without leave to request ads every
+   * network is left out for the session; otherwise each named network is
+   * told, and one that cannot be told is left out rather than run unasked.
+   */
+  async applyAdsChoice(choice: AdsChoice): Promise<void> {
+    if (!choice.canRequestAds) {
+      for (const name of this.networks) this.failedNetworks.add(name);
+      debugLog('the consent platform allows no ad requests: no ads this session');
+      return;
+    }
+    this.ironSourceAD.advertisingIdAllowed = choice.trackingAllowed;
+    for (const name of await tellNetworks(this.ports, choice, this.networks)) {
+      this._leaveOut(name, 'consent set-up', new Error('its SDK refused the choice'));
     }
   }
 

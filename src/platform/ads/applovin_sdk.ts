@@ -63,6 +63,11 @@ export interface ApplovinSdk {
   isRewardedAdReady(adUnitId: string): Promise<boolean | null | undefined>;
   showRewardedAd(adUnitId: string): void;
 
+  /** The user's consent under the European rules; set before `initialize`. */
+  setHasUserConsent(hasUserConsent: boolean): void;
+  /** The "do not sell" signal of the US state privacy laws; set before `initialize`. */
+  setDoNotSell(doNotSell: boolean): void;
+
   /** A banner view that loads and refreshes by itself once placed; the SDK decides its size. */
   readonly AdView: ComponentType<MaxAdViewProps>;
 }

@@ -40,6 +40,10 @@ export interface FanSdk {
   showInterstitialAd(): Promise<boolean>;
   loadRewardedVideoAd(placementId: string, listener: FanListener<FanRewardedEvent>): Promise<void>;
   showRewardedVideoAd(): Promise<boolean>;
+  /** Whether the SDK may use the advertising id for tracking (iOS: the system's permission). */
+  setAdvertiserTrackingEnabled(enabled: boolean): void;
+  /** Whether the SDK may collect the advertising id at all. */
+  setAdvertiserIDCollectionEnabled(enabled: boolean): void;
   /** A banner view that loads by itself once placed. */
   readonly BannerView: ComponentType<FanBannerViewProps>;
 }

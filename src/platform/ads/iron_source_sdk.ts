@@ -68,6 +68,10 @@ export interface IronSourceSdk {
   validateIntegration(): Promise<void>;
   setUserId(userId: string): Promise<void>;
   init(appKey: string, listener: IronSourceListener): Promise<void>;
+  /** The user's consent under the European rules; set before `init`. */
+  setConsent(isConsent: boolean): Promise<void>;
+  /** Key-value flags such as "do_not_sell" ("true"/"false"); set before `init`. */
+  setMetaData(key: string, values: string[]): Promise<void>;
 
   loadInterstitial(): Promise<void>;
   isInterstitialReady(): Promise<boolean>;

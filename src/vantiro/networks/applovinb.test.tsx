@@ -23,6 +23,8 @@ function applovinDouble() {
     loadRewardedAd: jest.fn((_id: string) => undefined),
     isRewardedAdReady: jest.fn(async (_id: string): Promise<boolean | null> => false),
     showRewardedAd: jest.fn((_id: string) => undefined),
+    setHasUserConsent: jest.fn(),
+    setDoNotSell: jest.fn(),
     AdView: () => <View />,
   };
   return { sdk, state, typed: sdk as ApplovinSdk };

@@ -20,6 +20,8 @@ function setUp(bannerIds = ['B1', 'B2', 'B3'], interIds = ['P', 'Q'], rewardIds 
       reward.push({ id, listener });
     }),
     showRewardedVideoAd: jest.fn(async () => true),
+    setAdvertiserTrackingEnabled: jest.fn(),
+    setAdvertiserIDCollectionEnabled: jest.fn(),
     BannerView: () => <View />,
   };
   const adapter = new FanAD(new FanData(bannerIds, interIds, rewardIds), sdk as FanSdk);

@@ -40,6 +40,8 @@ function setUp() {
     }),
     loadBanner: jest.fn(async (_banner: IronSourceBannerLayout) => undefined),
     destroyBanner: jest.fn(async (_banner: IronSourceBannerLayout) => undefined),
+    setConsent: jest.fn(async () => undefined),
+    setMetaData: jest.fn(async () => undefined),
   };
   const adapter = new IronSourceAD(new IronSourceData('SECRET-APP-KEY'), sdk as IronSourceSdk);
   return { sdk, adapter, calls, banners };
@@ -55,6 +57,7 @@ beforeEach(() => {
 describe('init', () => {
   it('runs its steps in order and registers itself as the listener; the key is never logged', async () => {
     const { sdk, adapter, calls } = setUp();
+    adapter.advertisingIdAllowed = true;
     await adapter.init();
     expect(calls).toEqual([
       'getAdvertiserId',
@@ -67,8 +70,15 @@ describe('init', () => {
     expect(lines.join('\n')).not.toContain('SECRET');
   });
 
+  it('never reads the advertising id without the tracking permission', async () => {
+    const { adapter, calls } = setUp();
+    await adapter.init();
+    expect(calls).toEqual(['validateIntegration', 'init SECRET-APP-KEY', 'isRewardedVideoAvailable']);
+  });
+
   it.each([null, ''])('sets no user id without an advertising id (%p)', async (id) => {
     const { sdk, adapter } = setUp();
+    adapter.advertisingIdAllowed = true;
     sdk.getAdvertiserId.mockResolvedValueOnce(id);
     await adapter.init();
     expect(sdk.setUserId).not.toHaveBeenCalled();

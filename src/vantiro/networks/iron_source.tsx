@@ -50,6 +50,8 @@ export class IronSourceAD implements Ads, IronSourceListener {
   /** The banner the last `loadBannerAd` prepared. */
   bannerView: IronSourceBannerLayout | null = null;
   isBannerLoaded = false;
+  /** The system's tracking permission: without it the advertising id is never read. */
+  advertisingIdAllowed = false;
   private readonly _bannerWatchers = new Set<() => void>();
 
   constructor(
@@ -58,7 +60,7 @@ export class IronSourceAD implements Ads, IronSourceListener {
   ) {}
 
   async init(): Promise<void> {
-    const advertisingId = await this.sdk.getAdvertiserId();
+    const advertisingId = this.advertisingIdAllowed ? await this.sdk.getAdvertiserId() : null;
     await this.sdk.validateIntegration();
     // without an advertising id no user id is set
     if (advertisingId) await this.sdk.setUserId(advertisingId);

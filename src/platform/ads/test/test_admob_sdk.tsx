@@ -14,6 +14,7 @@ import type {
 import { presentTestAd, type TestAdFormat } from './test_ads_overlay';
 import { afterLoadDelay, isNoFillId, later, NO_FILL, throwProvokedInitFailure } from './test_ads_settings';
 import { TestBannerBox } from './test_banner_box';
+import { testAdmobPersonalised } from '../../consent/test/test_consent';
 
 const NETWORK = 'AdMob';
 const NO_FILL_CODE = 3;
@@ -22,6 +23,8 @@ const TEST_REWARD: AdmobRewardItem = { amount: 1, type: 'coins' };
 class TestFullScreenAd {
   fullScreenContentCallback: AdmobFullScreenContentCallback | null = null;
   private spent = false;
+  // The request carries the consent stored when it was made.
+  private readonly personalised = testAdmobPersonalised();
 
   constructor(
     readonly adUnitId: string,
@@ -40,6 +43,7 @@ class TestFullScreenAd {
     const up = presentTestAd({
       network: NETWORK,
       format: this.format,
+      personalised: this.personalised,
       onShown: () => {
         this.fullScreenContentCallback?.onAdShowedFullScreenContent?.();
         this.fullScreenContentCallback?.onAdImpression?.();
@@ -94,7 +98,15 @@ class TestBanner implements AdmobBannerAd {
     readonly size: AdmobAdSize,
     private readonly listener: AdmobBannerListener,
   ) {
-    this.view = <TestBannerBox network={NETWORK} width={size.width} height={size.height} loaded />;
+    this.view = (
+      <TestBannerBox
+        network={NETWORK}
+        width={size.width}
+        height={size.height}
+        loaded
+        personalised={testAdmobPersonalised()}
+      />
+    );
   }
 
   async load(): Promise<void> {

@@ -190,7 +190,7 @@ it('banner views are boxes of their network size that say "Test banner"; a "fail
   expect(screen.queryByText('Test banner')).toBeNull();
   await flush(testAdsSettings.loadDelayMs);
   const [loaded, failed] = screen.getAllByTestId('test-banner');
-  expect(loaded).toHaveTextContent('Test bannerAppLovin');
+  expect(loaded).toHaveTextContent('Test bannerAppLovin · Personalised ad');
   expect(loaded).toHaveStyle({ width: 320, height: 50 });
   expect(failed).toHaveStyle({ width: 320, height: 50 });
   expect(failed).toHaveTextContent('');

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { adConsentLabel } from './test_banner_box';
 import { closeTestAd, currentTestAd, watchTestAd } from './test_ads_overlay';
 import { Tappable } from '../../../views/tappable';
 
@@ -29,6 +30,7 @@ export function TestAdsHost() {
         <Text style={styles.kind}>
           {ad.network} {ad.format}
         </Text>
+        <Text style={styles.kind}>{adConsentLabel(ad.personalised)}</Text>
         {left !== null && <Text style={styles.countdown}>{left > 0 ? `Reward in ${left} s` : 'Reward earned'}</Text>}
       </View>
     </Modal>

@@ -9,6 +9,8 @@ export interface TestAdRequest {
   /** Shown on the overlay, e.g. "AdMob". */
   network: string;
   format: TestAdFormat;
+  /** Whether the user's consent let the network personalise this ad; shown on it. */
+  personalised: boolean;
   onShown(): void;
   /** Rewarded only: the countdown ran out. */
   onReward?(): void;
@@ -18,6 +20,7 @@ export interface TestAdRequest {
 export interface TestAdView {
   readonly network: string;
   readonly format: TestAdFormat;
+  readonly personalised: boolean;
   /** Rewarded only: whole seconds left before the reward; 0 once earned. */
   readonly secondsLeft: number | null;
 }
@@ -53,7 +56,12 @@ export function presentTestAd(request: TestAdRequest): boolean {
   const seconds = Math.max(0, Math.floor(testAdsSettings.rewardCountdownSeconds));
   const current: Presented = {
     request,
-    view: { network: request.network, format: request.format, secondsLeft: rewarded ? seconds : null },
+    view: {
+      network: request.network,
+      format: request.format,
+      personalised: request.personalised,
+      secondsLeft: rewarded ? seconds : null,
+    },
     timer: undefined,
   };
   presented = current;

@@ -21,17 +21,22 @@ function adInfo(adUnitId: string): MaxAdInfo {
 /** One full-screen format: ready ads by ad unit id and the format's one listener. */
 class TestFormat<Listener extends MaxInterstitialListener> {
   listener: Listener | null = null;
-  private readonly ready = new Set<string>();
+  /** Ready ads, with the consent they were requested under. */
+  private readonly ready = new Map<string, boolean>();
 
-  constructor(private readonly format: TestAdFormat) {}
+  constructor(
+    private readonly format: TestAdFormat,
+    private readonly personalised: () => boolean,
+  ) {}
 
   load(adUnitId: string): void {
+    const personalised = this.personalised();
     afterLoadDelay(() => {
       // the listener of the moment hears the answer, not the one of the request
       if (isNoFillId(adUnitId)) {
         this.listener?.onAdLoadFailed(adUnitId, { code: NO_FILL_CODE, message: NO_FILL });
       } else {
-        this.ready.add(adUnitId);
+        this.ready.set(adUnitId, personalised);
         this.listener?.onAdLoaded(adInfo(adUnitId));
       }
     });
@@ -49,6 +54,7 @@ class TestFormat<Listener extends MaxInterstitialListener> {
     const up = presentTestAd({
       network: NETWORK,
       format: this.format,
+      personalised: this.ready.get(adUnitId) ?? false,
       onShown: () => this.listener?.onAdDisplayed?.(ad),
       onReward: onReward && (() => this.listener && onReward(this.listener)),
       onClosed: () => this.listener?.onAdHidden(ad),
@@ -58,19 +64,22 @@ class TestFormat<Listener extends MaxInterstitialListener> {
   }
 }
 
+const consent = { hasUserConsent: true, doNotSell: false };
+const isPersonalised = () => consent.hasUserConsent && !consent.doNotSell;
+
 function TestAdView({ adUnitId, listener }: MaxAdViewProps) {
   const loaded = useSelfLoadingBanner(adUnitId, {
     onLoaded: () => listener.onAdLoaded?.(adInfo(adUnitId)),
     onNoFill: () => listener.onAdLoadFailed?.(adUnitId, { code: NO_FILL_CODE, message: NO_FILL }),
   });
-  return <TestBannerBox network={NETWORK} width={BANNER.width} height={BANNER.height} loaded={loaded} />;
+  return <TestBannerBox network={NETWORK} width={BANNER.width} height={BANNER.height} loaded={loaded} personalised={isPersonalised()} />;
 }
 
 /** A simulated AppLovin MAX SDK that shows its ads on the test-ads layer. */
 export function createTestApplovinSdk(): ApplovinSdk {
   let initialized = false;
-  const interstitial = new TestFormat<MaxInterstitialListener>('interstitial');
-  const rewarded = new TestFormat<MaxRewardedListener>('rewarded');
+  const interstitial = new TestFormat<MaxInterstitialListener>('interstitial', isPersonalised);
+  const rewarded = new TestFormat<MaxRewardedListener>('rewarded', isPersonalised);
   return {
     async isInitialized() {
       return initialized;
@@ -104,6 +113,12 @@ export function createTestApplovinSdk(): ApplovinSdk {
       rewarded.show(adUnitId, (listener) =>
         listener.onAdReceivedReward?.(adInfo(adUnitId), { label: 'coins', amount: 1 }),
       );
+    },
+    setHasUserConsent(hasUserConsent) {
+      consent.hasUserConsent = hasUserConsent;
+    },
+    setDoNotSell(doNotSell) {
+      consent.doNotSell = doNotSell;
     },
     AdView: TestAdView,
   };

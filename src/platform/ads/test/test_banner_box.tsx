@@ -9,16 +9,25 @@ export interface TestBannerBoxProps {
   height: number;
   /** An empty box of the banner's size until it has loaded. */
   loaded: boolean;
+  /** Whether the user's consent let the network personalise it. */
+  personalised: boolean;
+}
+
+/** What a simulated ad says about the consent it was requested under. */
+export function adConsentLabel(personalised: boolean): string {
+  return personalised ? 'Personalised ad' : 'Limited ad';
 }
 
 /** What a simulated banner looks like in its slot. */
-export function TestBannerBox({ network, width, height, loaded }: TestBannerBoxProps) {
+export function TestBannerBox({ network, width, height, loaded, personalised }: TestBannerBoxProps) {
   return (
     <View testID="test-banner" style={[styles.box, { width, height }, loaded && styles.loaded]}>
       {loaded && (
         <>
           <Text style={styles.title}>Test banner</Text>
-          <Text style={styles.network}>{network}</Text>
+          <Text style={styles.network}>
+            {network} · {adConsentLabel(personalised)}
+          </Text>
         </>
       )}
     </View>

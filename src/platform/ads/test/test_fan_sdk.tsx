@@ -19,10 +19,15 @@ function noFill(placementId: string): FanEventData {
   return { placementId, errorCode: NO_FILL_CODE, errorMessage: NO_FILL };
 }
 
+// App-wide, as in the SDK.
+const privacy = { trackingEnabled: true, idCollectionEnabled: true };
+const isPersonalised = () => privacy.trackingEnabled && privacy.idCollectionEnabled;
+
 /** The ad of one load request. */
 class TestFullScreenAd<Event extends string> {
   loaded = false;
   spent = false;
+  readonly personalised = isPersonalised();
 
   constructor(
     readonly placementId: string,
@@ -55,11 +60,12 @@ class TestFormat<Event extends FullScreenEvent> {
   show(): boolean {
     const ad = this.latest;
     if (ad === null || !ad.loaded || ad.spent) return false;
-    const { placementId, listener } = ad;
+    const { placementId, listener, personalised } = ad;
     const { shown, reward, closed } = this.events;
     const up = presentTestAd({
       network: NETWORK,
       format: this.format,
+      personalised,
       onShown: () => shown.forEach((event) => listener(event, { placementId })),
       onReward: reward && (() => listener(reward, { placementId })),
       // a shown ad is spent: it cannot be shown again
@@ -79,7 +85,7 @@ function TestBannerView({ placementId, size, listener }: FanBannerViewProps) {
     onLoaded: () => listener('LOADED', { placementId }),
     onNoFill: () => listener('ERROR', noFill(placementId)),
   });
-  return <TestBannerBox network={NETWORK} width={size.width} height={size.height} loaded={loaded} />;
+  return <TestBannerBox network={NETWORK} width={size.width} height={size.height} loaded={loaded} personalised={isPersonalised()} />;
 }
 
 /** A simulated Audience Network SDK that shows its ads on the test-ads layer. */
@@ -108,6 +114,12 @@ export function createTestFanSdk(): FanSdk {
     },
     async showRewardedVideoAd() {
       return rewarded.show();
+    },
+    setAdvertiserTrackingEnabled(enabled) {
+      privacy.trackingEnabled = enabled;
+    },
+    setAdvertiserIDCollectionEnabled(enabled) {
+      privacy.idCollectionEnabled = enabled;
     },
     BannerView: TestBannerView,
   };

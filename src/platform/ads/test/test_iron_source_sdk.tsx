@@ -26,8 +26,11 @@ class TestBannerLayout implements IronSourceBannerLayout {
   constructor(
     readonly size: IronSourceBannerSize,
     readonly listener: IronSourceBannerListener,
+    personalised: boolean,
   ) {
-    this.view = <TestBannerBox network={NETWORK} width={size.width} height={size.height} loaded />;
+    this.view = (
+      <TestBannerBox network={NETWORK} width={size.width} height={size.height} loaded personalised={personalised} />
+    );
   }
 }
 
@@ -41,6 +44,11 @@ export function createTestIronSourceSdk(): IronSourceSdk {
   let interstitialReady = false;
   let rewardedAvailable = false;
   let rewardedLoading = false;
+  const consent = { given: true, doNotSell: false };
+  const personalised = () => consent.given && !consent.doNotSell;
+  // what the ready ads were requested under
+  let interstitialPersonalised = true;
+  let rewardedPersonalised = true;
 
   const noFill = () => appKey === null || isNoFillId(appKey);
   const errorOf = (): IronSourceError => (appKey === null ? NOT_INITIALISED : NO_FILL_ERROR);
@@ -55,6 +63,7 @@ export function createTestIronSourceSdk(): IronSourceSdk {
   function loadRewardedVideo(): void {
     if (rewardedLoading || rewardedAvailable || noFill()) return;
     rewardedLoading = true;
+    rewardedPersonalised = personalised();
     afterLoadDelay(() => {
       rewardedLoading = false;
       setAvailable(true);
@@ -67,6 +76,12 @@ export function createTestIronSourceSdk(): IronSourceSdk {
     },
     async validateIntegration() {},
     async setUserId() {},
+    async setConsent(isConsent) {
+      consent.given = isConsent;
+    },
+    async setMetaData(key, values) {
+      if (key === 'do_not_sell') consent.doNotSell = values[0] === 'true';
+    },
     async init(key, next) {
       throwProvokedInitFailure('ironsource');
       appKey = key;
@@ -75,7 +90,9 @@ export function createTestIronSourceSdk(): IronSourceSdk {
     },
 
     async loadInterstitial() {
+      const requestedUnder = personalised();
       afterLoadDelay(() => {
+        interstitialPersonalised = requestedUnder;
         if (noFill()) return listener?.onInterstitialAdLoadFailed(errorOf());
         interstitialReady = true;
         listener?.onInterstitialAdReady();
@@ -91,6 +108,7 @@ export function createTestIronSourceSdk(): IronSourceSdk {
       const up = presentTestAd({
         network: NETWORK,
         format: 'interstitial',
+        personalised: interstitialPersonalised,
         onShown: () => {
           listener?.onInterstitialAdOpened();
           listener?.onInterstitialAdShowSucceeded();
@@ -111,6 +129,7 @@ export function createTestIronSourceSdk(): IronSourceSdk {
       const up = presentTestAd({
         network: NETWORK,
         format: 'rewarded',
+        personalised: rewardedPersonalised,
         onShown: () => {
           listener?.onRewardedVideoAdOpened();
           listener?.onRewardedVideoAdStarted();
@@ -129,7 +148,7 @@ export function createTestIronSourceSdk(): IronSourceSdk {
     },
 
     createBanner(size, bannerListener) {
-      return new TestBannerLayout(size, bannerListener);
+      return new TestBannerLayout(size, bannerListener, personalised());
     },
     async loadBanner(banner) {
       if (!(banner instanceof TestBannerLayout) || banner.destroyed) return;

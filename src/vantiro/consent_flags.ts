@@ -1,0 +1,43 @@
+import type { AdsChoice } from '../consent/consent_step';
+import type { AdsPorts } from '../platform/ads';
+
+/**
+ * Tells each named network the user's choice through its own SDK, before its
+ * initialisation. AdMob needs no call: it reads the consent platform's stored
+ * answer itself. Resolves with the networks that could not be told.
+ */
+export async function tellNetworks(ports: AdsPorts, choice: AdsChoice, networks: ReadonlySet<string>): Promise<string[]> {
+  const steps: [string, () => Promise<void> | void][] = [
+    [
+      'ironsource',
+      async () => {
+        await ports.ironSource.setConsent(choice.personalised);
+        await ports.ironSource.setMetaData('do_not_sell', [choice.doNotSell ? 'true' : 'false']);
+      },
+    ],
+    [
+      'applovin',
+      () => {
+        ports.applovin.setHasUserConsent(choice.personalised);
+        ports.applovin.setDoNotSell(choice.doNotSell);
+      },
+    ],
+    [
+      'fan',
+      () => {
+        ports.fan.setAdvertiserTrackingEnabled(choice.trackingAllowed);
+        ports.fan.setAdvertiserIDCollectionEnabled(choice.personalised);
+      },
+    ],
+  ];
+  const untold: string[] = [];
+  for (const [name, step] of steps) {
+    if (!networks.has(name)) continue;
+    try {
+      await step();
+    } catch {
+      untold.push(name);
+    }
+  }
+  return untold;
+}
