@@ -27,7 +27,7 @@ function Option({ text, onPress }: { text: string; onPress: () => void }) {
 export function PrivacyChoice({ visible, onPolicy, onAdChoices, onClose }: PrivacyChoiceProps) {
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent animationType="none" onRequestClose={onClose}>
       <Pressable style={styles.dim} onPress={onClose} accessibilityLabel="Close" importantForAccessibility="no">
         {/* Taps on the card stay on it. */}
         <Pressable style={styles.card} onPress={() => undefined} role="dialog" aria-modal aria-label="Privacy" testID="privacy-choice">
