@@ -110,7 +110,7 @@ describe('the toast', () => {
 
   it('waits under a full-screen ad, then gets its whole time once the ad has closed', () => {
     reward.showRewardAd.mockImplementationOnce(() => {
-      presentTestAd({ network: 'AdMob', format: 'rewarded', onShown() {}, onClosed() {} });
+      presentTestAd({ network: 'AdMob', format: 'rewarded', personalised: true, onShown() {}, onClosed() {} });
     });
     openOffer();
     fireEvent.press(screen.getByText('Watch'));
