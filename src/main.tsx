@@ -1,11 +1,12 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadAppFonts } from './classes/fonts';
 import type { RootStackParamList } from './classes/navigation';
+import { webLinking } from './classes/web_paths';
 import { WEB_COLUMN_MAX_WIDTH } from './classes/screen_metrics';
 import { PageStart } from './pages/pageStart';
 import { PageGames } from './pages/page_games';
@@ -35,14 +36,25 @@ setTestConsentGeography(consentGeography);
 
 /** The install-offer dialog as a see-through screen over the splash. */
 function CpaAlertScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'CpaAlert'>) {
-  // Only "Not now" leads on: the system back key leaves the dialog in place.
+  const notNow = useRef(false);
+  // Only "Not now" leads on: the system back key, and the browser's Back, leave the dialog in place.
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => sub.remove();
-  }, []);
+    const unlisten = navigation.addListener('beforeRemove', (event) => {
+      if (!notNow.current) event.preventDefault();
+    });
+    return () => {
+      sub.remove();
+      unlisten();
+    };
+  }, [navigation]);
+  const onNotNow = () => {
+    notNow.current = true;
+    installOfferContinuation(navigation);
+  };
   return (
     <View style={styles.dim}>
-      <CpaAlert {...route.params} onNotNow={() => installOfferContinuation(navigation)} />
+      <CpaAlert {...route.params} onNotNow={onNotNow} />
     </View>
   );
 }
@@ -80,7 +92,11 @@ export function MyApp() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.window}>
         <AppColumn>
-          <NavigationContainer theme={DefaultTheme} documentTitle={{ formatter: () => title }}>
+          <NavigationContainer
+            theme={DefaultTheme}
+            documentTitle={{ formatter: () => title }}
+            linking={Platform.OS === 'web' ? webLinking : undefined}
+          >
             <Stack.Navigator initialRouteName="PageSplash" screenOptions={{ headerShown: false, title }}>
               <Stack.Screen name="PageSplash" component={PageSplash} />
               <Stack.Screen name="PageStart" component={PageStart} />

@@ -11,7 +11,7 @@ import { useCovered } from '../platform/modal_focus';
 import { enterImmersive, exitImmersive, setLandscape, setPortrait } from '../platform/system_ui';
 import { coinsDoubled } from '../store/coins';
 import { updategcoinNbrPlay } from '../store/local_store';
-import { infoAlertRewarded } from '../views/alert';
+import { dismissOfferOf, infoAlertRewarded } from '../views/alert';
 import { Icon } from '../views/icon';
 import { Tappable } from '../views/tappable';
 
@@ -91,12 +91,14 @@ export function PagePlay({ route, navigation }: Props) {
 
     return () => {
       alive.current = false;
+      // left by the system back: an offer still up has no game to close any more
+      dismissOfferOf(navigation);
       void exitImmersive();
       void setPortrait();
       clearInterval(timer);
       pending.forEach(clearTimeout);
     };
-  }, [close]);
+  }, [close, navigation]);
 
   const onBack = () => infoAlertRewarded(navigation, doubleBalance);
 

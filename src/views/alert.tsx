@@ -126,6 +126,11 @@ function dismissOffer(): void {
   update({ offer: null });
 }
 
+/** Closes the offer of a screen that is going by another way (the system or browser Back). */
+export function dismissOfferOf(host: AlertHostScreen): void {
+  if (state.offer?.host === host) dismissOffer();
+}
+
 function declineOffer(offer: Offer): void {
   dismissOffer();
   closeHost(offer.host);

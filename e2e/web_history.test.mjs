@@ -1,0 +1,141 @@
+// Browser walks of the browser's own controls: Back, Forward, the address
+// bar and reload follow the app's screen stack.
+import assert from 'node:assert/strict';
+import { after, before, describe } from 'node:test';
+
+import { demoDocument, saveScreenshot, startStack, walk } from './harness.mjs';
+
+let stack;
+before(async () => (stack = await startStack()), { timeout: 300_000 });
+after(() => stack?.close());
+
+const noIntro =
+  (change = () => undefined) =>
+  (s) => {
+    const doc = demoDocument();
+    doc.AppSettings.show_intr = false;
+    change(doc, s);
+    s.demo.set({ body: JSON.stringify(doc) });
+  };
+
+async function closeAdIfShown(page) {
+  const ad = page.getByTestId('test-ad');
+  await page.waitForTimeout(300);
+  if (await ad.isVisible()) {
+    await page.getByLabel('Close ad').click();
+    await ad.waitFor({ state: 'hidden' });
+  }
+}
+
+const path = (page) => new URL(page.url()).pathname;
+const downloads = (s) => s.demo.requests.filter((p) => p === '/config.json').length;
+
+describe('browser history', () => {
+  walk(
+    () => stack,
+    'Back and Forward move one screen at a time, each screen at its own path; Back on the first screen leaves the app',
+    async (page, s) => {
+      // a page the user was on before the app
+      const before = `${s.demo.origin}/privacy.html`;
+      await page.goto(before);
+      await page.goto(s.app.origin + '/');
+      await page.getByText('Continue', { exact: true }).click();
+      await page.getByText('Store', { exact: true }).waitFor();
+      assert.equal(path(page), '/home');
+      await page.getByText('Games', { exact: true }).click();
+      await closeAdIfShown(page);
+      await page.getByText('Install Games').waitFor();
+      assert.equal(path(page), '/games');
+      await page.getByText('Install Games', { exact: true }).click();
+      await closeAdIfShown(page);
+      await page.getByText('INSTALL', { exact: true }).first().waitFor();
+      assert.equal(path(page), '/games/install');
+
+      await page.goBack();
+      await page.getByText('Play Games').waitFor();
+      assert.equal(path(page), '/games');
+      await page.goBack();
+      await page.getByText('Privacy', { exact: true }).waitFor();
+      assert.equal(path(page), '/home');
+      await page.goForward();
+      await page.getByText('Play Games').waitFor();
+      assert.equal(path(page), '/games');
+      await saveScreenshot(page, 'history forward to the games hub');
+      // the in-app controls and the browser agree
+      await page.getByLabel('Home', { exact: true }).click();
+      await page.getByText('Privacy', { exact: true }).waitFor();
+      assert.equal(path(page), '/home');
+
+      await page.goBack();
+      await page.getByText('Welcome to Quilvor').waitFor();
+      assert.equal(path(page), '/start');
+      await page.goBack();
+      await page.waitForURL(before);
+    },
+    { setup: noIntro() },
+  );
+
+  walk(
+    () => stack,
+    'in the game player Back closes it at once, without the reward offer',
+    async (page) => {
+      await page.getByText('Continue', { exact: true }).click();
+      await page.getByText('Games', { exact: true }).click();
+      await closeAdIfShown(page);
+      await page.getByText('Play Games', { exact: true }).last().click();
+      await closeAdIfShown(page);
+      await page.getByRole('button', { name: 'Play, game 1' }).click();
+      await closeAdIfShown(page);
+      await page.getByTestId('loading-cover').waitFor();
+      assert.equal(path(page), '/play');
+      assert.equal(new URL(page.url()).search, '');
+
+      await page.goBack();
+      await page.getByTestId('game-card').first().waitFor();
+      assert.equal(path(page), '/games/play');
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByText('Show ad for multiple your Score 2x').count(), 0);
+      assert.equal(await page.locator('iframe[title="game"]').count(), 0);
+    },
+    { setup: noIntro() },
+  );
+
+  walk(
+    () => stack,
+    'a reload on any path downloads the document again and starts where the start-up leads',
+    async (page, s) => {
+      await page.getByText('Continue', { exact: true }).click();
+      await page.getByText('Games', { exact: true }).click();
+      await closeAdIfShown(page);
+      await page.getByText('Play Games').waitFor();
+      assert.equal(path(page), '/games');
+      const before = downloads(s);
+      await page.reload();
+      await page.getByText('Welcome to Quilvor').waitFor();
+      assert.equal(downloads(s), before + 1);
+      assert.equal(path(page), '/start');
+
+      // an address typed in: the same start
+      await page.goto(`${s.app.origin}/games/install`);
+      await page.getByText('Welcome to Quilvor').waitFor();
+      assert.equal(downloads(s), before + 2);
+      assert.equal(path(page), '/start');
+    },
+    { setup: noIntro() },
+  );
+
+  walk(
+    () => stack,
+    'Back leaves the install-offer dialog in place, and "Not now" still leads on',
+    async (page) => {
+      await page.getByText('Not now', { exact: true }).waitFor();
+      await page.goBack().catch(() => undefined);
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByText('Not now', { exact: true }).isVisible(), true);
+      await page.getByText('Not now', { exact: true }).click();
+      await page.getByText('Privacy', { exact: true }).waitFor();
+      assert.equal(path(page), '/home');
+    },
+    { setup: noIntro((doc) => (doc.Cpa.cpa_mode = true)) },
+  );
+});

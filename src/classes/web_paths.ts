@@ -1,0 +1,53 @@
+import {
+  getPathFromState,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import type { RootStackParamList } from './navigation';
+
+/** The address of each screen in the web build; the splash is the site root. */
+export const SCREEN_PATHS: { [K in keyof RootStackParamList]: string } = {
+  PageSplash: '',
+  PageStart: 'start',
+  PageWelcom: 'welcome',
+  PageHome: 'home',
+  PageGames: 'games',
+  PagePlayGames: 'games/play',
+  PageInstall: 'games/install',
+  PageStore: 'store',
+  PagePlay: 'play',
+  CpaAlert: 'offer',
+};
+
+/**
+ * Whatever address the page is opened or reloaded at, the app starts at the
+ * splash: the document is downloaded at every start, and the start-up
+ * sequence decides the first screen.
+ */
+export function stateFromPath(): PartialState<NavigationState<RootStackParamList>> {
+  return { routes: [{ name: 'PageSplash' }] };
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** The screen's path alone: parameters (a game's link, an offer's texts) stay out of the address. */
+export function pathFromState(state: AnyState): string {
+  const withoutParams = {
+    ...state,
+    routes: state.routes.map(({ params: _params, ...route }) => route),
+  } as AnyState;
+  return getPathFromState(withoutParams, { screens: SCREEN_PATHS });
+}
+
+/**
+ * Browser history for the web build: each screen has its path, so Back,
+ * Forward and the address bar follow the stack.
+ */
+export const webLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { screens: SCREEN_PATHS },
+  getStateFromPath: stateFromPath,
+  getPathFromState: pathFromState,
+};
