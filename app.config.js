@@ -1,6 +1,10 @@
 // Build settings from the environment, so one `expo start` or `expo export`
 // can point the app at any document server without editing app.json.
+const { adPlugins, ANDROID_PERMISSIONS } = require('./plugins/ad_networks');
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+// AdMob application ids have the form ca-app-pub-<16 digits>~<10 digits>.
+const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 
 module.exports = ({ config }) => {
   const extra = { ...(config.extra ?? {}) };
@@ -28,6 +32,26 @@ module.exports = ({ config }) => {
   };
   choice('EXPO_PUBLIC_CONSENT_MODE', 'consentMode', ['ump', 'off']);
   choice('EXPO_PUBLIC_CONSENT_GEOGRAPHY', 'consentGeography', ['eea', 'other']);
-  const plugins = [...(config.plugins ?? []), './plugins/with_link_queries.js'];
-  return { ...config, extra, plugins };
+  if (env.EXPO_PUBLIC_ADS_MODE) {
+    if (env.EXPO_PUBLIC_ADS_MODE !== 'live' && env.EXPO_PUBLIC_ADS_MODE !== 'test') {
+      throw new Error('EXPO_PUBLIC_ADS_MODE must be "live" or "test"');
+    }
+    extra.adsMode = env.EXPO_PUBLIC_ADS_MODE;
+  }
+  for (const [name, key] of [
+    ['EXPO_PUBLIC_ADMOB_ANDROID_APP_ID', 'admobAndroidAppId'],
+    ['EXPO_PUBLIC_ADMOB_IOS_APP_ID', 'admobIosAppId'],
+  ]) {
+    if (env[name]) extra[key] = env[name];
+    // a malformed id makes the SDK stop the app at launch: fail the build instead
+    if (!ADMOB_APP_ID.test(extra[key] ?? '')) throw new Error(`${name} (or extra.${key}) is not an AdMob application id`);
+  }
+  if (env.EXPO_PUBLIC_PUSH_MODE) extra.pushMode = env.EXPO_PUBLIC_PUSH_MODE;
+  const tracking = config.ios?.infoPlist?.NSUserTrackingUsageDescription;
+  const plugins = [...(config.plugins ?? []), './plugins/with_link_queries.js', ...adPlugins(extra, tracking)];
+  const android = {
+    ...(config.android ?? {}),
+    permissions: [...new Set([...(config.android?.permissions ?? []), ...ANDROID_PERMISSIONS])],
+  };
+  return { ...config, extra, plugins, android };
 };

@@ -88,7 +88,7 @@ function recordingPorts(events: string[]) {
   spy(ports.ironSource, 'init', () => 'ironsource init');
   spy(ports.applovin, 'initialize', () => 'applovin init');
   spy(ports.fan, 'initialize', () => 'fan init');
-  spy(ports.admob, 'loadInterstitial', () => 'admob load');
+  spy(ports.admob, 'createInterstitial', () => 'admob load');
   return ports as AdsPorts;
 }
 

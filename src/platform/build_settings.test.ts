@@ -10,6 +10,7 @@ describe('readBuildSettings', () => {
         testAdsDelayMs: 0,
         consentMode: 'off',
         consentGeography: 'eea',
+        adsMode: 'live',
       }),
     ).toEqual({
       configUrl: 'https://example.com/c.json',
@@ -18,6 +19,7 @@ describe('readBuildSettings', () => {
       testAdsDelayMs: 0,
       consentMode: 'off',
       consentGeography: 'eea',
+      adsMode: 'live',
     });
   });
 
@@ -36,7 +38,18 @@ describe('readBuildSettings', () => {
         testAdsDelayMs: undefined,
         consentMode: 'ump',
         consentGeography: 'other',
+        adsMode: 'test',
       });
     },
   );
+
+  it.each([
+    [{}, true, 'test'],
+    [{}, false, 'live'],
+    [{ adsMode: 'LIVE' }, false, 'live'],
+    [{ adsMode: 'test' }, false, 'test'],
+    [{ adsMode: 'live' }, true, 'live'],
+  ])('ads mode of %p (development %p) is %p', (extra, isDevelopment, mode) => {
+    expect(readBuildSettings(extra, isDevelopment).adsMode).toBe(mode);
+  });
 });

@@ -13,6 +13,15 @@ export interface BuildSettings {
   consentMode: ConsentMode;
   /** The region the simulated consent platform pretends the device is in (test ads only). */
   consentGeography: ConsentGeography;
+  /** "live" binds the real ad and push SDKs on phones; "test" the simulations everywhere. */
+  adsMode: AdsMode;
+}
+
+export type AdsMode = 'live' | 'test';
+
+/** Development builds run the simulations unless told otherwise, release builds the real networks. */
+export function defaultAdsMode(isDevelopment: boolean): AdsMode {
+  return isDevelopment ? 'test' : 'live';
 }
 
 export type ConsentMode = 'ump' | 'off';
@@ -25,7 +34,7 @@ function text(value: unknown): string {
 }
 
 /** Reads the settings from an `extra` object; missing or mistyped values become empty. */
-export function readBuildSettings(extra: unknown): BuildSettings {
+export function readBuildSettings(extra: unknown, isDevelopment: boolean = __DEV__): BuildSettings {
   const e = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
   const delay = e.testAdsDelayMs;
   return {
@@ -36,6 +45,7 @@ export function readBuildSettings(extra: unknown): BuildSettings {
     // Anything but "off" asks: a typo must not switch consent off.
     consentMode: e.consentMode === 'off' ? 'off' : 'ump',
     consentGeography: e.consentGeography === 'eea' ? 'eea' : 'other',
+    adsMode: e.adsMode === 'live' || e.adsMode === 'test' ? e.adsMode : defaultAdsMode(isDevelopment),
   };
 }
 

@@ -1,36 +1,23 @@
-// Push notification client port. No push client is bound in this build: the
-// web has none, and the phone binding plugs in here. Until then the three
-// steps complete at once and do nothing.
+import { buildSettings } from './build_settings';
+import { noPushClient, type PushClient } from './push_port';
 
-export interface PushClient {
-  setAppId(appId: string): Promise<void>;
-  setNotificationOpenedHandler(handler: () => void): void;
-  /** Resolves with the user's answer; the caller may ignore it. */
-  requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+export { isPushAppId, type PushClient } from './push_port';
+
+function bindPushClient(): PushClient {
+  if (buildSettings().adsMode !== 'live') return noPushClient;
+  // Loaded only here, so a "test" build runs without the SDK's native code.
+  const onesignal = require('./push_onesignal') as typeof import('./push_onesignal');
+  return onesignal.createOneSignalPushClient();
 }
 
-const noPushClient: PushClient = {
-  async setAppId() {},
-  setNotificationOpenedHandler() {},
-  async requestPermission() {
-    return false;
-  },
-};
-
-let client: PushClient = noPushClient;
+let client: PushClient | undefined;
 
 export function pushClient(): PushClient {
+  client ??= bindPushClient();
   return client;
 }
 
-/** For the phone binding and for tests. */
+/** For tests. */
 export function setPushClient(next: PushClient): void {
   client = next;
-}
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-/** The push service's application id is a 36-character UUID. */
-export function isPushAppId(id: string): boolean {
-  return UUID.test(id);
 }

@@ -142,7 +142,9 @@ describe('loadAds and rotation', () => {
 
   it('a failing preload leaves its network out and the other loads still run', async () => {
     const { ports, raw } = recordingPorts();
-    jest.spyOn(raw.admob, 'loadInterstitial').mockRejectedValueOnce(new Error('sdk refused'));
+    jest.spyOn(raw.admob, 'createInterstitial').mockImplementationOnce(() => {
+      throw new Error('sdk refused');
+    });
     const facade = Vantiro.fromText(documentText({ inters: 'admob,fan,admob', rewards: 'admob,applovin' }), ports);
     const fanLoad = jest.spyOn(facade.fanAD, 'loadInterstitialAd');
     const admobInter = jest.spyOn(facade.admobAD, 'loadInterstitialAd');

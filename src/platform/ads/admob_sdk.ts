@@ -1,38 +1,16 @@
-import type { ReactElement } from 'react';
+import type { ComponentType } from 'react';
 
-// The part of the Google Mobile Ads SDK the AdMob adapter uses, in the SDK's
-// own object model: full-screen ads arrive through a load callback and are
-// shown once; a banner is created, loaded, placed and destroyed.
+// The part of the Google Mobile Ads SDK the AdMob adapter uses, in the shape
+// of its React Native package: a full-screen ad is an object made for one ad
+// unit that loads once, is shown once and reports everything as events; a
+// banner is a view that requests its ad when it is mounted.
 
-export interface AdmobAdSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** The standard banner. */
-export const ADMOB_BANNER_SIZE: AdmobAdSize = { width: 320, height: 50 };
-
+/** The SDK's error codes are strings, such as "googleMobileAds/no-fill". */
 export interface AdmobError {
-  readonly code: number;
+  readonly code: string;
   readonly message: string;
-}
-
-export interface AdmobFullScreenContentCallback {
-  onAdShowedFullScreenContent?(): void;
-  onAdDismissedFullScreenContent?(): void;
-  onAdFailedToShowFullScreenContent?(error: AdmobError): void;
-  onAdImpression?(): void;
-}
-
-interface AdmobFullScreenAd {
-  readonly adUnitId: string;
-  /** Set before `show`; events of the shown ad go here. */
-  fullScreenContentCallback: AdmobFullScreenContentCallback | null;
-  dispose(): Promise<void>;
-}
-
-export interface AdmobInterstitialAd extends AdmobFullScreenAd {
-  show(): Promise<void>;
+  /** Whether the ad failed to load or, once loaded, failed to show. */
+  readonly phase: 'load' | 'show';
 }
 
 export interface AdmobRewardItem {
@@ -40,38 +18,48 @@ export interface AdmobRewardItem {
   readonly type: string;
 }
 
-export interface AdmobRewardedAd extends AdmobFullScreenAd {
+export type AdmobAdEvent =
+  | { readonly type: 'loaded' }
+  | { readonly type: 'error'; readonly error: AdmobError }
+  | { readonly type: 'opened' }
+  | { readonly type: 'impression' }
+  | { readonly type: 'clicked' }
+  | { readonly type: 'closed' }
+  /** Rewarded ads only: the user has earned the reward. */
+  | { readonly type: 'earned_reward'; readonly reward: AdmobRewardItem };
+
+export interface AdmobShowOptions {
   /** Keeps the system bars hidden while the ad shows. */
-  setImmersiveMode(immersive: boolean): Promise<void>;
-  show(onUserEarnedReward: (reward: AdmobRewardItem) => void): Promise<void>;
+  readonly immersiveModeEnabled: boolean;
 }
 
-export interface AdmobLoadCallback<Ad> {
-  onAdLoaded(ad: Ad): void;
-  onAdFailedToLoad(error: AdmobError): void;
+export interface AdmobFullScreenAd {
+  readonly adUnitId: string;
+  /** Adds a listener for every event of this ad; the result removes it. */
+  addAdEventsListener(listener: (event: AdmobAdEvent) => void): () => void;
+  /** Requests the ad; the outcome arrives as a loaded or error event. */
+  load(): void;
+  /** Throws when the ad has not loaded or was shown already. */
+  show(options?: AdmobShowOptions): Promise<void>;
+  /** A destroyed ad reports nothing more. */
+  destroy(): void;
 }
 
-export interface AdmobBannerListener {
+/** The standard banner, 320 x 50. */
+export const ADMOB_BANNER_SIZE = { width: 320, height: 50 } as const;
+
+export interface AdmobBannerProps {
+  unitId: string;
   onAdLoaded(): void;
   onAdFailedToLoad(error: AdmobError): void;
-}
-
-export interface AdmobBannerAd {
-  readonly adUnitId: string;
-  readonly size: AdmobAdSize;
-  /** Resolves once the SDK has taken the request; the outcome goes to the listener. */
-  load(): Promise<void>;
-  /** A destroyed banner reports nothing more. */
-  dispose(): Promise<void>;
-  /** The banner's view, to place once it has loaded. */
-  readonly view: ReactElement;
 }
 
 export interface AdmobSdk {
   /** Resolves when the SDK reports that it has started. */
   initialize(): Promise<void>;
-  /** Plain ad requests only; resolves once the request is taken. */
-  loadInterstitial(adUnitId: string, callback: AdmobLoadCallback<AdmobInterstitialAd>): Promise<void>;
-  loadRewarded(adUnitId: string, callback: AdmobLoadCallback<AdmobRewardedAd>): Promise<void>;
-  createBanner(adUnitId: string, size: AdmobAdSize, listener: AdmobBannerListener): AdmobBannerAd;
+  /** Plain ad requests only. */
+  createInterstitial(adUnitId: string): AdmobFullScreenAd;
+  createRewarded(adUnitId: string): AdmobFullScreenAd;
+  /** A standard banner; it requests its ad once mounted and takes no space until loaded. */
+  readonly BannerAd: ComponentType<AdmobBannerProps>;
 }

@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
 
 // The part of the AppLovin MAX SDK the AppLovin adapter uses. The SDK holds
-// the loaded full-screen ads by ad unit id and keeps one listener per format
-// for the whole app: setting a listener replaces the previous one.
+// the loaded full-screen ads by ad unit id and keeps one listener per event
+// and format for the whole app: setting a listener replaces the previous one
+// (the package's add…EventListener calls do the same).
 
 export interface MaxAdInfo {
   readonly adUnitId: string;
@@ -12,7 +13,8 @@ export interface MaxAdInfo {
 
 export interface MaxError {
   readonly code: number;
-  readonly message: string;
+  /** The SDK may give none. */
+  readonly message: string | null;
 }
 
 export interface MaxReward {

@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react';
 
-// The part of the Audience Network SDK the Audience Network adapter uses. The
-// SDK keeps the interstitial and the rewarded video of the latest load request
-// and reports every event of an ad, with its data, to that request's listener.
+// The part of the Audience Network SDK the Audience Network adapter uses, in
+// the shape of its React Native package: an interstitial is preloaded with a
+// promise that settles only when that ad is dismissed (or fails to load), one
+// preload at a time, and shown by a separate call; there is no load event. The
+// package has no rewarded video; the simulation has one.
 
 export interface FanBannerSize {
   readonly width: number;
@@ -12,15 +14,14 @@ export interface FanBannerSize {
 /** The standard banner. */
 export const FAN_BANNER_SIZE: FanBannerSize = { width: 320, height: 50 };
 
-export type FanInterstitialEvent = 'LOADED' | 'ERROR' | 'DISPLAYED' | 'DISMISSED' | 'CLICKED' | 'LOGGING_IMPRESSION';
 export type FanRewardedEvent = 'LOADED' | 'ERROR' | 'CLICKED' | 'LOGGING_IMPRESSION' | 'VIDEO_COMPLETE' | 'VIDEO_CLOSED';
-export type FanBannerEvent = 'LOADED' | 'ERROR' | 'CLICKED' | 'LOGGING_IMPRESSION';
+export type FanBannerEvent = 'LOADED' | 'ERROR' | 'CLICKED';
 
 export interface FanEventData {
   readonly placementId: string;
   /** On a dismissal: the ad can no longer be shown. */
   readonly invalidated?: boolean;
-  readonly errorCode?: number;
+  readonly errorCode?: number | string;
   readonly errorMessage?: string;
 }
 
@@ -32,18 +33,30 @@ export interface FanBannerViewProps {
   listener: FanListener<FanBannerEvent>;
 }
 
-export interface FanSdk {
-  initialize(): Promise<void>;
+/** Rewarded videos, where the binding has them. */
+export interface FanRewardedVideo {
   /** Resolves once the request is taken; the outcome goes to the listener. */
-  loadInterstitialAd(placementId: string, listener: FanListener<FanInterstitialEvent>): Promise<void>;
-  /** Shows the loaded interstitial; false when there is none. */
-  showInterstitialAd(): Promise<boolean>;
   loadRewardedVideoAd(placementId: string, listener: FanListener<FanRewardedEvent>): Promise<void>;
   showRewardedVideoAd(): Promise<boolean>;
+}
+
+export interface FanSdk {
+  /** Set-up before the first request; the package needs none. */
+  initialize(): Promise<void>;
+  /**
+   * Loads an interstitial for later. Settles when that ad is dismissed
+   * (true when it was clicked) and rejects when it fails to load; rejects at
+   * once while another preload is pending.
+   */
+  preloadInterstitialAd(placementId: string): Promise<boolean>;
+  /** Shows the preloaded interstitial, or as soon as it has loaded. */
+  showPreloadedInterstitialAd(placementId: string): void;
   /** Whether the SDK may use the advertising id for tracking (iOS: the system's permission). */
   setAdvertiserTrackingEnabled(enabled: boolean): void;
   /** Whether the SDK may collect the advertising id at all. */
   setAdvertiserIDCollectionEnabled(enabled: boolean): void;
+  /** None where the SDK offers no rewarded video. */
+  readonly rewardedVideo: FanRewardedVideo | null;
   /** A banner view that loads by itself once placed. */
   readonly BannerView: ComponentType<FanBannerViewProps>;
 }

@@ -1,24 +1,15 @@
-import type { AdmobSdk } from './admob_sdk';
-import type { ApplovinSdk } from './applovin_sdk';
-import type { FanSdk } from './fan_sdk';
-import type { IronSourceSdk } from './iron_source_sdk';
-import { createTestAdmobSdk } from './test/test_admob_sdk';
-import { createTestApplovinSdk } from './test/test_applovin_sdk';
-import { createTestFanSdk } from './test/test_fan_sdk';
-import { createTestIronSourceSdk } from './test/test_iron_source_sdk';
+import { buildSettings } from '../build_settings';
+import type { AdsPorts } from './ports';
+import { createTestAdsPorts } from './test/test_ads_ports';
 
-/** The four ad network SDKs the mediation layer talks to. */
-export interface AdsPorts {
-  readonly admob: AdmobSdk;
-  readonly applovin: ApplovinSdk;
-  readonly fan: FanSdk;
-  readonly ironSource: IronSourceSdk;
+export type { AdsPorts } from './ports';
+
+function bindAdsPorts(): AdsPorts {
+  if (buildSettings().adsMode !== 'live') return createTestAdsPorts();
+  // Loaded only here, so a "test" build runs without the SDKs' native code.
+  const native = require('./native') as typeof import('./native');
+  return native.createNativeAdsPorts();
 }
 
-// Every platform runs the simulated networks until the phone SDKs are bound.
-export const adsPorts: AdsPorts = {
-  admob: createTestAdmobSdk(),
-  applovin: createTestApplovinSdk(),
-  fan: createTestFanSdk(),
-  ironSource: createTestIronSourceSdk(),
-};
+/** Phones: the real SDKs in "live" ads mode, the simulations in "test" mode. */
+export const adsPorts: AdsPorts = bindAdsPorts();

@@ -1,13 +1,15 @@
-import type { ReactElement } from 'react';
+import type { ComponentType } from 'react';
 
-// The part of the ironSource SDK the ironSource adapter uses. The SDK holds
-// all full-screen ad state (it loads rewarded videos by itself after init) and
-// reports to the one listener given at init; banners are created, loaded and
-// destroyed explicitly.
+// The part of the ironSource SDK the ironSource adapter uses, in the shape of
+// the legacy API of its React Native package: one listener per format, set
+// before `init(appKey)` and replaced by the next; the SDK holds all
+// full-screen ad state and keeps a rewarded video loaded by itself. Its banner
+// is one overlay that the SDK draws over the app at a vertical offset, not a
+// view inside the app's layout.
 
 export interface IronSourceError {
   readonly errorCode: number;
-  readonly message: string;
+  readonly message: string | null;
 }
 
 export interface IronSourcePlacement {
@@ -17,48 +19,47 @@ export interface IronSourcePlacement {
 }
 
 export interface IronSourceInterstitialListener {
-  onInterstitialAdReady(): void;
-  onInterstitialAdLoadFailed(error: IronSourceError): void;
-  onInterstitialAdOpened(): void;
-  onInterstitialAdShowSucceeded(): void;
-  onInterstitialAdShowFailed(error: IronSourceError): void;
-  onInterstitialAdClicked(): void;
-  onInterstitialAdClosed(): void;
+  onAdReady?(): void;
+  onAdLoadFailed?(error: IronSourceError): void;
+  onAdOpened?(): void;
+  onAdShowSucceeded?(): void;
+  onAdShowFailed?(error: IronSourceError): void;
+  onAdClicked?(): void;
+  onAdClosed?(): void;
 }
 
 export interface IronSourceRewardedVideoListener {
-  onRewardedVideoAvailabilityChanged(available: boolean): void;
-  onRewardedVideoAdOpened(): void;
-  onRewardedVideoAdStarted(): void;
-  onRewardedVideoAdEnded(): void;
-  onRewardedVideoAdRewarded(placement: IronSourcePlacement): void;
-  onRewardedVideoAdShowFailed(error: IronSourceError): void;
-  onRewardedVideoAdClicked(placement: IronSourcePlacement): void;
-  onRewardedVideoAdClosed(): void;
+  onAdAvailable?(): void;
+  onAdUnavailable?(): void;
+  onAdOpened?(): void;
+  onAdRewarded?(placement: IronSourcePlacement): void;
+  onAdShowFailed?(error: IronSourceError): void;
+  onAdClicked?(placement: IronSourcePlacement): void;
+  onAdClosed?(): void;
 }
 
-export type IronSourceListener = IronSourceInterstitialListener & IronSourceRewardedVideoListener;
+export interface IronSourceBannerListener {
+  onAdLoaded?(): void;
+  onAdLoadFailed?(error: IronSourceError): void;
+  onAdClicked?(): void;
+  onAdScreenPresented?(): void;
+  onAdScreenDismissed?(): void;
+  onAdLeftApplication?(): void;
+}
 
 export interface IronSourceBannerSize {
   readonly width: number;
   readonly height: number;
 }
 
+/** The large banner, 320 x 90. */
 export const IRONSOURCE_BANNER_LARGE: IronSourceBannerSize = { width: 320, height: 90 };
 
-export interface IronSourceBannerListener {
-  onBannerAdLoaded(): void;
-  onBannerAdLoadFailed(error: IronSourceError): void;
-  onBannerAdClicked(): void;
-  onBannerAdScreenPresented(): void;
-  onBannerAdScreenDismissed(): void;
-  onBannerAdLeftApplication(): void;
-}
-
-export interface IronSourceBannerLayout {
-  readonly size: IronSourceBannerSize;
-  /** The banner's view, to place once it has loaded. */
-  readonly view: ReactElement;
+export interface IronSourceBannerOptions {
+  readonly sizeDescription: 'LARGE';
+  readonly position: 'TOP';
+  /** Logical pixels from the top of the window. */
+  readonly verticalOffset: number;
 }
 
 export interface IronSourceSdk {
@@ -67,11 +68,14 @@ export interface IronSourceSdk {
   /** A diagnostic of the SDK's set-up; development builds only report. */
   validateIntegration(): Promise<void>;
   setUserId(userId: string): Promise<void>;
-  init(appKey: string, listener: IronSourceListener): Promise<void>;
+  setInterstitialListener(listener: IronSourceInterstitialListener): void;
+  setRewardedVideoListener(listener: IronSourceRewardedVideoListener): void;
+  setBannerListener(listener: IronSourceBannerListener): void;
   /** The user's consent under the European rules; set before `init`. */
   setConsent(isConsent: boolean): Promise<void>;
   /** Key-value flags such as "do_not_sell" ("true"/"false"); set before `init`. */
   setMetaData(key: string, values: string[]): Promise<void>;
+  init(appKey: string): Promise<void>;
 
   loadInterstitial(): Promise<void>;
   isInterstitialReady(): Promise<boolean>;
@@ -80,8 +84,14 @@ export interface IronSourceSdk {
   isRewardedVideoAvailable(): Promise<boolean>;
   showRewardedVideo(): Promise<void>;
 
-  createBanner(size: IronSourceBannerSize, listener: IronSourceBannerListener): IronSourceBannerLayout;
-  /** Loads a created banner without placing it; the outcome goes to its listener. */
-  loadBanner(banner: IronSourceBannerLayout): Promise<void>;
-  destroyBanner(banner: IronSourceBannerLayout): Promise<void>;
+  /** Loads the one banner and draws it once loaded; destroy the previous one first. */
+  loadBanner(options: IronSourceBannerOptions): Promise<void>;
+  displayBanner(): Promise<void>;
+  hideBanner(): Promise<void>;
+  destroyBanner(): Promise<void>;
+  /**
+   * What lies in the slot under the overlay: on phones nothing, as the SDK
+   * draws the banner itself; the simulation draws its banner here.
+   */
+  readonly BannerPlace: ComponentType<IronSourceBannerSize>;
 }

@@ -1,230 +1,242 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
-import { admobSdkDouble } from '../../../test/doubles/admob_sdk_double';
+import { state as gma } from '../../../test/doubles/google_mobile_ads';
 import { captureDebugLines } from '../../../test/doubles/debug_lines';
+import { createNativeAdmobSdk } from '../../platform/ads/native/native_admob';
 import { AdmobData } from '../data/admob_data';
+import { CustomBanner } from '../views/custom_banner';
 import { AdmobAD } from './admob';
 import { newBannerKey } from './ads';
 
-function setUp(bannerIds: string[] = ['A', 'B', 'C'], interIds: string[] = ['I1', 'I2'], rewardIds: string[] = ['R1', 'R2']) {
-  const double = admobSdkDouble();
-  const adapter = new AdmobAD(new AdmobData(bannerIds, interIds, rewardIds), double.sdk);
-  return { ...double, adapter };
+jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../../../test/doubles/google_mobile_ads').mockModule);
+
+// Driven through the real binding with a double of the package behind it.
+function setUp(bannerIds = ['A', 'B', 'C'], interIds = ['I1', 'I2'], rewardIds = ['R1', 'R2']) {
+  return new AdmobAD(new AdmobData(bannerIds, interIds, rewardIds), createNativeAdmobSdk());
 }
+
+const ads = (kind: 'interstitial' | 'rewarded') => gma.ads.filter((ad) => ad.kind === kind);
+const last = (kind: 'interstitial' | 'rewarded') => ads(kind)[ads(kind).length - 1];
 
 let lines: string[];
 beforeEach(() => {
+  jest.useFakeTimers();
+  gma.reset();
   lines = captureDebugLines();
+});
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('id rotation', () => {
   it('starts each format at its second id and wraps; a single id is always used', async () => {
-    const { adapter, sdk, banners, interLoads } = setUp(['A', 'B', 'C'], ['only']);
-    for (let i = 0; i < 4; i++) await adapter.loadBannerAd(jest.fn(), newBannerKey());
+    const adapter = setUp(['A', 'B', 'C'], ['only']);
+    for (let i = 0; i < 4; i++) {
+      const key = newBannerKey();
+      await adapter.loadBannerAd(jest.fn(), key);
+      expect(adapter.bannerAds.get(key)?.adUnitId).toBe(['B', 'C', 'A', 'B'][i]);
+    }
     await adapter.loadInterstitialAd();
     await adapter.loadInterstitialAd();
-    expect(banners.map((b) => b.adUnitId)).toEqual(['B', 'C', 'A', 'B']);
-    expect(interLoads.map((l) => l.adUnitId)).toEqual(['only', 'only']);
-    expect(sdk.createBanner.mock.calls[0][1]).toEqual({ width: 320, height: 50 });
+    expect(ads('interstitial').map((ad) => ad.adUnitId)).toEqual(['only', 'only']);
     expect(lines).toContain('Admob >> loadBannerAd > B ');
     expect(lines).toContain('>> Admob > loadInterstitialAd > only');
   });
 
   it('makes no request and changes nothing for an empty id list', async () => {
-    const { adapter, sdk } = setUp([], [], []);
+    const adapter = setUp([], [], []);
     const callback = jest.fn();
     const key = newBannerKey();
     await adapter.loadBannerAd(callback, key);
     await adapter.loadInterstitialAd();
+    adapter.showInterstitialAd();
     await adapter.loadRewardAd();
     adapter.showRewardAd(callback);
-    expect(sdk.createBanner).not.toHaveBeenCalled();
-    expect(sdk.loadInterstitial).not.toHaveBeenCalled();
-    expect(sdk.loadRewarded).not.toHaveBeenCalled();
+    expect(gma.ads).toEqual([]);
     expect([adapter.bannerIdIndex, adapter.interIdIndex, adapter.rewardIdIndex]).toEqual([0, 0, 0]);
     expect(adapter.getBannerAdWidget(key)).toBeNull();
     expect(callback).not.toHaveBeenCalled();
   });
 });
 
+describe('banner', () => {
+  it('mounts the banner view when the slot mounts, hidden and taking no space until it has loaded', async () => {
+    const adapter = setUp();
+    const key = newBannerKey();
+    render(<CustomBanner bannerKey={key} adapter={adapter} />);
+    await act(async () => undefined);
+    // the package requests on mount: the view is there before any load event
+    expect(gma.banners.map((b) => [b.unitId, b.size])).toEqual([['B', 'BANNER']]);
+    const slotStyle = () => (screen.toJSON() as { props: { style: object } }).props.style;
+    expect(slotStyle()).toMatchObject({ height: 0, overflow: 'hidden' });
+
+    act(() => gma.banners[0].onAdLoaded?.({ width: 320, height: 50 }));
+    expect(adapter.bannerAds.get(key)?.isLoaded).toBe(true);
+    expect(slotStyle()).toMatchObject({ alignItems: 'center', justifyContent: 'flex-start' });
+    expect(JSON.stringify(screen.toJSON())).toContain('"width":320,"height":50');
+    // the same view stays mounted: loading made no second request
+    expect(gma.banners).toHaveLength(1);
+    expect(lines).toContain(`Admob >> banner is visible ${String(key)}`);
+  });
+
+  it('retries a failed banner with the next id after a growing delay, and gives up after 5 retries', async () => {
+    const adapter = setUp(['A', 'B', 'C']);
+    render(<CustomBanner bannerKey={newBannerKey()} adapter={adapter} />);
+    await act(async () => undefined);
+    const delays: number[] = [];
+    for (let failure = 1; failure <= 6; failure++) {
+      const banner = gma.banners[gma.banners.length - 1];
+      act(() => banner.onAdFailedToLoad?.(Object.assign(new Error('No fill.'), { code: 'googleMobileAds/no-fill' })));
+      const before = gma.banners.length;
+      let waited = 0;
+      while (gma.banners.length === before && waited < 100) {
+        act(() => jest.advanceTimersByTime(1000));
+        waited += 1;
+      }
+      delays.push(gma.banners.length > before ? waited : -1);
+      if (gma.banners.length > before) expect(banner.unmounted).toBe(true);
+    }
+    expect(delays).toEqual([2, 4, 8, 16, 32, -1]);
+    expect(gma.banners.map((b) => b.unitId)).toEqual(['B', 'C', 'A', 'B', 'C', 'A']);
+    expect(adapter.bannerLoadAttempts).toBe(6);
+  });
+
+  it('a released slot takes no late load and no pending retry', async () => {
+    const adapter = setUp();
+    const key = newBannerKey();
+    const slot = render(<CustomBanner bannerKey={key} adapter={adapter} />);
+    await act(async () => undefined);
+    const banner = gma.banners[0];
+    act(() => banner.onAdFailedToLoad?.(Object.assign(new Error('No fill.'), { code: 'x' })));
+    slot.unmount();
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(120_000));
+    banner.onAdLoaded?.({ width: 320, height: 50 });
+    expect(gma.banners).toHaveLength(1);
+    expect(adapter.bannerAds.get(key)).toMatchObject({ isLoaded: false, isDisposed: true });
+    expect(lines).toContain(`Admob >> Dispose Banner ${String(key)}`);
+  });
+});
+
 describe('interstitial', () => {
-  it('shows a held ad once, drops it at once, and loads the next id when it is dismissed', async () => {
-    const { adapter, answerInter, interLoads } = setUp();
+  it('shows a held ad once, and loads the next id when it is dismissed or fails to show', async () => {
+    const adapter = setUp();
     await adapter.loadInterstitialAd();
-    const ad = answerInter()!;
+    const ad = last('interstitial');
+    expect(ad.load).toHaveBeenCalledTimes(1);
+    ad.loaded();
     expect(lines).toContain('Admob >> InterstitialAd(I2) loaded');
 
     adapter.showInterstitialAd();
     adapter.showInterstitialAd();
     expect(ad.show).toHaveBeenCalledTimes(1);
     expect(adapter.interstitialAd).toBeNull();
-    expect(interLoads).toHaveLength(1);
+    ad.emit('closed');
+    expect(ad.destroy).toHaveBeenCalled();
+    const next = last('interstitial');
+    expect(next.adUnitId).toBe('I1');
 
-    ad.fullScreenContentCallback!.onAdShowedFullScreenContent!();
-    ad.fullScreenContentCallback!.onAdDismissedFullScreenContent!();
-    expect(ad.dispose).toHaveBeenCalled();
-    expect(interLoads.map((l) => l.adUnitId)).toEqual(['I2', 'I1']);
-    expect(lines).toEqual(
-      expect.arrayContaining([
-        'Admob >> InterstitialAd(I2) onAdShowedFullScreenContent',
-        'Admob >> InterstitialAd(I2) onAdDismissedFullScreenContent',
-      ]),
-    );
-  });
-
-  it('disposes an ad that fails to show and loads again', async () => {
-    const { adapter, answerInter, interLoads } = setUp();
-    await adapter.loadInterstitialAd();
-    const ad = answerInter()!;
+    next.loaded();
     adapter.showInterstitialAd();
-    ad.fullScreenContentCallback!.onAdFailedToShowFullScreenContent!({ code: 1, message: 'busy' });
-    expect(ad.dispose).toHaveBeenCalled();
-    expect(interLoads).toHaveLength(2);
-    expect(lines).toContain('Admob >> InterstitialAd(I2) onAdFailedToShowFullScreenContent: busy (code 1)');
+    next.failed('show');
+    expect(next.destroy).toHaveBeenCalled();
+    expect(ads('interstitial')).toHaveLength(3);
   });
 
-  it('does nothing when nothing is held', () => {
-    const { adapter, sdk } = setUp();
+  it('takes a show that throws as a failure to show', async () => {
+    const adapter = setUp();
+    await adapter.loadInterstitialAd();
+    const ad = last('interstitial');
+    ad.loaded();
+    ad.show.mockImplementationOnce(() => {
+      throw new Error('has not loaded');
+    });
     adapter.showInterstitialAd();
-    expect(sdk.loadInterstitial).not.toHaveBeenCalled();
+    expect(ad.destroy).toHaveBeenCalled();
+    expect(ads('interstitial')).toHaveLength(2);
   });
 
-  it('retries a failed load at once with the next id, 5 times in a row at most; a success resets the count', async () => {
-    const { adapter, answerInter, interLoads } = setUp();
+  it('survives an outage at start: retries wait 2, 4, 8 … s, and a show with nothing loaded starts a new load', async () => {
+    const adapter = setUp(['A'], ['I1', 'I2']);
     await adapter.loadInterstitialAd();
-    for (let i = 0; i < 3; i++) answerInter(false);
-    answerInter();
-    expect(adapter.interLoadAttempts).toBe(0);
-    expect(interLoads).toHaveLength(4);
+    const times: number[] = [];
+    let now = 0;
+    for (let failure = 1; failure <= 6; failure++) {
+      last('interstitial').failed();
+      const before = ads('interstitial').length;
+      while (ads('interstitial').length === before && now < 200) {
+        jest.advanceTimersByTime(1000);
+        now += 1;
+      }
+      if (ads('interstitial').length > before) times.push(now);
+    }
+    // 6 requests in all, spread over a minute rather than at once
+    expect(times).toEqual([2, 6, 14, 30, 62]);
+    expect(ads('interstitial')).toHaveLength(6);
 
-    await adapter.loadInterstitialAd();
-    for (let i = 0; i < 6; i++) answerInter(false);
-    // 1 request + 5 retries, then silence
-    expect(interLoads).toHaveLength(4 + 6);
-    expect(adapter.interstitialAd).toBeNull();
-    expect(interLoads.slice(4).map((l) => l.adUnitId)).toEqual(['I2', 'I1', 'I2', 'I1', 'I2', 'I1']);
-    expect(lines).toContain('Admob >> Failed to load interstitial ad: No fill');
+    // the network is back: the next show request loads again
+    adapter.showInterstitialAd();
+    expect(ads('interstitial')).toHaveLength(7);
+    last('interstitial').loaded();
+    adapter.showInterstitialAd();
+    expect(last('interstitial').show).toHaveBeenCalled();
   });
 
-  it('passes a refused request to its caller and absorbs a refused retry', async () => {
-    const { adapter, sdk, answerInter } = setUp();
+  it('a show request while a load is under way starts no second one', async () => {
+    const adapter = setUp();
     await adapter.loadInterstitialAd();
-    sdk.loadInterstitial.mockRejectedValueOnce(new Error('refused'));
-    // the retry started by the failure is refused: nothing escapes
-    answerInter(false);
-    await Promise.resolve();
-    sdk.loadInterstitial.mockRejectedValueOnce(new Error('refused'));
-    await expect(adapter.loadInterstitialAd()).rejects.toThrow('refused');
+    adapter.showInterstitialAd();
+    last('interstitial').failed();
+    adapter.showInterstitialAd();
+    expect(ads('interstitial')).toHaveLength(1);
   });
 });
 
 describe('rewarded', () => {
-  it('calls the reward callback on dismissal, closed early or not, in immersive mode', async () => {
-    const { adapter, answerReward, rewardLoads } = setUp();
+  async function shownRewarded() {
+    const adapter = setUp();
     await adapter.loadRewardAd();
-    const ad = answerReward()!;
-    expect(lines).toContain('Admob >> RewardedAd(R2) loaded.');
+    const ad = last('rewarded');
+    ad.loaded();
     const callback = jest.fn();
     adapter.showRewardAd(callback);
-    expect(adapter.rewardedAd).toBeNull();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(ad.setImmersiveMode).toHaveBeenCalledWith(true);
-    expect(ad.show).toHaveBeenCalled();
+    return { adapter, ad, callback };
+  }
 
-    // dismissed without the earned-reward handler having run
-    ad.fullScreenContentCallback!.onAdDismissedFullScreenContent!();
-    expect(callback).toHaveBeenCalledTimes(1);
-    expect(ad.dispose).toHaveBeenCalled();
-    expect(rewardLoads.map((l) => l.adUnitId)).toEqual(['R2', 'R1']);
-    expect(lines).toContain('Admob >> RewardedAd(R2) onAdDismissedFullScreenContent.');
-  });
-
-  it('before anything has loaded: starts a load and never calls the callback', async () => {
-    const { adapter, answerReward, rewardLoads } = setUp();
-    await adapter.loadRewardAd();
-    const callback = jest.fn();
-    adapter.showRewardAd(callback);
-    expect(rewardLoads).toHaveLength(2);
-    answerReward();
-    expect(adapter.rewardedAd).not.toBeNull();
+  it('rewards on dismissal once the network reported the reward earned, in immersive mode', async () => {
+    const { ad, callback } = await shownRewarded();
+    expect(ad.show).toHaveBeenCalledWith({ immersiveModeEnabled: true });
+    ad.emit('opened');
+    ad.emit('rewarded_earned_reward', { amount: 10, type: 'coins' });
     expect(callback).not.toHaveBeenCalled();
+    ad.emit('closed');
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(ad.destroy).toHaveBeenCalled();
+    expect(ads('rewarded')).toHaveLength(2);
+    expect(lines).toContain('Admob >> RewardedAd(R2) earned reward: 10 coins');
   });
 
-  it('gives no reward for an ad that fails to show, and loads again', async () => {
-    const { adapter, answerReward, rewardLoads } = setUp();
+  it.each([
+    ['closed before the reward', (ad: ReturnType<typeof last>) => ad.emit('closed')],
+    ['failed to show', (ad: ReturnType<typeof last>) => ad.failed('show')],
+  ])('grants nothing when the ad is %s, and loads the next', async (_case, end) => {
+    const { ad, callback } = await shownRewarded();
+    end(ad);
+    ad.emit('rewarded_earned_reward', { amount: 10, type: 'coins' });
+    expect(callback).not.toHaveBeenCalled();
+    expect(ad.destroy).toHaveBeenCalled();
+    expect(ads('rewarded')).toHaveLength(2);
+  });
+
+  it('a show request before anything loaded starts a load and drops its callback', async () => {
+    const adapter = setUp();
     await adapter.loadRewardAd();
-    const ad = answerReward()!;
     const callback = jest.fn();
     adapter.showRewardAd(callback);
-    ad.fullScreenContentCallback!.onAdFailedToShowFullScreenContent!({ code: 1, message: 'gone' });
+    expect(ads('rewarded')).toHaveLength(2);
+    last('rewarded').loaded();
+    last('rewarded').emit('rewarded_earned_reward', { amount: 1, type: 'coins' });
+    last('rewarded').emit('closed');
     expect(callback).not.toHaveBeenCalled();
-    expect(ad.dispose).toHaveBeenCalled();
-    expect(rewardLoads).toHaveLength(2);
-  });
-
-  it('retries failed loads 5 times in a row at most', async () => {
-    const { adapter, answerReward, rewardLoads } = setUp();
-    await adapter.loadRewardAd();
-    for (let i = 0; i < 7; i++) if (rewardLoads.length > i) answerReward(false);
-    expect(rewardLoads).toHaveLength(6);
-    expect(lines).toContain('Admob >> RewardedAd failed to load: No fill (code 3)');
-  });
-});
-
-describe('banners', () => {
-  it('shows a slot banner only once loaded, at 320 x 50, and calls the slot back', async () => {
-    const { adapter, banners } = setUp();
-    const key = newBannerKey();
-    const callback = jest.fn();
-    expect(adapter.getBannerAdWidget(key)).toBeNull();
-    await adapter.loadBannerAd(callback, key);
-    expect(banners[0].load).toHaveBeenCalled();
-    expect(adapter.getBannerAdWidget(key)).toBeNull();
-
-    banners[0].listener.onAdLoaded();
-    expect(callback).toHaveBeenCalledTimes(1);
-    render(adapter.getBannerAdWidget(key)!);
-    expect(screen.getByText('banner B')).toBeTruthy();
-    expect(screen.getByText('banner B').parent?.parent).toHaveStyle({ width: 320, height: 50 });
-    expect(lines).toContain(`Admob >> banner ad loaded ${String(key)}`);
-    expect(lines).toContain(`Admob >> banner is visible ${String(key)}`);
-  });
-
-  it('keeps the entry of a disposed slot, marked not loaded', async () => {
-    const { adapter, banners } = setUp();
-    const key = newBannerKey();
-    await adapter.loadBannerAd(jest.fn(), key);
-    banners[0].listener.onAdLoaded();
-    await adapter.disposeBanner(key);
-    expect(banners[0].dispose).toHaveBeenCalled();
-    expect(adapter.bannerAds.get(key)?.isLoaded).toBe(false);
-    expect(adapter.getBannerAdWidget(key)).toBeNull();
-    expect(lines).toContain(`Admob >> Dispose Banner ${String(key)}`);
-  });
-
-  it('retries a failed banner with the next id; after 6 failures in a row the next slot gets no retry until one loads', async () => {
-    const { adapter, banners } = setUp();
-    const key = newBannerKey();
-    const callback = jest.fn();
-    await adapter.loadBannerAd(callback, key);
-    for (let i = 0; i < 6; i++) banners[i].listener.onAdFailedToLoad({ code: 3, message: 'No fill' });
-    expect(banners).toHaveLength(6);
-    expect(banners.every((b) => b.dispose.mock.calls.length === 1)).toBe(true);
-    expect(adapter.bannerAds.get(key)?.bannerAd).toBe(banners[5]);
-    expect(adapter.getBannerAdWidget(key)).toBeNull();
-    expect(lines).toContain(`Admob >> Failed to load banner ad ${String(key)}: No fill`);
-
-    const next = newBannerKey();
-    await adapter.loadBannerAd(callback, next);
-    banners[6].listener.onAdFailedToLoad({ code: 3, message: 'No fill' });
-    expect(banners).toHaveLength(7);
-
-    await adapter.loadBannerAd(callback, next);
-    banners[7].listener.onAdLoaded();
-    await adapter.loadBannerAd(callback, newBannerKey());
-    banners[8].listener.onAdFailedToLoad({ code: 3, message: 'No fill' });
-    expect(banners).toHaveLength(10);
-    expect(callback).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,14 +1,13 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../platform/debug_log';
 import { adsPorts } from '../../platform/ads';
 import {
   ADMOB_BANNER_SIZE,
-  type AdmobBannerAd,
+  type AdmobAdEvent,
   type AdmobError,
-  type AdmobInterstitialAd,
-  type AdmobRewardedAd,
+  type AdmobFullScreenAd,
   type AdmobSdk,
 } from '../../platform/ads/admob_sdk';
 import type { AdmobData } from '../data/admob_data';
@@ -16,31 +15,53 @@ import { advanceCursor } from '../globals/networkIndex';
 import { absorb } from './absorb';
 import type { AdCallback, Ads, BannerKey } from './ads';
 import { bannerLayout } from './banner_layout';
+import { RetryTimer } from './retry';
 
-/** The banner of one slot and whether it can be shown. */
+/** The banner of one slot: which ad unit its view requests and whether it can be shown. */
 export class CBannerAd {
   isLoaded = false;
+  /** Set once the slot has released it: its view is unmounted and its events are stale. */
+  isDisposed = false;
 
-  constructor(readonly bannerAd: AdmobBannerAd) {}
+  constructor(
+    readonly adUnitId: string,
+    /** Tells one request of a slot from the next, so a retry mounts a fresh view. */
+    readonly request: number,
+    readonly refresh: AdCallback,
+  ) {}
 }
 
 function errorText(error: AdmobError): string {
   return `${error.message} (code ${error.code})`;
 }
 
-function interstitialText(ad: AdmobInterstitialAd): string {
+function interstitialText(ad: AdmobFullScreenAd): string {
   return `InterstitialAd(${ad.adUnitId})`;
 }
 
-function rewardedText(ad: AdmobRewardedAd): string {
+function rewardedText(ad: AdmobFullScreenAd): string {
   return `RewardedAd(${ad.adUnitId})`;
+}
+
+/** Runs `then` once, whichever of a show's failure reports (thrown, rejected, event) comes first. */
+function once(then: (error: AdmobError) => void): (error: AdmobError) => void {
+  let done = false;
+  return (error) => {
+    if (done) return;
+    done = true;
+    then(error);
+  };
+}
+
+function showError(thrown: unknown): AdmobError {
+  return { code: 'show', message: thrown instanceof Error ? thrown.message : String(thrown), phase: 'show' };
 }
 
 /**
  * Google AdMob. Rotates through the id list of each format (the cursors start
  * at 0, so the first load of a list of two or more uses its second id),
- * tracks banners per slot and retries a failed load at once with the next id,
- * at most 5 times in a row per format.
+ * tracks banners per slot and retries a failed load with the next id after a
+ * growing delay, at most 5 times in a row per format.
  */
 export class AdmobAD implements Ads {
   readonly maxFailedLoadAttempts = 5;
@@ -50,11 +71,23 @@ export class AdmobAD implements Ads {
   rewardIdIndex = 0;
   /** Entries stay once made; a slot key nobody holds any more frees its entry. */
   readonly bannerAds = new WeakMap<BannerKey, CBannerAd>();
-  interstitialAd: AdmobInterstitialAd | null = null;
-  rewardedAd: AdmobRewardedAd | null = null;
+  interstitialAd: AdmobFullScreenAd | null = null;
+  rewardedAd: AdmobFullScreenAd | null = null;
   interLoadAttempts = 0;
   bannerLoadAttempts = 0;
   rewardLoadAttempts = 0;
+
+  private _bannerRequests = 0;
+  private readonly _bannerRetries = new WeakMap<BannerKey, RetryTimer>();
+  private _interLoads = 0;
+  private _interShowing = false;
+  private _rewardLoads = 0;
+  private readonly _interRetry = new RetryTimer();
+  private readonly _rewardRetry = new RetryTimer();
+  /** What a show failure of a held ad does, however the package reports it. */
+  private readonly _showFailures = new WeakMap<AdmobFullScreenAd, (error: AdmobError) => void>();
+  /** The caller's reward of a shown rewarded ad, until it is dismissed. */
+  private readonly _rewardCallbacks = new WeakMap<AdmobFullScreenAd, AdCallback>();
 
   constructor(
     readonly data: AdmobData,
@@ -65,57 +98,78 @@ export class AdmobAD implements Ads {
     await this.sdk.initialize();
   }
 
+  /**
+   * The package's banner requests its ad when its view is mounted, so this
+   * makes the slot's entry and has the slot rebuild at once to mount it,
+   * hidden until it has loaded.
+   */
   async loadBannerAd(callback: AdCallback, key: BannerKey): Promise<void> {
     const ids = this.data.bannerIds;
     // an empty list makes no request at all
     if (ids.length === 0) return;
+    this._bannerRetries.get(key)?.cancel();
     this.bannerIdIndex = advanceCursor(this.bannerIdIndex, ids.length);
     const id = ids[this.bannerIdIndex];
     debugLog(`Admob >> loadBannerAd > ${id} `);
-    const banner: AdmobBannerAd = this.sdk.createBanner(id, ADMOB_BANNER_SIZE, {
-      onAdLoaded: () => {
-        debugLog(`Admob >> banner ad loaded ${String(key)}`);
-        this.bannerLoadAttempts = 0;
-        const entry = this.bannerAds.get(key);
-        if (entry !== undefined) entry.isLoaded = true;
-        callback();
-      },
-      onAdFailedToLoad: (error) => {
-        debugLog(`Admob >> Failed to load banner ad ${String(key)}: ${error.message}`);
-        absorb(() => banner.dispose());
-        const entry = this.bannerAds.get(key);
-        if (entry !== undefined) entry.isLoaded = false;
-        this.bannerLoadAttempts += 1;
-        if (this.bannerLoadAttempts <= this.maxFailedLoadAttempts) absorb(() => this.loadBannerAd(callback, key));
-      },
-    });
-    this.bannerAds.set(key, new CBannerAd(banner));
-    await banner.load();
+    this.bannerAds.set(key, new CBannerAd(id, ++this._bannerRequests, callback));
+    callback();
   }
 
+  private _bannerLoaded(key: BannerKey, entry: CBannerAd): void {
+    if (this.bannerAds.get(key) !== entry || entry.isDisposed) return;
+    debugLog(`Admob >> banner ad loaded ${String(key)}`);
+    this.bannerLoadAttempts = 0;
+    entry.isLoaded = true;
+    entry.refresh();
+  }
+
+  private _bannerFailed(key: BannerKey, entry: CBannerAd, error: AdmobError): void {
+    if (this.bannerAds.get(key) !== entry || entry.isDisposed) return;
+    debugLog(`Admob >> Failed to load banner ad ${String(key)}: ${error.message}`);
+    entry.isLoaded = false;
+    this.bannerLoadAttempts += 1;
+    if (this.bannerLoadAttempts > this.maxFailedLoadAttempts) return;
+    let retry = this._bannerRetries.get(key);
+    if (retry === undefined) {
+      retry = new RetryTimer();
+      this._bannerRetries.set(key, retry);
+    }
+    retry.schedule(this.bannerLoadAttempts, () => {
+      if (!entry.isDisposed) return this.loadBannerAd(entry.refresh, key);
+    });
+  }
+
+  /**
+   * The slot's banner view, mounted from the first build so that it loads:
+   * clipped to nothing until loaded, then 320 x 50 at the top centre.
+   */
   getBannerAdWidget(key: BannerKey): ReactElement | null {
     const entry = this.bannerAds.get(key);
-    if (entry === undefined || !entry.isLoaded) return null;
-    debugLog(`Admob >> banner is visible ${String(key)}`);
-    const { width, height } = entry.bannerAd.size;
+    if (entry === undefined || entry.isDisposed) return null;
+    if (entry.isLoaded) debugLog(`Admob >> banner is visible ${String(key)}`);
+    const { BannerAd } = this.sdk;
     return (
-      <View style={bannerLayout.topCentre}>
-        <View style={{ width, height }}>{entry.bannerAd.view}</View>
+      <View style={entry.isLoaded ? bannerLayout.topCentre : styles.hidden}>
+        <View style={styles.banner}>
+          <BannerAd
+            key={entry.request}
+            unitId={entry.adUnitId}
+            onAdLoaded={() => this._bannerLoaded(key, entry)}
+            onAdFailedToLoad={(error) => this._bannerFailed(key, entry, error)}
+          />
+        </View>
       </View>
     );
   }
 
   async disposeBanner(key: BannerKey): Promise<void> {
     const entry = this.bannerAds.get(key);
-    if (entry !== undefined) {
-      try {
-        await entry.bannerAd.dispose();
-      } catch {
-        // the slot is released all the same
-      }
-    }
+    this._bannerRetries.get(key)?.cancel();
     debugLog(`Admob >> Dispose Banner ${String(key)}`);
-    if (entry !== undefined) entry.isLoaded = false;
+    if (entry !== undefined) {
+      entry.isLoaded = false;
+      entry.isDisposed = true;
+    }
   }
 
   async loadInterstitialAd(): Promise<void> {
@@ -124,94 +178,170 @@ export class AdmobAD implements Ads {
     this.interIdIndex = advanceCursor(this.interIdIndex, ids.length);
     const id = ids[this.interIdIndex];
     debugLog(`>> Admob > loadInterstitialAd > ${id}`);
-    await this.sdk.loadInterstitial(id, {
-      onAdLoaded: (ad) => {
-        debugLog(`Admob >> ${interstitialText(ad)} loaded`);
-        this.interstitialAd = ad;
-        this.interLoadAttempts = 0;
-      },
-      onAdFailedToLoad: (error) => {
-        debugLog(`Admob >> Failed to load interstitial ad: ${error.message}`);
-        this.interLoadAttempts += 1;
-        this.interstitialAd = null;
-        if (this.interLoadAttempts <= this.maxFailedLoadAttempts) absorb(() => this.loadInterstitialAd());
-      },
+    const ad = this.sdk.createInterstitial(id);
+    const text = interstitialText(ad);
+    let loading = true;
+    const settle = () => {
+      if (loading) this._interLoads -= 1;
+      loading = false;
+    };
+    const showFailed = once((error: AdmobError) => {
+      debugLog(`Admob >> ${text} onAdFailedToShowFullScreenContent: ${errorText(error)}`);
+      this._interShowing = false;
+      absorb(() => ad.destroy());
+      absorb(() => this.loadInterstitialAd());
     });
+    const onEvent = (event: AdmobAdEvent): void => {
+      switch (event.type) {
+        case 'loaded':
+          settle();
+          debugLog(`Admob >> ${text} loaded`);
+          this.interstitialAd = ad;
+          this.interLoadAttempts = 0;
+          break;
+        case 'error':
+          if (event.error.phase === 'show' || !loading) {
+            showFailed(event.error);
+            break;
+          }
+          settle();
+          debugLog(`Admob >> Failed to load interstitial ad: ${event.error.message}`);
+          absorb(() => ad.destroy());
+          this.interLoadAttempts += 1;
+          if (this.interstitialAd === ad) this.interstitialAd = null;
+          if (this.interLoadAttempts <= this.maxFailedLoadAttempts) {
+            this._interRetry.schedule(this.interLoadAttempts, () => this.loadInterstitialAd());
+          }
+          break;
+        case 'opened':
+          debugLog(`Admob >> ${text} onAdShowedFullScreenContent`);
+          break;
+        case 'closed':
+          debugLog(`Admob >> ${text} onAdDismissedFullScreenContent`);
+          this._interShowing = false;
+          absorb(() => ad.destroy());
+          absorb(() => this.loadInterstitialAd());
+          break;
+        default:
+          break;
+      }
+    };
+    ad.addAdEventsListener(onEvent);
+    this._interLoads += 1;
+    this._showFailures.set(ad, showFailed);
+    ad.load();
   }
 
+  /** With nothing held, starts a load unless one is under way or a shown ad's close will start it. */
   showInterstitialAd(): void {
     const ad = this.interstitialAd;
-    if (ad === null) return;
-    const text = interstitialText(ad);
-    ad.fullScreenContentCallback = {
-      onAdShowedFullScreenContent: () => debugLog(`Admob >> ${text} onAdShowedFullScreenContent`),
-      onAdDismissedFullScreenContent: () => {
-        debugLog(`Admob >> ${text} onAdDismissedFullScreenContent`);
-        absorb(() => ad.dispose());
+    if (ad === null) {
+      if (this._interLoads === 0 && !this._interRetry.pending && !this._interShowing) {
         absorb(() => this.loadInterstitialAd());
-      },
-      onAdFailedToShowFullScreenContent: (error) => {
-        debugLog(`Admob >> ${text} onAdFailedToShowFullScreenContent: ${errorText(error)}`);
-        absorb(() => ad.dispose());
-        absorb(() => this.loadInterstitialAd());
-      },
-    };
-    // dropped before any handler can run: an ad is shown once
+      }
+      return;
+    }
+    // dropped before any event can arrive: an ad is shown once
     this.interstitialAd = null;
-    absorb(() => ad.show());
+    this._interShowing = true;
+    this._show(ad, { immersiveModeEnabled: false });
+  }
+
+  private _show(ad: AdmobFullScreenAd, options: { immersiveModeEnabled: boolean }): void {
+    const failed = this._showFailures.get(ad);
+    try {
+      ad.show(options).then(undefined, (thrown: unknown) => failed?.(showError(thrown)));
+    } catch (thrown) {
+      failed?.(showError(thrown));
+    }
   }
 
   async loadRewardAd(): Promise<void> {
     const ids = this.data.rewardIds;
     if (ids.length === 0) return;
     this.rewardIdIndex = advanceCursor(this.rewardIdIndex, ids.length);
-    await this.sdk.loadRewarded(ids[this.rewardIdIndex], {
-      onAdLoaded: (ad) => {
-        debugLog(`Admob >> ${rewardedText(ad)} loaded.`);
-        this.rewardedAd = ad;
-        this.rewardLoadAttempts = 0;
-      },
-      onAdFailedToLoad: (error) => {
-        debugLog(`Admob >> RewardedAd failed to load: ${errorText(error)}`);
-        this.rewardedAd = null;
-        this.rewardLoadAttempts += 1;
-        if (this.rewardLoadAttempts <= this.maxFailedLoadAttempts) absorb(() => this.loadRewardAd());
-      },
+    const ad = this.sdk.createRewarded(ids[this.rewardIdIndex]);
+    const text = rewardedText(ad);
+    let loading = true;
+    let earned = false;
+    const settle = () => {
+      if (loading) this._rewardLoads -= 1;
+      loading = false;
+    };
+    const showFailed = once((error: AdmobError) => {
+      debugLog(`Admob >> ${text} onAdFailedToShowFullScreenContent: ${errorText(error)}`);
+      this._rewardCallbacks.delete(ad);
+      absorb(() => ad.destroy());
+      absorb(() => this.loadRewardAd());
     });
+    const onEvent = (event: AdmobAdEvent): void => {
+      switch (event.type) {
+        case 'loaded':
+          settle();
+          debugLog(`Admob >> ${text} loaded.`);
+          this.rewardedAd = ad;
+          this.rewardLoadAttempts = 0;
+          break;
+        case 'error':
+          if (event.error.phase === 'show' || !loading) {
+            showFailed(event.error);
+            break;
+          }
+          settle();
+          debugLog(`Admob >> RewardedAd failed to load: ${errorText(event.error)}`);
+          absorb(() => ad.destroy());
+          if (this.rewardedAd === ad) this.rewardedAd = null;
+          this.rewardLoadAttempts += 1;
+          if (this.rewardLoadAttempts <= this.maxFailedLoadAttempts) {
+            this._rewardRetry.schedule(this.rewardLoadAttempts, () => this.loadRewardAd());
+          }
+          break;
+        case 'earned_reward':
+          debugLog(`Admob >> ${text} earned reward: ${event.reward.amount} ${event.reward.type}`);
+          earned = true;
+          break;
+        case 'closed': {
+          debugLog(`Admob >> ${text} onAdDismissedFullScreenContent.`);
+          const callback = this._rewardCallbacks.get(ad);
+          this._rewardCallbacks.delete(ad);
+          try {
+            // a close before the network reported the reward earns nothing
+            if (earned) callback?.();
+          } finally {
+            absorb(() => ad.destroy());
+            absorb(() => this.loadRewardAd());
+          }
+          break;
+        }
+        default:
+          break;
+      }
+    };
+    ad.addAdEventsListener(onEvent);
+    this._rewardLoads += 1;
+    this._showFailures.set(ad, showFailed);
+    ad.load();
   }
 
-  /** The reward follows the dismissal, whether or not the network reported it earned. */
+  /**
+   * The callback runs when the ad is dismissed after the network reported the
+   * reward earned. With nothing held this starts a load and the callback is
+   * dropped.
+   */
   showRewardAd(callback: AdCallback): void {
     const ad = this.rewardedAd;
     if (ad === null) {
       absorb(() => this.loadRewardAd());
       return;
     }
-    const text = rewardedText(ad);
-    ad.fullScreenContentCallback = {
-      onAdFailedToShowFullScreenContent: (error) => {
-        debugLog(`Admob >> ${text} onAdFailedToShowFullScreenContent: ${errorText(error)}`);
-        absorb(() => ad.dispose());
-        absorb(() => this.loadRewardAd());
-      },
-      onAdDismissedFullScreenContent: () => {
-        debugLog(`Admob >> ${text} onAdDismissedFullScreenContent.`);
-        try {
-          callback();
-        } finally {
-          absorb(() => ad.dispose());
-          absorb(() => this.loadRewardAd());
-        }
-      },
-    };
     this.rewardedAd = null;
-    absorb(async () => {
-      try {
-        await ad.setImmersiveMode(true);
-      } catch {
-        // shown with the bars, then
-      }
-      await ad.show((reward) => debugLog(`Admob >> ${text} earned reward: ${reward.amount} ${reward.type}`));
-    });
+    this._rewardCallbacks.set(ad, callback);
+    this._show(ad, { immersiveModeEnabled: true });
   }
 }
+
+const styles = StyleSheet.create({
+  /** Mounted so that it loads, but taking no space. */
+  hidden: { height: 0, overflow: 'hidden', alignSelf: 'center' },
+  banner: { width: ADMOB_BANNER_SIZE.width, height: ADMOB_BANNER_SIZE.height },
+});

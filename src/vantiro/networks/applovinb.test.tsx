@@ -9,6 +9,9 @@ import type {
 import { ApplovinData } from '../data/applovin_data';
 import { newBannerKey } from './ads';
 import { ApplovinAD, retryDelaySeconds } from './applovinb';
+import { state as max } from '../../../test/doubles/applovin_max';
+
+jest.mock('react-native-applovin-max', () => jest.requireActual('../../../test/doubles/applovin_max').mockModule);
 
 function applovinDouble() {
   const state = { inter: null as MaxInterstitialListener | null, reward: null as MaxRewardedListener | null };
@@ -90,18 +93,20 @@ describe('retry back-off', () => {
     expect(lines).toContain('Interstitial ad failed to load with code 204 - retrying in 64s');
   });
 
-  it('starts the series again after a success; every failure gets its own timer', async () => {
+  it('starts the series again after a success; a failure while a retry waits adds no timer', async () => {
     const { sdk, state, adapter } = setUp();
     await adapter.loadRewardAd();
     state.reward!.onAdLoadFailed('rew', noFill);
     state.reward!.onAdLoadFailed('rew', noFill);
+    expect(jest.getTimerCount()).toBe(1);
+    jest.advanceTimersByTime(2000);
+    expect(sdk.loadRewardedAd).toHaveBeenCalledTimes(2);
     state.reward!.onAdLoaded(ad);
     expect(lines).toContain('Rewarded ad loaded from APPLOVIN_NETWORK');
     state.reward!.onAdLoadFailed('rew', noFill);
     expect(lines.at(-1)).toBe('Rewarded ad failed to load with code 204 - retrying in 2s');
-    // timers of 2, 4 and 2 s are all pending
-    jest.advanceTimersByTime(4000);
-    expect(sdk.loadRewardedAd).toHaveBeenCalledTimes(1 + 3);
+    jest.advanceTimersByTime(2000);
+    expect(sdk.loadRewardedAd).toHaveBeenCalledTimes(3);
   });
 });
 
@@ -185,4 +190,47 @@ it('banners: loading and disposing do nothing; the view is a self-loading MAX ba
   expect(view.type).toBe(sdk.AdView);
   expect(view.props).toMatchObject({ adUnitId: 'ban', adFormat: 'banner', isAutoRefreshEnabled: true });
   expect(callback).not.toHaveBeenCalled();
+});
+
+describe('through the package binding', () => {
+  // the binding reads the package's format objects when it is called
+  const native = () =>
+    jest.requireActual<typeof import('../../platform/ads/native/native_applovin')>(
+      '../../platform/ads/native/native_applovin',
+    );
+
+  beforeEach(() => max.reset());
+
+  it('keeps one retry chain per format however many loads fail while it waits', async () => {
+    const adapter = new ApplovinAD(new ApplovinData('ban', 'int', 'rew', 'KEY'), native().createNativeApplovinSdk());
+    const failed = { adUnitId: 'int', code: 204, message: null, mediatedNetworkErrorCode: 0, mediatedNetworkErrorMessage: '' };
+    await adapter.loadInterstitialAd();
+    // 60 screen changes with a failing id: each show asks for a load, each load fails
+    for (let i = 0; i < 60; i++) {
+      await adapter.showInterstitialAd();
+      max.interstitial.emit('loadFailed', failed);
+      jest.advanceTimersByTime(10_000);
+    }
+    const afterUse = max.interstitial.loadAd.mock.calls.length;
+    // idle: one chain only, at most one load per 64 s
+    jest.advanceTimersByTime(600_000);
+    expect(max.interstitial.loadAd.mock.calls.length - afterUse).toBeLessThanOrEqual(1);
+    expect(jest.getTimerCount()).toBeLessThanOrEqual(1);
+    expect(lines.some((line) => line.includes('code 204'))).toBe(true);
+  });
+
+  it('maps the package events, each add… call replacing the previous listener', async () => {
+    const adapter = new ApplovinAD(new ApplovinData('ban', 'int', 'rew', 'KEY'), native().createNativeApplovinSdk());
+    const callback = jest.fn();
+    await adapter.loadRewardAd();
+    await adapter.loadRewardAd();
+    max.rewarded.isAdReady.mockResolvedValueOnce(true);
+    await adapter.showRewardAd(callback);
+    expect(max.rewarded.showAd).toHaveBeenCalledWith('rew');
+    max.rewarded.emit('loaded', { adUnitId: 'rew', networkName: 'APPLOVIN_NETWORK' });
+    max.rewarded.emit('hidden', { adUnitId: 'rew', networkName: 'APPLOVIN_NETWORK' });
+    // one listener per event: the callback runs once
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(lines).toContain('Rewarded ad loaded from APPLOVIN_NETWORK');
+  });
 });

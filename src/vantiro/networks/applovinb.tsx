@@ -6,21 +6,22 @@ import type { ApplovinSdk } from '../../platform/ads/applovin_sdk';
 import type { ApplovinData } from '../data/applovin_data';
 import { absorb } from './absorb';
 import type { AdCallback, Ads, BannerKey } from './ads';
+import { RetryTimer, retryDelaySeconds } from './retry';
 
-/** Seconds before the retry after the `attempt`-th failure in a row: 2, 4, 8 … 64, then 64. */
-export function retryDelaySeconds(attempt: number): number {
-  return 2 ** Math.min(6, attempt);
-}
+export { retryDelaySeconds } from './retry';
 
 /**
  * AppLovin MAX. One ad unit id per format; the SDK holds the loaded ads and
  * answers whether one is ready. Failed loads are retried without limit after
- * a growing delay; the retry timers are never cancelled.
+ * a growing delay, with at most one retry waiting per format: a failure while
+ * one waits (a second load in flight, a show's load) starts no second chain.
  */
 export class ApplovinAD implements Ads {
   rewardCallback: AdCallback | null = null;
   interRetryAttempt = 0;
   rewardRetryAttempt = 0;
+  private readonly _interRetry = new RetryTimer();
+  private readonly _rewardRetry = new RetryTimer();
 
   constructor(
     readonly data: ApplovinData,
@@ -65,9 +66,10 @@ export class ApplovinAD implements Ads {
       onAdLoadFailed: (_adUnitId, error) => {
         this.interRetryAttempt += 1;
         const delay = retryDelaySeconds(this.interRetryAttempt);
-        debugLog(`Interstitial ad failed to load with code ${error.code} - retrying in ${delay}s`);
         // the retry keeps the listener that is installed
-        setTimeout(() => absorb(() => sdk.loadInterstitial(data.interId)), delay * 1000);
+        if (this._interRetry.schedule(this.interRetryAttempt, () => sdk.loadInterstitial(data.interId))) {
+          debugLog(`Interstitial ad failed to load with code ${error.code} - retrying in ${delay}s`);
+        }
       },
       onAdHidden: () => absorb(() => this.loadInterstitialAd()),
     });
@@ -96,8 +98,9 @@ export class ApplovinAD implements Ads {
       onAdLoadFailed: (_adUnitId, error) => {
         this.rewardRetryAttempt += 1;
         const delay = retryDelaySeconds(this.rewardRetryAttempt);
-        debugLog(`Rewarded ad failed to load with code ${error.code} - retrying in ${delay}s`);
-        setTimeout(() => absorb(() => sdk.loadRewardedAd(data.rewardId)), delay * 1000);
+        if (this._rewardRetry.schedule(this.rewardRetryAttempt, () => sdk.loadRewardedAd(data.rewardId))) {
+          debugLog(`Rewarded ad failed to load with code ${error.code} - retrying in ${delay}s`);
+        }
       },
       onAdHidden: () => {
         const callback = this.rewardCallback;

@@ -2,20 +2,21 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { captureDebugLines } from '../../../test/doubles/debug_lines';
-import type { FanBannerViewProps, FanInterstitialEvent, FanListener, FanRewardedEvent, FanSdk } from '../../platform/ads/fan_sdk';
+import { state as fb } from '../../../test/doubles/fbads';
+import type { FanBannerViewProps, FanListener, FanRewardedEvent, FanSdk } from '../../platform/ads/fan_sdk';
+import { createNativeFanSdk } from '../../platform/ads/native/native_fan';
 import { FanData } from '../data/fan_data';
 import { newBannerKey } from './ads';
 import { FanAD } from './fan';
 
+jest.mock('react-native-fbads', () => jest.requireActual('../../../test/doubles/fbads').mockModule);
+
 function setUp(bannerIds = ['B1', 'B2', 'B3'], interIds = ['P', 'Q'], rewardIds = ['V1', 'V2']) {
-  const inter: { id: string; listener: FanListener<FanInterstitialEvent> }[] = [];
   const reward: { id: string; listener: FanListener<FanRewardedEvent> }[] = [];
   const sdk = {
     initialize: jest.fn(async () => undefined),
-    loadInterstitialAd: jest.fn(async (id: string, listener: FanListener<FanInterstitialEvent>) => {
-      inter.push({ id, listener });
-    }),
-    showInterstitialAd: jest.fn(async () => true),
+    preloadInterstitialAd: jest.fn(() => new Promise<boolean>(() => undefined)),
+    showPreloadedInterstitialAd: jest.fn(),
     loadRewardedVideoAd: jest.fn(async (id: string, listener: FanListener<FanRewardedEvent>) => {
       reward.push({ id, listener });
     }),
@@ -24,10 +25,10 @@ function setUp(bannerIds = ['B1', 'B2', 'B3'], interIds = ['P', 'Q'], rewardIds 
     setAdvertiserIDCollectionEnabled: jest.fn(),
     BannerView: () => <View />,
   };
-  const adapter = new FanAD(new FanData(bannerIds, interIds, rewardIds), sdk as FanSdk);
-  const lastInter = () => inter[inter.length - 1];
+  const typed: FanSdk = { ...sdk, rewardedVideo: sdk };
+  const adapter = new FanAD(new FanData(bannerIds, interIds, rewardIds), typed);
   const lastReward = () => reward[reward.length - 1];
-  return { sdk, adapter, inter, reward, lastInter, lastReward };
+  return { sdk, adapter, reward, lastReward };
 }
 
 let lines: string[];
@@ -35,46 +36,68 @@ beforeEach(() => {
   lines = captureDebugLines();
 });
 
-describe('interstitial', () => {
-  it('uses Q then P of P, Q; a dismissal reporting the ad invalidated reloads with the next id', async () => {
-    const { adapter, inter, lastInter, sdk } = setUp();
-    await adapter.loadInterstitialAd();
-    lastInter().listener('LOADED', { placementId: 'Q' });
-    expect(lines).toEqual(['>> FAN > Interstitial Ad: LOADED --> {placementId: Q}']);
-    adapter.showInterstitialAd();
-    expect(sdk.showInterstitialAd).toHaveBeenCalledTimes(1);
+describe('interstitial, through the package binding', () => {
+  const native = () => new FanAD(new FanData(['B1'], ['P', 'Q'], ['V1']), createNativeFanSdk());
+  /** Lets a settled preload's handlers run. */
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+  };
 
-    lastInter().listener('DISMISSED', { placementId: 'Q', invalidated: true });
-    expect(adapter.isInterLoaded).toBe(false);
-    expect(inter.map((l) => l.id)).toEqual(['Q', 'P']);
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fb.reset();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('preloads Q then P; shows once; a dismissal settles the preload and starts the next', async () => {
+    const adapter = native();
+    await adapter.loadInterstitialAd();
+    // a second load while one is pending is the same load: the package allows one
+    await adapter.loadInterstitialAd();
+    expect(fb.preloads.map((p) => p.placementId)).toEqual(['Q']);
     adapter.showInterstitialAd();
-    expect(sdk.showInterstitialAd).toHaveBeenCalledTimes(1);
+    adapter.showInterstitialAd();
+    expect(fb.showPreloadedAd).toHaveBeenCalledTimes(1);
+    expect(fb.showPreloadedAd).toHaveBeenCalledWith('Q');
+
+    fb.dismiss();
+    await settle();
+    expect(lines).toContain('>> FAN > Interstitial Ad: DISMISSED --> {placementId: Q, invalidated: true}');
+    expect(fb.preloads.map((p) => p.placementId)).toEqual(['Q', 'P']);
   });
 
-  it('counts an ad as loaded after a dismissal that does not report it invalidated', async () => {
-    const { adapter, inter, lastInter, sdk } = setUp();
+  it('retries a failed load with the next id after 2, 4, 8, 16, 32 s, then stops; a show then loads anew', async () => {
+    const adapter = native();
     await adapter.loadInterstitialAd();
-    lastInter().listener('LOADED', { placementId: 'Q' });
+    const times: number[] = [];
+    let now = 0;
+    for (let failure = 1; failure <= 6; failure++) {
+      fb.fail();
+      await settle();
+      const before = fb.preloads.length;
+      while (fb.preloads.length === before && now < 200) {
+        jest.advanceTimersByTime(1000);
+        now += 1;
+      }
+      if (fb.preloads.length > before) times.push(now);
+    }
+    expect(times).toEqual([2, 6, 14, 30, 62]);
+    expect(fb.preloads.map((p) => p.placementId)).toEqual(['Q', 'P', 'Q', 'P', 'Q', 'P']);
+    expect(lines[0]).toBe('>> FAN > Interstitial Ad: ERROR --> {placementId: Q, errorMessage: No fill}');
+
+    // nothing under way: the show request starts a load instead of showing
     adapter.showInterstitialAd();
-    lastInter().listener('DISMISSED', { placementId: 'Q', invalidated: false });
-    expect(adapter.isInterLoaded).toBe(true);
-    expect(inter).toHaveLength(1);
-    adapter.showInterstitialAd();
-    expect(sdk.showInterstitialAd).toHaveBeenCalledTimes(2);
+    expect(fb.showPreloadedAd).not.toHaveBeenCalled();
+    expect(fb.preloads).toHaveLength(7);
   });
 
-  it('does nothing when nothing is loaded', () => {
-    const { adapter, sdk } = setUp();
-    adapter.showInterstitialAd();
-    expect(sdk.showInterstitialAd).not.toHaveBeenCalled();
-  });
-
-  it('retries errors at once with the next id, 5 times in a row at most', async () => {
-    const { adapter, inter, lastInter } = setUp();
-    await adapter.loadInterstitialAd();
-    for (let i = 0; i < 6; i++) lastInter().listener('ERROR', { placementId: lastInter().id, errorCode: 1001, errorMessage: 'No fill' });
-    expect(inter.map((l) => l.id)).toEqual(['Q', 'P', 'Q', 'P', 'Q', 'P']);
-    expect(lines[0]).toBe('>> FAN > Interstitial Ad: ERROR --> {placementId: Q, errorCode: 1001, errorMessage: No fill}');
+  it('has no rewarded video: nothing is requested and the reward never comes', async () => {
+    const adapter = native();
+    const callback = jest.fn();
+    await adapter.loadRewardAd();
+    adapter.showRewardAd(callback);
+    expect(adapter.isRewardLoaded).toBe(false);
+    expect(callback).not.toHaveBeenCalled();
   });
 });
 
@@ -103,14 +126,20 @@ describe('rewarded', () => {
     expect(lines).toContain('>> FAN > Rewarded Ad: VIDEO_CLOSED --> {placementId: V2}');
   });
 
-  it('retries errors 5 times in a row at most; a load resets the count', async () => {
+  it('retries errors after a growing delay, 5 times in a row at most; a load resets the count', async () => {
+    jest.useFakeTimers();
     const { adapter, reward, lastReward } = setUp();
     await adapter.loadRewardAd();
-    for (let i = 0; i < 4; i++) lastReward().listener('ERROR', { placementId: 'x' });
+    const failThenWait = () => {
+      lastReward().listener('ERROR', { placementId: 'x' });
+      jest.advanceTimersByTime(64_000);
+    };
+    for (let i = 0; i < 4; i++) failThenWait();
     lastReward().listener('LOADED', { placementId: 'x' });
     expect(adapter.rewardLoadAttempts).toBe(0);
-    for (let i = 0; i < 7; i++) lastReward().listener('ERROR', { placementId: 'x' });
-    expect(reward).toHaveLength(5 + 5);
+    for (let i = 0; i < 7; i++) failThenWait();
+    expect(reward).toHaveLength(1 + 4 + 5);
+    jest.useRealTimers();
   });
 });
 
@@ -135,7 +164,7 @@ it('an empty id list makes no request and gives an empty banner view', async () 
   await adapter.loadInterstitialAd();
   await adapter.loadRewardAd();
   expect(adapter.getBannerAdWidget(newBannerKey())).toBeNull();
-  expect(sdk.loadInterstitialAd).not.toHaveBeenCalled();
+  expect(sdk.preloadInterstitialAd).not.toHaveBeenCalled();
   expect(sdk.loadRewardedVideoAd).not.toHaveBeenCalled();
   expect([adapter.bannerIdIndex, adapter.interIdIndex, adapter.rewardIdIndex]).toEqual([0, 0, 0]);
 });

@@ -6,6 +6,7 @@ import { FAN_BANNER_SIZE, type FanEventData, type FanSdk } from '../../platform/
 import type { FanData } from '../data/fan_data';
 import { advanceCursor } from '../globals/networkIndex';
 import { absorb } from './absorb';
+import { RetryTimer } from './retry';
 import type { AdCallback, Ads, BannerKey } from './ads';
 
 /** An event's data as written in debug lines: {placementId: P, invalidated: true}. */
@@ -17,8 +18,12 @@ export function fanDataText(data: FanEventData): string {
 /**
  * Facebook Audience Network. Rotates through the placement id lists like the
  * AdMob adapter (cursors start at 0), keeps its own loaded flags and retries a
- * failed load at once with the next id, at most 5 times in a row per format.
- * Its SDK is initialised by the facade.
+ * failed load with the next id after a growing delay, at most 5 times in a row
+ * per format. Its SDK is initialised by the facade.
+ *
+ * The SDK reports no load of an interstitial: `isInterLoaded` stands for a
+ * preload that is under way or done and has not failed, which is all a show
+ * request can go by.
  */
 export class FanAD implements Ads {
   readonly maxFailedLoadAttempts = 5;
@@ -31,6 +36,13 @@ export class FanAD implements Ads {
   interLoadAttempts = 0;
   rewardLoadAttempts = 0;
   rewardCallback: AdCallback | null = null;
+
+  /** The placement of the pending preload; the SDK allows one at a time. */
+  private _interPlacement: string | null = null;
+  private _interShowRequested = false;
+  private _rewardLoads = 0;
+  private readonly _interRetry = new RetryTimer();
+  private readonly _rewardRetry = new RetryTimer();
 
   constructor(
     readonly data: FanData,
@@ -56,46 +68,67 @@ export class FanAD implements Ads {
     );
   }
 
+  /** A load while a preload is pending is the same load: the SDK takes one at a time. */
   async loadInterstitialAd(): Promise<void> {
     const ids = this.data.interIds;
-    if (ids.length === 0) return;
+    if (ids.length === 0 || this._interPlacement !== null) return;
     this.interIdIndex = advanceCursor(this.interIdIndex, ids.length);
-    await this.sdk.loadInterstitialAd(ids[this.interIdIndex], (event, data) => {
+    const placementId = ids[this.interIdIndex];
+    this._interPlacement = placementId;
+    this._interShowRequested = false;
+    this.isInterLoaded = true;
+    const log = (event: string, data: FanEventData) =>
       debugLog(`>> FAN > Interstitial Ad: ${event} --> ${fanDataText(data)}`);
-      switch (event) {
-        case 'LOADED':
-          this.isInterLoaded = true;
-          this.interLoadAttempts = 0;
-          break;
-        case 'DISMISSED':
-          // an ad that can still be shown stays loaded
-          if (data.invalidated === true) {
-            this.isInterLoaded = false;
-            absorb(() => this.loadInterstitialAd());
-          }
-          break;
-        case 'ERROR':
-          this.interLoadAttempts += 1;
-          if (this.interLoadAttempts <= this.maxFailedLoadAttempts) absorb(() => this.loadInterstitialAd());
-          break;
-        default:
-          break;
-      }
-    });
+    this.sdk.preloadInterstitialAd(placementId).then(
+      () => {
+        // a dismissed ad is spent: fetch the next one
+        log('DISMISSED', { placementId, invalidated: true });
+        this._interPlacement = null;
+        this.isInterLoaded = false;
+        this.interLoadAttempts = 0;
+        absorb(() => this.loadInterstitialAd());
+      },
+      (error: unknown) => {
+        log('ERROR', { placementId, errorMessage: error instanceof Error ? error.message : String(error) });
+        this._interPlacement = null;
+        this.isInterLoaded = false;
+        this.interLoadAttempts += 1;
+        if (this.interLoadAttempts <= this.maxFailedLoadAttempts) {
+          this._interRetry.schedule(this.interLoadAttempts, () => this.loadInterstitialAd());
+        }
+      },
+    );
   }
 
+  /** Shows the preloaded ad once; with nothing under way, starts a load instead. */
   showInterstitialAd(): void {
-    if (this.isInterLoaded) absorb(() => this.sdk.showInterstitialAd());
+    const placementId = this._interPlacement;
+    if (placementId === null || !this.isInterLoaded) {
+      if (!this._interRetry.pending) absorb(() => this.loadInterstitialAd());
+      return;
+    }
+    if (this._interShowRequested) return;
+    this._interShowRequested = true;
+    absorb(() => this.sdk.showPreloadedInterstitialAd(placementId));
   }
 
+  /** Nothing is requested where the SDK has no rewarded video. */
   async loadRewardAd(): Promise<void> {
+    const rewarded = this.sdk.rewardedVideo;
     const ids = this.data.rewardIds;
-    if (ids.length === 0) return;
+    if (rewarded === null || ids.length === 0) return;
     this.rewardIdIndex = advanceCursor(this.rewardIdIndex, ids.length);
-    await this.sdk.loadRewardedVideoAd(ids[this.rewardIdIndex], (event, data) => {
+    this._rewardLoads += 1;
+    let settled = false;
+    const settle = () => {
+      if (!settled) this._rewardLoads -= 1;
+      settled = true;
+    };
+    await rewarded.loadRewardedVideoAd(ids[this.rewardIdIndex], (event, data) => {
       debugLog(`>> FAN > Rewarded Ad: ${event} --> ${fanDataText(data)}`);
       switch (event) {
         case 'LOADED':
+          settle();
           this.isRewardLoaded = true;
           this.rewardLoadAttempts = 0;
           break;
@@ -108,8 +141,11 @@ export class FanAD implements Ads {
           absorb(() => this.loadRewardAd());
           break;
         case 'ERROR':
+          settle();
           this.rewardLoadAttempts += 1;
-          if (this.rewardLoadAttempts <= this.maxFailedLoadAttempts) absorb(() => this.loadRewardAd());
+          if (this.rewardLoadAttempts <= this.maxFailedLoadAttempts) {
+            this._rewardRetry.schedule(this.rewardLoadAttempts, () => this.loadRewardAd());
+          }
           break;
         default:
           break;
@@ -119,7 +155,10 @@ export class FanAD implements Ads {
 
   /** The callback is kept even when nothing is loaded; the next completed video calls it. */
   showRewardAd(callback: AdCallback): void {
+    const rewarded = this.sdk.rewardedVideo;
+    if (rewarded === null) return;
     this.rewardCallback = callback;
-    if (this.isRewardLoaded) absorb(() => this.sdk.showRewardedVideoAd());
+    if (this.isRewardLoaded) absorb(() => rewarded.showRewardedVideoAd());
+    else if (this._rewardLoads === 0 && !this._rewardRetry.pending) absorb(() => this.loadRewardAd());
   }
 }

@@ -1,175 +1,170 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import type { ComponentProps } from 'react';
+import { View } from 'react-native';
 
 import { captureDebugLines } from '../../../test/doubles/debug_lines';
-import type {
-  IronSourceBannerLayout,
-  IronSourceBannerListener,
-  IronSourceBannerSize,
-  IronSourceListener,
-  IronSourceSdk,
-} from '../../platform/ads/iron_source_sdk';
+import { state as iron } from '../../../test/doubles/ironsource_mediation';
+import { createNativeIronSourceSdk } from '../../platform/ads/native/native_iron_source';
 import { IronSourceData } from '../data/iron_source_data';
 import { CustomBanner } from '../views/custom_banner';
 import { newBannerKey } from './ads';
 import { IronSourceAD } from './iron_source';
 
-function setUp() {
-  const calls: string[] = [];
-  const banners: (IronSourceBannerLayout & { listener: IronSourceBannerListener })[] = [];
-  const sdk = {
-    getAdvertiserId: jest.fn(async (): Promise<string | null> => {
-      calls.push('getAdvertiserId');
-      return 'ad-id';
-    }),
-    validateIntegration: jest.fn(async () => void calls.push('validateIntegration')),
-    setUserId: jest.fn(async (id: string) => void calls.push(`setUserId ${id}`)),
-    init: jest.fn(async (key: string, _listener: IronSourceListener) => void calls.push(`init ${key}`)),
-    loadInterstitial: jest.fn(async () => undefined),
-    isInterstitialReady: jest.fn(async () => false),
-    showInterstitial: jest.fn(async () => undefined),
-    isRewardedVideoAvailable: jest.fn(async () => {
-      calls.push('isRewardedVideoAvailable');
-      return false;
-    }),
-    showRewardedVideo: jest.fn(async () => undefined),
-    createBanner: jest.fn((size: IronSourceBannerSize, listener: IronSourceBannerListener) => {
-      const banner = { size, listener, view: <Text>iron banner {banners.length + 1}</Text> };
-      banners.push(banner);
-      return banner;
-    }),
-    loadBanner: jest.fn(async (_banner: IronSourceBannerLayout) => undefined),
-    destroyBanner: jest.fn(async (_banner: IronSourceBannerLayout) => undefined),
-    setConsent: jest.fn(async () => undefined),
-    setMetaData: jest.fn(async () => undefined),
-  };
-  const adapter = new IronSourceAD(new IronSourceData('SECRET-APP-KEY'), sdk as IronSourceSdk);
-  return { sdk, adapter, calls, banners };
+jest.mock('ironsource-mediation', () => jest.requireActual('../../../test/doubles/ironsource_mediation').mockModule);
+
+// Driven through the real binding with a double of the package behind it.
+async function setUp() {
+  const adapter = new IronSourceAD(new IronSourceData('SECRET-APP-KEY'), createNativeIronSourceSdk());
+  adapter.advertisingIdAllowed = true;
+  await adapter.init();
+  iron.calls = [];
+  return adapter;
 }
 
 const placement = { placementName: 'DefaultRewardedVideo', rewardName: 'coins', rewardAmount: 1 };
+/** Lets awaited SDK answers resume. */
+const settle = () => act(async () => undefined);
 
 let lines: string[];
 beforeEach(() => {
+  iron.reset();
   lines = captureDebugLines();
 });
 
-describe('init', () => {
-  it('runs its steps in order and registers itself as the listener; the key is never logged', async () => {
-    const { sdk, adapter, calls } = setUp();
-    adapter.advertisingIdAllowed = true;
-    await adapter.init();
-    expect(calls).toEqual([
-      'getAdvertiserId',
-      'validateIntegration',
-      'setUserId ad-id',
-      'init SECRET-APP-KEY',
-      'isRewardedVideoAvailable',
-    ]);
-    expect(sdk.init.mock.calls[0][1]).toBe(adapter);
-    expect(lines.join('\n')).not.toContain('SECRET');
-  });
+it('init sets the listeners and then inits with the app key alone, which it never logs; a second init adds none', async () => {
+  const adapter = new IronSourceAD(new IronSourceData('SECRET-APP-KEY'), createNativeIronSourceSdk());
+  await adapter.init();
+  // without the tracking permission the advertising id is never read
+  expect(iron.calls).toEqual(['validateIntegration', 'init "SECRET-APP-KEY"']);
+  adapter.advertisingIdAllowed = true;
+  iron.calls = [];
+  await adapter.init();
+  expect(iron.calls).toEqual(['validateIntegration', 'setUserId "ad-id"', 'init "SECRET-APP-KEY"']);
+  iron.emit('rewarded', 'onAdAvailable');
+  iron.emit('rewarded', 'onAdUnavailable');
+  expect(lines).toEqual(['onRewardedVideoAvailabilityChanged : true', 'onRewardedVideoAvailabilityChanged : false']);
 
-  it('never reads the advertising id without the tracking permission', async () => {
-    const { adapter, calls } = setUp();
-    await adapter.init();
-    expect(calls).toEqual(['validateIntegration', 'init SECRET-APP-KEY', 'isRewardedVideoAvailable']);
-  });
-
-  it.each([null, ''])('sets no user id without an advertising id (%p)', async (id) => {
-    const { sdk, adapter } = setUp();
-    adapter.advertisingIdAllowed = true;
-    sdk.getAdvertiserId.mockResolvedValueOnce(id);
-    await adapter.init();
-    expect(sdk.setUserId).not.toHaveBeenCalled();
-    expect(sdk.init).toHaveBeenCalled();
-  });
-
-  it('fails with the failure of a step and takes no further step', async () => {
-    const { sdk, adapter } = setUp();
-    sdk.init.mockRejectedValueOnce(new Error('init refused'));
-    await expect(adapter.init()).rejects.toThrow('init refused');
-    expect(sdk.isRewardedVideoAvailable).not.toHaveBeenCalled();
-  });
+  await adapter.init();
+  const callback = jest.fn();
+  iron.available = true;
+  await adapter.showRewardAd(callback);
+  iron.emit('rewarded', 'onAdRewarded', placement);
+  iron.emit('rewarded', 'onAdRewarded', placement);
+  expect(callback).toHaveBeenCalledTimes(1);
+  expect(lines.join('\n')).not.toContain('SECRET');
 });
 
-describe('interstitial', () => {
-  it('shows only when ready and never loads on its own; closing or a failure to show loads the next', async () => {
-    const { sdk, adapter } = setUp();
-    await adapter.showInterstitialAd();
-    expect(sdk.showInterstitial).not.toHaveBeenCalled();
-    sdk.isInterstitialReady.mockResolvedValueOnce(true);
-    await adapter.showInterstitialAd();
-    expect(sdk.showInterstitial).toHaveBeenCalledTimes(1);
-    expect(sdk.loadInterstitial).not.toHaveBeenCalled();
+it('full-screen ads: shows only when ready; a close or a failure to show loads the next; no video drops the callback', async () => {
+  const adapter = await setUp();
+  await adapter.showInterstitialAd();
+  expect(iron.calls).toEqual([]);
+  iron.ready = true;
+  await adapter.showInterstitialAd();
+  iron.emit('interstitial', 'onAdClosed');
+  iron.emit('interstitial', 'onAdShowFailed', { errorCode: 509, message: null });
+  expect(iron.calls).toEqual(['showInterstitial', 'loadInterstitial', 'loadInterstitial']);
+  expect(lines).toContain('onInterstitialAdShowFailed  (code 509)');
 
-    adapter.onInterstitialAdClosed();
-    adapter.onInterstitialAdShowFailed({ errorCode: 509, message: 'No ads to show.' });
-    expect(sdk.loadInterstitial).toHaveBeenCalledTimes(2);
-    expect(lines).toEqual(['onInterstitialAdShowFailed No ads to show. (code 509)']);
-  });
+  const dropped = jest.fn();
+  await adapter.showRewardAd(dropped);
+  iron.emit('rewarded', 'onAdRewarded', placement);
+  expect(dropped).not.toHaveBeenCalled();
 });
 
-describe('rewarded', () => {
-  it('calls the stored callback at the reward event, once', async () => {
-    const { sdk, adapter } = setUp();
-    sdk.isRewardedVideoAvailable.mockResolvedValueOnce(true);
-    const callback = jest.fn();
-    await adapter.showRewardAd(callback);
-    expect(sdk.showRewardedVideo).toHaveBeenCalledTimes(1);
-    adapter.onRewardedVideoAdRewarded(placement);
-    adapter.onRewardedVideoAdRewarded(placement);
-    expect(callback).toHaveBeenCalledTimes(1);
-    expect(lines).toEqual(['onRewardedVideoAdRewarded: DefaultRewardedVideo', 'onRewardedVideoAdRewarded: DefaultRewardedVideo']);
-  });
+describe('banner overlay', () => {
+  /** A screen's navigation, as far as the slot listens to it. */
+  function fakeNavigation() {
+    const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
+    return {
+      addListener(type: 'focus' | 'blur', listener: () => void) {
+        listeners[type].add(listener);
+        return () => listeners[type].delete(listener);
+      },
+      emit: (type: 'focus' | 'blur') => act(() => listeners[type].forEach((listener) => listener())),
+    };
+  }
+  type Navigation = ComponentProps<typeof NavigationContext.Provider>['value'];
 
-  it('drops the callback when no video is available', async () => {
-    const { sdk, adapter } = setUp();
-    const callback = jest.fn();
-    await adapter.showRewardAd(callback);
-    expect(sdk.showRewardedVideo).not.toHaveBeenCalled();
-    adapter.onRewardedVideoAdRewarded(placement);
-    expect(callback).not.toHaveBeenCalled();
-  });
+  function Screen({ adapter, bannerKey, navigation }: { adapter: IronSourceAD; bannerKey: object; navigation?: object }) {
+    return (
+      <NavigationContext.Provider value={navigation as Navigation}>
+        <View>
+          <CustomBanner bannerKey={bannerKey} adapter={adapter} />
+        </View>
+      </NavigationContext.Provider>
+    );
+  }
 
-  it('keeps the callback through a failure to show; loading only asks for availability', async () => {
-    const { sdk, adapter } = setUp();
-    sdk.isRewardedVideoAvailable.mockResolvedValueOnce(true);
-    const callback = jest.fn();
-    await adapter.showRewardAd(callback);
-    adapter.onRewardedVideoAdShowFailed({ errorCode: 1, message: 'x' });
-    adapter.onRewardedVideoAvailabilityChanged(false);
-    expect(adapter.rewardCallback).toBe(callback);
-    await adapter.loadRewardAd();
-    expect(sdk.isRewardedVideoAvailable).toHaveBeenCalledTimes(2);
-    expect(lines).toEqual(['onRewardedVideoAdShowFailed : x (code 1)', 'onRewardedVideoAvailabilityChanged : false']);
-  });
-});
+  it('two slots on two stacked screens: only the newest shows the banner, and its release leaves none behind', async () => {
+    const adapter = await setUp();
+    const older = newBannerKey();
+    const newer = newBannerKey();
+    const first = render(<Screen adapter={adapter} bannerKey={older} />);
+    await settle();
+    adapter._placeBanner(older, 120);
+    expect(iron.calls).toEqual(['loadBanner {"sizeDescription":"LARGE","position":"TOP","verticalOffset":120}']);
+    act(() => iron.emit('banner', 'onAdLoaded'));
+    expect(first.toJSON()).toMatchObject({ children: [{ props: { style: { width: 320, height: 90 } } }] });
 
-describe('banner', () => {
-  it('loads the prepared 320 x 90 banner unplaced and shows it in the slot once loaded', async () => {
-    const { sdk, adapter, banners } = setUp();
-    render(<CustomBanner bannerKey={newBannerKey()} adapter={adapter} />);
-    await act(async () => undefined);
-    expect(sdk.createBanner.mock.calls[0][0]).toEqual({ width: 320, height: 90 });
-    expect(sdk.loadBanner).toHaveBeenCalledWith(banners[0]);
-    expect(screen.queryByText('iron banner 1')).toBeNull();
+    // a newer screen's slot takes the banner over: the older slot holds no place for it
+    const second = render(<Screen adapter={adapter} bannerKey={newer} />);
+    await settle();
+    expect(first.toJSON()).toMatchObject({ children: null });
+    expect(iron.calls).toContain('destroyBanner');
+    adapter._placeBanner(older, 120);
+    adapter._placeBanner(newer, 300);
+    expect(iron.calls.filter((c) => c.startsWith('loadBanner'))).toHaveLength(2);
+    expect(iron.calls.at(-1)).toContain('"verticalOffset":300');
+    act(() => iron.emit('banner', 'onAdLoaded'));
+    expect(second.toJSON()).toMatchObject({ children: [{ props: { style: { width: 320, height: 90 } } }] });
+    expect(first.toJSON()).toMatchObject({ children: null });
 
-    act(() => banners[0].listener.onBannerAdLoaded());
-    expect(screen.getByText('iron banner 1')).toBeTruthy();
-    act(() => banners[0].listener.onBannerAdLoadFailed({ errorCode: 1, message: 'gone' }));
-    expect(screen.queryByText('iron banner 1')).toBeNull();
-  });
-
-  it('a new slot replaces the prepared banner; the old one is destroyed and its late events are ignored', async () => {
-    const { sdk, adapter, banners } = setUp();
-    await adapter.loadBannerAd(jest.fn(), newBannerKey());
-    banners[0].listener.onBannerAdLoaded();
-    await adapter.loadBannerAd(jest.fn(), newBannerKey());
-    expect(sdk.destroyBanner).toHaveBeenCalledWith(banners[0]);
-    expect(adapter.bannerView).toBe(banners[1]);
+    // the older slot's release does not touch the newer slot's banner
+    iron.calls = [];
+    first.unmount();
+    await settle();
+    expect(iron.calls).toEqual([]);
+    second.unmount();
+    await settle();
+    expect(iron.calls).toEqual(['destroyBanner']);
+    // a late event of the released banner changes nothing
+    iron.emit('banner', 'onAdLoaded');
     expect(adapter.isBannerLoaded).toBe(false);
-    banners[0].listener.onBannerAdLoaded();
-    expect(adapter.isBannerLoaded).toBe(false);
+  });
+
+  it('hides the banner while its screen is covered; a screen shown again after a pop takes the banner back', async () => {
+    const adapter = await setUp();
+    const home = fakeNavigation();
+    const key = newBannerKey();
+    const slot = render(<Screen adapter={adapter} bannerKey={key} navigation={home} />);
+    await settle();
+    adapter._placeBanner(key, 40);
+    home.emit('blur');
+    home.emit('focus');
+    expect(iron.calls.slice(1)).toEqual(['hideBanner', 'displayBanner']);
+
+    // a pushed screen's slot took the banner and was released on the pop
+    const pushed = newBannerKey();
+    await act(() => adapter.loadBannerAd(() => undefined, pushed));
+    await act(() => adapter.disposeBanner(pushed));
+    expect(slot.toJSON()).toMatchObject({ children: null });
+    home.emit('focus');
+    await settle();
+    expect(adapter.bannerOwner).toBe(key);
+    adapter._placeBanner(key, 40);
+    act(() => iron.emit('banner', 'onAdLoaded'));
+    expect(slot.toJSON()).toMatchObject({ children: [{ props: { style: { width: 320, height: 90 } } }] });
+  });
+
+  it('a banner that fails to load leaves the slot taking no space', async () => {
+    const adapter = await setUp();
+    const key = newBannerKey();
+    const slot = render(<Screen adapter={adapter} bannerKey={key} />);
+    await settle();
+    adapter._placeBanner(key, 0);
+    act(() => iron.emit('banner', 'onAdLoadFailed', { errorCode: 606, message: 'No fill' }));
+    expect(slot.toJSON()).toMatchObject({ children: [{ props: { style: { width: 320, height: 0 } } }] });
+    expect(screen.queryByTestId('test-banner')).toBeNull();
   });
 });

@@ -1,14 +1,13 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useContext, useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 
 import { debugLog } from '../../platform/debug_log';
 import { adsPorts } from '../../platform/ads';
 import {
   IRONSOURCE_BANNER_LARGE,
-  type IronSourceBannerLayout,
   type IronSourceBannerListener,
   type IronSourceError,
-  type IronSourceListener,
   type IronSourcePlacement,
   type IronSourceSdk,
 } from '../../platform/ads/iron_source_sdk';
@@ -17,7 +16,7 @@ import { absorb } from './absorb';
 import type { AdCallback, Ads, BannerKey } from './ads';
 
 function errorText(error: IronSourceError): string {
-  return `${error.message} (code ${error.errorCode})`;
+  return `${error.message ?? ''} (code ${error.errorCode})`;
 }
 
 /** Banner events of the adapter: loaded and failed matter, the rest do nothing. */
@@ -27,31 +26,32 @@ export class IronSourceBannerAdListener implements IronSourceBannerListener {
     readonly onLoadFailed: (error: IronSourceError) => void,
   ) {}
 
-  onBannerAdLoaded(): void {
+  onAdLoaded(): void {
     this.onLoaded();
   }
 
-  onBannerAdLoadFailed(error: IronSourceError): void {
+  onAdLoadFailed(error: IronSourceError): void {
     this.onLoadFailed(error);
   }
-
-  onBannerAdClicked(): void {}
-  onBannerAdScreenPresented(): void {}
-  onBannerAdScreenDismissed(): void {}
-  onBannerAdLeftApplication(): void {}
 }
 
 /**
  * ironSource. Works with the app key alone; the SDK holds all ad state and
- * reports to this adapter, which is its interstitial and rewarded listener.
+ * reports to this adapter's listeners.
+ *
+ * The SDK has one banner, drawn over the app rather than inside a view, so
+ * one slot at a time owns it: the slot that loaded last, that is the newest
+ * screen's, or the one whose screen came back into view. Other slots stay
+ * empty, and the banner is hidden while its screen is covered by another.
  */
-export class IronSourceAD implements Ads, IronSourceListener {
+export class IronSourceAD implements Ads {
   rewardCallback: AdCallback | null = null;
-  /** The banner the last `loadBannerAd` prepared. */
-  bannerView: IronSourceBannerLayout | null = null;
+  /** The slot the banner is for. */
+  bannerOwner: BannerKey | null = null;
   isBannerLoaded = false;
   /** The system's tracking permission: without it the advertising id is never read. */
   advertisingIdAllowed = false;
+  private _bannerRequested = false;
   private readonly _bannerWatchers = new Set<() => void>();
 
   constructor(
@@ -64,11 +64,27 @@ export class IronSourceAD implements Ads, IronSourceListener {
     await this.sdk.validateIntegration();
     // without an advertising id no user id is set
     if (advertisingId) await this.sdk.setUserId(advertisingId);
-    await this.sdk.init(this.data.appkey, this);
+    // each setter replaces the previous listener, so a second init adds none
+    this.sdk.setInterstitialListener({
+      onAdClosed: () => this.onInterstitialAdClosed(),
+      onAdShowFailed: (error) => this.onInterstitialAdShowFailed(error),
+    });
+    this.sdk.setRewardedVideoListener({
+      onAdRewarded: (placement) => this.onRewardedVideoAdRewarded(placement),
+      onAdShowFailed: (error) => this.onRewardedVideoAdShowFailed(error),
+      onAdAvailable: () => this.onRewardedVideoAvailabilityChanged(true),
+      onAdUnavailable: () => this.onRewardedVideoAvailabilityChanged(false),
+    });
+    this.sdk.setBannerListener(
+      new IronSourceBannerAdListener(
+        () => this._setBannerLoaded(true),
+        () => this._setBannerLoaded(false),
+      ),
+    );
+    await this.sdk.init(this.data.appkey);
     await this.sdk.isRewardedVideoAvailable();
   }
 
-  // Interstitial events.
   onInterstitialAdClosed(): void {
     absorb(() => this.loadInterstitialAd());
   }
@@ -78,13 +94,6 @@ export class IronSourceAD implements Ads, IronSourceListener {
     absorb(() => this.loadInterstitialAd());
   }
 
-  onInterstitialAdReady(): void {}
-  onInterstitialAdLoadFailed(_error: IronSourceError): void {}
-  onInterstitialAdOpened(): void {}
-  onInterstitialAdShowSucceeded(): void {}
-  onInterstitialAdClicked(): void {}
-
-  // Rewarded video events.
   onRewardedVideoAdRewarded(placement: IronSourcePlacement): void {
     debugLog(`onRewardedVideoAdRewarded: ${placement.placementName}`);
     const callback = this.rewardCallback;
@@ -100,39 +109,28 @@ export class IronSourceAD implements Ads, IronSourceListener {
     debugLog(`onRewardedVideoAvailabilityChanged : ${available}`);
   }
 
-  onRewardedVideoAdOpened(): void {}
-  onRewardedVideoAdStarted(): void {}
-  onRewardedVideoAdEnded(): void {}
-  onRewardedVideoAdClicked(_placement: IronSourcePlacement): void {}
-  onRewardedVideoAdClosed(): void {}
-
-  /**
-   * Prepares the one banner and has the SDK load it unplaced, so it can be
-   * shown as soon as it has loaded. The callback is never called: the slot's
-   * view follows the banner by itself.
-   */
-  async loadBannerAd(_callback: AdCallback, _key: BannerKey): Promise<void> {
-    const previous = this.bannerView;
-    const banner: IronSourceBannerLayout = this.sdk.createBanner(
-      IRONSOURCE_BANNER_LARGE,
-      // a replaced banner's late events must not pass for the new one's
-      new IronSourceBannerAdListener(
-        () => this._setBannerLoaded(banner, true),
-        () => this._setBannerLoaded(banner, false),
-      ),
-    );
-    this.bannerView = banner;
+  /** The slot takes the banner over from any older slot; it loads once the slot is placed. */
+  async loadBannerAd(_callback: AdCallback, key: BannerKey): Promise<void> {
+    const hadBanner = this.bannerOwner !== null || this._bannerRequested;
+    this.bannerOwner = key;
     this.isBannerLoaded = false;
+    this._bannerRequested = false;
     this._bannerChanged();
-    if (previous !== null) absorb(() => this.sdk.destroyBanner(previous));
-    await this.sdk.loadBanner(banner);
+    if (hadBanner) await this.sdk.destroyBanner();
   }
 
-  getBannerAdWidget(_key: BannerKey): ReactElement {
-    return <IronSourceBannerSlot adapter={this} />;
+  getBannerAdWidget(key: BannerKey): ReactElement {
+    return <IronSourceBannerSlot adapter={this} slotKey={key} />;
   }
 
-  async disposeBanner(_key: BannerKey): Promise<void> {}
+  async disposeBanner(key: BannerKey): Promise<void> {
+    if (this.bannerOwner !== key) return;
+    this.bannerOwner = null;
+    this.isBannerLoaded = false;
+    this._bannerRequested = false;
+    this._bannerChanged();
+    await this.sdk.destroyBanner();
+  }
 
   async loadInterstitialAd(): Promise<void> {
     await this.sdk.loadInterstitial();
@@ -164,8 +162,38 @@ export class IronSourceAD implements Ads, IronSourceListener {
     }
   }
 
-  /** The banner a slot may show now: the prepared one once it has loaded. */
-  _shownBanner = (): IronSourceBannerLayout | null => (this.isBannerLoaded ? this.bannerView : null);
+  /** The owning slot is laid out `top` pixels from the window's top: load the banner there. */
+  _placeBanner(key: BannerKey, top: number): void {
+    if (this.bannerOwner !== key || this._bannerRequested) return;
+    this._bannerRequested = true;
+    absorb(() =>
+      this.sdk.loadBanner({ sizeDescription: 'LARGE', position: 'TOP', verticalOffset: Math.max(0, Math.round(top)) }),
+    );
+  }
+
+  /** The owning slot's screen was covered by another: hide the banner it drew. */
+  _slotBlurred(key: BannerKey): void {
+    if (this.bannerOwner !== key || !this._bannerRequested) return;
+    absorb(() => this.sdk.hideBanner());
+  }
+
+  /**
+   * A slot's screen came into view again: it shows the banner once more, or,
+   * when a newer screen's slot took the banner meanwhile, takes it back.
+   */
+  _slotFocused(key: BannerKey): void {
+    if (this.bannerOwner !== key) {
+      absorb(() => this.loadBannerAd(() => undefined, key));
+      return;
+    }
+    if (this._bannerRequested) absorb(() => this.sdk.displayBanner());
+  }
+
+  /** What the slot of `key` shows now: the banner once it has loaded, if the slot owns it. */
+  _bannerState(key: BannerKey): 'none' | 'loading' | 'loaded' {
+    if (this.bannerOwner !== key) return 'none';
+    return this.isBannerLoaded ? 'loaded' : 'loading';
+  }
 
   _watchBanner = (watcher: () => void): (() => void) => {
     this._bannerWatchers.add(watcher);
@@ -174,8 +202,14 @@ export class IronSourceAD implements Ads, IronSourceListener {
     };
   };
 
-  private _setBannerLoaded(banner: IronSourceBannerLayout, loaded: boolean): void {
-    if (this.bannerView !== banner) return;
+  /** For the screen's view layer; the SDK draws the banner itself. */
+  get _BannerPlace() {
+    return this.sdk.BannerPlace;
+  }
+
+  private _setBannerLoaded(loaded: boolean): void {
+    // a late event of a released banner changes nothing
+    if (this.bannerOwner === null || !this._bannerRequested) return;
     this.isBannerLoaded = loaded;
     this._bannerChanged();
   }
@@ -185,9 +219,39 @@ export class IronSourceAD implements Ads, IronSourceListener {
   }
 }
 
-/** An empty view until the prepared banner has loaded, then the 320 x 90 banner. */
-function IronSourceBannerSlot({ adapter }: { adapter: IronSourceAD }) {
-  const banner = useSyncExternalStore(adapter._watchBanner, adapter._shownBanner, adapter._shownBanner);
-  if (banner === null) return null;
-  return <View style={{ width: banner.size.width, height: banner.size.height }}>{banner.view}</View>;
+/**
+ * Keeps the overlay's place: nothing for a slot that does not own the
+ * banner, no space until it has loaded, then 320 x 90.
+ */
+function IronSourceBannerSlot({ adapter, slotKey }: { adapter: IronSourceAD; slotKey: BannerKey }) {
+  const state = useSyncExternalStore(
+    adapter._watchBanner,
+    () => adapter._bannerState(slotKey),
+    () => adapter._bannerState(slotKey),
+  );
+  const ref = useRef<View>(null);
+  const navigation = useContext(NavigationContext);
+
+  useEffect(() => {
+    if (navigation === undefined) return undefined;
+    const offBlur = navigation.addListener('blur', () => adapter._slotBlurred(slotKey));
+    const offFocus = navigation.addListener('focus', () => adapter._slotFocused(slotKey));
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, adapter, slotKey]);
+
+  if (state === 'none') return null;
+  const { width, height } = IRONSOURCE_BANNER_LARGE;
+  const Place = adapter._BannerPlace;
+  return (
+    <View
+      ref={ref}
+      style={state === 'loaded' ? { width, height } : { width, height: 0 }}
+      onLayout={() => ref.current?.measureInWindow((_x, y) => adapter._placeBanner(slotKey, y))}
+    >
+      {state === 'loaded' && <Place width={width} height={height} />}
+    </View>
+  );
 }

@@ -1,28 +1,20 @@
-import type { ReactElement } from 'react';
-
-import type {
-  AdmobAdSize,
-  AdmobBannerAd,
-  AdmobBannerListener,
-  AdmobFullScreenContentCallback,
-  AdmobInterstitialAd,
-  AdmobLoadCallback,
-  AdmobRewardedAd,
-  AdmobRewardItem,
-  AdmobSdk,
-} from '../admob_sdk';
+import type { AdmobAdEvent, AdmobBannerProps, AdmobFullScreenAd, AdmobSdk, AdmobShowOptions } from '../admob_sdk';
+import { ADMOB_BANNER_SIZE } from '../admob_sdk';
+import { testAdmobPersonalised } from '../../consent/test/test_consent';
 import { presentTestAd, type TestAdFormat } from './test_ads_overlay';
 import { afterLoadDelay, isNoFillId, later, NO_FILL, throwProvokedInitFailure } from './test_ads_settings';
-import { TestBannerBox } from './test_banner_box';
-import { testAdmobPersonalised } from '../../consent/test/test_consent';
+import { TestBannerBox, useSelfLoadingBanner } from './test_banner_box';
 
 const NETWORK = 'AdMob';
-const NO_FILL_CODE = 3;
-const TEST_REWARD: AdmobRewardItem = { amount: 1, type: 'coins' };
+const NO_FILL_CODE = 'googleMobileAds/no-fill';
 
-class TestFullScreenAd {
-  fullScreenContentCallback: AdmobFullScreenContentCallback | null = null;
-  private spent = false;
+/** A simulated full-screen ad with the package's rules: load once, show once after it has loaded. */
+class TestFullScreenAd implements AdmobFullScreenAd {
+  private readonly listeners = new Set<(event: AdmobAdEvent) => void>();
+  private loaded = false;
+  private loadCalled = false;
+  private showRequested = false;
+  private destroyed = false;
   // The request carries the consent stored when it was made.
   private readonly personalised = testAdmobPersonalised();
 
@@ -31,99 +23,79 @@ class TestFullScreenAd {
     private readonly format: TestAdFormat,
   ) {}
 
-  async dispose(): Promise<void> {
-    this.spent = true;
+  addAdEventsListener(listener: (event: AdmobAdEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
-  protected present(onReward?: () => void): void {
-    const failed = (message: string) =>
-      later(() => this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.({ code: 0, message }));
-    if (this.spent) return failed('The ad has already been shown or was disposed.');
-    this.spent = true;
+  private emit(event: AdmobAdEvent): void {
+    if (this.destroyed) return;
+    for (const listener of [...this.listeners]) listener(event);
+  }
+
+  load(): void {
+    if (this.loadCalled || this.destroyed) return;
+    this.loadCalled = true;
+    afterLoadDelay(() => {
+      if (isNoFillId(this.adUnitId)) {
+        this.loadCalled = false;
+        this.emit({ type: 'error', error: { code: NO_FILL_CODE, message: NO_FILL, phase: 'load' } });
+      } else {
+        this.loaded = true;
+        this.emit({ type: 'loaded' });
+      }
+    });
+  }
+
+  async show(_options?: AdmobShowOptions): Promise<void> {
+    if (this.destroyed) throw new Error('The requested ad has been destroyed.');
+    if (!this.loaded) throw new Error('The requested ad has not loaded and could not be shown.');
+    if (this.showRequested) throw new Error('Show has already been requested for this ad.');
+    this.showRequested = true;
     const up = presentTestAd({
       network: NETWORK,
       format: this.format,
       personalised: this.personalised,
       onShown: () => {
-        this.fullScreenContentCallback?.onAdShowedFullScreenContent?.();
-        this.fullScreenContentCallback?.onAdImpression?.();
+        this.emit({ type: 'opened' });
+        this.emit({ type: 'impression' });
       },
-      onReward,
-      onClosed: () => this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(),
+      onReward:
+        this.format === 'rewarded' ? () => this.emit({ type: 'earned_reward', reward: { amount: 1, type: 'coins' } }) : undefined,
+      onClosed: () => {
+        this.loaded = false;
+        this.emit({ type: 'closed' });
+      },
     });
-    if (!up) failed('Another ad is showing.');
-  }
-}
-
-class TestInterstitial extends TestFullScreenAd implements AdmobInterstitialAd {
-  constructor(adUnitId: string) {
-    super(adUnitId, 'interstitial');
+    if (!up) {
+      later(() =>
+        this.emit({ type: 'error', error: { code: 'googleMobileAds/internal-error', message: 'Another ad is showing.', phase: 'show' } }),
+      );
+    }
   }
 
-  async show(): Promise<void> {
-    this.present();
-  }
-}
-
-class TestRewarded extends TestFullScreenAd implements AdmobRewardedAd {
-  immersive = false;
-
-  constructor(adUnitId: string) {
-    super(adUnitId, 'rewarded');
-  }
-
-  async setImmersiveMode(immersive: boolean): Promise<void> {
-    this.immersive = immersive;
-  }
-
-  async show(onUserEarnedReward: (reward: AdmobRewardItem) => void): Promise<void> {
-    this.present(() => onUserEarnedReward(TEST_REWARD));
-  }
-}
-
-function answerLoad<Ad>(adUnitId: string, ad: Ad, callback: AdmobLoadCallback<Ad>): void {
-  afterLoadDelay(() => {
-    if (isNoFillId(adUnitId)) callback.onAdFailedToLoad({ code: NO_FILL_CODE, message: NO_FILL });
-    else callback.onAdLoaded(ad);
-  });
-}
-
-class TestBanner implements AdmobBannerAd {
-  private cancelLoad: (() => void) | undefined;
-  private destroyed = false;
-  readonly view: ReactElement;
-
-  constructor(
-    readonly adUnitId: string,
-    readonly size: AdmobAdSize,
-    private readonly listener: AdmobBannerListener,
-  ) {
-    this.view = (
-      <TestBannerBox
-        network={NETWORK}
-        width={size.width}
-        height={size.height}
-        loaded
-        personalised={testAdmobPersonalised()}
-      />
-    );
-  }
-
-  async load(): Promise<void> {
-    if (this.destroyed) return;
-    this.cancelLoad?.();
-    this.cancelLoad = afterLoadDelay(() => {
-      this.cancelLoad = undefined;
-      if (isNoFillId(this.adUnitId)) this.listener.onAdFailedToLoad({ code: NO_FILL_CODE, message: NO_FILL });
-      else this.listener.onAdLoaded();
-    });
-  }
-
-  async dispose(): Promise<void> {
+  destroy(): void {
     this.destroyed = true;
-    this.cancelLoad?.();
-    this.cancelLoad = undefined;
+    this.listeners.clear();
   }
+}
+
+/** Like the package's banner: nothing on screen until it has loaded. */
+function TestAdmobBanner({ unitId, onAdLoaded, onAdFailedToLoad }: AdmobBannerProps) {
+  const loaded = useSelfLoadingBanner(unitId, {
+    onLoaded: onAdLoaded,
+    onNoFill: () => onAdFailedToLoad({ code: NO_FILL_CODE, message: NO_FILL, phase: 'load' }),
+  });
+  if (!loaded) return null;
+  return (
+    <TestBannerBox
+      network={NETWORK}
+      width={ADMOB_BANNER_SIZE.width}
+      height={ADMOB_BANNER_SIZE.height}
+      loaded
+      personalised={testAdmobPersonalised()}
+    />
+  );
 }
 
 /** A simulated Google Mobile Ads SDK that shows its ads on the test-ads layer. */
@@ -132,14 +104,8 @@ export function createTestAdmobSdk(): AdmobSdk {
     async initialize() {
       throwProvokedInitFailure('admob');
     },
-    async loadInterstitial(adUnitId, callback) {
-      answerLoad(adUnitId, new TestInterstitial(adUnitId), callback);
-    },
-    async loadRewarded(adUnitId, callback) {
-      answerLoad(adUnitId, new TestRewarded(adUnitId), callback);
-    },
-    createBanner(adUnitId, size, listener) {
-      return new TestBanner(adUnitId, size, listener);
-    },
+    createInterstitial: (adUnitId) => new TestFullScreenAd(adUnitId, 'interstitial'),
+    createRewarded: (adUnitId) => new TestFullScreenAd(adUnitId, 'rewarded'),
+    BannerAd: TestAdmobBanner,
   };
 }

@@ -12,7 +12,6 @@ import { FanData } from '../../../vantiro/data/fan_data';
 import { AdmobAD } from '../../../vantiro/networks/admob';
 import { FanAD } from '../../../vantiro/networks/fan';
 import type { MaxInterstitialListener } from '../applovin_sdk';
-import type { IronSourceListener } from '../iron_source_sdk';
 import { createTestAdmobSdk } from './test_admob_sdk';
 import { closeTestAd } from './test_ads_overlay';
 import { TestAdsHost } from './test_ads_host';
@@ -41,7 +40,7 @@ afterEach(() => {
 
 it('shows an interstitial over the screen it leaves, closes it with "Close ad", and starts the next load', async () => {
   const sdk = createTestAdmobSdk();
-  const loads = jest.spyOn(sdk, 'loadInterstitial');
+  const loads = jest.spyOn(sdk, 'createInterstitial');
   const admob = new AdmobAD(new AdmobData([], ['inter-1', 'inter-2'], []), sdk);
   globals.gAds = new FakeFacade([], [admob], []);
 
@@ -127,8 +126,14 @@ describe('rewarded ads count down before the reward', () => {
 it.each([
   [
     'AdMob',
-    (id: string, done: (message: string) => void) =>
-      createTestAdmobSdk().loadInterstitial(id, { onAdLoaded: () => done('loaded'), onAdFailedToLoad: (e) => done(e.message) }),
+    (id: string, done: (message: string) => void) => {
+      const ad = createTestAdmobSdk().createInterstitial(id);
+      ad.addAdEventsListener((event) => {
+        if (event.type === 'loaded') done('loaded');
+        if (event.type === 'error') done(event.error.message);
+      });
+      ad.load();
+    },
   ],
   [
     'AppLovin',
@@ -136,7 +141,7 @@ it.each([
       const sdk = createTestApplovinSdk();
       const listener: MaxInterstitialListener = {
         onAdLoaded: () => done('loaded'),
-        onAdLoadFailed: (_id, e) => done(e.message),
+        onAdLoadFailed: (_id, e) => done(e.message ?? ''),
         onAdHidden: () => undefined,
       };
       sdk.setInterstitialListener(listener);
@@ -145,22 +150,19 @@ it.each([
   ],
   [
     'Audience Network',
-    (id: string, done: (message: string) => void) =>
-      createTestFanSdk().loadInterstitialAd(id, (event, data) => done(event === 'LOADED' ? 'loaded' : data.errorMessage!)),
+    (id: string, done: (message: string) => void) => {
+      // the package reports no load: a failure rejects the preload, a loaded ad shows at once when asked
+      const sdk = createTestFanSdk();
+      sdk.preloadInterstitialAd(id).catch((e: Error) => done(e.message));
+      if (!id.startsWith('fail')) setTimeout(() => done('loaded'), testAdsSettings.loadDelayMs);
+    },
   ],
   [
     'ironSource (by app key)',
     async (id: string, done: (message: string) => void) => {
       const sdk = createTestIronSourceSdk();
-      const heard: Partial<IronSourceListener> = {
-        onInterstitialAdReady: () => done('loaded'),
-        onInterstitialAdLoadFailed: (e) => done(e.message),
-      };
-      // every other event is heard and ignored
-      const listener = new Proxy(heard, {
-        get: (target, name: string) => target[name as keyof IronSourceListener] ?? (() => undefined),
-      }) as IronSourceListener;
-      await sdk.init(id, listener);
+      sdk.setInterstitialListener({ onAdReady: () => done('loaded'), onAdLoadFailed: (e) => done(e.message ?? '') });
+      await sdk.init(id);
       await sdk.loadInterstitial();
     },
   ],

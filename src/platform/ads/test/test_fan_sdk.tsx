@@ -1,11 +1,4 @@
-import type {
-  FanBannerViewProps,
-  FanEventData,
-  FanInterstitialEvent,
-  FanListener,
-  FanRewardedEvent,
-  FanSdk,
-} from '../fan_sdk';
+import type { FanBannerViewProps, FanEventData, FanListener, FanRewardedEvent, FanSdk } from '../fan_sdk';
 import { presentTestAd, type TestAdFormat } from './test_ads_overlay';
 import { afterLoadDelay, isNoFillId, later, NO_FILL, throwProvokedInitFailure } from './test_ads_settings';
 import { TestBannerBox, useSelfLoadingBanner } from './test_banner_box';
@@ -13,7 +6,7 @@ import { TestBannerBox, useSelfLoadingBanner } from './test_banner_box';
 const NETWORK = 'Audience Network';
 const NO_FILL_CODE = 1001;
 
-type FullScreenEvent = FanInterstitialEvent | FanRewardedEvent;
+type FullScreenEvent = FanRewardedEvent;
 
 function noFill(placementId: string): FanEventData {
   return { placementId, errorCode: NO_FILL_CODE, errorMessage: NO_FILL };
@@ -22,6 +15,56 @@ function noFill(placementId: string): FanEventData {
 // App-wide, as in the SDK.
 const privacy = { trackingEnabled: true, idCollectionEnabled: true };
 const isPersonalised = () => privacy.trackingEnabled && privacy.idCollectionEnabled;
+
+/** The package's interstitial: one preload at a time, settled when its ad is dismissed. */
+class TestInterstitial {
+  private pending: {
+    placementId: string;
+    loaded: boolean;
+    showRequested: boolean;
+    personalised: boolean;
+    resolve: (clicked: boolean) => void;
+  } | null = null;
+
+  preload(placementId: string): Promise<boolean> {
+    if (this.pending !== null) return Promise.reject(new Error('Only one `preloadAd` can be called at once'));
+    return new Promise<boolean>((resolve, reject) => {
+      const ad = { placementId, loaded: false, showRequested: false, personalised: isPersonalised(), resolve };
+      this.pending = ad;
+      afterLoadDelay(() => {
+        if (isNoFillId(placementId)) {
+          this.pending = null;
+          reject(new Error(NO_FILL));
+          return;
+        }
+        ad.loaded = true;
+        if (ad.showRequested) this.present();
+      });
+    });
+  }
+
+  show(): void {
+    const ad = this.pending;
+    if (ad === null) return;
+    if (ad.loaded) this.present();
+    else ad.showRequested = true;
+  }
+
+  private present(): void {
+    const ad = this.pending;
+    if (ad === null) return;
+    presentTestAd({
+      network: NETWORK,
+      format: 'interstitial',
+      personalised: ad.personalised,
+      onShown: () => undefined,
+      onClosed: () => {
+        this.pending = null;
+        ad.resolve(false);
+      },
+    });
+  }
+}
 
 /** The ad of one load request. */
 class TestFullScreenAd<Event extends string> {
@@ -69,7 +112,7 @@ class TestFormat<Event extends FullScreenEvent> {
       onShown: () => shown.forEach((event) => listener(event, { placementId })),
       onReward: reward && (() => listener(reward, { placementId })),
       // a shown ad is spent: it cannot be shown again
-      onClosed: () => listener(closed, closed === 'DISMISSED' ? { placementId, invalidated: true } : { placementId }),
+      onClosed: () => listener(closed, { placementId }),
     });
     if (!up) {
       later(() => listener('ERROR' as Event, { placementId, errorCode: 2001, errorMessage: 'Another ad is showing.' }));
@@ -85,15 +128,14 @@ function TestBannerView({ placementId, size, listener }: FanBannerViewProps) {
     onLoaded: () => listener('LOADED', { placementId }),
     onNoFill: () => listener('ERROR', noFill(placementId)),
   });
-  return <TestBannerBox network={NETWORK} width={size.width} height={size.height} loaded={loaded} personalised={isPersonalised()} />;
+  return (
+    <TestBannerBox network={NETWORK} width={size.width} height={size.height} loaded={loaded} personalised={isPersonalised()} />
+  );
 }
 
 /** A simulated Audience Network SDK that shows its ads on the test-ads layer. */
 export function createTestFanSdk(): FanSdk {
-  const interstitial = new TestFormat<FanInterstitialEvent>('interstitial', {
-    shown: ['DISPLAYED', 'LOGGING_IMPRESSION'],
-    closed: 'DISMISSED',
-  });
+  const interstitial = new TestInterstitial();
   const rewarded = new TestFormat<FanRewardedEvent>('rewarded', {
     shown: ['LOGGING_IMPRESSION'],
     reward: 'VIDEO_COMPLETE',
@@ -103,17 +145,15 @@ export function createTestFanSdk(): FanSdk {
     async initialize() {
       throwProvokedInitFailure('fan');
     },
-    async loadInterstitialAd(placementId, listener) {
-      interstitial.load(placementId, listener);
-    },
-    async showInterstitialAd() {
-      return interstitial.show();
-    },
-    async loadRewardedVideoAd(placementId, listener) {
-      rewarded.load(placementId, listener);
-    },
-    async showRewardedVideoAd() {
-      return rewarded.show();
+    preloadInterstitialAd: (placementId) => interstitial.preload(placementId),
+    showPreloadedInterstitialAd: () => interstitial.show(),
+    rewardedVideo: {
+      async loadRewardedVideoAd(placementId, listener) {
+        rewarded.load(placementId, listener);
+      },
+      async showRewardedVideoAd() {
+        return rewarded.show();
+      },
     },
     setAdvertiserTrackingEnabled(enabled) {
       privacy.trackingEnabled = enabled;

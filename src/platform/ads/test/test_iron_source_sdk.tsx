@@ -1,12 +1,10 @@
-import type { ReactElement } from 'react';
-
 import type {
-  IronSourceBannerLayout,
   IronSourceBannerListener,
   IronSourceBannerSize,
   IronSourceError,
-  IronSourceListener,
+  IronSourceInterstitialListener,
   IronSourcePlacement,
+  IronSourceRewardedVideoListener,
   IronSourceSdk,
 } from '../iron_source_sdk';
 import { presentTestAd } from './test_ads_overlay';
@@ -18,21 +16,6 @@ const NO_FILL_ERROR: IronSourceError = { errorCode: 509, message: NO_FILL };
 const NOT_INITIALISED: IronSourceError = { errorCode: 508, message: 'The SDK is not initialised.' };
 const PLACEMENT: IronSourcePlacement = { placementName: 'DefaultRewardedVideo', rewardName: 'Virtual Item', rewardAmount: 1 };
 
-class TestBannerLayout implements IronSourceBannerLayout {
-  readonly view: ReactElement;
-  cancelLoad: (() => void) | undefined;
-  destroyed = false;
-
-  constructor(
-    readonly size: IronSourceBannerSize,
-    readonly listener: IronSourceBannerListener,
-    personalised: boolean,
-  ) {
-    this.view = (
-      <TestBannerBox network={NETWORK} width={size.width} height={size.height} loaded personalised={personalised} />
-    );
-  }
-}
 
 /**
  * A simulated ironSource SDK that shows its ads on the test-ads layer. It has
@@ -40,12 +23,20 @@ class TestBannerLayout implements IronSourceBannerLayout {
  */
 export function createTestIronSourceSdk(): IronSourceSdk {
   let appKey: string | null = null;
-  let listener: IronSourceListener | null = null;
+  let interstitialListener: IronSourceInterstitialListener = {};
+  let rewardedListener: IronSourceRewardedVideoListener = {};
+  let bannerListener: IronSourceBannerListener = {};
   let interstitialReady = false;
   let rewardedAvailable = false;
   let rewardedLoading = false;
+  let cancelBannerLoad: (() => void) | undefined;
   const consent = { given: true, doNotSell: false };
   const personalised = () => consent.given && !consent.doNotSell;
+
+  /** The simulation draws its banner in the slot that holds the overlay's place. */
+  function TestBannerPlace({ width, height }: IronSourceBannerSize) {
+    return <TestBannerBox network={NETWORK} width={width} height={height} loaded personalised={personalised()} />;
+  }
   // what the ready ads were requested under
   let interstitialPersonalised = true;
   let rewardedPersonalised = true;
@@ -56,7 +47,8 @@ export function createTestIronSourceSdk(): IronSourceSdk {
   function setAvailable(available: boolean): void {
     if (rewardedAvailable === available) return;
     rewardedAvailable = available;
-    listener?.onRewardedVideoAvailabilityChanged(available);
+    if (available) rewardedListener.onAdAvailable?.();
+    else rewardedListener.onAdUnavailable?.();
   }
 
   // the SDK keeps a rewarded video loaded by itself
@@ -76,44 +68,51 @@ export function createTestIronSourceSdk(): IronSourceSdk {
     },
     async validateIntegration() {},
     async setUserId() {},
+    setInterstitialListener(listener) {
+      interstitialListener = listener;
+    },
+    setRewardedVideoListener(listener) {
+      rewardedListener = listener;
+    },
+    setBannerListener(listener) {
+      bannerListener = listener;
+    },
     async setConsent(isConsent) {
       consent.given = isConsent;
     },
     async setMetaData(key, values) {
       if (key === 'do_not_sell') consent.doNotSell = values[0] === 'true';
     },
-    async init(key, next) {
+    async init(key) {
       throwProvokedInitFailure('ironsource');
       appKey = key;
-      listener = next;
       later(loadRewardedVideo);
     },
 
     async loadInterstitial() {
       const requestedUnder = personalised();
       afterLoadDelay(() => {
-        interstitialPersonalised = requestedUnder;
-        if (noFill()) return listener?.onInterstitialAdLoadFailed(errorOf());
+        if (noFill()) return interstitialListener.onAdLoadFailed?.(errorOf());
         interstitialReady = true;
-        listener?.onInterstitialAdReady();
+        interstitialPersonalised = requestedUnder;
+        interstitialListener.onAdReady?.();
       });
     },
     async isInterstitialReady() {
       return interstitialReady;
     },
     async showInterstitial() {
-      const failed = (message: string) =>
-        later(() => listener?.onInterstitialAdShowFailed({ errorCode: 509, message }));
+      const failed = (message: string) => later(() => interstitialListener.onAdShowFailed?.({ errorCode: 509, message }));
       if (!interstitialReady) return failed('No ads to show.');
       const up = presentTestAd({
         network: NETWORK,
         format: 'interstitial',
         personalised: interstitialPersonalised,
         onShown: () => {
-          listener?.onInterstitialAdOpened();
-          listener?.onInterstitialAdShowSucceeded();
+          interstitialListener.onAdOpened?.();
+          interstitialListener.onAdShowSucceeded?.();
         },
-        onClosed: () => listener?.onInterstitialAdClosed(),
+        onClosed: () => interstitialListener.onAdClosed?.(),
       });
       if (up) interstitialReady = false;
       else failed('Another ad is showing.');
@@ -123,23 +122,16 @@ export function createTestIronSourceSdk(): IronSourceSdk {
       return rewardedAvailable;
     },
     async showRewardedVideo() {
-      const failed = (message: string) =>
-        later(() => listener?.onRewardedVideoAdShowFailed({ errorCode: 509, message }));
+      const failed = (message: string) => later(() => rewardedListener.onAdShowFailed?.({ errorCode: 509, message }));
       if (!rewardedAvailable) return failed('No ads to show.');
       const up = presentTestAd({
         network: NETWORK,
         format: 'rewarded',
         personalised: rewardedPersonalised,
-        onShown: () => {
-          listener?.onRewardedVideoAdOpened();
-          listener?.onRewardedVideoAdStarted();
-        },
-        onReward: () => {
-          listener?.onRewardedVideoAdEnded();
-          listener?.onRewardedVideoAdRewarded(PLACEMENT);
-        },
+        onShown: () => rewardedListener.onAdOpened?.(),
+        onReward: () => rewardedListener.onAdRewarded?.(PLACEMENT),
         onClosed: () => {
-          listener?.onRewardedVideoAdClosed();
+          rewardedListener.onAdClosed?.();
           loadRewardedVideo();
         },
       });
@@ -147,22 +139,20 @@ export function createTestIronSourceSdk(): IronSourceSdk {
       else failed('Another ad is showing.');
     },
 
-    createBanner(size, bannerListener) {
-      return new TestBannerLayout(size, bannerListener, personalised());
-    },
-    async loadBanner(banner) {
-      if (!(banner instanceof TestBannerLayout) || banner.destroyed) return;
-      banner.cancelLoad?.();
-      banner.cancelLoad = afterLoadDelay(() => {
-        banner.cancelLoad = undefined;
-        if (noFill()) banner.listener.onBannerAdLoadFailed(errorOf());
-        else banner.listener.onBannerAdLoaded();
+    async loadBanner() {
+      cancelBannerLoad?.();
+      cancelBannerLoad = afterLoadDelay(() => {
+        cancelBannerLoad = undefined;
+        if (noFill()) bannerListener.onAdLoadFailed?.(errorOf());
+        else bannerListener.onAdLoaded?.();
       });
     },
-    async destroyBanner(banner) {
-      if (!(banner instanceof TestBannerLayout)) return;
-      banner.destroyed = true;
-      banner.cancelLoad?.();
+    async displayBanner() {},
+    async hideBanner() {},
+    async destroyBanner() {
+      cancelBannerLoad?.();
+      cancelBannerLoad = undefined;
     },
+    BannerPlace: TestBannerPlace,
   };
 }

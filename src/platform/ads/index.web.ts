@@ -1,0 +1,7 @@
+import type { AdsPorts } from './ports';
+import { createTestAdsPorts } from './test/test_ads_ports';
+
+export type { AdsPorts } from './ports';
+
+// The SDK packages have no web support: the web build always runs the simulations.
+export const adsPorts: AdsPorts = createTestAdsPorts();

@@ -1,0 +1,87 @@
+import {
+  AdEventType,
+  BannerAd,
+  BannerAdSize,
+  InterstitialAd,
+  MobileAds,
+  RewardedAd,
+  RewardedAdEventType,
+} from 'react-native-google-mobile-ads';
+
+import type { AdmobAdEvent, AdmobBannerProps, AdmobError, AdmobFullScreenAd, AdmobSdk } from '../admob_sdk';
+
+interface SdkError {
+  readonly code?: string;
+  readonly message?: string;
+  readonly phase?: 'load' | 'show';
+}
+
+function toError(error: SdkError | undefined, phase: 'load' | 'show'): AdmobError {
+  return { code: error?.code ?? 'unknown', message: error?.message ?? '', phase: error?.phase ?? phase };
+}
+
+/** The package's events in the port's terms; events the adapter has no use for are dropped. */
+export function toAdmobEvent(type: string, payload: unknown): AdmobAdEvent | null {
+  switch (type) {
+    case AdEventType.LOADED:
+    case RewardedAdEventType.LOADED:
+      return { type: 'loaded' };
+    case AdEventType.ERROR:
+      return { type: 'error', error: toError(payload as SdkError | undefined, 'load') };
+    case AdEventType.OPENED:
+      return { type: 'opened' };
+    case AdEventType.IMPRESSION:
+      return { type: 'impression' };
+    case AdEventType.CLICKED:
+      return { type: 'clicked' };
+    case AdEventType.CLOSED:
+      return { type: 'closed' };
+    case RewardedAdEventType.EARNED_REWARD: {
+      const reward = payload as { amount?: number; type?: string } | undefined;
+      return { type: 'earned_reward', reward: { amount: reward?.amount ?? 0, type: reward?.type ?? '' } };
+    }
+    default:
+      return null;
+  }
+}
+
+type AnyEventsListener = (info: { type: string; payload: unknown }) => void;
+
+function fullScreen(ad: InterstitialAd | RewardedAd): AdmobFullScreenAd {
+  // both kinds take a listener of every event; their generic signatures differ only in the event set
+  const addListener = ad.addAdEventsListener.bind(ad) as (listener: AnyEventsListener) => () => void;
+  return {
+    adUnitId: ad.adUnitId,
+    addAdEventsListener(listener) {
+      return addListener(({ type, payload }) => {
+        const event = toAdmobEvent(type, payload);
+        if (event !== null) listener(event);
+      });
+    },
+    load: () => ad.load(),
+    show: (options) => ad.show(options),
+    destroy: () => ad.destroy(),
+  };
+}
+
+function AdmobBanner({ unitId, onAdLoaded, onAdFailedToLoad }: AdmobBannerProps) {
+  return (
+    <BannerAd
+      unitId={unitId}
+      size={BannerAdSize.BANNER}
+      onAdLoaded={() => onAdLoaded()}
+      onAdFailedToLoad={(error) => onAdFailedToLoad(toError(error, 'load'))}
+    />
+  );
+}
+
+export function createNativeAdmobSdk(): AdmobSdk {
+  return {
+    async initialize() {
+      await MobileAds().initialize();
+    },
+    createInterstitial: (adUnitId) => fullScreen(InterstitialAd.createForAdRequest(adUnitId)),
+    createRewarded: (adUnitId) => fullScreen(RewardedAd.createForAdRequest(adUnitId)),
+    BannerAd: AdmobBanner,
+  };
+}

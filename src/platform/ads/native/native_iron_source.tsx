@@ -1,0 +1,66 @@
+import { IronSource } from 'ironsource-mediation';
+import type { IronSourceError as SdkError } from 'ironsource-mediation';
+
+import type { IronSourceError, IronSourceSdk } from '../iron_source_sdk';
+
+function error(e: SdkError): IronSourceError {
+  return { errorCode: e.errorCode, message: e.message };
+}
+
+/** The SDK draws its banner over the app; the slot keeps the space free. */
+function EmptyPlace() {
+  return null;
+}
+
+export function createNativeIronSourceSdk(): IronSourceSdk {
+  return {
+    getAdvertiserId: () => IronSource.getAdvertiserId(),
+    validateIntegration: () => IronSource.validateIntegration(),
+    setUserId: (userId) => IronSource.setUserId(userId),
+    setInterstitialListener(l) {
+      IronSource.setLevelPlayInterstitialListener({
+        onAdReady: () => l.onAdReady?.(),
+        onAdLoadFailed: (e) => l.onAdLoadFailed?.(error(e)),
+        onAdOpened: () => l.onAdOpened?.(),
+        onAdShowSucceeded: () => l.onAdShowSucceeded?.(),
+        onAdShowFailed: (e) => l.onAdShowFailed?.(error(e)),
+        onAdClicked: () => l.onAdClicked?.(),
+        onAdClosed: () => l.onAdClosed?.(),
+      });
+    },
+    setRewardedVideoListener(l) {
+      IronSource.setLevelPlayRewardedVideoListener({
+        onAdAvailable: () => l.onAdAvailable?.(),
+        onAdUnavailable: () => l.onAdUnavailable?.(),
+        onAdOpened: () => l.onAdOpened?.(),
+        onAdRewarded: (placement) => l.onAdRewarded?.(placement),
+        onAdShowFailed: (e) => l.onAdShowFailed?.(error(e)),
+        onAdClicked: (placement) => l.onAdClicked?.(placement),
+        onAdClosed: () => l.onAdClosed?.(),
+      });
+    },
+    setBannerListener(l) {
+      IronSource.setLevelPlayBannerListener({
+        onAdLoaded: () => l.onAdLoaded?.(),
+        onAdLoadFailed: (e) => l.onAdLoadFailed?.(error(e)),
+        onAdClicked: () => l.onAdClicked?.(),
+        onAdScreenPresented: () => l.onAdScreenPresented?.(),
+        onAdScreenDismissed: () => l.onAdScreenDismissed?.(),
+        onAdLeftApplication: () => l.onAdLeftApplication?.(),
+      });
+    },
+    setConsent: (isConsent) => IronSource.setConsent(isConsent),
+    setMetaData: (key, values) => IronSource.setMetaData(key, values),
+    init: (appKey) => IronSource.init(appKey),
+    loadInterstitial: () => IronSource.loadInterstitial(),
+    isInterstitialReady: () => IronSource.isInterstitialReady(),
+    showInterstitial: () => IronSource.showInterstitial(),
+    isRewardedVideoAvailable: () => IronSource.isRewardedVideoAvailable(),
+    showRewardedVideo: () => IronSource.showRewardedVideo(),
+    loadBanner: (options) => IronSource.loadBanner(options),
+    displayBanner: () => IronSource.displayBanner(),
+    hideBanner: () => IronSource.hideBanner(),
+    destroyBanner: () => IronSource.destroyBanner(),
+    BannerPlace: EmptyPlace,
+  };
+}

@@ -1,0 +1,12 @@
+import type { AdmobSdk } from './admob_sdk';
+import type { ApplovinSdk } from './applovin_sdk';
+import type { FanSdk } from './fan_sdk';
+import type { IronSourceSdk } from './iron_source_sdk';
+
+/** The four ad network SDKs the mediation layer talks to. */
+export interface AdsPorts {
+  readonly admob: AdmobSdk;
+  readonly applovin: ApplovinSdk;
+  readonly fan: FanSdk;
+  readonly ironSource: IronSourceSdk;
+}

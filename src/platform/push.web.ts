@@ -1,0 +1,15 @@
+import { noPushClient, type PushClient } from './push_port';
+
+export { isPushAppId, type PushClient } from './push_port';
+
+// The web build registers no device.
+let client: PushClient = noPushClient;
+
+export function pushClient(): PushClient {
+  return client;
+}
+
+/** For tests. */
+export function setPushClient(next: PushClient): void {
+  client = next;
+}

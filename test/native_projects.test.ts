@@ -1,0 +1,73 @@
+/**
+ * @jest-environment node
+ */
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// Generates the native projects from the config plugins, in a copy of the
+// project (no compiler needed, nothing installed), and reads what a phone
+// build would be made from.
+
+const ROOT = join(__dirname, '..');
+const ANDROID_ID = 'ca-app-pub-1111111111111111~2222222222';
+const IOS_ID = 'ca-app-pub-1111111111111111~3333333333';
+
+let dir: string;
+let manifest: string;
+let plist: string;
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tavimo-prebuild-'));
+  for (const entry of ['app.json', 'app.config.js', 'package.json', 'plugins', 'assets', 'index.ts']) {
+    cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
+    cwd: dir,
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: ANDROID_ID,
+      EXPO_PUBLIC_ADMOB_IOS_APP_ID: IOS_ID,
+    },
+    stdio: 'pipe',
+  });
+  manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  plist = readFileSync(join(dir, 'ios/Tavimo/Info.plist'), 'utf8');
+}, 120_000);
+
+afterAll(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+const plistEntry = (key: string) => new RegExp(`<key>${key}</key>\\s*<(string|array)>`);
+
+it('Android: the AdMob application id from the build setting, the advertising-id permission, the link queries', () => {
+  expect(manifest).toContain(`android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${ANDROID_ID}"`);
+  expect(manifest).toContain('com.google.android.gms.permission.AD_ID');
+  for (const scheme of ['https', 'http', 'market']) expect(manifest).toContain(`android:scheme="${scheme}"`);
+  expect(manifest).toContain('com.facebook.ads.InterstitialAdActivity');
+});
+
+it('iOS: the AdMob application id, the tracking-usage description, the networks and push background mode', () => {
+  expect(plist).toMatch(new RegExp(`<key>GADApplicationIdentifier</key>\\s*<string>${IOS_ID}</string>`));
+  expect(plist).toMatch(plistEntry('NSUserTrackingUsageDescription'));
+  for (const id of ['cstr6suwn9', 'su67r6k2v3', 'ludvb6z3bs', 'v9wttpbfk9']) expect(plist).toContain(`${id}.skadnetwork`);
+  expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/);
+  expect(plist).toMatch(/<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>itms-apps<\/string>/);
+  const entitlements = readFileSync(join(dir, 'ios/Tavimo/Tavimo.entitlements'), 'utf8');
+  expect(entitlements).toContain('aps-environment');
+});
+
+it('a malformed AdMob application id fails the build', () => {
+  expect(() =>
+    execFileSync('npx', ['expo', 'config', '--json'], {
+      cwd: dir,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: 'not-an-id' },
+      stdio: 'pipe',
+    }),
+  ).toThrow(/not an AdMob application id/);
+});
