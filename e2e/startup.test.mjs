@@ -88,6 +88,25 @@ describe('start-up', () => {
     assert.ok(waited >= 5000, `went on after ${waited} ms`);
   }, { setup: (s) => s.demo.set({ status: 404 }) });
 
+  walk(
+    current,
+    'a server that never answers gives "Try again" after 20 s; the retry is a fresh request',
+    async (page) => {
+      const opened = Date.now();
+      await page.getByText('Try again').waitFor({ timeout: 30_000 });
+      const waited = Date.now() - opened;
+      assert.ok(waited >= 19_000 && waited < 28_000, `"Try again" after ${waited} ms`);
+      await saveScreenshot(page, 'splash try again after a hung server');
+      assert.equal(stack.demo.requests.filter((p) => p === '/config.json').length, 1);
+      stack.demo.reset(); // answers at once from now on, and clears the request log
+      await page.getByText('Try again').click();
+      await page.getByText('Play games').waitFor();
+      assert.equal(stack.demo.requests.filter((p) => p === '/config.json').length, 1);
+    },
+    // longer than the app's limit, short enough not to outlive the run
+    { setup: (s) => s.demo.set({ delayMs: 25_000 }), timeout: 90_000 },
+  );
+
   walk(current, 'an empty 200 body shows "Try again"', async (page) => {
     await page.getByText('Try again').waitFor();
     assert.equal(await page.getByText('Play games').count(), 0);
