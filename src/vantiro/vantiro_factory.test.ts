@@ -7,7 +7,7 @@ import { createTestIronSourceSdk } from '../platform/ads/test/test_iron_source_s
 import { NetworkIndex } from './globals/networkIndex';
 import { AdmobAD } from './networks/admob';
 import { NoAds } from './networks/no_ads';
-import { Vantiro } from './vantiro_factory';
+import { NETWORK_STEP_TIMEOUT_MS, Vantiro } from './vantiro_factory';
 
 type OrderLists = { banners?: string; inters?: string; nativees?: string; rewards?: string };
 
@@ -116,6 +116,20 @@ describe('init', () => {
     // its positions behave as "no ads"; the others keep theirs
     expect([1, 2, 3, 4].map(() => facade.bannerInstance)).toEqual([facade.fanAD, facade.applovinAD, new NoAds(), facade.admobAD]);
     expect(facade.rewardInstance).toBeInstanceOf(NoAds);
+  });
+  it('leaves out a network whose set-up or preload never ends, and the start goes on', async () => {
+    const { ports, raw, initialised } = recordingPorts();
+    jest.spyOn(raw.admob, 'initialize').mockReturnValue(new Promise(() => undefined));
+    const facade = Vantiro.fromText(documentText({ banners: 'admob,fan', inters: 'fan', rewards: 'fan' }), ports);
+    jest.spyOn(facade.fanAD, 'loadRewardAd').mockReturnValue(new Promise(() => undefined));
+    const started = facade.init().then(() => facade.loadAds());
+    await jest.advanceTimersByTimeAsync(NETWORK_STEP_TIMEOUT_MS - 1);
+    expect(initialised).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(initialised).toEqual(['fan']);
+    await jest.advanceTimersByTimeAsync(NETWORK_STEP_TIMEOUT_MS);
+    await expect(started).resolves.toBeUndefined();
+    expect([...facade.failedNetworks]).toEqual(['admob', 'fan']);
   });
 });
 

@@ -14,6 +14,22 @@ import { FanAD } from './networks/fan';
 import { IronSourceAD } from './networks/iron_source';
 import { NoAds } from './networks/no_ads';
 
+/** How long one network's set-up or one preload may take before the network is left out. */
+export const NETWORK_STEP_TIMEOUT_MS = 10000;
+
+/** `work`, or a rejection once it has taken longer than `ms`; the start-up must always end. */
+async function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** A field that is set exactly once and read only after that. */
 class WriteOnce<T> {
   private value: T | undefined;
@@ -95,9 +111,10 @@ export class Vantiro implements AdsFacade {
   }
 
   /**
-   * One network after the other. A network whose set-up fails is left out for
-   * the session (its positions show nothing) and the others go on: ads are
-   * never a reason to keep users out of the app.
+   * One network after the other. A network whose set-up fails, or takes
+   * longer than NETWORK_STEP_TIMEOUT_MS, is left out for the session (its
+   * positions show nothing) and the others go on: ads are never a reason to
+   * keep users out of the app.
    */
   async init(): Promise<void> {
     const steps: [string, () => Promise<unknown>][] = [
@@ -110,7 +127,7 @@ export class Vantiro implements AdsFacade {
     for (const [name, step] of steps) {
       if (!this.networks.has(name) || this.failedNetworks.has(name)) continue;
       try {
-        await step();
+        await withinTime(step(), NETWORK_STEP_TIMEOUT_MS);
       } catch (e) {
         this._leaveOut(name, 'initialisation', e);
       }
@@ -164,7 +181,7 @@ export class Vantiro implements AdsFacade {
   private async _preload(name: string | undefined, load: (ad: Ads) => Promise<void>): Promise<void> {
     const ad = this._adapterFor(name);
     try {
-      await load(ad);
+      await withinTime(load(ad), NETWORK_STEP_TIMEOUT_MS);
     } catch (e) {
       if (name !== undefined && !(ad instanceof NoAds)) this._leaveOut(name, 'preload', e);
     }
