@@ -350,3 +350,62 @@ describe('accessibility', () => {
     },
   );
 });
+
+describe('landscape games', () => {
+  const LANDSCAPE = { width: 1024, height: 600 };
+  const ownsLandscapeGame = { storage: { isOwned2: 'true' } };
+
+  /** Opens the third game, the demo's landscape one (bought already). */
+  async function playLandscapeGame(page) {
+    await openCatalogue(page);
+    await page.getByRole('button', { name: 'Play, game 3' }).click();
+    await closeAdIfShown(page);
+    await page.locator('iframe[title="game"]').waitFor({ state: 'attached' });
+  }
+
+  walk(
+    () => stack,
+    'in a landscape window the player fills the whole window, and the column comes back after it',
+    async (page) => {
+      const column = page.getByTestId('app-column');
+      await playLandscapeGame(page);
+      await page.waitForTimeout(300);
+      const frame = await page.locator('iframe[title="game"]').boundingBox();
+      assert.deepEqual([frame.x, frame.width, frame.height], [0, LANDSCAPE.width, LANDSCAPE.height]);
+      assert.equal(await page.getByTestId('rotate-overlay').count(), 0);
+      await saveScreenshot(page, 'landscape game in a landscape window');
+
+      await page.goBack();
+      await page.getByTestId('game-card').first().waitFor();
+      assert.equal((await column.boundingBox()).width, 430);
+    },
+    { setup: noIntro(), open: { ...ownsLandscapeGame, viewport: LANDSCAPE } },
+  );
+
+  walk(
+    () => stack,
+    'in a portrait window a landscape game asks for a turn while its coins keep coming',
+    async (page) => {
+      await page.clock.install();
+      await playLandscapeGame(page);
+      await page.clock.runFor(7_500);
+      await page.getByTestId('loading-cover').waitFor({ state: 'hidden' });
+      const overlay = page.getByTestId('rotate-overlay');
+      await overlay.getByText('Rotate your device').waitFor();
+      await saveScreenshot(page, 'landscape game in a portrait window');
+      const frame = await page.locator('iframe[title="game"]').boundingBox();
+      const cover = await overlay.boundingBox();
+      assert.ok(cover.width >= frame.width && cover.height >= frame.height, 'the overlay covers the game');
+      await page.clock.runFor(6_000);
+      await page.getByText('+ 2').waitFor();
+
+      // turned: the game shows, in the whole window
+      await page.setViewportSize({ width: 844, height: 390 });
+      await overlay.waitFor({ state: 'hidden' });
+      const turned = await page.locator('iframe[title="game"]').boundingBox();
+      assert.deepEqual([turned.width, turned.height], [844, 390]);
+      await page.getByRole('button', { name: 'Back' }).waitFor();
+    },
+    { setup: noIntro(), open: ownsLandscapeGame, timeout: 90_000 },
+  );
+});

@@ -7,7 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { loadAppFonts } from './classes/fonts';
 import type { RootStackParamList } from './classes/navigation';
 import { webLinking } from './classes/web_paths';
-import { WEB_COLUMN_MAX_WIDTH } from './classes/screen_metrics';
+import { useFullWindow, WEB_COLUMN_MAX_WIDTH } from './classes/screen_metrics';
 import { PageStart } from './pages/pageStart';
 import { PageGames } from './pages/page_games';
 import { PageHome } from './pages/page_home';
@@ -66,7 +66,9 @@ function CpaAlertScreen({ navigation, route }: NativeStackScreenProps<RootStackP
  */
 function AppColumn({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();
-  const column = Platform.OS === 'web' ? { width: Math.min(width, WEB_COLUMN_MAX_WIDTH) } : styles.full;
+  // a landscape game takes the whole window
+  const full = useFullWindow();
+  const column = Platform.OS === 'web' && !full ? { width: Math.min(width, WEB_COLUMN_MAX_WIDTH) } : styles.full;
   return (
     <View style={[styles.column, column]} testID="app-column">
       {children}

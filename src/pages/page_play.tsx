@@ -4,7 +4,7 @@ import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react
 
 import { globals } from '../classes/class_constants';
 import type { RootStackParamList } from '../classes/navigation';
-import { useScreenSize } from '../classes/screen_metrics';
+import { holdFullWindow, needsRotation, useScreenSize, useWindowSize } from '../classes/screen_metrics';
 import { isOnline } from '../platform/connectivity';
 import { GameWebView } from '../platform/game_web_view';
 import { useCovered } from '../platform/modal_focus';
@@ -35,7 +35,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PagePlay'>;
 /** Plays one web game full screen and earns a coin every 6 s, 100 at most per visit. */
 export function PagePlay({ route, navigation }: Props) {
   const { gameLink, isPortrait } = route.params;
-  const { shortest: s } = useScreenSize();
+  // on the web a landscape game leaves the phone column for the whole window
+  const fullWindow = Platform.OS === 'web' && !isPortrait;
+  const column = useScreenSize();
+  const win = useWindowSize();
+  const { shortest: s } = fullWindow ? win : column;
+  const rotate = needsRotation(isPortrait, win.width, win.height);
   const [coinWin, setCoinWin] = useState(0);
   const [prgStatus, setPrgStatus] = useState(true);
   const [showMessage, setShowMessage] = useState(false);
@@ -62,6 +67,7 @@ export function PagePlay({ route, navigation }: Props) {
     };
 
     if (!entry.current.isPortrait) void setLandscape();
+    const releaseWindow = Platform.OS === 'web' && !entry.current.isPortrait ? holdFullWindow() : () => undefined;
     void enterImmersive();
 
     let won = 0;
@@ -93,6 +99,7 @@ export function PagePlay({ route, navigation }: Props) {
       alive.current = false;
       // left by the system back: an offer still up has no game to close any more
       dismissOfferOf(navigation);
+      releaseWindow();
       void exitImmersive();
       void setPortrait();
       clearInterval(timer);
@@ -111,6 +118,14 @@ export function PagePlay({ route, navigation }: Props) {
         aria-hidden={prgStatus}
       >
         <GameWebView gameLink={gameLink} onProcessGone={close} />
+        {rotate ? (
+          // the lock was refused (desktop browsers): ask for the turn; the coins keep coming
+          <View testID="rotate-overlay" role="alert" style={styles.rotate}>
+            <View aria-hidden style={[styles.phone, { width: s / 8, height: s / 5, borderRadius: s / 40 }]} />
+            <Text style={[styles.rotateText, { fontSize: Math.max(18, s / 16) }]}>Rotate your device</Text>
+            <Text style={styles.rotateHint}>This game plays in landscape.</Text>
+          </View>
+        ) : null}
         <Tappable
           testID="back-control"
           accessibilityRole="button"
@@ -187,6 +202,17 @@ const styles = StyleSheet.create({
   counter: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.784)' },
   counterText: { flex: 1, color: 'white', fontWeight: 'bold', textAlign: 'right' },
   cover: { ...StyleSheet.absoluteFill, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' },
+  rotate: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.92)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  // a phone outline turned on its side
+  phone: { borderWidth: 3, borderColor: 'white', transform: [{ rotate: '90deg' }] },
+  rotateText: { color: 'white', fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
+  rotateHint: { color: '#DDDDDD', fontSize: 16, marginTop: 8, textAlign: 'center' },
   spinnerBox: { alignItems: 'center', justifyContent: 'center' },
   messageBar: {
     position: 'absolute',
