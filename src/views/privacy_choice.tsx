@@ -1,5 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from './tappable';
+
 export const TEXT_PRIVACY_POLICY = 'Privacy policy';
 export const TEXT_AD_PRIVACY_CHOICES = 'Ad privacy choices';
 
@@ -13,13 +15,9 @@ export interface PrivacyChoiceProps {
 
 function Option({ text, onPress }: { text: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.option, pressed && styles.pressed]}
-    >
+    <Tappable accessibilityRole="button" onPress={onPress} style={styles.option}>
       <Text style={styles.optionText}>{text}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -28,22 +26,36 @@ export function PrivacyChoice({ visible, onPolicy, onAdChoices, onClose }: Priva
   if (!visible) return null;
   return (
     <Modal visible transparent animationType="none" onRequestClose={onClose}>
-      <Pressable style={styles.dim} onPress={onClose} accessibilityLabel="Close" importantForAccessibility="no">
-        {/* Taps on the card stay on it. */}
-        <Pressable style={styles.card} onPress={() => undefined} role="dialog" aria-modal aria-label="Privacy" testID="privacy-choice">
+      <Pressable
+        testID="privacy-backdrop"
+        focusable={false}
+        aria-hidden
+        style={[StyleSheet.absoluteFill, styles.dim]}
+        onPress={onClose}
+      />
+      <View style={styles.centre} pointerEvents="box-none">
+        <View
+          style={styles.card}
+          accessibilityViewIsModal
+          role="dialog"
+          aria-modal
+          aria-label="Privacy"
+          testID="privacy-choice"
+        >
           <Text role="heading" style={styles.title}>
             Privacy
           </Text>
           <Option text={TEXT_PRIVACY_POLICY} onPress={onPolicy} />
           <Option text={TEXT_AD_PRIVACY_CHOICES} onPress={onAdChoices} />
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dim: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 16, gap: 8, width: '100%', maxWidth: 340 },
   title: { fontSize: 18, fontWeight: 'bold', color: '#202124', marginBottom: 4 },
   option: {
@@ -54,6 +66,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  pressed: { opacity: 0.75 },
   optionText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

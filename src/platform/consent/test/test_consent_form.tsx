@@ -44,7 +44,14 @@ export default function TestConsentForm() {
     // No way out but an answer: the platform's own form cannot be dismissed either.
     <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
       <View style={styles.dim}>
-        <View style={styles.card} role="dialog" aria-modal aria-label="Test consent message" testID="test-consent-form">
+        <View
+          style={styles.card}
+          accessibilityViewIsModal
+          role="dialog"
+          aria-modal
+          aria-label="Test consent message"
+          testID="test-consent-form"
+        >
           <ScrollView contentContainerStyle={styles.content}>
             <Text role="heading" style={styles.title}>
               Test consent message
