@@ -48,7 +48,13 @@ module.exports = ({ config }) => {
   }
   if (env.EXPO_PUBLIC_PUSH_MODE) extra.pushMode = env.EXPO_PUBLIC_PUSH_MODE;
   const tracking = config.ios?.infoPlist?.NSUserTrackingUsageDescription;
-  const plugins = [...(config.plugins ?? []), './plugins/with_link_queries.js', ...adPlugins(extra, tracking)];
+  const plugins = [
+    ...(config.plugins ?? []),
+    './plugins/with_link_queries.js',
+    ...adPlugins(extra, tracking),
+    // the iOS tracking prompt, with the one text of app.json
+    ['expo-tracking-transparency', { userTrackingPermission: tracking }],
+  ];
   const android = {
     ...(config.android ?? {}),
     permissions: [...new Set([...(config.android?.permissions ?? []), ...ANDROID_PERMISSIONS])],

@@ -10,6 +10,7 @@ const MARKERS = {
   'ironsource-mediation': 'IronSourceMediation',
   'react-native-fbads': 'CTKInterstitialAdManager',
   'react-native-onesignal': 'OneSignal-notificationClicked',
+  'expo-tracking-transparency': 'ExpoTrackingTransparency',
 };
 
 function bundleText(dir) {

@@ -54,7 +54,8 @@ it('Android: the AdMob application id from the build setting, the advertising-id
 
 it('iOS: the AdMob application id, the tracking-usage description, the networks and push background mode', () => {
   expect(plist).toMatch(new RegExp(`<key>GADApplicationIdentifier</key>\\s*<string>${IOS_ID}</string>`));
-  expect(plist).toMatch(plistEntry('NSUserTrackingUsageDescription'));
+  const tracking = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo.ios.infoPlist.NSUserTrackingUsageDescription;
+  expect(plist).toMatch(new RegExp(`<key>NSUserTrackingUsageDescription</key>\\s*<string>${tracking}</string>`));
   for (const id of ['cstr6suwn9', 'su67r6k2v3', 'ludvb6z3bs', 'v9wttpbfk9']) expect(plist).toContain(`${id}.skadnetwork`);
   expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/);
   expect(plist).toMatch(/<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>itms-apps<\/string>/);

@@ -1,7 +1,15 @@
+import { buildSettings } from '../build_settings';
 import type { ConsentPlatform } from './consent_platform';
 import { createTestConsentPlatform } from './test/test_consent';
 
 export type { ConsentPlatform };
 
-// Every platform runs the simulated consent platform until the phone SDK is bound.
-export const consentPlatform: ConsentPlatform = createTestConsentPlatform();
+function bindConsentPlatform(): ConsentPlatform {
+  // The simulation goes with the simulated networks.
+  if (buildSettings().adsMode !== 'live') return createTestConsentPlatform();
+  const ump = require('./ump_consent') as typeof import('./ump_consent');
+  return ump.createUmpConsentPlatform();
+}
+
+/** Phones: the User Messaging Platform in "live" ads mode, the simulation in "test" mode. */
+export const consentPlatform: ConsentPlatform = bindConsentPlatform();

@@ -1,0 +1,7 @@
+import type { ConsentPlatform } from './consent_platform';
+import { createTestConsentPlatform } from './test/test_consent';
+
+export type { ConsentPlatform };
+
+// The web build runs the simulated networks, so it asks through the simulated platform.
+export const consentPlatform: ConsentPlatform = createTestConsentPlatform();
