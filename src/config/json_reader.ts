@@ -377,7 +377,7 @@ function mayBeNumberAt(text: string, at: number): boolean {
   return j < 0 || c === C_LBRACKET || c === C_COLON || c === C_COMMA;
 }
 
-/** Whether a valid JSON text may hold a number with a fraction or an exponent. */
+/** Whether a JSON text may hold a number with a fraction or an exponent (never a false no, if it is JSON). */
 function mayHoldFraction(text: string): boolean {
   FRACTION_OR_EXPONENT.lastIndex = 0;
   for (let m = FRACTION_OR_EXPONENT.exec(text); m !== null; m = FRACTION_OR_EXPONENT.exec(text)) {
@@ -429,6 +429,9 @@ function adopt(root: unknown): JsonValue {
 
 /** Reads one JSON text. Throws JsonSyntaxError naming the line, column and problem. */
 export function parseJson(text: string): JsonValue {
+  // Looked for first, so a document with fractions is read once, by the reader. On a text
+  // that is not JSON the answer may be wrong either way, and either way the reader decides.
+  if (mayHoldFraction(text)) return readJsonStrictly(text);
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -436,7 +439,6 @@ export function parseJson(text: string): JsonValue {
     // Not JSON, or too deep for the engine: the reader settles it either way.
     return readJsonStrictly(text);
   }
-  if (mayHoldFraction(text)) return readJsonStrictly(text);
   try {
     return adopt(value);
   } catch (e) {
