@@ -13,7 +13,7 @@ import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const DEFAULT_DOC = join(here, 'config.json');
+export const DEFAULT_DOC = join(here, 'docs', 'default.json');
 export const DEFAULT_CONTENT_TYPE = 'application/json; charset=utf-8';
 const PUBLIC_DIR = join(here, 'public');
 
@@ -73,8 +73,8 @@ export async function startDemoServer(options = {}) {
   const documentBytes = () => {
     if (answer.empty) return Buffer.alloc(0);
     if (answer.body instanceof Uint8Array) return Buffer.from(answer.body);
-    const text = answer.body ?? readFileSync(answer.doc, 'utf8');
-    return Buffer.from(text.replaceAll('{{ORIGIN}}', origin), 'utf8');
+    const bytes = answer.body === null ? readFileSync(answer.doc) : Buffer.from(answer.body, 'utf8');
+    return fillOrigin(bytes, origin);
   };
 
   const server = createServer(async (req, res) => {
@@ -128,6 +128,17 @@ export async function startDemoServer(options = {}) {
     port,
     configUrl: `${origin}/config.json`,
     requests,
+    /**
+     * The document as /config.json serves it now (status 200 answers): its
+     * bytes and Content-Type, or `error` when the file cannot be read.
+     */
+    currentDocument() {
+      try {
+        return { bytes: documentBytes(), contentType: answer.contentType, path: answer.doc };
+      } catch (e) {
+        return { error: e.message, path: answer.doc };
+      }
+    },
     /** Changes the answer of /config.json from the next request on. */
     set(patch) {
       answer = { ...answer, ...patch };
@@ -144,6 +155,19 @@ export async function startDemoServer(options = {}) {
       });
     },
   };
+}
+
+/** Replaces "{{ORIGIN}}" byte for byte, so the rest keeps whatever encoding it has. */
+export function fillOrigin(bytes, origin) {
+  const parts = [];
+  let from = 0;
+  for (let at = bytes.indexOf('{{ORIGIN}}'); at >= 0; at = bytes.indexOf('{{ORIGIN}}', from)) {
+    parts.push(bytes.subarray(from, at), Buffer.from(origin, 'utf8'));
+    from = at + '{{ORIGIN}}'.length;
+  }
+  if (from === 0) return bytes;
+  parts.push(bytes.subarray(from));
+  return Buffer.concat(parts);
 }
 
 function decodeURIComponentSafe(path) {

@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 
+import { parseUriReference } from '../platform/link_rules';
 import * as linking from '../platform/linking';
 import { showToast } from '../views/alert';
 import { ImgExtended } from '../views/wg_image_extended';
@@ -40,15 +41,7 @@ export function cssColor(color: number): string {
 
 // ---------- outbound actions ----------
 
-// Every character RFC 3986 allows in a URI reference, outside percent escapes.
-const URI_CHARS = /^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]*$/;
-
-/** The link text as a URI reference, or null when it does not parse as one. */
-export function parseUriReference(text: string): string | null {
-  if (!URI_CHARS.test(text)) return null;
-  if (/%(?![0-9A-Fa-f]{2})/.test(text)) return null;
-  return text;
-}
+export { parseUriReference };
 
 export const SHARE_SUBJECT = 'Try this app';
 export const LINK_COPIED_TEXT = 'Link copied';

@@ -1,22 +1,9 @@
 import { Linking, Share } from 'react-native';
 
+import { isAllowedLink } from './link_rules';
 import { copyText, hasShareSheet } from './share_sheet';
 
-// Links reach the opener from the downloaded document, so only web pages and
-// the two store schemes are ever handed to the system; a javascript:, data:,
-// file: or intent: link could otherwise run code or open something local.
-const ALLOWED_SCHEMES = new Set(['http', 'https', 'market', 'itms-apps']);
-
-/** The scheme of an absolute URI, lower-cased, or null when there is none. */
-export function uriScheme(uri: string): string | null {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(uri);
-  return match === null ? null : match[1].toLowerCase();
-}
-
-export function isAllowedLink(uri: string): boolean {
-  const scheme = uriScheme(uri);
-  return scheme !== null && ALLOWED_SCHEMES.has(scheme);
-}
+export { isAllowedLink, uriScheme } from './link_rules';
 
 /** Whether the system can open the link; refused schemes answer no. */
 export async function canOpen(uri: string): Promise<boolean> {

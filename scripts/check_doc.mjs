@@ -1,0 +1,146 @@
+// npm run check-doc -- <file | http(s) URL> [--strict] [--json]
+//                      [--content-type VALUE|none] [--origin ORIGIN]
+//
+// Checks a configuration document with the app's own reader and reports every
+// error (the app stops at the first and shows "Try again"), the warnings, and
+// a summary. Exit status: 0 no errors, 1 errors (or warnings with --strict),
+// 2 the document cannot be read at all.
+//   --content-type  the header to decode a file under (default
+//                   "application/json; charset=utf-8"; "none" for no header);
+//                   for a URL it replaces the header the server sent
+//   --origin        fills the demo's "{{ORIGIN}}" placeholder, as the demo
+//                   server does (left as it is otherwise)
+import { readFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+
+import { fillOrigin } from '../demo/server.mjs';
+import { loadTs } from './ts_modules.mjs';
+
+const USAGE = 'usage: npm run check-doc -- <file | URL> [--strict] [--json] [--content-type VALUE|none] [--origin ORIGIN]';
+export const FILE_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+export function parseCheckArgs(argv) {
+  const options = { strict: false, json: false, contentType: undefined, origin: undefined, source: undefined };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const value = () => {
+      if (i + 1 >= argv.length) throw new Error(`${a} needs a value`);
+      return argv[++i];
+    };
+    if (a === '--strict') options.strict = true;
+    else if (a === '--json') options.json = true;
+    else if (a === '--content-type') {
+      const v = value();
+      options.contentType = v === 'none' ? null : v;
+    } else if (a === '--origin') options.origin = value().replace(/\/+$/, '');
+    else if (a === '--help' || a === '-h') options.help = true;
+    else if (a.startsWith('--')) throw new Error(`unknown option ${a}`);
+    else if (options.source !== undefined) throw new Error('give one document');
+    else options.source = a;
+  }
+  if (!options.help && options.source === undefined) throw new Error('give a file or an http(s) URL');
+  return options;
+}
+
+let modules;
+function app() {
+  if (!modules) {
+    const [check, http] = loadTs('src/config/check_document.ts', 'src/platform/http.ts');
+    modules = { ...check, ...http };
+  }
+  return modules;
+}
+
+/** The bytes and Content-Type the app would get, or a reason they cannot be had. */
+async function fetchDocument({ source, contentType, origin }) {
+  let bytes;
+  let header = contentType === undefined ? FILE_CONTENT_TYPE : contentType;
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(source)) {
+    const { httpGet } = app();
+    let response;
+    try {
+      response = await httpGet(source);
+    } catch (e) {
+      return { unreadable: `cannot download it: ${e.message}` };
+    }
+    if (response.status !== 200) return { unreadable: `the server answered status ${response.status} (the app shows "Try again")` };
+    bytes = response.body;
+    if (contentType === undefined) header = response.contentType;
+  } else {
+    try {
+      bytes = readFileSync(source);
+    } catch (e) {
+      return { unreadable: `cannot read the file: ${e.code === 'ENOENT' ? 'no such file' : e.message}` };
+    }
+  }
+  if (origin !== undefined) bytes = fillOrigin(Buffer.from(bytes), origin);
+  const placeholder = origin === undefined && Buffer.from(bytes).includes('{{ORIGIN}}');
+  return { bytes, contentType: header, placeholder };
+}
+
+/** Checks bytes as the app would read them under `contentType`; the result carries the exit status. */
+export function checkBytes(source, bytes, contentType, { strict = false } = {}) {
+  const result = app().checkDocumentBytes(bytes, contentType);
+  if (result.unreadable) result.unreadable = `not readable as the app reads it: ${result.unreadable}`;
+  const failed = result.errors.length > 0 || (strict && result.warnings.length > 0);
+  return { source, exitCode: result.unreadable ? 2 : failed ? 1 : 0, ...result };
+}
+
+/** Runs the check on a file or URL. */
+export async function checkSource(options) {
+  const got = await fetchDocument(options);
+  if (got.unreadable) return { source: options.source, exitCode: 2, unreadable: got.unreadable, errors: [], warnings: [] };
+  const result = checkBytes(options.source, got.bytes, got.contentType, options);
+  return got.placeholder ? { ...result, placeholder: true } : result;
+}
+
+const plural = (n, one, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
+
+export function summaryLine(summary) {
+  const nets = Object.entries(summary.networks)
+    .map(([format, names]) => `${format} ${names.length}${names.length ? ` (${names.join(', ')})` : ''}`)
+    .join(', ');
+  return `${plural(summary.games, 'game')}, ${plural(summary.offers, 'offer')}, ${plural(summary.welcomePages, 'welcome page')}; networks: ${nets}`;
+}
+
+/** The report as terminal lines. */
+export function reportLines(result, { strict = false } = {}) {
+  const lines = [];
+  if (result.unreadable) {
+    lines.push(`${result.source}: cannot be read: ${result.unreadable}`);
+    return lines;
+  }
+  if (result.placeholder) {
+    lines.push('note     the document holds "{{ORIGIN}}", which only the demo server fills in; --origin ORIGIN checks it as served');
+  }
+  for (const e of result.errors) lines.push(`error    ${e.message}`);
+  for (const w of result.warnings) lines.push(`warning  ${w.message}`);
+  lines.push(summaryLine(result.summary));
+  const counts = `${plural(result.errors.length, 'error')}, ${plural(result.warnings.length, 'warning')}`;
+  if (result.errors.length) lines.push(`${counts}: the app stops at the first error and shows "Try again"`);
+  else if (strict && result.warnings.length) lines.push(`${counts}: failed (--strict)`);
+  else lines.push(`${counts}: the app starts on this document`);
+  return lines;
+}
+
+async function main() {
+  let options;
+  try {
+    options = parseCheckArgs(process.argv.slice(2));
+  } catch (e) {
+    console.error(`check-doc: ${e.message}\n${USAGE}`);
+    return 2;
+  }
+  if (options.help) {
+    console.log(readFileSync(new URL(import.meta.url), 'utf8').split('\n').slice(0, 12).map((l) => l.replace(/^\/\/ ?/, '')).join('\n'));
+    return 0;
+  }
+  const result = await checkSource(options);
+  if (options.json) console.log(JSON.stringify(result, null, 2));
+  else console.log(reportLines(result, options).join('\n'));
+  return result.exitCode;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  process.exitCode = await main();
+}

@@ -1,0 +1,125 @@
+import { Constants } from '../classes/class_constants';
+import { checkDocument, checkDocumentBytes } from './check_document';
+import { parseJson } from './json_reader';
+
+type Doc = Record<string, any>;
+
+/** A document that gives neither errors nor warnings. */
+const clean = (): Doc => ({
+  AppSettings: { app_link: 'https://store.example/app', privacy_link: 'http://127.0.0.1:8787/privacy.html', show_intr: true },
+  Cpa: { cpa_mode: true, title: 'T', logo_link: 'https://cdn.example/logo.png', btn_text: 'Get', btn_link: 'market://details?id=x' },
+  WelcomeItems: [{ Wtitle: 'W' }],
+  CpaItems: [{ appTitle: 'A', appIcon: 'https://cdn.example/a.png', appLink: 'https://store.example/a' }],
+  GamesItem: [
+    { gameImg: 'https://cdn.example/g0.png', gameLink: 'https://play.example/0', gamePrice: 0, isPortrait: true },
+    { gameLink: 'https://play.example/1', gamePrice: 9007199254740991 },
+  ],
+  ads: {
+    admob: { bannerIds: ['ab'], interIds: ['ai'], rewardIds: ['ar'] },
+    ironsource: { appkey: 'k' },
+    applovin: { bannerId: '', interId: 'li', rewardId: 'lr', sdk_key: 's' },
+    unity: { bannerIds: [], interIds: [], rewardIds: [] },
+    fan: { bannerIds: ['fb'], interIds: [], nativeIds: [], rewardIds: [] },
+    settings: { banners: 'admob,fan,ironsource', inters: 'admob,applovin', rewards: 'applovin,admob,admob' },
+  },
+});
+
+const check = (d: unknown) => checkDocument(parseJson(JSON.stringify(d)));
+
+describe('checkDocument', () => {
+  it('passes a clean document and summarises it, leaving Constants as it found them', () => {
+    Constants.gameItemsList.length = 0;
+    const r = check(clean());
+    expect(r.errors).toEqual([]);
+    expect(r.warnings).toEqual([]);
+    expect(r.summary).toEqual({
+      games: 2,
+      offers: 1,
+      welcomePages: 1,
+      networks: { banners: ['admob', 'fan', 'ironsource'], inters: ['admob', 'applovin'], rewards: ['applovin', 'admob'] },
+    });
+    expect(Constants.gameItemsList).toHaveLength(0);
+  });
+
+  it('reports every error, in the order the app reads them, with the app messages', () => {
+    const d = clean();
+    d.GamesItem[1].gamePrice = 10.0; // JSON.stringify writes 10: put the fraction back below
+    d.GamesItem.push('x', { isPortrait: 'yes' });
+    d.ads.fan = { bannerIds: ['a', 7] };
+    delete d.ads.unity;
+    d.ads.settings.inters = ['admob'];
+    d.AppSettings.show_intr = null;
+    const text = JSON.stringify(d).replace('"gamePrice":10}', '"gamePrice":10.0}');
+    expect(checkDocument(parseJson(text)).errors.map((e) => e.message)).toEqual([
+      'ads.unity: expected an object, got nothing (the key is absent)',
+      'ads.fan.bannerIds[1]: expected a string, got 7',
+      'ads.fan.interIds: expected an array of strings, got nothing (the key is absent)',
+      'ads.fan.nativeIds: expected an array of strings, got nothing (the key is absent)',
+      'ads.fan.rewardIds: expected an array of strings, got nothing (the key is absent)',
+      'ads.settings.inters: expected a string, got an array',
+      'AppSettings.show_intr: expected a boolean, got null',
+      'GamesItem[1].gamePrice: expected an integer, got 10.0',
+      'GamesItem[2]: expected an object, got "x"',
+      'GamesItem[3].isPortrait: expected a boolean, got "yes"',
+    ]);
+  });
+
+  it.each<[string, (d: Doc) => void, string, RegExp]>([
+    ['an http game link', (d) => (d.GamesItem[0].gameLink = 'http://play.example/0'), 'GamesItem[0].gameLink', /not an https address/],
+    ['a game link the player refuses', (d) => (d.GamesItem[1].gameLink = 'javascript:alert(1)'), 'GamesItem[1].gameLink', /refuses/],
+    ['an http game picture', (d) => (d.GamesItem[0].gameImg = 'http://cdn.example/g.png'), 'GamesItem[0].gameImg', /not an https/],
+    ['an offer link the opener refuses', (d) => (d.CpaItems[0].appLink = 'intent://x#Intent;end'), 'CpaItems[0].appLink', /refuses to open/],
+    ['an offer link with a blank', (d) => (d.CpaItems[0].appLink = 'https://store.example/a b'), 'CpaItems[0].appLink', /refuses to open/],
+    ['an http offer icon', (d) => (d.CpaItems[0].appIcon = 'http://cdn.example/a.png'), 'CpaItems[0].appIcon', /not an https/],
+    ['an http dialog logo', (d) => (d.Cpa.logo_link = 'http://cdn.example/logo.png'), 'Cpa.logo_link', /not an https/],
+    ['an empty offer button link in install-offer mode', (d) => (d.Cpa.btn_link = ''), 'Cpa.btn_link', /cpa_mode is true/],
+    ['a network name in capitals', (d) => (d.ads.settings.banners = 'AdMob'), 'ads.settings.banners', /"AdMob" selects no network/],
+    ['a blank after a comma', (d) => (d.ads.settings.inters = 'admob, fan'), 'ads.settings.inters', /" fan" \(position 2\) selects no network/],
+    ['two commas in a row', (d) => (d.ads.settings.rewards = 'admob,,applovin'), 'ads.settings.rewards', /an empty name \(position 2\)/],
+    ['an absent order list', (d) => delete d.ads.settings.rewards, 'ads.settings.rewards', /an empty name selects no network/],
+    ['unity in an order list', (d) => (d.ads.settings.banners = 'admob,unity'), 'ads.settings.banners', /never served/],
+    ['a network without ids for the format', (d) => (d.ads.settings.banners = 'applovin'), 'ads.settings.banners', /names applovin, but ads.applovin.bannerId is empty/],
+    ['fan without interstitial ids', (d) => (d.ads.settings.inters = 'fan'), 'ads.settings.inters', /ads.fan.interIds is empty/],
+    ['ironsource without an app key', (d) => (d.ads.ironsource.appkey = null), 'ads.settings.banners', /ads.ironsource.appkey is empty/],
+    ['a "fail" id', (d) => (d.ads.admob.interIds = ['ok', 'fail-1']), 'ads.admob.interIds[1]', /begins with "fail"/],
+    ['a "fail" single id', (d) => (d.ads.applovin.rewardId = 'fail-r'), 'ads.applovin.rewardId', /begins with "fail"/],
+    ['a duplicate game link', (d) => (d.GamesItem[1].gameLink = ' https://play.example/0'), 'GamesItem[1].gameLink', /same link as GamesItem\[0\]/],
+    ['a negative price', (d) => (d.GamesItem[0].gamePrice = -5), 'GamesItem[0].gamePrice', /negative/],
+    ['no welcome page with the intro on', (d) => (d.WelcomeItems = []), 'WelcomeItems', /show_intr is true/],
+  ])('warns on %s', (_name, spoil, path, message) => {
+    const d = clean();
+    spoil(d);
+    const r = check(d);
+    expect(r.errors).toEqual([]);
+    expect(r.warnings).toHaveLength(1);
+    expect(r.warnings[0].path).toBe(path);
+    expect(r.warnings[0].message).toMatch(message);
+    expect(r.warnings[0].message.startsWith(`${path}: `)).toBe(true);
+  });
+
+  it('counts only the networks that serve, once each', () => {
+    const d = clean();
+    d.ads.settings.banners = 'AdMob,admob,unity,,admob';
+    expect(check(d).summary?.networks.banners).toEqual(['admob']);
+  });
+});
+
+describe('checkDocumentBytes', () => {
+  const bytes = (s: string) => new TextEncoder().encode(s);
+
+  it('reads the bytes by the Content-Type as the app does', () => {
+    const text = JSON.stringify(clean()).replace('"T"', '"Café"');
+    expect(checkDocumentBytes(bytes(text), 'application/json; charset=utf-8').errors).toEqual([]);
+    // Latin-1 without a charset: still a valid document
+    expect(checkDocumentBytes(bytes(text), null).unreadable).toBeUndefined();
+    const latin1 = Uint8Array.from([...'{"a":"caf'].map((c) => c.charCodeAt(0)).concat([0xe9, 0x22, 0x7d]));
+    expect(checkDocumentBytes(latin1, 'application/json; charset=utf-8').unreadable).toBeDefined();
+    expect(checkDocumentBytes(latin1, 'application/json').unreadable).toBeUndefined();
+  });
+
+  it('calls text that is not JSON unreadable', () => {
+    const r = checkDocumentBytes(bytes('{"AppSettings": '), 'application/json');
+    expect(r.unreadable).toBeDefined();
+    expect(r.summary).toBeUndefined();
+  });
+});
