@@ -1,6 +1,6 @@
 // Browser test harness: builds the web export once (cached by its inputs),
 // serves it and the demo configuration server on free loopback ports, and
-// drives Debian's Chromium through playwright-core.
+// drives a local Chromium through playwright-core (see findChromium).
 //
 // A walk looks like:
 //   let stack;
@@ -209,20 +209,35 @@ export async function serveStatic(dir, { port = 0 } = {}) {
   };
 }
 
-/** Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH. */
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+/**
+ * The browser for the walks: CHROMIUM_PATH, else `chromium` on the PATH, else
+ * the headless Chromium inside the @sparticuz/chromium package from the npm
+ * registry (unpacked into the temp directory on first use).
+ * @returns {Promise<{ executablePath: string, args: string[], source: string }>}
+ */
+export async function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) return { executablePath: env.CHROMIUM_PATH, args: [], source: 'CHROMIUM_PATH' };
   try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+    const onPath = execFileSync('/bin/sh', ['-c', 'command -v chromium'], { encoding: 'utf8', env }).trim();
+    if (onPath) return { executablePath: onPath, args: [], source: 'PATH' };
   } catch {
-    throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+    // not on the PATH
   }
+  const { default: packaged } = await import('@sparticuz/chromium');
+  // its defaults are tuned for serverless hosts: one process (which dies
+  // with the first closed context) and a looser browser (no same-origin rule,
+  // no site isolation); the walks must see the web as users do
+  const args = packaged.args.filter((a) => !LOOSENING.some((l) => a.startsWith(l)));
+  return { executablePath: await packaged.executablePath(), args, source: '@sparticuz/chromium' };
 }
 
-export function launchChromium() {
-  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+const LOOSENING = ['--single-process', '--disable-web-security', '--allow-running-insecure-content', '--disable-site-isolation-trials', '--disable-features='];
+
+export async function launchChromium() {
+  const found = await findChromium();
+  const args = [...found.args, '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  if (process.getuid?.() === 0 && !args.includes('--no-sandbox')) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: found.executablePath, headless: true, args });
 }
 
 /**
@@ -346,5 +361,5 @@ export function writeTempDoc(doc) {
 
 /** The demo document as an object, with "{{ORIGIN}}" left in place. */
 export function demoDocument() {
-  return JSON.parse(readFileSync(join(ROOT, 'demo', 'config.json'), 'utf8'));
+  return JSON.parse(readFileSync(join(ROOT, 'demo', 'docs', 'default.json'), 'utf8'));
 }

@@ -1,0 +1,83 @@
+// The JSON Schema editors use must give the same verdict as the document
+// check (which runs the app's own reader) on the demo documents and on a
+// table of broken ones; where a schema cannot tell, the check still does.
+import Ajv2020 from 'ajv/dist/2020';
+import { readdirSync, readFileSync } from 'fs';
+import { join } from 'path';
+
+import { checkDocumentBytes } from '../src/config/check_document';
+
+const ROOT = join(__dirname, '..');
+const DOCS = join(ROOT, 'demo', 'docs');
+const schema = JSON.parse(readFileSync(join(ROOT, 'schema', 'config.schema.json'), 'utf8'));
+const validate = new Ajv2020({ allErrors: true, strict: true, allowUnionTypes: true }).compile(schema);
+
+type Doc = Record<string, any>;
+const demo = (): Doc => JSON.parse(readFileSync(join(DOCS, 'default.json'), 'utf8'));
+
+function verdicts(text: string) {
+  const check = checkDocumentBytes(new TextEncoder().encode(text), 'application/json; charset=utf-8');
+  const schemaOk = validate(JSON.parse(text));
+  return { schemaOk, checkOk: !check.unreadable && check.errors.length === 0, errorPaths: check.errors.map((e) => e.path) };
+}
+
+describe('schema/config.schema.json', () => {
+  it('describes every key it declares', () => {
+    const missing: string[] = [];
+    const walk = (node: Doc, at: string) => {
+      for (const [key, sub] of Object.entries<Doc>(node.properties ?? {})) {
+        if (!sub.description) missing.push(`${at}.${key}`);
+        walk(sub, `${at}.${key}`);
+      }
+      if (node.items) walk(node.items, `${at}[]`);
+    };
+    walk(schema, '$');
+    expect(missing).toEqual([]);
+  });
+
+  it.each(readdirSync(DOCS).filter((f) => f.endsWith('.json')))('accepts the sample document %s, as the check does', (file) => {
+    const text = readFileSync(join(DOCS, file), 'utf8');
+    expect(JSON.parse(text).$schema).toBe('../../schema/config.schema.json');
+    expect(verdicts(text)).toEqual({ schemaOk: true, checkOk: true, errorPaths: [] });
+  });
+
+  it.each<[string, (d: Doc) => void, string[]]>([
+    ['a missing unity section', (d) => delete d.ads.unity, ['ads.unity']],
+    ['fan as {}', (d) => (d.ads.fan = {}), ['ads.fan.bannerIds', 'ads.fan.interIds', 'ads.fan.nativeIds', 'ads.fan.rewardIds']],
+    ['a null fan list', (d) => (d.ads.fan.rewardIds = null), ['ads.fan.rewardIds']],
+    ['a number in an id list', (d) => (d.ads.admob.bannerIds = ['a', 7]), ['ads.admob.bannerIds[1]']],
+    ['an order list as an array', (d) => (d.ads.settings.inters = ['admob']), ['ads.settings.inters']],
+    ['a numeric AppLovin id', (d) => (d.ads.applovin.interId = 5), ['ads.applovin.interId']],
+    ['ads as an array', (d) => (d.ads = []), ['ads']],
+    ['a string show_intr', (d) => (d.AppSettings.show_intr = 'true'), ['AppSettings.show_intr']],
+    ['a null Cpa key', (d) => (d.Cpa.btn_link = null), ['Cpa.btn_link']],
+    ['a missing section', (d) => delete d.Cpa, ['Cpa']],
+    ['games as an object', (d) => (d.GamesItem = {}), ['GamesItem']],
+    ['a game that is not an object', (d) => (d.GamesItem[1] = 'x'), ['GamesItem[1]']],
+    ['a fractional price', (d) => (d.GamesItem[2].gamePrice = 10.5), ['GamesItem[2].gamePrice']],
+    ['a string price', (d) => (d.GamesItem[0].gamePrice = '5'), ['GamesItem[0].gamePrice']],
+    ['a numeric offer icon', (d) => (d.CpaItems[0].appIcon = 1), ['CpaItems[0].appIcon']],
+    ['a numeric welcome title', (d) => (d.WelcomeItems[0].Wtitle = 1), ['WelcomeItems[0].Wtitle']],
+    ['two breaches at once', (d) => ((d.ads.unity.gameId = 3), (d.GamesItem[0].isPortrait = 'no')), ['ads.unity.gameId', 'GamesItem[0].isPortrait']],
+  ])('refuses %s, as the check does', (_name, spoil, paths) => {
+    const d = demo();
+    spoil(d);
+    expect(verdicts(JSON.stringify(d))).toEqual({ schemaOk: false, checkOk: false, errorPaths: paths });
+  });
+
+  it('accepts what the app accepts: defaults for absent or null keys, unknown keys, negative prices', () => {
+    const d = demo();
+    d.ads.admob = {};
+    d.ads.applovin = { sdk_key: null };
+    d.ads.settings = {};
+    d.CpaItems[0] = {};
+    d.GamesItem[0] = { gamePrice: -3, extra: true };
+    d.unknown = [1];
+    expect(verdicts(JSON.stringify(d))).toMatchObject({ schemaOk: true, checkOk: true });
+  });
+
+  it.each(['10.0', '1e1', '-0.0'])('cannot tell a price written %s from an integer; the check can', (written) => {
+    const text = JSON.stringify(demo()).replace('"gamePrice":5', `"gamePrice":${written}`);
+    expect(verdicts(text)).toEqual({ schemaOk: true, checkOk: false, errorPaths: ['GamesItem[2].gamePrice'] });
+  });
+});
