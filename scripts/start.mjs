@@ -4,15 +4,22 @@
 //   npm start [-- --doc FILE] [--status CODE] [--empty] [--content-type VALUE|none]
 //             [--delay MS] [--port DEMO_PORT] [--web-port APP_PORT]
 //
-// The demo options are those of demo/server.mjs.
+// The demo options are those of demo/server.mjs. With --doc the file is
+// checked as served, then watched: every save is checked again and printed,
+// and the next start of the app gets the new document, errors or not. The
+// app's address is printed once it answers; of the browser's console only
+// warnings and errors reach this terminal.
 import { spawn } from 'node:child_process';
+import { watch } from 'node:fs';
 import { createServer } from 'node:net';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { parseArgs, startDemoServer } from '../demo/server.mjs';
+import { checkBytes, reportLines } from './check_doc.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+let stopping = false;
 
 function portIsFree(port) {
   return new Promise((ok) => {
@@ -58,10 +65,21 @@ if (options.help) {
 
 const demo = await startDemoServer(options);
 console.log(`Demo configuration server: ${demo.configUrl}`);
+if (options.doc) watchDocument(demo);
 
 const expo = spawn(
   process.execPath,
-  [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', '--host', 'localhost', '--port', String(webPort)],
+  [
+    '--require',
+    join(root, 'scripts', 'quiet_browser_logs.cjs'),
+    join(root, 'node_modules', 'expo', 'bin', 'cli'),
+    'start',
+    '--web',
+    '--host',
+    'localhost',
+    '--port',
+    String(webPort),
+  ],
   {
     cwd: root,
     stdio: ['inherit', 'inherit', 'inherit'],
@@ -75,9 +93,69 @@ const expo = spawn(
   },
 );
 
-console.log(`\nTavimo: open http://localhost:${webPort} (the first build takes a few seconds)\n`);
+const appUrl = `http://localhost:${webPort}`;
+void announceWhenReady(appUrl);
 
-let stopping = false;
+function sleep(ms) {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+/**
+ * Prints the app's address once it answers: the page first, then its script
+ * bundle, whose first build is what keeps a cold start waiting.
+ */
+async function announceWhenReady(url) {
+  let html = null;
+  while (html === null && !stopping) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) html = await res.text();
+    } catch {
+      // not listening yet
+    }
+    if (html === null) await sleep(500);
+  }
+  if (stopping) return;
+  const script = /<script[^>]+src="([^"]+)"/.exec(html)?.[1];
+  let note = '';
+  if (script) {
+    try {
+      const res = await fetch(new URL(script, url));
+      await res.arrayBuffer();
+      if (!res.ok) note = ' (its bundle failed to build: see the lines above)';
+    } catch {
+      note = ' (its bundle could not be fetched yet)';
+    }
+  }
+  if (!stopping) console.log(`\nTavimo is ready: open ${url}${note}\n`);
+}
+
+/** Checks the served document now and after every save, and prints the findings. */
+function watchDocument(server) {
+  const first = server.currentDocument();
+  const near = relative(process.cwd(), first.path);
+  const shown = near && !near.startsWith('..') ? near : first.path;
+  const check = (what) => {
+    const now = server.currentDocument();
+    console.log(`\n[document] ${what}: ${shown}`);
+    if (now.error) {
+      console.log(`  cannot be read: ${now.error}`);
+      return;
+    }
+    const result = checkBytes(shown, now.bytes, now.contentType);
+    for (const line of reportLines(result)) console.log(`  ${line}`);
+    if (result.exitCode !== 0) console.log('  (served as it is: the app shows what users would see)');
+  };
+  check('served');
+  let timer;
+  // the directory, not the file: editors often save by replacing the file
+  watch(dirname(first.path), (_event, name) => {
+    if (name !== null && name !== basename(first.path)) return;
+    clearTimeout(timer);
+    timer = setTimeout(() => check('saved, now served'), 150);
+  });
+}
+
 async function stop(code) {
   if (stopping) return;
   stopping = true;

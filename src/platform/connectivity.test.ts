@@ -34,7 +34,7 @@ describe('countsAsOnline', () => {
 
 describe('isOnline', () => {
   it('asks once and counts a failing query as offline', async () => {
-    const fetchState = NetInfo.fetch as jest.Mock;
+    const fetchState = NetInfo.refresh as jest.Mock;
     fetchState.mockClear();
     expect(await isOnline()).toBe(true); // the shared mock reports cellular
     expect(fetchState).toHaveBeenCalledTimes(1);

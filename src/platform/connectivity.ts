@@ -4,10 +4,14 @@ import { countsAsOnline } from './link_state';
 
 export { countsAsOnline, type LinkState } from './link_state';
 
-/** One connectivity query. A failing query counts as offline. */
+/**
+ * One connectivity query, asked afresh: NetInfo's cached state follows only
+ * the change events of the link, and some browsers (Chromium 153) fire none
+ * when they come back online. A failing query counts as offline.
+ */
 export async function isOnline(): Promise<boolean> {
   try {
-    return countsAsOnline(await NetInfo.fetch());
+    return countsAsOnline(await NetInfo.refresh());
   } catch {
     return false;
   }
