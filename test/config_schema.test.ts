@@ -76,7 +76,8 @@ describe('schema/config.schema.json', () => {
     expect(verdicts(JSON.stringify(d))).toMatchObject({ schemaOk: true, checkOk: true });
   });
 
-  it.each(['10.0', '1e1', '-0.0'])('cannot tell a price written %s from an integer; the check can', (written) => {
+  // 2^63 is one above the 64-bit range, but a JavaScript validator reads it rounded onto the bound
+  it.each(['10.0', '1e1', '-0.0', '9223372036854775808'])('cannot tell a price of %s from a valid one; the check can', (written) => {
     const text = JSON.stringify(demo()).replace('"gamePrice":5', `"gamePrice":${written}`);
     expect(verdicts(text)).toEqual({ schemaOk: true, checkOk: false, errorPaths: ['GamesItem[2].gamePrice'] });
   });

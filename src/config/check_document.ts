@@ -11,9 +11,8 @@ import { isAllowedLink, parseUriReference } from '../platform/link_rules';
 import { MAX_COINS } from '../store/coins';
 import { AdsData } from '../vantiro/data/ads_data';
 import { readAppSections } from './app_sections';
-import { decodeBody } from './charset';
 import type { ConfigError } from './config_error';
-import { parseJson } from './json_reader';
+import { readDocument } from './document';
 import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from './json_value';
 
 export interface Finding {
@@ -52,7 +51,7 @@ export interface CheckResult {
 export function checkDocumentBytes(bytes: Uint8Array, contentType: string | null): CheckResult {
   let document: JsonValue;
   try {
-    document = parseJson(decodeBody(bytes, contentType));
+    document = readDocument(bytes, contentType);
   } catch (e) {
     return { unreadable: e instanceof Error ? e.message : String(e), errors: [], warnings: [] };
   }
