@@ -84,7 +84,7 @@ describe('npm start -- --doc FILE', () => {
   test('prints the address once it answers, the findings of each save, and no browser log lines', { timeout: 300_000 }, async () => {
     const url = `http://localhost:${webPort}`;
     // the served document is checked at once
-    await until('the first check', () => app.out.includes('[document] served'));
+    await until('the first check', () => /\[document\] served[^]*\d+ errors?, \d+ warnings?:/.test(app.out));
     assert.match(app.out, /0 errors, \d+ warnings: the app starts on this document/);
 
     // the address comes only once the page answers
