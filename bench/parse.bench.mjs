@@ -117,7 +117,7 @@ function measure(load, makeText, games, runs) {
     fn();
     return performance.now() - t0;
   };
-  const rows = { jsonParse: [], decode: [], read: [], strict: [], sections: [], ads: [], once: [] };
+  const rows = { jsonParse: [], decode: [], read: [], strict: [], sections: [], ads: [], once: [], ratio: [] };
   const warmUp = Math.min(5, runs);
   for (let run = -warmUp; run < runs; run++) {
     const sample = {};
@@ -137,6 +137,8 @@ function measure(load, makeText, games, runs) {
       readAppSections(d);
     });
     if (Constants.gameItemsList.length !== games || Constants.cpaItemsList.length !== offers) throw new Error('parse lost records');
+    // Within one run, so a busy machine slows both sides alike.
+    sample.ratio = sample.once / sample.jsonParse;
     reset();
     if (run >= 0) for (const k of Object.keys(rows)) rows[k].push(sample[k]);
   }
@@ -154,9 +156,9 @@ function report(where, games, runs, { bytes, medians: m }) {
   console.log(`  (strict reader alone)            ${ms(m.strict)}   ${x(m.strict)}`);
   console.log(`  app sections into Constants      ${ms(m.sections)}`);
   console.log(`  AdsData.fromJson                 ${ms(m.ads)}`);
-  const ratio = m.once / m.jsonParse;
+  const ratio = m.ratio;
   const target = games === TARGET_GAMES ? ` (target <= ${TARGETS[where]}x)` : '';
-  console.log(`  decode + read + parse            ${ms(m.once)}   ${ratio.toFixed(2)}x JSON.parse${target}`);
+  console.log(`  decode + read + parse            ${ms(m.once)}   ${ratio.toFixed(2)}x JSON.parse (median of per-run ratios)${target}`);
   if (games === TARGET_GAMES && ratio > TARGETS[where]) {
     console.log(`FAIL: ${where} ${ratio.toFixed(2)}x is above the ${TARGETS[where]}x target`);
     process.exitCode = 1;
