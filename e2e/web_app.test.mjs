@@ -239,7 +239,7 @@ describe('accessibility', () => {
     async (page) => {
       await openCatalogue(page);
       await page.clock.install();
-      await page.getByRole('button', { name: 'Play, game 1' }).click();
+      await page.getByTestId('game-card').first().getByText('Play', { exact: true }).click();
       await closeAdIfShown(page);
       await page.getByTestId('loading-cover').waitFor();
       for (let i = 0; i < 6; i++) {
@@ -270,7 +270,7 @@ describe('accessibility', () => {
     async (page) => {
       await openCatalogue(page);
       await page.clock.install();
-      await page.getByRole('button', { name: 'Play, game 1' }).click();
+      await page.getByTestId('game-card').first().getByText('Play', { exact: true }).click();
       await closeAdIfShown(page);
       await page.clock.runFor(7_500);
       await page.getByTestId('loading-cover').waitFor({ state: 'hidden' });
@@ -358,7 +358,7 @@ describe('landscape games', () => {
   /** Opens the third game, the demo's landscape one (bought already). */
   async function playLandscapeGame(page) {
     await openCatalogue(page);
-    await page.getByRole('button', { name: 'Play, game 3' }).click();
+    await page.getByTestId('game-card').nth(2).getByText('Play', { exact: true }).click();
     await closeAdIfShown(page);
     await page.locator('iframe[title="game"]').waitFor({ state: 'attached' });
   }

@@ -84,7 +84,7 @@ describe('browser history', () => {
       await closeAdIfShown(page);
       await page.getByText('Play Games', { exact: true }).last().click();
       await closeAdIfShown(page);
-      await page.getByRole('button', { name: 'Play, game 1' }).click();
+      await page.getByTestId('game-card').first().getByText('Play', { exact: true }).click();
       await closeAdIfShown(page);
       await page.getByTestId('loading-cover').waitFor();
       assert.equal(path(page), '/play');
