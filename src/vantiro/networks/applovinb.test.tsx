@@ -142,7 +142,7 @@ describe('interstitial', () => {
 });
 
 describe('rewarded', () => {
-  it('calls the callback once when the shown ad is hidden, reward reported or not', async () => {
+  it('calls the callback once when the shown ad is hidden after the reward was reported', async () => {
     const { sdk, state, adapter } = setUp();
     sdk.isRewardedAdReady.mockResolvedValueOnce(true);
     const callback = jest.fn();
@@ -151,7 +151,9 @@ describe('rewarded', () => {
     expect(sdk.showRewardedAd).toHaveBeenCalledWith('rew');
     expect(sdk.loadRewardedAd).toHaveBeenCalledTimes(1);
 
+    state.reward!.onAdReceivedReward?.(ad, { label: 'coins', amount: 1 });
     state.reward!.onAdHidden(ad);
+    state.reward!.onAdReceivedReward?.(ad, { label: 'coins', amount: 1 });
     state.reward!.onAdHidden(ad);
     expect(callback).toHaveBeenCalledTimes(1);
     expect(adapter.rewardCallback).toBeNull();
@@ -169,15 +171,18 @@ describe('rewarded', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
-  it('keeps the callback through a failure to display until the next hidden event', async () => {
+  it.each([
+    ['closed before the reward', () => undefined],
+    ['failed to display', (l: MaxRewardedListener) => l.onAdDisplayFailed?.(ad, { code: -23, message: null })],
+  ])('grants nothing when the ad is %s and then hidden', async (_case, before) => {
     const { sdk, state, adapter } = setUp();
     sdk.isRewardedAdReady.mockResolvedValueOnce(true);
     const callback = jest.fn();
     await adapter.showRewardAd(callback);
-    state.reward!.onAdDisplayFailed?.(ad, { code: -23, message: 'failed' });
-    expect(callback).not.toHaveBeenCalled();
+    before(state.reward!);
     state.reward!.onAdHidden(ad);
-    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback).not.toHaveBeenCalled();
+    expect(adapter.rewardCallback).toBeNull();
   });
 });
 
@@ -228,9 +233,11 @@ describe('through the package binding', () => {
     await adapter.showRewardAd(callback);
     expect(max.rewarded.showAd).toHaveBeenCalledWith('rew');
     max.rewarded.emit('loaded', { adUnitId: 'rew', networkName: 'APPLOVIN_NETWORK' });
+    max.rewarded.emit('reward', { adUnitId: 'rew', networkName: 'APPLOVIN_NETWORK', rewardLabel: null, rewardAmount: '5' });
     max.rewarded.emit('hidden', { adUnitId: 'rew', networkName: 'APPLOVIN_NETWORK' });
     // one listener per event: the callback runs once
     expect(callback).toHaveBeenCalledTimes(1);
     expect(lines).toContain('Rewarded ad loaded from APPLOVIN_NETWORK');
+    expect(lines).toContain('Rewarded ad earned: 5 ');
   });
 });

@@ -20,6 +20,8 @@ export class ApplovinAD implements Ads {
   rewardCallback: AdCallback | null = null;
   interRetryAttempt = 0;
   rewardRetryAttempt = 0;
+  /** The SDK reported the reward of the rewarded ad on screen. */
+  private _rewardEarned = false;
   private readonly _interRetry = new RetryTimer();
   private readonly _rewardRetry = new RetryTimer();
 
@@ -102,11 +104,18 @@ export class ApplovinAD implements Ads {
           debugLog(`Rewarded ad failed to load with code ${error.code} - retrying in ${delay}s`);
         }
       },
+      onAdReceivedReward: (_ad, reward) => {
+        debugLog(`Rewarded ad earned: ${reward.amount} ${reward.label}`);
+        this._rewardEarned = true;
+      },
       onAdHidden: () => {
         const callback = this.rewardCallback;
+        const earned = this._rewardEarned;
         this.rewardCallback = null;
+        this._rewardEarned = false;
         try {
-          callback?.();
+          // closed before the SDK reported the reward: nothing is earned
+          if (earned) callback?.();
         } finally {
           absorb(() => this.loadRewardAd());
         }
@@ -115,7 +124,7 @@ export class ApplovinAD implements Ads {
     sdk.loadRewardedAd(data.rewardId);
   }
 
-  /** The reward comes when the ad is hidden, whether or not the SDK reported one. */
+  /** The reward comes when the ad is hidden, once the SDK has reported it earned. */
   async showRewardAd(callback: AdCallback): Promise<void> {
     let ready = false;
     try {
@@ -128,6 +137,7 @@ export class ApplovinAD implements Ads {
       try {
         this.sdk.showRewardedAd(this.data.rewardId);
         this.rewardCallback = callback;
+        this._rewardEarned = false;
       } catch {
         // nothing shown, nothing to reward
       }
