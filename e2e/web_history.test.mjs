@@ -120,6 +120,24 @@ describe('browser history', () => {
       await page.getByText('Welcome to Quilvor').waitFor();
       assert.equal(downloads(s), before + 2);
       assert.equal(path(page), '/start');
+
+      // Forward onto an entry from before a reload: no screen of this run to show, so a new start
+      await page.getByText('Continue', { exact: true }).click();
+      await page.getByText('Games', { exact: true }).click();
+      await closeAdIfShown(page);
+      await page.getByText('Play Games').waitFor();
+      await page.goBack();
+      await page.getByText('Privacy', { exact: true }).waitFor();
+      await page.reload();
+      await page.getByText('Welcome to Quilvor').waitFor();
+      const reloaded = downloads(s);
+      await page.goForward();
+      await page.waitForURL(/\/start$/);
+      await page.getByText('Welcome to Quilvor').waitFor();
+      assert.ok(downloads(s) > reloaded, 'the start-up ran again');
+      await page.getByText('Continue', { exact: true }).click();
+      await page.getByText('Privacy', { exact: true }).waitFor();
+      assert.equal(path(page), '/home');
     },
     { setup: noIntro() },
   );

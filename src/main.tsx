@@ -6,7 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { loadAppFonts } from './classes/fonts';
 import type { RootStackParamList } from './classes/navigation';
-import { webLinking } from './classes/web_paths';
+import { markHistoryReady, webLinking } from './classes/web_paths';
 import { useFullWindow, WEB_COLUMN_MAX_WIDTH } from './classes/screen_metrics';
 import { PageStart } from './pages/pageStart';
 import { PageGames } from './pages/page_games';
@@ -98,6 +98,7 @@ export function MyApp() {
             theme={DefaultTheme}
             documentTitle={{ formatter: () => title }}
             linking={Platform.OS === 'web' ? webLinking : undefined}
+            onReady={markHistoryReady}
           >
             <Stack.Navigator initialRouteName="PageSplash" screenOptions={{ headerShown: false, title }}>
               <Stack.Screen name="PageSplash" component={PageSplash} />

@@ -21,12 +21,22 @@ export const SCREEN_PATHS: { [K in keyof RootStackParamList]: string } = {
   CpaAlert: 'offer',
 };
 
+let historyReady = false;
+
+/** The container has taken its first state; from now on unknown addresses come from the history. */
+export function markHistoryReady(): void {
+  historyReady = true;
+}
+
 /**
  * Whatever address the page is opened or reloaded at, the app starts at the
  * splash: the document is downloaded at every start, and the start-up
- * sequence decides the first screen.
+ * sequence decides the first screen. Later, Back or Forward onto an entry
+ * from before a reload has no screen in this run to go back to: that is a
+ * new start too, so the page loads again there.
  */
 export function stateFromPath(): PartialState<NavigationState<RootStackParamList>> {
+  if (historyReady && typeof window !== 'undefined') window.location.reload();
   return { routes: [{ name: 'PageSplash' }] };
 }
 
