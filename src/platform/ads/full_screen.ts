@@ -1,33 +1,34 @@
 import { currentTestAd, watchTestAd } from './test/test_ads_overlay';
 
 // Whether a full-screen ad (interstitial or rewarded) covers the app, for
-// what must not be drawn under it. The simulated networks report through
-// their overlay; a phone SDK binding reports its ads' show and close with
-// reportFullScreenAd.
+// what must not be drawn under it: the simulated ads' overlay, or an ad of
+// a phone SDK binding, which reports its ads' show and close here.
 
-let reported = 0;
-const listeners = new Set<() => void>();
+const nativeAdsUp = new Set<object>();
+const watchers = new Set<() => void>();
 
-function changed(): void {
-  listeners.forEach((listener) => listener());
-}
-
-/** A bound SDK's full-screen ad went up (true) or came down (false). */
-export function reportFullScreenAd(up: boolean): void {
-  reported = Math.max(0, reported + (up ? 1 : -1));
-  changed();
+/**
+ * For the phone SDK bindings: the ad known by `ad` went up, or came down
+ * (closed, failed, destroyed). Keyed by ad, so a close reported twice, or
+ * for an ad never shown, cannot hide another ad that is up.
+ */
+export function markFullScreenAd(ad: object, up: boolean): void {
+  if (nativeAdsUp.has(ad) === up) return;
+  if (up) nativeAdsUp.add(ad);
+  else nativeAdsUp.delete(ad);
+  for (const watcher of [...watchers]) watcher();
 }
 
 export function fullScreenAdShowing(): boolean {
-  return reported > 0 || currentTestAd() !== null;
+  return currentTestAd() !== null || nativeAdsUp.size > 0;
 }
 
 /** Calls `listener` whenever an ad goes up or comes down; returns the unsubscribe. */
 export function watchFullScreenAd(listener: () => void): () => void {
-  listeners.add(listener);
-  const unwatchTest = watchTestAd(listener);
+  watchers.add(listener);
+  const offTest = watchTestAd(listener);
   return () => {
-    listeners.delete(listener);
-    unwatchTest();
+    watchers.delete(listener);
+    offTest();
   };
 }

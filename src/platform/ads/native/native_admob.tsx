@@ -8,6 +8,7 @@ import {
   RewardedAdEventType,
 } from 'react-native-google-mobile-ads';
 
+import { markFullScreenAd } from '../full_screen';
 import type { AdmobAdEvent, AdmobBannerProps, AdmobError, AdmobFullScreenAd, AdmobSdk } from '../admob_sdk';
 
 interface SdkError {
@@ -50,6 +51,10 @@ type AnyEventsListener = (info: { type: string; payload: unknown }) => void;
 function fullScreen(ad: InterstitialAd | RewardedAd): AdmobFullScreenAd {
   // both kinds take a listener of every event; their generic signatures differ only in the event set
   const addListener = ad.addAdEventsListener.bind(ad) as (listener: AnyEventsListener) => () => void;
+  addListener(({ type }) => {
+    if (type === AdEventType.OPENED) markFullScreenAd(ad, true);
+    if (type === AdEventType.CLOSED || type === AdEventType.ERROR) markFullScreenAd(ad, false);
+  });
   return {
     adUnitId: ad.adUnitId,
     addAdEventsListener(listener) {
@@ -60,7 +65,10 @@ function fullScreen(ad: InterstitialAd | RewardedAd): AdmobFullScreenAd {
     },
     load: () => ad.load(),
     show: (options) => ad.show(options),
-    destroy: () => ad.destroy(),
+    destroy() {
+      markFullScreenAd(ad, false);
+      ad.destroy();
+    },
   };
 }
 

@@ -1,6 +1,7 @@
 import AppLovinMAX, { AdFormat, AdView, InterstitialAd, Privacy, RewardedAd } from 'react-native-applovin-max';
 import type { AdInfo, AdLoadFailedInfo, AdDisplayFailedInfo, AdRewardInfo } from 'react-native-applovin-max';
 
+import { markFullScreenAd } from '../full_screen';
 import type {
   ApplovinSdk,
   MaxAdInfo,
@@ -24,9 +25,18 @@ type FullScreen = typeof InterstitialAd;
 function setListener(format: FullScreen, listener: MaxInterstitialListener): void {
   format.addAdLoadedEventListener((ad) => listener.onAdLoaded(info(ad)));
   format.addAdLoadFailedEventListener((failure) => listener.onAdLoadFailed(failure.adUnitId, error(failure)));
-  format.addAdHiddenEventListener((ad) => listener.onAdHidden(info(ad)));
-  format.addAdDisplayedEventListener((ad) => listener.onAdDisplayed?.(info(ad)));
-  format.addAdFailedToDisplayEventListener((failure) => listener.onAdDisplayFailed?.(info(failure), error(failure)));
+  format.addAdHiddenEventListener((ad) => {
+    markFullScreenAd(format, false);
+    listener.onAdHidden(info(ad));
+  });
+  format.addAdDisplayedEventListener((ad) => {
+    markFullScreenAd(format, true);
+    listener.onAdDisplayed?.(info(ad));
+  });
+  format.addAdFailedToDisplayEventListener((failure) => {
+    markFullScreenAd(format, false);
+    listener.onAdDisplayFailed?.(info(failure), error(failure));
+  });
   format.addAdClickedEventListener((ad) => listener.onAdClicked?.(info(ad)));
 }
 

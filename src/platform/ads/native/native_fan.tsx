@@ -1,5 +1,6 @@
 import { AdSettings, BannerView, InterstitialAdManager } from 'react-native-fbads';
 
+import { markFullScreenAd } from '../full_screen';
 import type { FanBannerViewProps, FanEventData, FanSdk } from '../fan_sdk';
 
 function errorData(placementId: string, error: unknown): FanEventData {
@@ -25,10 +26,18 @@ function FanBanner({ placementId, size, listener }: FanBannerViewProps) {
 }
 
 export function createNativeFanSdk(): FanSdk {
+  // the package tells nothing between the show and the dismissal
+  const interstitial = {};
   return {
     async initialize() {},
-    preloadInterstitialAd: (placementId) => InterstitialAdManager.preloadAd(placementId),
+    preloadInterstitialAd(placementId) {
+      const settled = InterstitialAdManager.preloadAd(placementId);
+      const down = () => markFullScreenAd(interstitial, false);
+      settled.then(down, down);
+      return settled;
+    },
     showPreloadedInterstitialAd(placementId) {
+      markFullScreenAd(interstitial, true);
       // on Android its promise never settles: the preload's promise reports the dismissal
       InterstitialAdManager.showPreloadedAd(placementId).then(undefined, () => undefined);
     },

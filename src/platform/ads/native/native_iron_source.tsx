@@ -1,7 +1,11 @@
 import { IronSource } from 'ironsource-mediation';
 import type { IronSourceError as SdkError } from 'ironsource-mediation';
 
+import { markFullScreenAd } from '../full_screen';
 import type { IronSourceError, IronSourceSdk } from '../iron_source_sdk';
+
+const INTERSTITIAL = {};
+const REWARDED = {};
 
 function error(e: SdkError): IronSourceError {
   return { errorCode: e.errorCode, message: e.message };
@@ -21,22 +25,40 @@ export function createNativeIronSourceSdk(): IronSourceSdk {
       IronSource.setLevelPlayInterstitialListener({
         onAdReady: () => l.onAdReady?.(),
         onAdLoadFailed: (e) => l.onAdLoadFailed?.(error(e)),
-        onAdOpened: () => l.onAdOpened?.(),
+        onAdOpened: () => {
+          markFullScreenAd(INTERSTITIAL, true);
+          l.onAdOpened?.();
+        },
         onAdShowSucceeded: () => l.onAdShowSucceeded?.(),
-        onAdShowFailed: (e) => l.onAdShowFailed?.(error(e)),
+        onAdShowFailed: (e) => {
+          markFullScreenAd(INTERSTITIAL, false);
+          l.onAdShowFailed?.(error(e));
+        },
         onAdClicked: () => l.onAdClicked?.(),
-        onAdClosed: () => l.onAdClosed?.(),
+        onAdClosed: () => {
+          markFullScreenAd(INTERSTITIAL, false);
+          l.onAdClosed?.();
+        },
       });
     },
     setRewardedVideoListener(l) {
       IronSource.setLevelPlayRewardedVideoListener({
         onAdAvailable: () => l.onAdAvailable?.(),
         onAdUnavailable: () => l.onAdUnavailable?.(),
-        onAdOpened: () => l.onAdOpened?.(),
+        onAdOpened: () => {
+          markFullScreenAd(REWARDED, true);
+          l.onAdOpened?.();
+        },
         onAdRewarded: (placement) => l.onAdRewarded?.(placement),
-        onAdShowFailed: (e) => l.onAdShowFailed?.(error(e)),
+        onAdShowFailed: (e) => {
+          markFullScreenAd(REWARDED, false);
+          l.onAdShowFailed?.(error(e));
+        },
         onAdClicked: (placement) => l.onAdClicked?.(placement),
-        onAdClosed: () => l.onAdClosed?.(),
+        onAdClosed: () => {
+          markFullScreenAd(REWARDED, false);
+          l.onAdClosed?.();
+        },
       });
     },
     setBannerListener(l) {
