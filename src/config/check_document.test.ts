@@ -62,6 +62,7 @@ describe('checkDocument', () => {
       'GamesItem[2]: expected an object, got "x"',
       'GamesItem[3].isPortrait: expected a boolean, got "yes"',
     ]);
+    expect(check([1]).errors.map((e) => e.message)).toEqual(['document: expected an object, got an array']);
   });
 
   it.each<[string, (d: Doc) => void, string, RegExp]>([

@@ -68,7 +68,8 @@ export function checkDocument(document: JsonValue): CheckResult {
   const before = lists.map((l) => l.length);
   let counts: number[];
   try {
-    readAppSections(document, issues);
+    // a top level that is not an object is one breach, recorded already
+    if (isJsonObject(document)) readAppSections(document, issues);
   } finally {
     counts = lists.map((l, i) => l.length - before[i]);
     lists.forEach((l, i) => (l.length = before[i]));
