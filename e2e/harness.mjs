@@ -226,18 +226,40 @@ export async function findChromium(env = process.env) {
   const { default: packaged } = await import('@sparticuz/chromium');
   // its defaults are tuned for serverless hosts: one process (which dies
   // with the first closed context) and a looser browser (no same-origin rule,
-  // no site isolation); the walks must see the web as users do
-  const args = packaged.args.filter((a) => !LOOSENING.some((l) => a.startsWith(l)));
+  // no site isolation, so a game's busy loop would freeze the app); the walks
+  // must see the web as users do
+  const args = [...packaged.args.filter((a) => !LOOSENING.some((l) => a.startsWith(l))), '--site-per-process'];
   return { executablePath: await packaged.executablePath(), args, source: '@sparticuz/chromium' };
 }
 
-const LOOSENING = ['--single-process', '--disable-web-security', '--allow-running-insecure-content', '--disable-site-isolation-trials', '--disable-features='];
+const LOOSENING = ['--headless', '--single-process', '--disable-web-security', '--allow-running-insecure-content', '--disable-site-isolation-trials', '--disable-features='];
 
 export async function launchChromium() {
   const found = await findChromium();
   const args = [...found.args, '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
   if (process.getuid?.() === 0 && !args.includes('--no-sandbox')) args.push('--no-sandbox');
   return chromium.launch({ executablePath: found.executablePath, headless: true, args });
+}
+
+/**
+ * Older Chromium (the packaged 153) refuses to resize a window that a page
+ * put in fullscreen, where the system's Chromium resizes it as a phone turns.
+ * A resize refused for that reason first brings the window back to normal.
+ */
+function keepResizableWhenFullscreen(page) {
+  const resize = page.setViewportSize.bind(page);
+  page.setViewportSize = async (size) => {
+    try {
+      return await resize(size);
+    } catch (e) {
+      if (!/restore it to normal state first/.test(String(e?.message))) throw e;
+      const cdp = await page.context().newCDPSession(page);
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await cdp.detach();
+      return resize(size);
+    }
+  };
 }
 
 /**
@@ -269,6 +291,7 @@ export async function newAppPage(browser, { connection, offline = false, storage
   }
   if (offline) await context.setOffline(true);
   const page = await context.newPage();
+  keepResizableWhenFullscreen(page);
   page.setDefaultTimeout(15_000);
   return page;
 }
