@@ -143,6 +143,18 @@ describe('interstitial', () => {
     expect(ads('interstitial')).toHaveLength(3);
   });
 
+  it('an error after the load (reported as a load error by the package) drops the held ad and loads the next', async () => {
+    const adapter = setUp();
+    await adapter.loadInterstitialAd();
+    const ad = last('interstitial');
+    ad.loaded();
+    ad.failed('load');
+    expect(adapter.interstitialAd).toBeNull();
+    expect(ad.destroy).toHaveBeenCalled();
+    expect(ads('interstitial')).toHaveLength(2);
+    expect(adapter.interLoadAttempts).toBe(0);
+  });
+
   it('takes a show that throws as a failure to show', async () => {
     const adapter = setUp();
     await adapter.loadInterstitialAd();

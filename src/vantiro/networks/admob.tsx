@@ -81,7 +81,6 @@ export class AdmobAD implements Ads {
   private readonly _bannerRetries = new WeakMap<BannerKey, RetryTimer>();
   private _interLoads = 0;
   private _interShowing = false;
-  private _rewardLoads = 0;
   private readonly _interRetry = new RetryTimer();
   private readonly _rewardRetry = new RetryTimer();
   /** What a show failure of a held ad does, however the package reports it. */
@@ -188,6 +187,7 @@ export class AdmobAD implements Ads {
     const showFailed = once((error: AdmobError) => {
       debugLog(`Admob >> ${text} onAdFailedToShowFullScreenContent: ${errorText(error)}`);
       this._interShowing = false;
+      if (this.interstitialAd === ad) this.interstitialAd = null;
       absorb(() => ad.destroy());
       absorb(() => this.loadInterstitialAd());
     });
@@ -265,12 +265,12 @@ export class AdmobAD implements Ads {
     let loading = true;
     let earned = false;
     const settle = () => {
-      if (loading) this._rewardLoads -= 1;
       loading = false;
     };
     const showFailed = once((error: AdmobError) => {
       debugLog(`Admob >> ${text} onAdFailedToShowFullScreenContent: ${errorText(error)}`);
       this._rewardCallbacks.delete(ad);
+      if (this.rewardedAd === ad) this.rewardedAd = null;
       absorb(() => ad.destroy());
       absorb(() => this.loadRewardAd());
     });
@@ -318,7 +318,6 @@ export class AdmobAD implements Ads {
       }
     };
     ad.addAdEventsListener(onEvent);
-    this._rewardLoads += 1;
     this._showFailures.set(ad, showFailed);
     ad.load();
   }
