@@ -78,6 +78,7 @@ describe('checkDocument', () => {
     ['a blank after a comma', (d) => (d.ads.settings.inters = 'admob, fan'), 'ads.settings.inters', /" fan" \(position 2\) selects no network/],
     ['two commas in a row', (d) => (d.ads.settings.rewards = 'admob,,applovin'), 'ads.settings.rewards', /an empty name \(position 2\)/],
     ['an absent order list', (d) => delete d.ads.settings.rewards, 'ads.settings.rewards', /an empty name selects no network/],
+    ['a misspelt name in nativees', (d) => (d.ads.settings.nativees = 'admob,Fan'), 'ads.settings.nativees', /"Fan" \(position 2\) names no network/],
     ['unity in an order list', (d) => (d.ads.settings.banners = 'admob,unity'), 'ads.settings.banners', /never served/],
     ['a network without ids for the format', (d) => (d.ads.settings.banners = 'applovin'), 'ads.settings.banners', /names applovin, but ads.applovin.bannerId is empty/],
     ['fan without interstitial ids', (d) => (d.ads.settings.inters = 'fan'), 'ads.settings.inters', /ads.fan.interIds is empty/],

@@ -191,6 +191,17 @@ const ID_FIELDS: Record<Format, { admob: 'bannerIds' | 'interIds' | 'rewardIds';
 const FORMAT_NOUN: Record<Format, string> = { banners: 'banner', inters: 'interstitial', rewards: 'rewarded ad' };
 
 function adsWarnings(ads: AdsData, warn: Warn): void {
+  // "nativees" only adds networks to initialise: an absent or empty list is
+  // harmless, a misspelt name initialises nothing
+  const nativees = ads.settings.nativees;
+  if (!(nativees.length === 1 && nativees[0] === '')) {
+    nativees.forEach((name, i) => {
+      if (isServedNetwork(name) || name === 'unity') return;
+      const where = nativees.length > 1 ? ` (position ${i + 1})` : '';
+      warn('ads.settings.nativees', `${name === '' ? 'an empty name' : shown(name)}${where} names no network: nothing is initialised for it`);
+    });
+  }
+
   for (const format of FORMATS) {
     const names = ads.settings[format];
     const path = `ads.settings.${format}`;
