@@ -46,7 +46,12 @@ module.exports = ({ config }) => {
     // a malformed id makes the SDK stop the app at launch: fail the build instead
     if (!ADMOB_APP_ID.test(extra[key] ?? '')) throw new Error(`${name} (or extra.${key}) is not an AdMob application id`);
   }
-  if (env.EXPO_PUBLIC_PUSH_MODE) extra.pushMode = env.EXPO_PUBLIC_PUSH_MODE;
+  if (env.EXPO_PUBLIC_PUSH_MODE) {
+    if (env.EXPO_PUBLIC_PUSH_MODE !== 'development' && env.EXPO_PUBLIC_PUSH_MODE !== 'production') {
+      throw new Error('EXPO_PUBLIC_PUSH_MODE must be "development" or "production"');
+    }
+    extra.pushMode = env.EXPO_PUBLIC_PUSH_MODE;
+  }
   const tracking = config.ios?.infoPlist?.NSUserTrackingUsageDescription;
   const plugins = [
     ...(config.plugins ?? []),
