@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { AppState, View } from 'react-native';
 
 import { captureDebugLines } from '../../../test/doubles/debug_lines';
 import { state as fb } from '../../../test/doubles/fbads';
@@ -89,6 +89,31 @@ describe('interstitial, through the package binding', () => {
     adapter.showInterstitialAd();
     expect(fb.showPreloadedAd).not.toHaveBeenCalled();
     expect(fb.preloads).toHaveLength(7);
+  });
+
+  it('a retry that comes due in the background waits for the foreground to preload', async () => {
+    const adapter = native();
+    await adapter.loadInterstitialAd();
+    await settle();
+    fb.fail();
+    await settle();
+    const changes: ((state: string) => void)[] = [];
+    const original = Object.getOwnPropertyDescriptor(AppState, 'currentState')!;
+    let state = 'background';
+    Object.defineProperty(AppState, 'currentState', { configurable: true, get: () => state });
+    const listen = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      changes.push(listener as (state: string) => void);
+      return { remove: jest.fn() } as never;
+    });
+    jest.advanceTimersByTime(2000);
+    await settle();
+    expect(fb.preloads).toHaveLength(1);
+    state = 'active';
+    changes.forEach((change) => change('active'));
+    await settle();
+    expect(fb.preloads.map((p) => p.placementId)).toEqual(['Q', 'P']);
+    Object.defineProperty(AppState, 'currentState', original);
+    listen.mockRestore();
   });
 
   it('has no rewarded video: nothing is requested and the reward never comes', async () => {

@@ -1,3 +1,4 @@
+import { AppState } from 'react-native';
 import { AdSettings, BannerView, InterstitialAdManager } from 'react-native-fbads';
 
 import { markFullScreenAd } from '../full_screen';
@@ -10,6 +11,18 @@ function errorData(placementId: string, error: unknown): FanEventData {
     errorCode: typeof e.code === 'string' || typeof e.code === 'number' ? e.code : undefined,
     errorMessage: typeof e.message === 'string' ? e.message : String(error),
   };
+}
+
+/** Runs `then` once the app is out of the background: the iOS module refuses a preload there. */
+function whenActive<T>(then: () => Promise<T>): Promise<T> {
+  if (AppState.currentState !== 'background') return then();
+  return new Promise<void>((resolve) => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'background') return;
+      subscription.remove();
+      resolve();
+    });
+  }).then(then);
 }
 
 function FanBanner({ placementId, size, listener }: FanBannerViewProps) {
@@ -31,7 +44,8 @@ export function createNativeFanSdk(): FanSdk {
   return {
     async initialize() {},
     preloadInterstitialAd(placementId) {
-      const settled = InterstitialAdManager.preloadAd(placementId);
+      // a retry timer may fire while the app is in the background
+      const settled = whenActive(() => InterstitialAdManager.preloadAd(placementId));
       const down = () => markFullScreenAd(interstitial, false);
       settled.then(down, down);
       return settled;
