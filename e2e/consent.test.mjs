@@ -101,6 +101,14 @@ describe('consent in the European geography', () => {
       await page.getByText('Privacy', { exact: true }).click();
       await page.getByTestId('privacy-choice').waitFor();
       await saveScreenshot(page, 'privacy choice 320');
+      // the keyboard reaches the two choices and nothing else, never the hidden backdrop
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+      const stops = [await focused()];
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press('Tab');
+        stops.push(await focused());
+      }
+      assert.deepEqual(stops, ['Privacy policy', 'Ad privacy choices', 'Privacy policy', 'Ad privacy choices']);
       await page.keyboard.press('Escape');
       await page.getByTestId('privacy-choice').waitFor({ state: 'hidden' });
       await page.getByText('Privacy', { exact: true }).click();

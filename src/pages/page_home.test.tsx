@@ -101,7 +101,7 @@ describe('"Privacy" where the user must be able to change their ad choice', () =
     expect(change).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('privacy-choice')).toBeNull();
     fireEvent.press(screen.getByText('Privacy'));
-    fireEvent.press(screen.getByTestId('privacy-backdrop', { includeHiddenElements: true }));
+    fireEvent(screen.getByTestId('privacy-backdrop', { includeHiddenElements: true }), 'responderRelease');
     expect(screen.queryByTestId('privacy-choice')).toBeNull();
     expect(openURL).toHaveBeenCalledTimes(1);
   });

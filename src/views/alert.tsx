@@ -191,6 +191,8 @@ function OfferDialog({ offer }: { offer: Offer }) {
     <View ref={root} style={StyleSheet.absoluteFill}>
       <Pressable
         testID="offer-backdrop"
+        // Pressable on the web is a tab stop unless told otherwise: the backdrop is for taps only
+        tabIndex={-1}
         focusable={false}
         aria-hidden
         style={[StyleSheet.absoluteFill, styles.dim]}

@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from './tappable';
 
@@ -26,12 +26,13 @@ export function PrivacyChoice({ visible, onPolicy, onAdChoices, onClose }: Priva
   if (!visible) return null;
   return (
     <Modal visible transparent animationType="none" onRequestClose={onClose}>
-      <Pressable
+      {/* taps only: on the web a Pressable is focusable, and the modal's focus trap would land here first */}
+      <View
         testID="privacy-backdrop"
-        focusable={false}
         aria-hidden
         style={[StyleSheet.absoluteFill, styles.dim]}
-        onPress={onClose}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={onClose}
       />
       <View style={styles.centre} pointerEvents="box-none">
         <View
