@@ -110,15 +110,14 @@ describe('catalogue, player and store', () => {
       await page.clock.runFor(1_000);
       assert.equal(await toast.count(), 0);
 
-      // The catalogue was built before the reward came; the hub is built again on its return.
-      assert.equal(await badge(page, '10'), '10');
+      // Every badge shows the doubled balance at once, and it is stored.
+      assert.equal(await badge(page, '20'), '20');
+      assert.equal(await stored(page, 'gcoinNbr'), '20');
       await page.getByLabel('Back', { exact: true }).click();
       await page.clock.runFor(1_000);
       await closeAdIfShown(page);
       await page.getByText('Install Games').waitFor();
       assert.equal(await badge(page, '20'), '20');
-      // Doubled in memory only, until the next balance write.
-      assert.equal(await stored(page, 'gcoinNbr'), '10');
     },
     { setup: noIntro(), timeout: 120_000 },
   );

@@ -41,13 +41,40 @@ export function requestInterstitial(): void {
   }
 }
 
-/** Starts the interstitial of the next rotation position, then opens the screen at once. */
+// A push that a tap starts holds the way until the navigator's state has
+// changed (the new screen is on the stack), or a second at most: further
+// taps, even several in one frame, open nothing more. A screen that is no
+// longer on top opens nothing either.
+const PUSH_HOLD_MAX_MS = 1000;
+let pushHeld = false;
+
+type PushTarget<K extends keyof RootStackParamList> = K extends RouteWithoutParams ? [K] : [K, RootStackParamList[K]];
+
+/** Opens a screen for one tap; returns false, doing nothing, for a tap that comes while a push is under way. */
+export function pushOnce<K extends keyof RootStackParamList>(navigation: AppNavigation, ...target: PushTarget<K>): boolean {
+  if (pushHeld || !navigation.isFocused()) return false;
+  pushHeld = true;
+  let unsubscribe: (() => void) | undefined;
+  const release = (): void => {
+    pushHeld = false;
+    clearTimeout(timer);
+    unsubscribe?.();
+    unsubscribe = undefined;
+  };
+  const timer = setTimeout(release, PUSH_HOLD_MAX_MS);
+  unsubscribe = navigation.addListener('state', release);
+  (navigation.push as (name: K, params?: RootStackParamList[K]) => void)(...(target as [K, RootStackParamList[K]]));
+  return true;
+}
+
+/** Starts the interstitial of the next rotation position, then opens the screen at once; once per tap. */
 export function showInterstitialAndPush<K extends keyof RootStackParamList>(
   navigation: AppNavigation,
-  ...target: K extends RouteWithoutParams ? [K] : [K, RootStackParamList[K]]
+  ...target: PushTarget<K>
 ): void {
+  if (pushHeld || !navigation.isFocused()) return;
   requestInterstitial();
-  (navigation.push as (name: K, params?: RootStackParamList[K]) => void)(...(target as [K, RootStackParamList[K]]));
+  pushOnce(navigation, ...target);
 }
 
 /**

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { assetSource } from '../classes/assets';
-import { useAppNavigation } from '../classes/navigation';
+import { pushOnce, useAppNavigation } from '../classes/navigation';
 import { Tappable } from '../views/tappable';
 
 /** The greeting screen; "Continue" leads to the home screen. */
@@ -27,7 +27,7 @@ export function PageStart() {
           style={styles.arrow}
         />
       </View>
-      <Tappable onPress={() => navigation.push('PageHome')} accessibilityRole="button" style={styles.continueBox}>
+      <Tappable onPress={() => pushOnce(navigation, 'PageHome')} accessibilityRole="button" style={styles.continueBox}>
         <LinearGradient colors={['#000000', '#843DE7']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.continue}>
           <Text style={styles.continueText}>Continue</Text>
         </LinearGradient>

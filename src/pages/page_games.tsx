@@ -1,10 +1,9 @@
-import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { globals } from '../classes/class_constants';
 import { FunctionHelper } from '../classes/class_functions';
-import { showInterstitialAndPush, useAppNavigation, useBuildNumber } from '../classes/navigation';
+import { showInterstitialAndPush, useAppNavigation } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
+import { useBalance } from '../store/store_events';
 import { useBannerSlot } from '../views/banner_slot';
 import { WgBackground } from '../views/wg_background';
 import { WgBanner } from '../views/wg_banner';
@@ -17,9 +16,8 @@ import { Icon } from '../views/icon';
 export function PageGames() {
   const navigation = useAppNavigation();
   const { width: W, shortest: S } = useScreenSize();
-  const build = useBuildNumber();
-  // the badge shows the balance as it was at the latest build
-  const coins = useMemo(() => (globals.isCoinNbrLoaded ? globals.gcoinNbr : 0), [build]);
+  // the badge follows the balance as it changes, also under the player
+  const coins = useBalance();
   const banner = useBannerSlot();
   return (
     <View style={styles.screen}>

@@ -153,7 +153,7 @@ describe('leaving', () => {
 });
 
 describe('the reward', () => {
-  it('doubles the whole balance in memory; the store keeps the old value', async () => {
+  it('doubles the whole balance and stores it at once', async () => {
     const { routeNames } = play();
     await wait(180_000);
     expect(globals.gcoinNbr).toBe(150);
@@ -161,9 +161,9 @@ describe('the reward', () => {
     fireEvent.press(screen.getByText('Watch'));
     expect(routeNames()).toEqual(['PagePlayGames']);
     const onReward = reward.showRewardAd.mock.calls[0][0];
-    act(() => onReward());
+    await act(async () => onReward());
     expect(globals.gcoinNbr).toBe(300);
-    expect(await stored()).toBe(150);
+    expect(await stored()).toBe(300);
     await wait(5000);
   });
 });

@@ -9,8 +9,7 @@ import { isOnline } from '../platform/connectivity';
 import { GameWebView } from '../platform/game_web_view';
 import { useCovered } from '../platform/modal_focus';
 import { enterImmersive, exitImmersive, setLandscape, setPortrait } from '../platform/system_ui';
-import { coinsDoubled } from '../store/coins';
-import { updategcoinNbrPlay } from '../store/local_store';
+import { updategcoinNbrPlay, updategcoinNbrReward } from '../store/local_store';
 import { dismissOfferOf, infoAlertRewarded } from '../views/alert';
 import { Icon } from '../views/icon';
 import { Tappable } from '../views/tappable';
@@ -25,9 +24,9 @@ export const OFFLINE_MESSAGE = 'Check your connection!';
 const BRAND = '#843DE7';
 const COIN = require('../../assets/images/coin.png');
 
-/** The reward of the offer: the whole balance doubles, in memory only. */
+/** The reward of the offer: the whole balance doubles and is stored at once, like every coin. */
 export function doubleBalance(): void {
-  if (globals.isCoinNbrLoaded) globals.gcoinNbr = coinsDoubled(globals.gcoinNbr);
+  if (globals.isCoinNbrLoaded) updategcoinNbrReward().catch(() => undefined);
 }
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PagePlay'>;

@@ -4,6 +4,7 @@ import { Constants, globals } from '../classes/class_constants';
 import { GamesItemModel } from '../models/game_model';
 import { FakeFacade } from '../../test/helpers/fake_ads';
 import { renderInStack } from '../../test/helpers/render_in_stack';
+import { updategcoinNbrPlay } from '../store/local_store';
 import { PagePlayGames } from './page_play_games';
 
 jest.mock('../views/wg_image_extended', () => {
@@ -64,6 +65,37 @@ describe('PagePlayGames', () => {
     act(() => navigationRef.goBack());
     fireEvent.press(screen.getAllByText('Play')[0]);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ gameLink: 'https://g.example/0', isPortrait: false });
+  });
+
+  it('opens one player and requests one interstitial for taps that come together', async () => {
+    setCatalogue([game(0), game(1)]);
+    const { navigationRef } = await open();
+    const inters = facade.reads.inter;
+    const [first, second] = screen.getAllByText('Play');
+    act(() => {
+      fireEvent.press(first);
+      fireEvent.press(first);
+      fireEvent.press(second);
+    });
+    fireEvent.press(second);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['PagePlayGames', 'PagePlay']);
+    expect(facade.reads.inter).toBe(inters + 1);
+    // Back on the catalogue, a tap opens a player again.
+    act(() => navigationRef.goBack());
+    fireEvent.press(second);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['PagePlayGames', 'PagePlay']);
+  });
+
+  it('keeps its badge on the current balance while the player is on top', async () => {
+    setCatalogue([game(0)]);
+    globals.gcoinNbr = 999;
+    const { navigationRef } = await open();
+    fireEvent.press(screen.getByText('Play'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('PagePlay');
+    await act(async () => {
+      await updategcoinNbrPlay();
+    });
+    expect(screen.getByText('1.0k', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('shows the balance earned in the player when it comes back into view', async () => {

@@ -4,7 +4,8 @@ import { Constants } from '../classes/class_constants';
 import { useAppNavigation, useBuildNumber } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import type { GamesItemModel } from '../models/game_model';
-import { gameName, isUnlocked, playGame, shownBalance } from '../views/game_list';
+import { useBalance, useStoreVersion } from '../store/store_events';
+import { gameName, isUnlocked, playGame } from '../views/game_list';
 import { GameCard, GameListScreen, PlayButton } from '../views/wg_game_card';
 
 interface Entry {
@@ -38,13 +39,17 @@ export function PagePlayGames() {
   const build = useBuildNumber();
   // Locked games take no row at all, so only unlocked ones are listed; game 0
   // is always unlocked, so the badge still comes with row 0.
-  const { entries, balance } = useMemo(() => {
+  // The badge follows the balance as it changes, also while the player is on
+  // top; a game bought in another tab of the web app joins the list.
+  const balance = useBalance();
+  const stored = useStoreVersion();
+  const entries = useMemo(() => {
     const list: Entry[] = [];
     Constants.gameItemsList.forEach((record, position) => {
       if (isUnlocked(record, position)) list.push({ record, position });
     });
-    return { entries: list, balance: shownBalance() };
-  }, [build]);
+    return list;
+  }, [build, stored]);
 
   const renderCard = useCallback(
     (entry: Entry) => (

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Constants, globals } from '../classes/class_constants';
@@ -25,7 +26,9 @@ function setCatalogue(...locked: GamesItemModel[]) {
   Constants.gameItemsList.splice(0, Constants.gameItemsList.length, game(70), game(80), ...locked);
 }
 
+/** Opens the store on a balance loaded from the preference store, as at start. */
 async function openStore(balance: number) {
+  await (await getPreferences()).setInt(KEY_COINS, balance);
   globals.gcoinNbr = balance;
   const utils = renderInStack('PageStore', { PageStore });
   await act(async () => undefined);
@@ -39,7 +42,10 @@ const settle = () => act(async () => undefined);
 const prefs = () => getPreferences();
 const badgeText = () => within(screen.getAllByTestId('wg-coin')[0]).getByText(/\d/).props.children;
 
-beforeEach(() => inter.showInterstitialAd.mockClear());
+beforeEach(async () => {
+  inter.showInterstitialAd.mockClear();
+  await AsyncStorage.clear();
+});
 
 describe('PageStore', () => {
   it('shows Play on the two free games and on owned ones, a price badge on the rest', async () => {

@@ -1,21 +1,15 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Constants, globals } from '../classes/class_constants';
 import { requestInterstitial, useAppNavigation, useBuildNumber } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import type { GamesItemModel } from '../models/game_model';
-import { coinsAfterPurchase } from '../store/coins';
-import { buyItem, updategcoinNbrBuy } from '../store/local_store';
-import { effectivePrice, gameName, isUnlocked, MAX_PRICE, playGame, shownBalance } from '../views/game_list';
+import { purchaseGame } from '../store/local_store';
+import { useBalance, useStoreVersion } from '../store/store_events';
+import { effectivePrice, gameName, isUnlocked, MAX_PRICE, playGame } from '../views/game_list';
 import { WgCoin } from '../views/wg_coin';
 import { GameCard, GameListScreen, PlayButton } from '../views/wg_game_card';
-
-// Purchases whose store steps have started but not yet reached the mirror.
-// A second tap is priced against the balance they will leave, and a game
-// already on its way to being owned is not bought again.
-let pendingSpend = 0;
-const pendingOwned = new Set<number>();
 
 interface GameItemProps {
   gameImg: string;
@@ -62,45 +56,31 @@ export function PageStore() {
   const [attempts, setAttempts] = useState(0);
   /** The balance the latest purchase attempt would leave. */
   const coinNbTmp = useRef(0);
-  const balance = useMemo(() => shownBalance(), [build, attempts]);
+  // The badge and the cards follow the stored state as it changes, also
+  // when another tab of the web app spends or earns.
+  const balance = useBalance();
+  const stored = useStoreVersion();
   const rebuild = useCallback(() => setAttempts((n) => n + 1), []);
-
-  const _updategcoinNbrBuy = useCallback(
-    (next: number, price: number) =>
-      updategcoinNbrBuy(next)
-        .then(rebuild, () => undefined)
-        .finally(() => {
-          pendingSpend -= price;
-        }),
-    [rebuild],
-  );
-
-  const _buyItem = useCallback(
-    (position: number) =>
-      buyItem(position)
-        .catch(() => undefined)
-        .finally(() => pendingOwned.delete(position)),
-    [],
-  );
 
   const onBuy = useCallback(
     (position: number) => {
       const record = Constants.gameItemsList[position];
       const price = record === undefined ? null : effectivePrice(record);
-      if (record === undefined || price === null || isUnlocked(record, position) || pendingOwned.has(position)) return;
+      if (record === undefined || price === null || isUnlocked(record, position)) return;
       if (!globals.isCoinNbrLoaded) return;
-      const available = globals.gcoinNbr - pendingSpend;
-      const rest = coinsAfterPurchase(available, price);
-      coinNbTmp.current = rest ?? available - price;
+      coinNbTmp.current = globals.gcoinNbr - price;
       rebuild();
-      if (rest === null) return;
-      requestInterstitial();
-      pendingSpend += price;
-      pendingOwned.add(position);
-      void _updategcoinNbrBuy(rest, price);
-      void _buyItem(position);
+      // Priced against the stored balance, one purchase after the other: a
+      // second tap, or another tab, never spends the same coins again.
+      void purchaseGame(position, price).then(
+        (result) => {
+          if (result === 'bought') requestInterstitial();
+          rebuild();
+        },
+        () => undefined,
+      );
     },
-    [rebuild, _updategcoinNbrBuy, _buyItem],
+    [rebuild],
   );
 
   const renderCard = useCallback(
@@ -124,7 +104,7 @@ export function PageStore() {
       title="Store"
       data={Constants.gameItemsList}
       keyOf={keyOf}
-      extraData={`${build}:${attempts}`}
+      extraData={`${build}:${attempts}:${stored}`}
       balance={balance}
       renderCard={renderCard}
     />

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
 /**
  * The key-value preference store: integers and booleans by key. A read gives
@@ -88,4 +89,20 @@ let handle: Promise<Preferences> | undefined;
 export function getPreferences(): Promise<Preferences> {
   handle ??= Promise.resolve(asyncStoragePreferences);
   return handle;
+}
+
+/**
+ * Calls `listener` with the key and its new text whenever another writer
+ * changes the store: on the web, another tab of the app (the browser's
+ * `storage` event). Phones have no other writer. Returns the way to stop.
+ */
+export function watchPreferences(listener: (key: string, raw: string | null) => void): () => void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || typeof window.addEventListener !== 'function') {
+    return () => undefined;
+  }
+  const onStorage = (event: StorageEvent): void => {
+    if (event.key !== null) listener(event.key, event.newValue);
+  };
+  window.addEventListener('storage', onStorage);
+  return () => window.removeEventListener('storage', onStorage);
 }

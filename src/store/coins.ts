@@ -15,8 +15,15 @@ export function coinsDoubled(balance: number): number {
   return clamp(balance * 2);
 }
 
-/** The balance a purchase would leave, or null when the balance does not cover the price. */
-export function coinsAfterPurchase(balance: number, price: number): number | null {
+/**
+ * The balance a purchase would leave, or null when the balance does not cover
+ * the price. A price beyond every balance the app can hold is never covered.
+ */
+export function coinsAfterPurchase(balance: number, price: number | bigint): number | null {
+  if (typeof price === 'bigint') {
+    if (price < BigInt(0) || price > BigInt(MAX_COINS)) return null;
+    return coinsAfterPurchase(balance, Number(price));
+  }
   if (price < 0 || !Number.isSafeInteger(price)) return null;
   const rest = balance - price;
   return rest < 0 ? null : rest;

@@ -3,14 +3,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Constants, globals } from '../classes/class_constants';
 import { GamesItemModel } from '../models/game_model';
 import { getPreferences } from '../platform/preferences';
-import { coinsDoubled } from './coins';
 import {
-  buyItem,
   loadBuyedItems,
   loadgcoinNbr,
   loadWelcomeStatus,
-  updategcoinNbrBuy,
+  purchaseGame,
   updategcoinNbrPlay,
+  updategcoinNbrReward,
   updateWelcomeStatus,
 } from './local_store';
 
@@ -101,7 +100,7 @@ describe('loads at start', () => {
   it('do not undo a purchase made while the flags were being read', async () => {
     catalogue(2);
     const load = loadBuyedItems();
-    await buyItem(1);
+    await purchaseGame(1, 0);
     await load;
     expect(owned()).toEqual([false, true]);
   });
@@ -136,10 +135,9 @@ describe('writes', () => {
   it('write a purchase as the balance, then the owned flag, which a restart reads back', async () => {
     catalogue(5);
     globals.gcoinNbr = 80;
-    void updategcoinNbrBuy(30);
-    const buy = buyItem(3);
+    const buy = purchaseGame(3, 50);
     expect(owned()[3]).toBe(false);
-    await buy;
+    expect(await buy).toBe('bought');
     expect([globals.gcoinNbr, owned()[3]]).toEqual([30, true]);
     expect(writes()).toEqual([
       ['gcoinNbr', '30'],
@@ -156,7 +154,7 @@ describe('writes', () => {
 
   it('ignore a purchase at a position outside the catalogue', async () => {
     catalogue(1);
-    await buyItem(4);
+    expect(await purchaseGame(4, 0)).toBe('short');
     await flush();
     expect(setItem).not.toHaveBeenCalled();
   });
@@ -170,22 +168,105 @@ describe('writes', () => {
     expect(globals.welcomeStatus).toBe(1);
   });
 
-  it('keep the old stored balance after a doubling until the next balance write', async () => {
+  it('store the doubled balance of the reward at once, so a restart keeps it', async () => {
     await AsyncStorage.setItem('gcoinNbr', '10');
     await loadgcoinNbr();
-    globals.gcoinNbr = coinsDoubled(globals.gcoinNbr);
+    await updategcoinNbrReward();
     await flush();
-    expect(await AsyncStorage.getItem('gcoinNbr')).toBe('10');
-    await updategcoinNbrPlay();
-    await flush();
-    expect(await AsyncStorage.getItem('gcoinNbr')).toBe('21');
+    expect(await AsyncStorage.getItem('gcoinNbr')).toBe('20');
+    globals.gcoinNbr = 0;
+    await loadgcoinNbr();
+    expect(globals.gcoinNbr).toBe(20);
   });
 
   it('absorb a failed write and keep the new mirror', async () => {
     setItem.mockRejectedValueOnce(new Error('full'));
-    await updategcoinNbrBuy(12);
+    globals.gcoinNbr = 11;
+    await updategcoinNbrPlay();
     await flush();
     expect(globals.gcoinNbr).toBe(12);
+  });
+});
+
+describe('changes start from the stored values', () => {
+  // Another tab of the web app writes the same store behind this mirror.
+  it('add earned coins and the reward to the stored balance, not to a stale mirror', async () => {
+    globals.gcoinNbr = 10;
+    await AsyncStorage.setItem('gcoinNbr', '50');
+    await updategcoinNbrPlay();
+    expect(globals.gcoinNbr).toBe(51);
+    await updategcoinNbrReward();
+    await flush();
+    expect([globals.gcoinNbr, await AsyncStorage.getItem('gcoinNbr')]).toEqual([102, '102']);
+  });
+
+  it.each([
+    ['a balance another tab has spent', '45', null, 50, 'short', 45, []],
+    ['a game another tab has bought', '50', 'true', 30, 'owned', 50, []],
+    ['the stored balance rather than the mirror', '60', null, 30, 'bought', 30, [['gcoinNbr', '30'], ['isOwned2', 'true']]],
+  ])('price a purchase against %s', async (_, coins, flag, price, result, after, written) => {
+    catalogue(3);
+    globals.gcoinNbr = 50;
+    await AsyncStorage.setItem('gcoinNbr', coins);
+    if (flag !== null) await AsyncStorage.setItem('isOwned2', flag);
+    setItem.mockClear();
+    expect(await purchaseGame(2, price)).toBe(result);
+    await flush();
+    expect([globals.gcoinNbr, owned()[2]]).toEqual([after, result !== 'short']);
+    expect(writes()).toEqual(written);
+  });
+
+  it('spend once for taps that overlap, and never more than the balance', async () => {
+    catalogue(5);
+    globals.gcoinNbr = 50;
+    const taps = [purchaseGame(2, 30), purchaseGame(2, 30), purchaseGame(3, 30), purchaseGame(4, BigInt('9223372036854775807'))];
+    expect(await Promise.all(taps)).toEqual(['bought', 'owned', 'short', 'short']);
+    await flush();
+    expect([globals.gcoinNbr, owned()]).toEqual([20, [false, false, true, false, false]]);
+    expect(await AsyncStorage.getItem('gcoinNbr')).toBe('20');
+  });
+
+  it("follow another tab's writes on the web and announce each of them", async () => {
+    const win = window as unknown as { addEventListener?: unknown; removeEventListener?: unknown };
+    const handlers: ((e: { key: string | null; newValue: string | null }) => void)[] = [];
+    win.addEventListener = (type: string, handler: (typeof handlers)[number]) => {
+      if (type === 'storage') handlers.push(handler);
+    };
+    win.removeEventListener = () => undefined;
+    try {
+      await jest.isolateModulesAsync(async () => {
+        const { Platform } = require('react-native');
+        jest.replaceProperty(Platform, 'OS', 'web');
+        const store = require('./local_store') as typeof import('./local_store');
+        const events = require('./store_events') as typeof import('./store_events');
+        const state = require('../classes/class_constants') as typeof import('../classes/class_constants');
+        const list = state.Constants.gameItemsList;
+        list.push(new GamesItemModel(), new GamesItemModel());
+        state.globals.gcoinNbr = 5;
+        await store.loadgcoinNbr();
+        {
+          const seen: number[] = [];
+          events.subscribeStore(() => seen.push(state.globals.gcoinNbr));
+          for (const [key, value] of [
+            ['gcoinNbr', '70'],
+            ['gcoinNbr', 'garbage'],
+            ['gcoinNbr', '-4'],
+            ['isOwned1', 'true'],
+            ['isOwned1', 'false'],
+            ['isOwned7', 'true'],
+            [null, null],
+          ] as const) {
+            handlers.forEach((h) => h({ key, newValue: value }));
+          }
+          expect(handlers).toHaveLength(1);
+          expect(seen).toEqual([70, 70]);
+          expect(list.map((g) => g.isOwned)).toEqual([false, true]);
+        }
+      });
+    } finally {
+      delete win.addEventListener;
+      delete win.removeEventListener;
+    }
   });
 });
 

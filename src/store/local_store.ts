@@ -1,10 +1,12 @@
 import { Constants, globals } from '../classes/class_constants';
-import { getPreferences } from '../platform/preferences';
-import { coinsPlusOne, MAX_COINS } from './coins';
+import { decodeBool, decodeInt, getPreferences, type Preferences, watchPreferences } from '../platform/preferences';
+import { coinsAfterPurchase, coinsDoubled, coinsPlusOne, MAX_COINS } from './coins';
+import { storeChanged } from './store_events';
 
 // Each operation waits for the store handle, changes the in-memory mirror,
 // then starts the write without waiting for it. The returned promise settles
-// once the mirror has changed. Loads never write: a value that does not read
+// once the mirror has changed; every change of the mirror is announced
+// (store_events) so that what is on screen follows it. Loads never write: a value that does not read
 // back as its type counts as absent and the default applies.
 
 export const KEY_COINS = 'gcoinNbr';
@@ -20,6 +22,8 @@ export async function loadgcoinNbr(): Promise<void> {
   const stored = await prefs.getInt(KEY_COINS);
   // The app never stores a negative balance, so one is not a balance.
   globals.gcoinNbr = stored !== undefined && stored >= 0 && stored <= MAX_COINS ? stored : 0;
+  storeChanged();
+  followOtherWriters();
 }
 
 export async function loadWelcomeStatus(): Promise<void> {
@@ -36,6 +40,8 @@ export async function loadBuyedItems(): Promise<void> {
     // A purchase made while the flags were being read is not undone.
     list[p].isOwned = list[p].isOwned || stored[p] === true;
   }
+  storeChanged();
+  followOtherWriters();
 }
 
 export async function updateWelcomeStatus(): Promise<void> {
@@ -44,22 +50,97 @@ export async function updateWelcomeStatus(): Promise<void> {
   startWrite(prefs.setInt(KEY_WELCOME, 1));
 }
 
-export async function updategcoinNbrPlay(): Promise<void> {
-  const prefs = await getPreferences();
-  globals.gcoinNbr = coinsPlusOne(globals.gcoinNbr);
-  startWrite(prefs.setInt(KEY_COINS, globals.gcoinNbr));
+// Every change of the balance or of an owned flag runs in this queue, one
+// after the other, and starts from the value just read back from the store:
+// another tab of the web app (or a change this process has not seen) is
+// never overwritten by a stale mirror, so earned coins add up and the same
+// coins are never spent twice.
+let queue: Promise<unknown> = Promise.resolve();
+
+function serially<T>(change: (prefs: Preferences) => Promise<T>): Promise<T> {
+  const run = queue.then(async () => change(await getPreferences()));
+  queue = run.catch(() => undefined);
+  return run;
 }
 
-export async function updategcoinNbrBuy(balance: number): Promise<void> {
-  const prefs = await getPreferences();
+/** The balance as stored now; the mirror where nothing valid is stored yet. */
+async function freshBalance(prefs: Preferences): Promise<number> {
+  const stored = await prefs.getInt(KEY_COINS);
+  if (stored !== undefined && stored >= 0) return stored;
+  return globals.isCoinNbrLoaded ? globals.gcoinNbr : 0;
+}
+
+function setBalance(prefs: Preferences, balance: number): void {
   globals.gcoinNbr = balance;
   startWrite(prefs.setInt(KEY_COINS, balance));
+  storeChanged();
 }
 
-export async function buyItem(position: number): Promise<void> {
-  const prefs = await getPreferences();
-  const record = Constants.gameItemsList[position];
-  if (record === undefined) return;
-  record.isOwned = true;
-  startWrite(prefs.setBool(ownedKey(position), true));
+/** One coin earned in the game player. */
+export function updategcoinNbrPlay(): Promise<void> {
+  return serially(async (prefs) => setBalance(prefs, coinsPlusOne(await freshBalance(prefs))));
+}
+
+/** The reward of the rewarded ad: the whole balance doubles, and is stored at once. */
+export function updategcoinNbrReward(): Promise<void> {
+  return serially(async (prefs) => setBalance(prefs, coinsDoubled(await freshBalance(prefs))));
+}
+
+export type PurchaseResult = 'bought' | 'owned' | 'short';
+
+/**
+ * Buys the game at `position` for `price`, priced against the stored balance
+ * and owned flag: a game already owned (bought in another tab, or by an
+ * earlier tap) costs nothing again, and a balance that does not cover the
+ * price buys nothing. The balance is written before the owned flag.
+ */
+export function purchaseGame(position: number, price: number | bigint): Promise<PurchaseResult> {
+  return serially(async (prefs) => {
+    const record = Constants.gameItemsList[position];
+    if (record === undefined) return 'short';
+    if ((await prefs.getBool(ownedKey(position))) === true) {
+      record.isOwned = true;
+      storeChanged();
+      return 'owned';
+    }
+    const balance = await freshBalance(prefs);
+    const rest = coinsAfterPurchase(balance, price);
+    if (rest === null) {
+      if (globals.gcoinNbr !== balance) setBalanceMirror(balance);
+      return 'short';
+    }
+    setBalance(prefs, rest);
+    record.isOwned = true;
+    startWrite(prefs.setBool(ownedKey(position), true));
+    storeChanged();
+    return 'bought';
+  });
+}
+
+function setBalanceMirror(balance: number): void {
+  globals.gcoinNbr = balance;
+  storeChanged();
+}
+
+// On the web another tab of the app writes the same storage: its changes
+// reach this tab's mirror (and every badge) as they happen.
+let following = false;
+
+function followOtherWriters(): void {
+  if (following) return;
+  following = true;
+  watchPreferences((key, raw) => {
+    if (key === KEY_COINS) {
+      const balance = decodeInt(raw);
+      if (balance !== undefined && balance >= 0) setBalanceMirror(balance);
+      return;
+    }
+    const owned = /^isOwned(0|[1-9][0-9]*)$/.exec(key);
+    const record = owned === null ? undefined : Constants.gameItemsList[Number(owned[1])];
+    // An owned flag is never set back to false.
+    if (record !== undefined && decodeBool(raw) === true && !record.isOwned) {
+      record.isOwned = true;
+      storeChanged();
+    }
+  });
 }

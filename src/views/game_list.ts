@@ -1,4 +1,3 @@
-import { globals } from '../classes/class_constants';
 import { showInterstitialAndPush, type AppNavigation } from '../classes/navigation';
 import type { GamesItemModel } from '../models/game_model';
 
@@ -32,9 +31,4 @@ export function playGame(navigation: AppNavigation, record: GamesItemModel): voi
     gameLink: record.gameLink ?? '',
     isPortrait: record.isPortrait ?? true,
   });
-}
-
-/** The balance as the screens show it; 0 until the start-up load has run. */
-export function shownBalance(): number {
-  return globals.isCoinNbrLoaded ? globals.gcoinNbr : 0;
 }

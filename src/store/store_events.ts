@@ -1,0 +1,34 @@
+import { useSyncExternalStore } from 'react';
+
+import { globals } from '../classes/class_constants';
+
+// The mirror of the stored state (balance, owned flags) announces each of its
+// changes here; screens that show it subscribe instead of waiting for their
+// next build.
+const listeners = new Set<() => void>();
+let version = 0;
+
+export function storeChanged(): void {
+  version += 1;
+  listeners.forEach((listener) => listener());
+}
+
+export function subscribeStore(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const balanceNow = (): number => (globals.isCoinNbrLoaded ? globals.gcoinNbr : 0);
+const versionNow = (): number => version;
+
+/** The current balance (0 until it is loaded); the caller renders again when it changes. */
+export function useBalance(): number {
+  return useSyncExternalStore(subscribeStore, balanceNow, balanceNow);
+}
+
+/** Changes with every change of the balance or of an owned flag. */
+export function useStoreVersion(): number {
+  return useSyncExternalStore(subscribeStore, versionNow, versionNow);
+}
