@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import { FakeFacade, fakeAds } from '../../test/helpers/fake_ads';
 import { renderInStack } from '../../test/helpers/render_in_stack';
 import { Constants, globals } from '../classes/class_constants';
+import { storeChanged } from '../store/store_events';
 import { PageGames } from './page_games';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -51,14 +52,18 @@ it('rates the app from the star', async () => {
   expect(facade.reads.inter).toBe(0);
 });
 
-it('shows the balance earned above it on return, keeping its banner slot', async () => {
+it('shows the balance earned above it, keeping its banner slot', async () => {
   const { navigationRef } = renderInStack('PageGames', { PageGames });
   await flush();
   expect(screen.getByText('1.3k')).toBeTruthy();
   expect(facade.reads.banner).toBe(1);
 
   fireEvent.press(screen.getByText('Play Games'));
-  globals.gcoinNbr = 2250; // earned while playing
+  // earned while playing: the store announces every change of the balance
+  await act(async () => {
+    globals.gcoinNbr = 2250;
+    storeChanged();
+  });
   await flush();
   expect(facade.reads.banner).toBe(1);
   await act(async () => navigationRef.goBack());
