@@ -1,6 +1,7 @@
 // The store screen in the web build: time from the tap on "Store" to its
 // first rendered game rows with a catalogue of 10,000 games, next to the same
-// with 10 games, and the JavaScript heap after scrolling through 1,000 rows.
+// with 10 games; frames while the list scrolls at 3,000 px/s with the CPU
+// throttled 4x; the JavaScript heap after scrolling through 1,000 rows.
 //   node bench/store.bench.mjs [runs]
 import { demoDocument, startStack } from '../e2e/harness.mjs';
 
@@ -8,6 +9,7 @@ const RUNS = Number(process.argv[2] ?? 5);
 const SIZES = [10, 10000];
 const SCROLLED_ROWS = 1000;
 const TARGET = 1.5;
+const SCROLL = { pxPerSecond: 3000, frames: 240, cpuRate: 4, runs: 3, minFps: 55, maxGapMs: 50 };
 
 function documentWith(games) {
   const doc = demoDocument();
@@ -72,6 +74,41 @@ async function scrollThrough(page, rows) {
   throw new Error('the list never reached the row');
 }
 
+/**
+ * Scrolls the list at a steady speed from one animation frame to the next
+ * and returns the frame times. At 60 Hz a frame is 16.7 ms; a longer gap
+ * means frames were dropped.
+ */
+async function scrollFrames(page) {
+  const list = page.locator('[data-testid="game-list"]:visible');
+  await list.waitFor();
+  return list.evaluate(
+    (el, { pxPerSecond, frames }) =>
+      new Promise((resolve) => {
+        const times = [];
+        const step = (t) => {
+          times.push(t);
+          el.scrollTop = ((t - times[0]) / 1000) * pxPerSecond;
+          if (times.length > frames) resolve(times);
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    SCROLL,
+  );
+}
+
+function frameFigures(times) {
+  const gaps = times.slice(1).map((t, i) => t - times[i]);
+  const duration = times[times.length - 1] - times[0];
+  const frame = 1000 / 60;
+  return {
+    fps: (gaps.length / duration) * 1000,
+    dropped: Math.max(0, Math.round(duration / frame) - gaps.length),
+    worstGapMs: Math.max(...gaps),
+  };
+}
+
 const stack = await startStack();
 try {
   const times = Object.fromEntries(SIZES.map((n) => [n, []]));
@@ -89,7 +126,21 @@ try {
   const large = median(times[SIZES[1]]);
   const ratio = large / small;
 
+  // Scrolling at 4x CPU: one run per page, the first frames after opening the store excluded.
   stack.demo.set({ body: documentWith(SIZES[1]) });
+  const scrolls = [];
+  for (let run = 0; run < SCROLL.runs; run++) {
+    const page = await openHome(stack);
+    await timeToFirstRows(page);
+    await page.locator('[data-testid="game-card"]').first().waitFor();
+    await page.waitForTimeout(500);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL.cpuRate });
+    scrolls.push(frameFigures(await scrollFrames(page)));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.context().close();
+  }
+
   const page = await openHome(stack);
   await timeToFirstRows(page);
   await page.locator('[data-testid="game-card"]').first().waitFor();
@@ -104,10 +155,23 @@ try {
   console.log(`store screen, web build; median of ${RUNS} runs`);
   console.log(`  first rows, ${SIZES[0]} games        ${f(small)} ms`);
   console.log(`  first rows, ${SIZES[1]} games     ${f(large)} ms   ${ratio.toFixed(2)}x (target <= ${TARGET}x)`);
+  const byFps = [...scrolls].sort((a, b) => a.fps - b.fps);
+  const mid = byFps[Math.floor(byFps.length / 2)];
+  console.log(
+    `  scrolling 10,000 games at ${SCROLL.pxPerSecond} px/s, ${SCROLL.cpuRate}x CPU, ${SCROLL.frames} frames, median of ${SCROLL.runs} runs:`,
+  );
+  console.log(
+    `    ${mid.fps.toFixed(1)} fps (target >= ${SCROLL.minFps}), ${mid.dropped} frames dropped, worst gap ${mid.worstGapMs.toFixed(1)} ms (target < ${SCROLL.maxGapMs})`,
+  );
+  console.log(`    runs: ${scrolls.map((r) => `${r.fps.toFixed(1)} fps / ${r.dropped} dropped / ${r.worstGapMs.toFixed(0)} ms`).join('; ')}`);
   console.log(`  JS heap at first rows (10,000)  ${f(before)} MB`);
   console.log(`  JS heap after ${SCROLLED_ROWS} rows scrolled ${f(afterScroll)} MB   (${mounted} cards mounted)`);
   if (ratio > TARGET) {
     console.log(`FAIL: ${ratio.toFixed(2)}x is above the ${TARGET}x target`);
+    process.exitCode = 1;
+  }
+  if (mid.fps < SCROLL.minFps || mid.worstGapMs >= SCROLL.maxGapMs) {
+    console.log('FAIL: scrolling below its frame targets');
     process.exitCode = 1;
   }
 } finally {

@@ -1,30 +1,22 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, type ReactNode } from 'react';
-import { BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadAppFonts } from './classes/fonts';
+import { lazyScreen } from './classes/lazy_screen';
 import type { RootStackParamList } from './classes/navigation';
 import { markHistoryReady, webLinking } from './classes/web_paths';
 import { useFullWindow, WEB_COLUMN_MAX_WIDTH } from './classes/screen_metrics';
 import { PageStart } from './pages/pageStart';
-import { PageGames } from './pages/page_games';
-import { PageHome } from './pages/page_home';
-import { PageInstall } from './pages/page_install';
-import { PagePlay } from './pages/page_play';
-import { PagePlayGames } from './pages/page_play_games';
-import { installOfferContinuation, PageSplash } from './pages/page_splash';
-import { PageStore } from './pages/page_store';
+import { PageSplash } from './pages/page_splash';
 import { PageWelcom } from './pages/page_welcom';
-import { TestAdsHost } from './platform/ads/test/test_ads_host';
 import { testAdsSettings } from './platform/ads/test/test_ads_settings';
 import { buildSettings } from './platform/build_settings';
 import { setTestConsentGeography } from './platform/consent/test/test_consent';
 import { TestConsentHost } from './platform/consent/test/test_consent_host';
 import { setPortrait } from './platform/system_ui';
-import { AlertHost } from './views/alert';
-import { CpaAlert } from './views/wg_cpa_alert';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -34,29 +26,30 @@ if (testAdsDelayMs !== undefined) testAdsSettings.loadDelayMs = testAdsDelayMs;
 // Where the simulated consent platform pretends the device is.
 setTestConsentGeography(consentGeography);
 
-/** The install-offer dialog as a see-through screen over the splash. */
-function CpaAlertScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'CpaAlert'>) {
-  const notNow = useRef(false);
-  // Only "Not now" leads on: the system back key, and the browser's Back, leave the dialog in place.
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-    const unlisten = navigation.addListener('beforeRemove', (event) => {
-      if (!notNow.current) event.preventDefault();
-    });
-    return () => {
-      sub.remove();
-      unlisten();
-    };
-  }, [navigation]);
-  const onNotNow = () => {
-    notNow.current = true;
-    installOfferContinuation(navigation);
-  };
-  return (
-    <View style={styles.dim}>
-      <CpaAlert {...route.params} onNotNow={onNotNow} />
-    </View>
-  );
+// The start-up bundle holds the splash and the two screens it usually leads
+// to. Every other screen and the two layers above them are fetched once the
+// first screen is up; the offer dialog when it is asked for.
+const CpaAlertScreen = lazyScreen(() => import('./pages/cpa_alert_screen').then((m) => m.CpaAlertScreen));
+const later = {
+  PageHome: lazyScreen(() => import('./pages/page_home').then((m) => m.PageHome)),
+  PageGames: lazyScreen(() => import('./pages/page_games').then((m) => m.PageGames)),
+  PagePlayGames: lazyScreen(() => import('./pages/page_play_games').then((m) => m.PagePlayGames)),
+  PageStore: lazyScreen(() => import('./pages/page_store').then((m) => m.PageStore)),
+  PageInstall: lazyScreen(() => import('./pages/page_install').then((m) => m.PageInstall)),
+  PagePlay: lazyScreen(() => import('./pages/page_play').then((m) => m.PagePlay)),
+};
+// The two layers above the screens have nothing to show before the first screen.
+const layers = {
+  AlertHost: lazyScreen(() => import('./views/alert').then((m) => m.AlertHost)),
+  TestAdsHost: lazyScreen(() => import('./platform/ads/test/test_ads_host').then((m) => m.TestAdsHost)),
+};
+
+let laterStarted = false;
+/** Once a screen other than the splash is up, fetch every other screen, one after another. */
+function preloadLater(state: { routes: { name: string }[] } | undefined): void {
+  if (laterStarted || !state || state.routes.every((r) => r.name === 'PageSplash')) return;
+  laterStarted = true;
+  void [...Object.values(layers), ...Object.values(later)].reduce<Promise<void>>((p, s) => p.then(s.preload), Promise.resolve());
 }
 
 /**
@@ -99,26 +92,27 @@ export function MyApp() {
             documentTitle={{ formatter: () => title }}
             linking={Platform.OS === 'web' ? webLinking : undefined}
             onReady={markHistoryReady}
+            onStateChange={preloadLater}
           >
             <Stack.Navigator initialRouteName="PageSplash" screenOptions={{ headerShown: false, title }}>
               <Stack.Screen name="PageSplash" component={PageSplash} />
               <Stack.Screen name="PageStart" component={PageStart} />
               <Stack.Screen name="PageWelcom" component={PageWelcom} />
-              <Stack.Screen name="PageHome" component={PageHome} />
-              <Stack.Screen name="PageGames" component={PageGames} />
-              <Stack.Screen name="PagePlayGames" component={PagePlayGames} />
-              <Stack.Screen name="PageStore" component={PageStore} />
-              <Stack.Screen name="PageInstall" component={PageInstall} />
-              <Stack.Screen name="PagePlay" component={PagePlay} />
+              <Stack.Screen name="PageHome" component={later.PageHome.Screen} />
+              <Stack.Screen name="PageGames" component={later.PageGames.Screen} />
+              <Stack.Screen name="PagePlayGames" component={later.PagePlayGames.Screen} />
+              <Stack.Screen name="PageStore" component={later.PageStore.Screen} />
+              <Stack.Screen name="PageInstall" component={later.PageInstall.Screen} />
+              <Stack.Screen name="PagePlay" component={later.PagePlay.Screen} />
               <Stack.Screen
                 name="CpaAlert"
-                component={CpaAlertScreen}
+                component={CpaAlertScreen.Screen}
                 options={{ presentation: 'transparentModal', animation: 'fade', gestureEnabled: false }}
               />
             </Stack.Navigator>
           </NavigationContainer>
-          <AlertHost />
-          <TestAdsHost />
+          <layers.AlertHost.Screen />
+          <layers.TestAdsHost.Screen />
           <TestConsentHost />
         </AppColumn>
       </View>
@@ -130,5 +124,4 @@ const styles = StyleSheet.create({
   window: { flex: 1, alignItems: 'center', backgroundColor: '#1B1B1F' },
   column: { flex: 1, overflow: 'hidden', backgroundColor: '#FFFFFF' },
   full: { width: '100%' },
-  dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
 });

@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { assetSource } from '../classes/assets';
 import { pushOnce, useAppNavigation } from '../classes/navigation';
@@ -14,7 +13,9 @@ export function PageStart() {
       <Text role="heading" style={styles.heading}>
         Quilvor
       </Text>
-      <Image aria-hidden testID="start-logo" source={assetSource('assets/playstore.png')} contentFit="contain" style={styles.logo} />
+      <View style={styles.logo}>
+        <Image aria-hidden testID="start-logo" source={assetSource('assets/playstore.png')} resizeMode="contain" style={styles.fill} />
+      </View>
       <Text style={styles.welcome}>Welcome to Quilvor</Text>
       <Text style={styles.hint}>Click continue below to get started</Text>
       {/* the whole box turns, so its empty top ends up on the right */}
@@ -23,7 +24,7 @@ export function PageStart() {
           aria-hidden
           testID="start-arrow"
           source={assetSource('assets/icons/right-arrow.gif')}
-          contentFit="contain"
+          resizeMode="contain"
           style={styles.arrow}
         />
       </View>
@@ -39,7 +40,8 @@ export function PageStart() {
 const styles = StyleSheet.create({
   list: { flexGrow: 1, justifyContent: 'center' },
   heading: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginTop: 30 },
-  logo: { marginTop: 20, marginHorizontal: 50, aspectRatio: 1, borderRadius: 20 },
+  logo: { marginTop: 20, marginHorizontal: 50, aspectRatio: 1, borderRadius: 20, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
   welcome: { fontSize: 25, fontWeight: '700', textAlign: 'center', marginTop: 10 },
   hint: { fontSize: 25, fontWeight: '400', color: '#9E9E9E', textAlign: 'center', marginTop: 10, marginHorizontal: 50 },
   arrowBox: { width: 60, height: 60, paddingTop: 20, alignSelf: 'center', transform: [{ rotate: '1.57079632675rad' }] },

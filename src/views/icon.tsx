@@ -1,8 +1,8 @@
-import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 import { type StyleProp, Text, type TextStyle } from 'react-native';
 
 import table from '../../assets/fonts/icon_glyphs.json';
+import { isFontLoaded, loadFonts } from '../platform/font_loader';
 
 // Each icon font ships cut down to the glyphs listed in the table
 // (scripts/subset_icon_fonts.mjs writes them); the family is the file name
@@ -33,11 +33,11 @@ export function iconGlyph(name: IconName): { family: string; char: string } {
 
 function useIconFont(name: IconName): boolean {
   const { family, file } = GLYPHS.get(name)!;
-  const [loaded, setLoaded] = useState(() => Font.isLoaded(family));
+  const [loaded, setLoaded] = useState(() => isFontLoaded(family));
   useEffect(() => {
     if (loaded) return;
     let live = true;
-    Font.loadAsync({ [family]: FONT_FILES[file] })
+    loadFonts({ [family]: FONT_FILES[file] })
       .then(() => live && setLoaded(true))
       .catch(() => undefined);
     return () => {

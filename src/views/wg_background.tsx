@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { assetSource } from '../classes/assets';
 
@@ -10,10 +9,12 @@ export function WgBackground() {
       testID="background"
       aria-hidden
       source={assetSource('assets/images/bag.png')}
-      contentFit="cover"
-      contentPosition="center"
-      style={StyleSheet.absoluteFill}
-      pointerEvents="none"
+      resizeMode="cover"
+      style={styles.fill}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', pointerEvents: 'none' },
+});

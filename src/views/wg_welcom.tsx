@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor } from '../classes/class_functions';
+import { cssColor } from '../classes/colors';
 import { FONT_ROBOTO } from '../classes/fonts';
 import { requestInterstitial, useAppNavigation } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';

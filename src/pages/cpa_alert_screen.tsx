@@ -1,0 +1,36 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '../classes/navigation';
+import { CpaAlert } from '../views/wg_cpa_alert';
+import { installOfferContinuation } from './page_splash';
+
+/** The install-offer dialog as a see-through screen over the splash. */
+export function CpaAlertScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'CpaAlert'>) {
+  const notNow = useRef(false);
+  // Only "Not now" leads on: the system back key, and the browser's Back, leave the dialog in place.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const unlisten = navigation.addListener('beforeRemove', (event) => {
+      if (!notNow.current) event.preventDefault();
+    });
+    return () => {
+      sub.remove();
+      unlisten();
+    };
+  }, [navigation]);
+  const onNotNow = () => {
+    notNow.current = true;
+    installOfferContinuation(navigation);
+  };
+  return (
+    <View style={styles.dim}>
+      <CpaAlert {...route.params} onNotNow={onNotNow} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
+});
