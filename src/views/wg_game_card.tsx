@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, type ReactNode, useCallback } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { cssColor, darken, FunctionHelper } from '../classes/class_functions';
 import { FONT_ROBOTO_CONDENSED } from '../classes/fonts';
 import { useAppNavigation } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
+import { FixedRowList } from './fixed_row_list';
 import { WgBackground } from './wg_background';
 import { ImgExtended } from './wg_image_extended';
 import { WgCoin } from './wg_coin';
@@ -47,22 +48,14 @@ export interface GameListScreenProps<T> {
 export function GameListScreen<T>({ title, data, keyOf, extraData, balance, renderCard }: GameListScreenProps<T>) {
   const navigation = useAppNavigation();
   const { width: w, height: h, shortest: s } = useScreenSize();
-  const renderItem: ListRenderItem<T> = useCallback(
-    ({ item, index }) => (
+  const renderItem = useCallback(
+    (item: T, index: number) => (
       <View>
         {index === 0 ? <BalanceBadge s={s} coinNbr={balance} /> : null}
         {renderCard(item, index)}
       </View>
     ),
     [s, balance, renderCard],
-  );
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<T> | null | undefined, index: number) => {
-      const card = cardRowHeight(h, s);
-      const first = balanceRowHeight(s);
-      return { length: card + (index === 0 ? first : 0), offset: card * index + (index > 0 ? first : 0), index };
-    },
-    [h, s],
   );
   return (
     <View style={styles.screen}>
@@ -77,16 +70,15 @@ export function GameListScreen<T>({ title, data, keyOf, extraData, balance, rend
         starMargin={s / 40}
         onStar={() => void FunctionHelper.funRate()}
       />
-      <FlatList
+      <FixedRowList
         testID="game-list"
         data={data}
         extraData={extraData}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={5}
+        keyOf={keyOf}
+        renderRow={renderItem}
+        rowHeight={cardRowHeight(h, s)}
+        firstExtra={balanceRowHeight(s)}
+        initialViewport={h}
       />
     </View>
   );

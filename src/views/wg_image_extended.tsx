@@ -1,35 +1,15 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from './spinner';
 import { Tappable } from './tappable';
 
 export const IMAGE_RETRIES = 3;
 export const IMAGE_RETRY_DELAY_MS = 100;
 export const IMAGE_FAILED_TEXT = 'Failed to load image';
-const PRIMARY = '#843DE7';
 
 type Status = 'loading' | 'loaded' | 'failed';
-
-/** A circular spinner, the system one on iOS. */
-function Spinner() {
-  const turn = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    if (Platform.OS === 'ios') return undefined;
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 900,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  if (Platform.OS === 'ios') return <ActivityIndicator testID="img-loading" size="large" />;
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return <Animated.View testID="img-loading" style={[styles.ring, { transform: [{ rotate }] }]} />;
-}
 
 export interface ImgExtendedProps {
   url: string;
@@ -101,14 +81,6 @@ export function ImgExtended({ url }: ImgExtendedProps) {
 const styles = StyleSheet.create({
   box: { flex: 1, alignSelf: 'stretch' },
   centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  ring: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    borderWidth: 2,
-    borderColor: PRIMARY,
-    borderTopColor: 'transparent',
-  },
   // its own light chip, so it reads on the black game frames and offer panels as on white tiles
   failed: {
     textAlign: 'center',

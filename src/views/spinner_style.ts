@@ -1,0 +1,15 @@
+import { StyleSheet } from 'react-native';
+
+/** One turn of the loading ring. */
+export const SPINNER_TURN_MS = 900;
+
+export const spinnerStyles = StyleSheet.create({
+  ring: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 2,
+    borderColor: '#843DE7',
+    borderTopColor: 'transparent',
+  },
+});
