@@ -27,21 +27,23 @@ if (testAdsDelayMs !== undefined) testAdsSettings.loadDelayMs = testAdsDelayMs;
 setTestConsentGeography(consentGeography);
 
 // The start-up bundle holds the splash and the two screens it usually leads
-// to. Every other screen and the two layers above them are fetched once the
-// first screen is up; the offer dialog when it is asked for.
-const CpaAlertScreen = lazyScreen(() => import('./pages/cpa_alert_screen').then((m) => m.CpaAlertScreen));
+// to. Every other screen, the offer dialog and the two layers above the
+// screens come in one more bundle, fetched once the first screen is up (or
+// when the offer dialog is asked for).
+const loadLater = () => import('./later_screens');
+const CpaAlertScreen = lazyScreen(() => loadLater().then((m) => m.CpaAlertScreen));
 const later = {
-  PageHome: lazyScreen(() => import('./pages/page_home').then((m) => m.PageHome)),
-  PageGames: lazyScreen(() => import('./pages/page_games').then((m) => m.PageGames)),
-  PagePlayGames: lazyScreen(() => import('./pages/page_play_games').then((m) => m.PagePlayGames)),
-  PageStore: lazyScreen(() => import('./pages/page_store').then((m) => m.PageStore)),
-  PageInstall: lazyScreen(() => import('./pages/page_install').then((m) => m.PageInstall)),
-  PagePlay: lazyScreen(() => import('./pages/page_play').then((m) => m.PagePlay)),
+  PageHome: lazyScreen(() => loadLater().then((m) => m.PageHome)),
+  PageGames: lazyScreen(() => loadLater().then((m) => m.PageGames)),
+  PagePlayGames: lazyScreen(() => loadLater().then((m) => m.PagePlayGames)),
+  PageStore: lazyScreen(() => loadLater().then((m) => m.PageStore)),
+  PageInstall: lazyScreen(() => loadLater().then((m) => m.PageInstall)),
+  PagePlay: lazyScreen(() => loadLater().then((m) => m.PagePlay)),
 };
 // The two layers above the screens have nothing to show before the first screen.
 const layers = {
-  AlertHost: lazyScreen(() => import('./views/alert').then((m) => m.AlertHost)),
-  TestAdsHost: lazyScreen(() => import('./platform/ads/test/test_ads_host').then((m) => m.TestAdsHost)),
+  AlertHost: lazyScreen(() => loadLater().then((m) => m.AlertHost)),
+  TestAdsHost: lazyScreen(() => loadLater().then((m) => m.TestAdsHost)),
 };
 
 let laterStarted = false;
