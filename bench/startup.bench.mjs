@@ -99,7 +99,7 @@ async function timeToText(browser, url, text, rate, { files = false } = {}) {
   const bodies = new Map();
   if (files) {
     page.on('response', (res) => {
-      bodies.set(res.url(), res.body().catch(() => Buffer.alloc(0)));
+      if (!bodies.has(res.url())) bodies.set(res.url(), res.body().catch(() => Buffer.alloc(0)));
     });
   }
   await page.goto(url);
@@ -109,7 +109,7 @@ async function timeToText(browser, url, text, rate, { files = false } = {}) {
   if (files) {
     await page.waitForTimeout(1000);
     const entries = await page.evaluate(() => [
-      { name: location.href, startTime: 0, initiatorType: 'navigation' },
+      { name: performance.getEntriesByType('navigation')[0]?.name ?? location.href, startTime: 0, initiatorType: 'navigation' },
       ...performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime, initiatorType: e.initiatorType })),
     ]);
     fetched = [];

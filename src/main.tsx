@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ReactNode } from 'react';
+import { type ComponentType, useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -42,17 +42,32 @@ const later = {
 };
 // The two layers above the screens have nothing to show before the first screen.
 const layers = {
-  AlertHost: lazyScreen(() => loadLater().then((m) => m.AlertHost)),
-  TestAdsHost: lazyScreen(() => loadLater().then((m) => m.TestAdsHost)),
+  AlertHost: lazyScreen(() => loadLater().then((m) => m.AlertHost), { fetchOnMount: false }),
+  TestAdsHost: lazyScreen(() => loadLater().then((m) => m.TestAdsHost), { fetchOnMount: false }),
 };
 
 let laterStarted = false;
-/** Once a screen other than the splash is up, fetch every other screen, one after another. */
-function preloadLater(state: { routes: { name: string }[] } | undefined): void {
-  if (laterStarted || !state || state.routes.every((r) => r.name === 'PageSplash')) return;
+/** Fetches every other screen, once, after the first screen has been drawn. */
+function preloadLater(): void {
+  if (laterStarted) return;
   laterStarted = true;
   void [...Object.values(layers), ...Object.values(later)].reduce<Promise<void>>((p, s) => p.then(s.preload), Promise.resolve());
 }
+
+/** A screen the splash leads to (the intro, the start screen, the offer dialog): once it is up, the rest of the app is fetched. */
+function firstScreen<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  return function FirstScreen(props: P) {
+    useEffect(() => {
+      // a task of its own, after the screen's first frame
+      const t = setTimeout(preloadLater, 0);
+      return () => clearTimeout(t);
+    }, []);
+    return <Screen {...props} />;
+  };
+}
+const Welcome = firstScreen(PageWelcom);
+const Start = firstScreen(PageStart);
+const OfferDialog = firstScreen(CpaAlertScreen.Screen);
 
 /**
  * On the web the app is a phone-sized column, so fractions of the screen width
@@ -94,12 +109,11 @@ export function MyApp() {
             documentTitle={{ formatter: () => title }}
             linking={Platform.OS === 'web' ? webLinking : undefined}
             onReady={markHistoryReady}
-            onStateChange={preloadLater}
           >
             <Stack.Navigator initialRouteName="PageSplash" screenOptions={{ headerShown: false, title }}>
               <Stack.Screen name="PageSplash" component={PageSplash} />
-              <Stack.Screen name="PageStart" component={PageStart} />
-              <Stack.Screen name="PageWelcom" component={PageWelcom} />
+              <Stack.Screen name="PageStart" component={Start} />
+              <Stack.Screen name="PageWelcom" component={Welcome} />
               <Stack.Screen name="PageHome" component={later.PageHome.Screen} />
               <Stack.Screen name="PageGames" component={later.PageGames.Screen} />
               <Stack.Screen name="PagePlayGames" component={later.PagePlayGames.Screen} />
@@ -108,7 +122,7 @@ export function MyApp() {
               <Stack.Screen name="PagePlay" component={later.PagePlay.Screen} />
               <Stack.Screen
                 name="CpaAlert"
-                component={CpaAlertScreen.Screen}
+                component={OfferDialog}
                 options={{ presentation: 'transparentModal', animation: 'fade', gestureEnabled: false }}
               />
             </Stack.Navigator>
