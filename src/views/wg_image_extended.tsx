@@ -26,9 +26,16 @@ export function ImgExtended({ url }: ImgExtendedProps) {
   const retries = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
+  // A new address (a list row reused for another game) starts over in the
+  // same render, not in an effect that would draw the row twice.
+  const [shownUrl, setShownUrl] = useState(url);
+  if (shownUrl !== url) {
+    setShownUrl(url);
+    setStatus(url === '' ? 'failed' : 'loading');
+  }
   useEffect(() => {
     retries.current = 0;
-    setStatus(url === '' ? 'failed' : 'loading');
+    clearTimeout(timer.current);
   }, [url]);
   useEffect(() => () => clearTimeout(timer.current), []);
 
