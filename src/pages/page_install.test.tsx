@@ -50,7 +50,7 @@ it('lays four offers out as a row of three and a row of one, in list order', () 
 it('opens an offer from INSTALL, and from a rating of three or more', async () => {
   setOffers(2);
   renderInStack('PageInstall', { PageInstall });
-  fireEvent.press(screen.getAllByText('INSTALL')[1]);
+  fireEvent.press(screen.getByRole('button', { name: 'Install, Offer 2' }));
   await flush();
   expect(openURL.mock.calls).toEqual([['https://play.example/2']]);
 

@@ -103,6 +103,8 @@ export function CpaItem({ icon, title, link, width, height }: CpaItemProps) {
           <Tappable
             onPress={() => void FunctionHelper.funGolink(link)}
             accessibilityRole="button"
+            // every tile has one: the offer's title tells them apart
+            accessibilityLabel={title ? `Install, ${title}` : 'Install'}
             style={[styles.install, { height: S / 15 }]}
           >
             <Text style={[styles.installText, { fontSize: S / 28 }]}>INSTALL</Text>
