@@ -103,4 +103,24 @@ describe('sample documents', () => {
     },
     { setup: serve('large-catalogue') },
   );
+
+  walk(
+    () => stack,
+    'a screen whose code cannot be fetched shows the loading bar, then "Try again", which gets it once it can',
+    async (page) => {
+      let blocked = true;
+      await page.context().route('**/later_screens-*.js', (route) => (blocked ? route.abort('failed') : route.continue()));
+      await page.getByText('Welcome to Quilvor').waitFor();
+      await page.getByText('Continue', { exact: true }).click();
+      const placeholder = page.getByTestId('screen-loading');
+      await placeholder.getByTestId('background').waitFor();
+      await page.getByText('Try again', { exact: true }).waitFor();
+      await saveScreenshot(page, 'later screens blocked try again');
+      blocked = false;
+      await page.getByText('Try again', { exact: true }).click();
+      await page.getByText('Store', { exact: true }).waitFor();
+      assert.equal(await placeholder.count(), 0);
+    },
+    { setup: serve('start-screen') },
+  );
 });

@@ -17,6 +17,7 @@ import { buildSettings } from './platform/build_settings';
 import { setTestConsentGeography } from './platform/consent/test/test_consent';
 import { TestConsentHost } from './platform/consent/test/test_consent_host';
 import { setPortrait } from './platform/system_ui';
+import { ScreenLoading } from './views/screen_loading';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -32,13 +33,16 @@ setTestConsentGeography(consentGeography);
 // when the offer dialog is asked for).
 const loadLater = () => import('./later_screens');
 const CpaAlertScreen = lazyScreen(() => loadLater().then((m) => m.CpaAlertScreen));
+// A screen of the later bundle, with the loading bar (or "Try again") until its code is in.
+const laterScreen = <P extends object>(pick: (m: typeof import('./later_screens')) => ComponentType<P>) =>
+  lazyScreen(() => loadLater().then(pick), { Placeholder: ScreenLoading });
 const later = {
-  PageHome: lazyScreen(() => loadLater().then((m) => m.PageHome)),
-  PageGames: lazyScreen(() => loadLater().then((m) => m.PageGames)),
-  PagePlayGames: lazyScreen(() => loadLater().then((m) => m.PagePlayGames)),
-  PageStore: lazyScreen(() => loadLater().then((m) => m.PageStore)),
-  PageInstall: lazyScreen(() => loadLater().then((m) => m.PageInstall)),
-  PagePlay: lazyScreen(() => loadLater().then((m) => m.PagePlay)),
+  PageHome: laterScreen((m) => m.PageHome),
+  PageGames: laterScreen((m) => m.PageGames),
+  PagePlayGames: laterScreen((m) => m.PagePlayGames),
+  PageStore: laterScreen((m) => m.PageStore),
+  PageInstall: laterScreen((m) => m.PageInstall),
+  PagePlay: laterScreen((m) => m.PagePlay),
 };
 // The two layers above the screens have nothing to show before the first screen.
 const layers = {

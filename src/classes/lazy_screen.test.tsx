@@ -48,3 +48,28 @@ it('tries a failed fetch again, and once more on the next use after giving up', 
     jest.useRealTimers();
   }
 });
+
+it('shows the placeholder while loading, its failed state when the fetch gives up, and loads again on its retry', async () => {
+  jest.useFakeTimers();
+  try {
+    const load = jest.fn<Promise<typeof Hello>, []>(() => Promise.reject(new Error('offline')));
+    const Placeholder = ({ failed, onRetry }: { failed: boolean; onRetry: () => void }) => (
+      <Text onPress={onRetry}>{failed ? 'failed' : 'loading'}</Text>
+    );
+    const s = lazyScreen(load, { Placeholder });
+    render(<s.Screen name="e" />);
+    expect(screen.getByText('loading')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5000);
+    });
+    expect(screen.getByText('failed')).toBeTruthy();
+    load.mockImplementation(async () => Hello);
+    await act(async () => {
+      screen.getByText('failed').props.onPress();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('hello e')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
+});

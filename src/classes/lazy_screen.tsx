@@ -1,10 +1,13 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
+/** Drawn while a screen's code is on its way, and when it could not be fetched. */
+export type LazyPlaceholder = ComponentType<{ failed: boolean; onRetry: () => void }>;
+
 export interface LazyScreen<P extends object> {
   /**
-   * Renders nothing until the code is in, then the screen; at once when it
-   * was preloaded. With `fetchOnMount: false` it waits for `preload` instead
-   * of starting the fetch itself.
+   * Renders the placeholder (or nothing) until the code is in, then the
+   * screen; at once when it was preloaded. With `fetchOnMount: false` it waits
+   * for `preload` instead of starting the fetch itself.
    */
   Screen: ComponentType<P>;
   /** Fetches the code ahead of use; settles once, failures are retried on the next use. */
@@ -22,7 +25,7 @@ const RETRY_PAUSE_MS = 1000;
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  { fetchOnMount = true }: { fetchOnMount?: boolean } = {},
+  { fetchOnMount = true, Placeholder }: { fetchOnMount?: boolean; Placeholder?: LazyPlaceholder } = {},
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -55,6 +58,9 @@ export function lazyScreen<P extends object>(
   };
   function Screen(props: P) {
     const [component, setComponent] = useState(() => loaded);
+    // bumped by a retry from the placeholder, so the fetch runs again
+    const [attempts, setAttempts] = useState(0);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (component) return;
       if (loaded) {
@@ -71,14 +77,20 @@ export function lazyScreen<P extends object>(
       let live = true;
       get().then(
         (c) => live && setComponent(() => c),
-        () => undefined,
+        () => live && setFailed(true),
       );
       return () => {
         live = false;
       };
-    }, [component]);
+    }, [component, attempts]);
     const Loaded = component;
-    return Loaded ? <Loaded {...props} /> : null;
+    if (Loaded) return <Loaded {...props} />;
+    if (!Placeholder) return null;
+    const retry = () => {
+      setFailed(false);
+      setAttempts((n) => n + 1);
+    };
+    return <Placeholder failed={failed} onRetry={retry} />;
   }
   return {
     Screen,
