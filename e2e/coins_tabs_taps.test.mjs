@@ -4,56 +4,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 
-import { demoDocument, startStack, walk } from './harness.mjs';
+import { startStack, walk } from './harness.mjs';
+import { badge, closeAdIfShown, noIntro, openCatalogue, openStore, stored } from './walks.mjs';
 
 let stack;
 before(async () => (stack = await startStack()), { timeout: 300_000 });
 after(() => stack?.close());
 
-const noIntro = (s) => {
-  const doc = demoDocument();
-  doc.AppSettings.show_intr = false;
-  s.demo.set({ body: JSON.stringify(doc) });
-};
-
-const stored = (page, key) => page.evaluate((k) => localStorage.getItem(k), key);
-
-async function closeAdIfShown(page) {
-  const ad = page.getByTestId('test-ad');
-  await page.waitForTimeout(300);
-  if (await ad.isVisible()) {
-    await page.getByLabel('Close ad').click();
-    await ad.waitFor({ state: 'hidden' });
-  }
-}
-
-/** The balance on the screen's first visible badge once it shows `expected` (or after 5 s). */
-async function badge(page, expected) {
-  let shown;
-  for (let waited = 0; waited <= 5000; waited += 100) {
-    const text = await page.locator('[data-testid="wg-coin"]:visible').first().innerText();
-    shown = text.match(/-?[0-9.]+[kM]?/g)?.pop();
-    if (shown === expected) break;
-    await page.waitForTimeout(100);
-  }
-  return shown;
-}
-
-async function openStore(page) {
-  await page.getByText('Continue', { exact: true }).click();
-  await page.getByText('Store', { exact: true }).click();
-  await closeAdIfShown(page);
-  await page.getByTestId('game-card').first().waitFor();
-}
-
-async function openCatalogue(page) {
-  await page.getByText('Continue', { exact: true }).click();
-  await page.getByText('Games', { exact: true }).click();
-  await closeAdIfShown(page);
-  await page.getByText('Play Games', { exact: true }).last().click();
-  await closeAdIfShown(page);
-  await page.getByTestId('game-card').first().waitFor();
-}
 
 /** A second tab of the same browser profile (same storage), on the app. */
 async function secondTab(page, s) {
@@ -96,7 +53,7 @@ describe('coins in two tabs, taps', () => {
       // Game 5 shows as owned there too.
       await other.getByTestId('game-card').nth(5).getByText('Play', { exact: true }).waitFor();
     },
-    { setup: noIntro, timeout: 90_000 },
+    { setup: noIntro(), timeout: 90_000 },
   );
 
   walk(
@@ -116,7 +73,7 @@ describe('coins in two tabs, taps', () => {
       await page.waitForTimeout(500);
       assert.equal(await stored(page, 'gcoinNbr'), '104');
     },
-    { setup: noIntro, timeout: 90_000 },
+    { setup: noIntro(), timeout: 90_000 },
   );
 
   walk(
@@ -148,6 +105,6 @@ describe('coins in two tabs, taps', () => {
       await page.waitForTimeout(1000);
       assert.equal(await page.locator('iframe[title="game"]').count(), 1);
     },
-    { setup: noIntro },
+    { setup: noIntro() },
   );
 });

@@ -3,13 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 
-import { demoDocument, saveScreenshot, startStack, walk } from './harness.mjs';
-
-const noIntro = (s) => {
-  const doc = demoDocument();
-  doc.AppSettings.show_intr = false;
-  s.demo.set({ body: JSON.stringify(doc) });
-};
+import { saveScreenshot, startStack, walk } from './harness.mjs';
+import { noIntro } from './walks.mjs';
 
 const form = (page) => page.getByTestId('test-consent-form');
 const ad = (page) => page.getByTestId('test-ad');
@@ -54,7 +49,7 @@ describe('consent in the European geography', () => {
       assert.match(interstitial, /Personalised ad/);
       assert.equal(await page.evaluate(() => localStorage.getItem('testConsentChoice')), '3');
     },
-    { setup: noIntro },
+    { setup: noIntro() },
   );
 
   walk(
@@ -84,7 +79,7 @@ describe('consent in the European geography', () => {
       assert.equal(await page.evaluate(() => localStorage.getItem('testConsentChoice')), '3');
       await page.getByText('Store', { exact: true }).waitFor();
     },
-    { setup: noIntro },
+    { setup: noIntro() },
   );
 
   walk(
@@ -119,7 +114,7 @@ describe('consent in the European geography', () => {
       assert.match(policy.url(), /\/privacy\.html$/);
       assert.equal(await page.getByTestId('privacy-choice').count(), 0);
     },
-    { setup: noIntro, open: { viewport: { width: 320, height: 568 } } },
+    { setup: noIntro(), open: { viewport: { width: 320, height: 568 } } },
   );
 });
 
@@ -143,6 +138,6 @@ describe('consent elsewhere', () => {
       assert.match(policy.url(), /\/privacy\.html$/);
       assert.equal(await page.getByTestId('privacy-choice').count(), 0);
     },
-    { setup: noIntro },
+    { setup: noIntro() },
   );
 });

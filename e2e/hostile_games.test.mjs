@@ -7,7 +7,8 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import { after, before, describe } from 'node:test';
 
-import { demoDocument, startStack, walk } from './harness.mjs';
+import { startStack, walk } from './harness.mjs';
+import { closeAdIfShown, noIntro } from './walks.mjs';
 
 const FIXTURES = {
   // A plain game whose server answers with a redirect to the app's origin.
@@ -52,22 +53,11 @@ after(async () => {
 });
 
 /** The demo document, no intro, its first game replaced by a fixture. */
-const firstGame = (path) => (s) => {
-  const doc = demoDocument();
-  doc.AppSettings.show_intr = false;
-  const to = encodeURIComponent(`${s.app.origin}/landing-in-the-app`);
-  doc.GamesItem[0].gameLink = `${fixtures.origin}${path}?to=${to}`;
-  s.demo.set({ body: JSON.stringify(doc) });
-};
-
-async function closeAdIfShown(page) {
-  const ad = page.getByTestId('test-ad');
-  await page.waitForTimeout(300);
-  if (await ad.isVisible()) {
-    await page.getByLabel('Close ad').click();
-    await ad.waitFor({ state: 'hidden' });
-  }
-}
+const firstGame = (path) =>
+  noIntro((doc, s) => {
+    const to = encodeURIComponent(`${s.app.origin}/landing-in-the-app`);
+    doc.GamesItem[0].gameLink = `${fixtures.origin}${path}?to=${to}`;
+  });
 
 async function playFirstGame(page) {
   await page.getByText('Continue', { exact: true }).click();

@@ -3,65 +3,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 
-import { demoDocument, saveScreenshot, startStack, walk } from './harness.mjs';
+import { saveScreenshot, startStack, walk } from './harness.mjs';
+import { badge, closeAdIfShown, noIntro, openCatalogue, openStore, stored } from './walks.mjs';
 
 let stack;
 before(async () => (stack = await startStack()), { timeout: 300_000 });
 after(() => stack?.close());
 
-/** Serves the demo document without the welcome intro, changed further by `change`. */
-const noIntro =
-  (change = () => undefined) =>
-  (s) => {
-    const doc = demoDocument();
-    doc.AppSettings.show_intr = false;
-    change(doc, s);
-    s.demo.set({ body: JSON.stringify(doc) });
-  };
-const stored = (page, key) => page.evaluate((k) => localStorage.getItem(k), key);
-
-/** Closes the simulated ad when one is showing; not every network has one ready. */
-async function closeAdIfShown(page) {
-  const ad = page.getByTestId('test-ad');
-  await page.waitForTimeout(300);
-  if (await ad.isVisible()) {
-    await page.getByLabel('Close ad').click();
-    await ad.waitFor({ state: 'hidden' });
-  }
-}
-
-/** The balance on a screen's badge, once it shows `expected` (or what it shows after 5 s). */
-async function badge(page, expected) {
-  let shown;
-  for (let waited = 0; waited <= 5000; waited += 100) {
-    const text = await page.locator('[data-testid="wg-coin"]:visible').first().innerText();
-    shown = text.match(/-?[0-9.]+[kM]?/g)?.pop();
-    if (shown === expected) break;
-    await page.waitForTimeout(100);
-  }
-  return shown;
-}
-
-async function goHome(page) {
-  await page.getByText('Continue', { exact: true }).click();
-  await page.getByText('Store', { exact: true }).waitFor();
-}
-
-async function openCatalogue(page) {
-  await goHome(page);
-  await page.getByText('Games', { exact: true }).click();
-  await closeAdIfShown(page);
-  await page.getByText('Play Games', { exact: true }).last().click();
-  await closeAdIfShown(page);
-  await page.getByTestId('game-card').first().waitFor();
-}
-
-async function openStore(page) {
-  await goHome(page);
-  await page.getByText('Store', { exact: true }).click();
-  await closeAdIfShown(page);
-  await page.getByTestId('game-card').first().waitFor();
-}
 
 describe('catalogue, player and store', () => {
   walk(

@@ -5,7 +5,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 
-import { demoDocument, saveScreenshot, startStack, walk } from './harness.mjs';
+import { saveScreenshot, startStack, walk } from './harness.mjs';
+import { closeAdIfShown, goHome, noIntro, openCatalogue } from './walks.mjs';
 
 let stack;
 before(async () => (stack = await startStack()), { timeout: 300_000 });
@@ -13,38 +14,6 @@ after(() => stack?.close());
 
 const SMALL = { width: 320, height: 568 };
 
-/** Serves the demo document without the welcome intro, changed further by `change`. */
-const noIntro =
-  (change = () => undefined) =>
-  (s) => {
-    const doc = demoDocument();
-    doc.AppSettings.show_intr = false;
-    change(doc, s);
-    s.demo.set({ body: JSON.stringify(doc) });
-  };
-
-async function closeAdIfShown(page) {
-  const ad = page.getByTestId('test-ad');
-  await page.waitForTimeout(300);
-  if (await ad.isVisible()) {
-    await page.getByLabel('Close ad').click();
-    await ad.waitFor({ state: 'hidden' });
-  }
-}
-
-async function goHome(page) {
-  await page.getByText('Continue', { exact: true }).click();
-  await page.getByText('Store', { exact: true }).waitFor();
-}
-
-async function openCatalogue(page) {
-  await goHome(page);
-  await page.getByText('Games', { exact: true }).click();
-  await closeAdIfShown(page);
-  await page.getByText('Play Games', { exact: true }).last().click();
-  await closeAdIfShown(page);
-  await page.getByTestId('game-card').first().waitFor();
-}
 
 /**
  * The contrast ratio of an element's text against the first opaque-enough

@@ -3,29 +3,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 
-import { demoDocument, saveScreenshot, startStack, walk } from './harness.mjs';
+import { saveScreenshot, startStack, walk } from './harness.mjs';
+import { closeAdIfShown, noIntro } from './walks.mjs';
 
 let stack;
 before(async () => (stack = await startStack()), { timeout: 300_000 });
 after(() => stack?.close());
-
-const noIntro =
-  (change = () => undefined) =>
-  (s) => {
-    const doc = demoDocument();
-    doc.AppSettings.show_intr = false;
-    change(doc, s);
-    s.demo.set({ body: JSON.stringify(doc) });
-  };
-
-async function closeAdIfShown(page) {
-  const ad = page.getByTestId('test-ad');
-  await page.waitForTimeout(300);
-  if (await ad.isVisible()) {
-    await page.getByLabel('Close ad').click();
-    await ad.waitFor({ state: 'hidden' });
-  }
-}
 
 const path = (page) => new URL(page.url()).pathname;
 const downloads = (s) => s.demo.requests.filter((p) => p === '/config.json').length;
