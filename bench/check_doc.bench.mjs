@@ -8,41 +8,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { documentText } from './documents.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const GAMES = 10000;
 const OFFERS = 1000;
 const RUNS = 7;
 const TARGET_MS = 500;
-
-function documentText() {
-  const games = Array.from({ length: GAMES }, (_, i) => ({
-    gameImg: `https://cdn.example.com/games/${i}/cover.png`,
-    gameLink: `https://play.example.com/g/${i}/index.html?lang=en&src=app`,
-    gamePrice: i % 7 === 0 ? null : (i % 50) * 10,
-    isPortrait: i % 3 !== 0,
-  }));
-  const offers = Array.from({ length: OFFERS }, (_, i) => ({
-    appTitle: `Offer number ${i}`,
-    appIcon: `https://cdn.example.com/offers/${i}.png`,
-    appLink: `https://store.example.com/app?id=com.example.offer${i}`,
-  }));
-  const ids = (p) => Array.from({ length: 5 }, (_, i) => `${p}-${i}`);
-  return JSON.stringify({
-    AppSettings: { app_link: 'https://store.example.com/tavimo', privacy_link: 'https://example.com/privacy', show_intr: true },
-    Cpa: { cpa_mode: false, title: 'Try this', logo_link: 'https://cdn.example.com/logo.png', btn_text: 'Install', btn_link: 'https://store.example.com/x' },
-    WelcomeItems: [{ Wtitle: 'Page', Wdescrep: 'Play, earn coins, unlock games.' }],
-    CpaItems: offers,
-    GamesItem: games,
-    ads: {
-      admob: { bannerIds: ids('ab'), interIds: ids('ai'), nativeIds: ids('an'), rewardIds: ids('ar') },
-      ironsource: { appkey: 'k' },
-      applovin: { bannerId: 'b', interId: 'i', nativeId: 'n', rewardId: 'r', sdk_key: 's' },
-      unity: { gameId: 'g', bannerIds: [], interIds: [], rewardIds: [] },
-      fan: { bannerIds: ids('fb'), interIds: ids('fi'), nativeIds: ids('fn'), rewardIds: ids('fr') },
-      settings: { banners: 'admob,fan', inters: 'admob,applovin,fan', nativees: 'admob', rewards: 'applovin,admob' },
-    },
-  });
-}
 
 function runOnce(file) {
   const t0 = process.hrtime.bigint();
@@ -55,7 +27,7 @@ function runOnce(file) {
 const dir = mkdtempSync(join(tmpdir(), 'tavimo-check-bench-'));
 try {
   const file = join(dir, 'big.json');
-  const text = documentText();
+  const text = documentText(GAMES, OFFERS);
   writeFileSync(file, text);
   rmSync(join(root, 'node_modules', '.cache', 'tavimo-ts'), { recursive: true, force: true });
   const cold = runOnce(file);

@@ -3,19 +3,13 @@
 // the end of each walk. What stays from one walk to the next is a leak: the
 // heap may grow by at most 1 MB from the third walk to the tenth.
 //   node bench/memory.bench.mjs [walks]
-import { demoDocument, startStack } from '../e2e/harness.mjs';
+import { startStack } from '../e2e/harness.mjs';
+
+import { demoDocumentWith } from './documents.mjs';
 
 const WALKS = Number(process.argv[2] ?? 10);
 const GROWTH_LIMIT_MB = 1;
 const GAMES = 1000;
-
-function documentWith(games) {
-  const doc = demoDocument();
-  doc.AppSettings.show_intr = false;
-  const demo = doc.GamesItem;
-  doc.GamesItem = Array.from({ length: games }, (_, i) => ({ ...demo[i % demo.length], gamePrice: 5 + (i % 50) }));
-  return JSON.stringify(doc);
-}
 
 async function heapMB(page) {
   const cdp = await page.context().newCDPSession(page);
@@ -63,7 +57,7 @@ async function walk(page) {
 
 const stack = await startStack();
 try {
-  stack.demo.set({ body: documentWith(GAMES) });
+  stack.demo.set({ body: demoDocumentWith(GAMES, { intro: false }) });
   const page = await stack.open({ storage: { gcoinNbr: '100' } });
   await page.getByText('Continue', { exact: true }).click();
   await visible(page, 'Store').waitFor();

@@ -11,6 +11,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { documentText } from './documents.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const ts = require('typescript');
@@ -57,42 +59,6 @@ function listJs(dir, out = {}, base = dir) {
     else if (name.endsWith('.js')) out[relative(base, path)] = readFileSync(path, 'utf8');
   }
   return out;
-}
-
-// Runs where it is measured (Node or the page): must not use anything from outside itself.
-function documentText(games, offers) {
-  const gameList = Array.from({ length: games }, (_, i) => ({
-    gameImg: `https://cdn.example.com/games/${i}/cover.png`,
-    gameLink: `https://play.example.com/g/${i}/index.html?lang=en&src=app`,
-    gamePrice: i % 7 === 0 ? null : (i % 50) * 10,
-    isPortrait: i % 3 !== 0,
-  }));
-  const offerList = Array.from({ length: offers }, (_, i) => ({
-    appTitle: `Offer number ${i} \u2013 caf\u00e9 "deluxe"`,
-    appIcon: `https://cdn.example.com/offers/${i}.png`,
-    appLink: `https://store.example.com/app?id=com.example.offer${i}`,
-  }));
-  const welcome = Array.from({ length: 5 }, (_, i) => ({ Wtitle: `Page ${i}`, Wdescrep: 'Play, earn coins, unlock games.\nHave fun!' }));
-  const ids = (p) => Array.from({ length: 5 }, (_, i) => `${p}-${i}`);
-  return JSON.stringify(
-    {
-      AppSettings: { app_link: 'https://store.example.com/tavimo', privacy_link: 'https://example.com/privacy', show_intr: true },
-      Cpa: { cpa_mode: false, title: 'Try this', logo_link: 'https://cdn.example.com/logo.png', btn_text: 'Install', btn_link: 'https://store.example.com/x' },
-      WelcomeItems: welcome,
-      CpaItems: offerList,
-      GamesItem: gameList,
-      ads: {
-        admob: { bannerIds: ids('ab'), interIds: ids('ai'), nativeIds: ids('an'), rewardIds: ids('ar') },
-        ironsource: { appkey: 'k' },
-        applovin: { bannerId: 'b', interId: 'i', nativeId: 'n', rewardId: 'r', sdk_key: 's' },
-        unity: { gameId: 'g', bannerIds: [], interIds: [], rewardIds: [] },
-        fan: { bannerIds: ids('fb'), interIds: ids('fi'), nativeIds: ids('fn'), rewardIds: ids('fr') },
-        settings: { banners: 'admob,fan', inters: 'admob,applovin,fan', nativees: 'admob', rewards: 'applovin,admob' },
-      },
-    },
-    null,
-    1,
-  );
 }
 
 // Runs where it is measured. `load(path)` gives a transpiled module. Medians in ms.

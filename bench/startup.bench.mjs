@@ -12,7 +12,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { buildWithDemoServer, demoDocument, launchChromium, newAppPage, ROOT, serveStatic } from '../e2e/harness.mjs';
+import { buildWithDemoServer, launchChromium, newAppPage, ROOT, serveStatic } from '../e2e/harness.mjs';
+
+import { demoDocumentWith } from './documents.mjs';
 
 const RUNS = Number(process.argv[2] ?? 9);
 const RATES = [1, 4];
@@ -129,13 +131,6 @@ function stats(values) {
   return { min: s[0], median: s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2, max: s[s.length - 1], runs: values.map(Math.round) };
 }
 
-function documentWith(games) {
-  const doc = demoDocument();
-  const demo = doc.GamesItem;
-  doc.GamesItem = Array.from({ length: games }, (_, i) => ({ ...demo[i % demo.length], gamePrice: 5 + (i % 50) }));
-  return JSON.stringify(doc);
-}
-
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => `${Math.round(n)}`.padStart(6);
 const kind = (f) => {
@@ -175,7 +170,7 @@ try {
   const catalogue = Object.fromEntries(CATALOGUE_SIZES.map((n) => [n, []]));
   for (let i = 0; i < CATALOGUE_RUNS; i++) {
     for (const games of CATALOGUE_SIZES) {
-      demo.set({ body: documentWith(games) });
+      demo.set({ body: demoDocumentWith(games) });
       catalogue[games].push((await timeToText(browser, servers.app.origin, APP_READY, 4)).ms);
     }
   }

@@ -3,21 +3,15 @@
 // with 10 games; frames while the list scrolls at 3,000 px/s with the CPU
 // throttled 4x; the JavaScript heap after scrolling through 1,000 rows.
 //   node bench/store.bench.mjs [runs]
-import { demoDocument, startStack } from '../e2e/harness.mjs';
+import { startStack } from '../e2e/harness.mjs';
+
+import { demoDocumentWith } from './documents.mjs';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const SIZES = [10, 10000];
 const SCROLLED_ROWS = 1000;
 const TARGET = 1.5;
 const SCROLL = { pxPerSecond: 3000, frames: 240, cpuRate: 4, runs: 3, minFps: 55, maxGapMs: 50 };
-
-function documentWith(games) {
-  const doc = demoDocument();
-  doc.AppSettings.show_intr = false;
-  const demo = doc.GamesItem;
-  doc.GamesItem = Array.from({ length: games }, (_, i) => ({ ...demo[i % demo.length], gamePrice: 5 + (i % 50) }));
-  return JSON.stringify(doc);
-}
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -115,7 +109,7 @@ try {
   // Interleaved, one warm-up round first, so both sizes see the same machine state.
   for (let run = -1; run < RUNS; run++) {
     for (const games of SIZES) {
-      stack.demo.set({ body: documentWith(games) });
+      stack.demo.set({ body: demoDocumentWith(games, { intro: false }) });
       const page = await openHome(stack);
       const ms = await timeToFirstRows(page);
       if (run >= 0) times[games].push(ms);
@@ -127,7 +121,7 @@ try {
   const ratio = large / small;
 
   // Scrolling at 4x CPU: one run per page, the first frames after opening the store excluded.
-  stack.demo.set({ body: documentWith(SIZES[1]) });
+  stack.demo.set({ body: demoDocumentWith(SIZES[1], { intro: false }) });
   const scrolls = [];
   for (let run = 0; run < SCROLL.runs; run++) {
     const page = await openHome(stack);
