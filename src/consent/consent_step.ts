@@ -1,32 +1,11 @@
-import { adsPorts, type AdsPorts } from '../platform/ads';
 import { buildSettings, type ConsentMode } from '../platform/build_settings';
 import { consentPlatform } from '../platform/consent';
 import type { ConsentInfo, ConsentPlatform } from '../platform/consent/consent_platform';
 import { debugLog } from '../platform/debug_log';
 import { trackingPermission, type TrackingPermission } from '../platform/tracking';
-import { tellNetworks } from '../vantiro/consent_flags';
+import { NO_ADS_CHOICE, type AdsChoice } from '../vantiro/ads_choice';
 
-/** What this session may do with ads, decided before any network starts. */
-export interface AdsChoice {
-  /** The consent platform allows ad requests; false: every format shows nothing. */
-  readonly canRequestAds: boolean;
-  /** Ads may use the user's data: consent given, or no consent rules apply here. */
-  readonly personalised: boolean;
-  /** The "do not sell or share" signal of the US state privacy laws. */
-  readonly doNotSell: boolean;
-  /** The system's tracking permission; the advertising id is read only with it. */
-  readonly trackingAllowed: boolean;
-  /** The app must offer a way to change the answer later. */
-  readonly privacyOptionsRequired: boolean;
-}
-
-export const NO_ADS_CHOICE: AdsChoice = {
-  canRequestAds: false,
-  personalised: false,
-  doNotSell: true,
-  trackingAllowed: false,
-  privacyOptionsRequired: false,
-};
+export { NO_ADS_CHOICE, type AdsChoice } from '../vantiro/ads_choice';
 
 /** How long the consent platform may take to say whether a message is needed. */
 export const CONSENT_REQUEST_TIMEOUT_MS = 8000;
@@ -132,37 +111,60 @@ export async function gatherConsent(deps: ConsentDeps = defaultDeps()): Promise<
   return choice;
 }
 
-const ALL_NETWORKS: ReadonlySet<string> = new Set(['admob', 'ironsource', 'applovin', 'fan']);
+type ChoiceListener = (choice: AdsChoice) => Promise<void> | void;
+
+const choiceListeners = new Set<ChoiceListener>();
+
+/**
+ * Hears every choice changed under "Ad privacy choices" (the facade of the
+ * session drops and reloads its ads with it). The result stops listening.
+ */
+export function onAdsChoiceChange(listener: ChoiceListener): () => void {
+  choiceListeners.add(listener);
+  return () => {
+    choiceListeners.delete(listener);
+  };
+}
 
 /**
  * "Ad privacy choices": the platform's form to change the answer, after which
- * the networks are told again. Whether ads are requested at all stays as the
- * start decided until the next start. Resolves with the new choice, or null
- * when the form could not be shown.
+ * every listener hears the new choice. Leave to request ads can be withdrawn
+ * here, never granted: a session that started without ads stays so until the
+ * next start. Resolves with the new choice, or null when the form could not
+ * be shown.
  */
 export async function changeAdPrivacyChoices(
-  deps: { platform: ConsentPlatform; ports: AdsPorts } = { platform: consentPlatform, ports: adsPorts },
+  deps: { platform: ConsentPlatform } = { platform: consentPlatform },
 ): Promise<AdsChoice | null> {
   const before = session;
+  let choice: AdsChoice;
   try {
     const info = await deps.platform.showPrivacyOptionsForm();
     const personalised = info.canRequestAds && (await isPersonalised(deps.platform));
-    session = {
-      canRequestAds: before?.canRequestAds ?? false,
+    choice = {
+      canRequestAds: (before?.canRequestAds ?? false) && info.canRequestAds,
       personalised,
       doNotSell: !personalised,
       trackingAllowed: before?.trackingAllowed ?? false,
       privacyOptionsRequired: info.privacyOptionsRequirementStatus === 'REQUIRED',
     };
-    if (session.canRequestAds) await tellNetworks(deps.ports, session, ALL_NETWORKS);
-    return session;
   } catch (e) {
     debugLog(`privacy options form failed (${reason(e)})`);
     return null;
   }
+  session = choice;
+  for (const listener of [...choiceListeners]) {
+    try {
+      await listener(choice);
+    } catch {
+      // one listener's failure keeps the others told
+    }
+  }
+  return choice;
 }
 
 /** For tests: a fresh process. */
 export function resetConsentSession(): void {
   session = null;
+  choiceListeners.clear();
 }

@@ -66,6 +66,7 @@ jest.mock('../vantiro/vantiro_factory', () => ({
 }), { virtual: true });
 
 jest.mock('../consent/consent_step', () => ({
+  onAdsChoiceChange: jest.fn(() => () => undefined),
   gatherConsent: jest.fn(async () => {
     mockFacade.calls.push('consent');
     return { canRequestAds: true, personalised: true, doNotSell: false, trackingAllowed: true, privacyOptionsRequired: false };

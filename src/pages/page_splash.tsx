@@ -1,11 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Constants, globals } from '../classes/class_constants';
 import { type AppNavigation, useAppNavigation } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
-import { gatherConsent } from '../consent/consent_step';
+import { gatherConsent, onAdsChoiceChange } from '../consent/consent_step';
 import { readAppSections } from '../config/app_sections';
 import { readDocument } from '../config/document';
 import { buildSettings } from '../platform/build_settings';
@@ -53,9 +53,13 @@ export interface SplashHost {
 /**
  * Push registration: app id, a tap handler that does nothing, then the
  * permission request, whose answer is ignored. Its failures stay here, and
- * the app id is never written to any log.
+ * the app id is never written to any log. Given `askAfter`, the request
+ * waits for it and is skipped when it answers false.
  */
-export async function initOneSignall(appId: string = buildSettings().oneSignalAppId): Promise<void> {
+export async function initOneSignall(
+  appId: string = buildSettings().oneSignalAppId,
+  askAfter?: Promise<boolean>,
+): Promise<void> {
   if (!isPushAppId(appId)) {
     debugLog('push registration skipped: the app id is not a 36-character UUID');
     return;
@@ -64,6 +68,7 @@ export async function initOneSignall(appId: string = buildSettings().oneSignalAp
     const client = pushClient();
     await client.setAppId(appId);
     client.setNotificationOpenedHandler(() => undefined);
+    if (askAfter !== undefined && !(await askAfter)) return;
     await client.requestPermission(false);
   } catch {
     // push is optional; the start-up sequence never hears of it
@@ -82,8 +87,16 @@ function showFailed(host: SplashHost): void {
  */
 export async function fetchJson(host: SplashHost): Promise<void> {
   let stored: Vantiro | null = null;
+  let stopHearingChoices: (() => void) | null = null;
+  // iOS shows the tracking prompt only while no other system alert is up: the
+  // push prompt waits until the consent step (and its tracking prompt) is over,
+  // and an attempt that ends before it asks nothing (the next one asks)
+  let consentDone: (passed: boolean) => void = () => undefined;
+  const afterConsent = new Promise<boolean>((resolve) => {
+    consentDone = resolve;
+  });
   try {
-    void initOneSignall();
+    void initOneSignall(undefined, Platform.OS === 'ios' ? afterConsent : undefined);
     const response = await httpGet(buildSettings().configUrl);
     if (response.status !== 200) {
       showFailed(host);
@@ -96,6 +109,8 @@ export async function fetchJson(host: SplashHost): Promise<void> {
     stored = ads;
     // Before any network starts: the user's consent where the law asks for it.
     await ads.applyAdsChoice(await gatherConsent());
+    consentDone(true);
+    stopHearingChoices = onAdsChoiceChange((choice) => ads.changeAdsChoice(choice));
     // A network that fails here is left out by the facade; the start goes on.
     await ads.init();
     await ads.loadAds();
@@ -113,11 +128,14 @@ export async function fetchJson(host: SplashHost): Promise<void> {
       host.navigation.replace(next);
     }
   } catch {
+    stopHearingChoices?.();
     if (stored !== null) {
       stored.retire();
       globals.withdrawGAds(stored);
     }
     showFailed(host);
+  } finally {
+    consentDone(false);
   }
 }
 

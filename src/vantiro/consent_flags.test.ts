@@ -3,7 +3,7 @@ import { Privacy } from 'react-native-applovin-max';
 import { AdSettings } from 'react-native-fbads';
 
 import { state as iron } from '../../test/doubles/ironsource_mediation';
-import type { AdsChoice } from '../consent/consent_step';
+import type { AdsChoice } from './ads_choice';
 import type { AdsPorts } from '../platform/ads';
 import { createNativeApplovinSdk } from '../platform/ads/native/native_applovin';
 import { createNativeFanSdk } from '../platform/ads/native/native_fan';

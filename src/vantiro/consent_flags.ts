@@ -1,4 +1,4 @@
-import type { AdsChoice } from '../consent/consent_step';
+import type { AdsChoice } from './ads_choice';
 import type { AdsPorts } from '../platform/ads';
 
 /**

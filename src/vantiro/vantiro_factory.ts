@@ -3,12 +3,13 @@ import { parseJson } from '../config/json_reader';
 import { isJsonObject, type JsonValue } from '../config/json_value';
 import { debugLog } from '../platform/debug_log';
 import { adsPorts, type AdsPorts } from '../platform/ads';
-import type { AdsChoice } from '../consent/consent_step';
+import type { AdsChoice } from './ads_choice';
 import { tellNetworks } from './consent_flags';
 import { AdsData } from './data/ads_data';
 import { NetworkIndex } from './globals/networkIndex';
 import { AdmobAD } from './networks/admob';
-import type { Ads } from './networks/ads';
+import { absorb } from './networks/absorb';
+import { holdsAds, type Ads, type HoldsAds } from './networks/ads';
 import { ApplovinAD } from './networks/applovinb';
 import { FanAD } from './networks/fan';
 import { IronSourceAD } from './networks/iron_source';
@@ -17,11 +18,14 @@ import { NoAds } from './networks/no_ads';
 /** How long one network's set-up or one preload may take before the network is left out. */
 export const NETWORK_STEP_TIMEOUT_MS = 10000;
 
+/** The rejection of a step that has not answered in time; the step itself may still finish. */
+class TooSlow extends Error {}
+
 /** `work`, or a rejection once it has taken longer than `ms`; the start-up must always end. */
 async function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    timer = setTimeout(() => reject(new TooSlow(`no answer within ${ms} ms`)), ms);
   });
   try {
     return await Promise.race([work, late]);
@@ -65,6 +69,9 @@ export class Vantiro implements AdsFacade {
   readonly networks = new Set<string>();
   /** Networks whose initialisation or preload failed: they serve nothing this session. */
   readonly failedNetworks = new Set<string>();
+  /** Left out for now because a step took too long; back in once that step finishes. */
+  private readonly _slowNetworks = new Set<string>();
+  private _choice: AdsChoice | null = null;
 
   /** From the document text; throws when it is not JSON (see the constructor for the rest). */
   static fromText(text: string, ports: AdsPorts = adsPorts): Vantiro {
@@ -126,12 +133,34 @@ export class Vantiro implements AdsFacade {
     ];
     for (const [name, step] of steps) {
       if (!this.networks.has(name) || this.failedNetworks.has(name)) continue;
+      const work = step();
       try {
-        await withinTime(step(), NETWORK_STEP_TIMEOUT_MS);
+        await withinTime(work, NETWORK_STEP_TIMEOUT_MS);
       } catch (e) {
         this._leaveOut(name, 'initialisation', e);
+        if (e instanceof TooSlow) this._rejoinWhenDone(name, work, () => this._reloadHeldAds(name));
       }
     }
+  }
+
+  /**
+   * A network that answers after the time limit serves from the next use of
+   * its rotation positions on, with its full-screen ads loaded then; one that
+   * fails late, or was left out for another reason meanwhile, stays out.
+   */
+  private _rejoinWhenDone(name: string, work: Promise<unknown>, then: () => void): void {
+    this._slowNetworks.add(name);
+    work.then(
+      () => {
+        if (!this._slowNetworks.delete(name)) return;
+        this.failedNetworks.delete(name);
+        debugLog(`${name} answered late: it serves from now on`);
+        then();
+      },
+      () => {
+        this._slowNetworks.delete(name);
+      },
+    );
   }
 
   /**
@@ -156,6 +185,7 @@ export class Vantiro implements AdsFacade {
    * told, and one that cannot be told is left out rather than run unasked.
    */
   async applyAdsChoice(choice: AdsChoice): Promise<void> {
+    this._choice = choice;
     if (!choice.canRequestAds) {
       for (const name of this.networks) this.failedNetworks.add(name);
       debugLog('the consent platform allows no ad requests: no ads this session');
@@ -180,11 +210,57 @@ export class Vantiro implements AdsFacade {
 
   private async _preload(name: string | undefined, load: (ad: Ads) => Promise<void>): Promise<void> {
     const ad = this._adapterFor(name);
+    if (name === undefined || ad instanceof NoAds) return;
+    const work = load(ad);
     try {
-      await withinTime(load(ad), NETWORK_STEP_TIMEOUT_MS);
+      await withinTime(work, NETWORK_STEP_TIMEOUT_MS);
     } catch (e) {
-      if (name !== undefined && !(ad instanceof NoAds)) this._leaveOut(name, 'preload', e);
+      // a network left out already (its other load was slow) is not left out twice
+      if (this.failedNetworks.has(name)) return;
+      this._leaveOut(name, 'preload', e);
+      if (e instanceof TooSlow) this._rejoinWhenDone(name, work, () => undefined);
     }
+  }
+
+  /**
+   * A choice changed under "Ad privacy choices". Without leave to request ads
+   * every held ad is dropped and no network serves again this session; a
+   * changed answer is told to the networks, and every ad held or being loaded
+   * under the old one is dropped and loaded anew.
+   */
+  async changeAdsChoice(choice: AdsChoice): Promise<void> {
+    const before = this._choice;
+    if (before === null || !before.canRequestAds) return;
+    if (!choice.canRequestAds) {
+      this._choice = choice;
+      this._slowNetworks.clear();
+      for (const name of this.networks) this.failedNetworks.add(name);
+      for (const adapter of this._holders()) absorb(() => adapter.dropHeldAds());
+      debugLog('ad requests withdrawn: no ads from now on');
+      return;
+    }
+    if (before.personalised === choice.personalised && before.doNotSell === choice.doNotSell) return;
+    this._choice = choice;
+    for (const name of await tellNetworks(this.ports, choice, this.networks)) {
+      this._leaveOut(name, 'consent change', new Error('its SDK refused the choice'));
+      this._slowNetworks.delete(name);
+    }
+    for (const adapter of this._holders()) absorb(() => adapter.dropHeldAds());
+    for (const name of this.networks) this._reloadHeldAds(name);
+  }
+
+  private _holders(): HoldsAds[] {
+    const adapters: object[] = [this.admobAD, this.ironSourceAD, this.applovinAD, this.fanAD];
+    return adapters.filter(holdsAds);
+  }
+
+  /** One load per position of the full-screen lists that names `name`, the rotation left as it is. */
+  private _reloadHeldAds(name: string): void {
+    if (this.failedNetworks.has(name)) return;
+    const { inters, rewards } = this.adsData.settings;
+    const ad = this._adapterFor(name);
+    for (const listed of inters) if (listed === name) absorb(() => ad.loadInterstitialAd());
+    for (const listed of rewards) if (listed === name) absorb(() => ad.loadRewardAd());
   }
 
   private _leaveOut(name: string, what: string, e: unknown): void {

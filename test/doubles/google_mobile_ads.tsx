@@ -3,7 +3,8 @@ import { View } from 'react-native';
 
 // A double of the react-native-google-mobile-ads module, shaped from its type
 // declarations: string event types, one events listener per call, error
-// payloads with a string code and a phase, show options, and a banner view
+// payloads with a string code and a phase, show options, a destroyed ad that
+// hears nothing more (as the package's `MobileAd.destroy`), and a banner view
 // that requests its ad when it is mounted.
 
 type EventsListener = (info: { type: string; payload: unknown }) => void;
@@ -12,7 +13,11 @@ export class DoubleFullScreenAd {
   readonly listeners = new Set<EventsListener>();
   readonly load = jest.fn();
   readonly show = jest.fn(async (_options?: { immersiveModeEnabled?: boolean }) => undefined);
-  readonly destroy = jest.fn();
+  destroyed = false;
+  readonly destroy = jest.fn(() => {
+    this.destroyed = true;
+    this.listeners.clear();
+  });
 
   constructor(
     readonly kind: 'interstitial' | 'rewarded',
@@ -25,6 +30,7 @@ export class DoubleFullScreenAd {
   }
 
   emit(type: string, payload?: unknown): void {
+    if (this.destroyed) return;
     for (const listener of [...this.listeners]) listener({ type, payload });
   }
 

@@ -58,7 +58,7 @@ export const IRONSOURCE_BANNER_LARGE: IronSourceBannerSize = { width: 320, heigh
 export interface IronSourceBannerOptions {
   readonly sizeDescription: 'LARGE';
   readonly position: 'TOP';
-  /** Logical pixels from the top of the window. */
+  /** The slot's top in logical pixels from the top of the window, as measured; the binding converts it. */
   readonly verticalOffset: number;
 }
 
@@ -84,7 +84,11 @@ export interface IronSourceSdk {
   isRewardedVideoAvailable(): Promise<boolean>;
   showRewardedVideo(): Promise<void>;
 
-  /** Loads the one banner and draws it once loaded; destroy the previous one first. */
+  /**
+   * Loads the one banner and draws it once loaded; destroy the previous one
+   * first. On iOS a destroy before the banner has loaded does nothing: the
+   * banner is drawn when it loads unless destroyed again then.
+   */
   loadBanner(options: IronSourceBannerOptions): Promise<void>;
   displayBanner(): Promise<void>;
   hideBanner(): Promise<void>;

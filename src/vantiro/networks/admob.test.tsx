@@ -215,12 +215,14 @@ describe('rewarded', () => {
     return { adapter, ad, callback };
   }
 
-  it('rewards on dismissal once the network reported the reward earned, in immersive mode', async () => {
+  it('rewards once, at the reward event while the ad is up, in immersive mode; the close releases it and loads the next', async () => {
     const { ad, callback } = await shownRewarded();
     expect(ad.show).toHaveBeenCalledWith({ immersiveModeEnabled: true });
     ad.emit('opened');
     ad.emit('rewarded_earned_reward', { amount: 10, type: 'coins' });
-    expect(callback).not.toHaveBeenCalled();
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(ad.destroy).not.toHaveBeenCalled();
+    ad.emit('rewarded_earned_reward', { amount: 10, type: 'coins' });
     ad.emit('closed');
     expect(callback).toHaveBeenCalledTimes(1);
     expect(ad.destroy).toHaveBeenCalled();
@@ -228,12 +230,9 @@ describe('rewarded', () => {
     expect(lines).toContain('Admob >> RewardedAd(R2) earned reward: 10 coins');
   });
 
-  it.each([
-    ['closed before the reward', (ad: ReturnType<typeof last>) => ad.emit('closed')],
-    ['failed to show', (ad: ReturnType<typeof last>) => ad.failed('show')],
-  ])('grants nothing when the ad is %s, and loads the next', async (_case, end) => {
+  it('failed to show: grants nothing, releases the ad and loads the next', async () => {
     const { ad, callback } = await shownRewarded();
-    end(ad);
+    ad.failed('show');
     ad.emit('rewarded_earned_reward', { amount: 10, type: 'coins' });
     expect(callback).not.toHaveBeenCalled();
     expect(ad.destroy).toHaveBeenCalled();
@@ -250,5 +249,54 @@ describe('rewarded', () => {
     last('rewarded').emit('rewarded_earned_reward', { amount: 1, type: 'coins' });
     last('rewarded').emit('closed');
     expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('held ads', () => {
+  const MINUTE = 60_000;
+
+  it.each([
+    ['interstitial', 54 * MINUTE + 59_000, true],
+    ['interstitial', 55 * MINUTE + 1, false],
+    ['rewarded', 54 * MINUTE + 59_000, true],
+    ['rewarded', 55 * MINUTE + 1, false],
+  ] as const)('a held %s %s ms old is shown only within 55 minutes, else dropped and loaded anew', async (kind, age, shown) => {
+    const adapter = setUp();
+    const callback = jest.fn();
+    const show = () => (kind === 'rewarded' ? adapter.showRewardAd(callback) : adapter.showInterstitialAd());
+    await (kind === 'rewarded' ? adapter.loadRewardAd() : adapter.loadInterstitialAd());
+    const held = last(kind);
+    held.loaded();
+    jest.advanceTimersByTime(age);
+    show();
+    expect(held.show).toHaveBeenCalledTimes(shown ? 1 : 0);
+    if (shown) return;
+    expect(held.destroy).toHaveBeenCalled();
+    expect(lines.some((l) => l.includes('expired: loading a new one'))).toBe(true);
+    // the fresh ad is held and shown at the next show
+    expect(ads(kind)).toHaveLength(2);
+    last(kind).loaded();
+    show();
+    expect(last(kind).show).toHaveBeenCalledTimes(1);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('dropped (a changed consent choice): held ads are destroyed and loads already under way are not kept', async () => {
+    const adapter = setUp();
+    await adapter.loadInterstitialAd();
+    last('interstitial').loaded();
+    const heldInter = last('interstitial');
+    await adapter.loadRewardAd();
+    const inFlight = last('rewarded');
+    adapter.dropHeldAds();
+    expect(heldInter.destroy).toHaveBeenCalled();
+    expect(adapter.interstitialAd).toBeNull();
+    inFlight.loaded();
+    expect(inFlight.destroy).toHaveBeenCalled();
+    expect(adapter.rewardedAd).toBeNull();
+    // loads made after the drop are held as usual
+    await adapter.loadRewardAd();
+    last('rewarded').loaded();
+    expect(adapter.rewardedAd?.adUnitId).toBe('R1');
   });
 });

@@ -13,9 +13,11 @@ import {
 import type { AdmobData } from '../data/admob_data';
 import { advanceCursor } from '../globals/networkIndex';
 import { absorb } from './absorb';
-import type { AdCallback, Ads, BannerKey } from './ads';
+import { isExpired } from './ad_expiry';
+import type { AdCallback, Ads, BannerKey, HoldsAds } from './ads';
 import { bannerLayout } from './banner_layout';
 import { RetryTimer } from './retry';
+import { RewardGrant } from './reward_grant';
 
 /** The banner of one slot: which ad unit its view requests and whether it can be shown. */
 export class CBannerAd {
@@ -63,7 +65,7 @@ function showError(thrown: unknown): AdmobError {
  * tracks banners per slot and retries a failed load with the next id after a
  * growing delay, at most 5 times in a row per format.
  */
-export class AdmobAD implements Ads {
+export class AdmobAD implements Ads, HoldsAds {
   readonly maxFailedLoadAttempts = 5;
 
   bannerIdIndex = 0;
@@ -85,8 +87,13 @@ export class AdmobAD implements Ads {
   private readonly _rewardRetry = new RetryTimer();
   /** What a show failure of a held ad does, however the package reports it. */
   private readonly _showFailures = new WeakMap<AdmobFullScreenAd, (error: AdmobError) => void>();
-  /** The caller's reward of a shown rewarded ad, until it is dismissed. */
-  private readonly _rewardCallbacks = new WeakMap<AdmobFullScreenAd, AdCallback>();
+  /** The caller's reward of a shown rewarded ad, until it is paid or its wait after the close ends. */
+  private readonly _rewardGrants = new WeakMap<AdmobFullScreenAd, RewardGrant>();
+  /** When the held ads loaded: they go stale before they would be shown. */
+  private _interLoadedAt = 0;
+  private _rewardLoadedAt = 0;
+  /** Advanced when the held ads are dropped: loads started before then are dropped as they arrive. */
+  private _generation = 0;
 
   constructor(
     readonly data: AdmobData,
@@ -179,6 +186,7 @@ export class AdmobAD implements Ads {
     debugLog(`>> Admob > loadInterstitialAd > ${id}`);
     const ad = this.sdk.createInterstitial(id);
     const text = interstitialText(ad);
+    const generation = this._generation;
     let loading = true;
     const settle = () => {
       if (loading) this._interLoads -= 1;
@@ -195,8 +203,13 @@ export class AdmobAD implements Ads {
       switch (event.type) {
         case 'loaded':
           settle();
+          if (generation !== this._generation) {
+            absorb(() => ad.destroy());
+            break;
+          }
           debugLog(`Admob >> ${text} loaded`);
           this.interstitialAd = ad;
+          this._interLoadedAt = Date.now();
           this.interLoadAttempts = 0;
           break;
         case 'error':
@@ -235,6 +248,13 @@ export class AdmobAD implements Ads {
   /** With nothing held, starts a load unless one is under way or a shown ad's close will start it. */
   showInterstitialAd(): void {
     const ad = this.interstitialAd;
+    if (ad !== null && isExpired(this._interLoadedAt, Date.now())) {
+      debugLog(`Admob >> ${interstitialText(ad)} expired: loading a new one`);
+      this.interstitialAd = null;
+      absorb(() => ad.destroy());
+      absorb(() => this.loadInterstitialAd());
+      return;
+    }
     if (ad === null) {
       if (this._interLoads === 0 && !this._interRetry.pending && !this._interShowing) {
         absorb(() => this.loadInterstitialAd());
@@ -262,14 +282,16 @@ export class AdmobAD implements Ads {
     this.rewardIdIndex = advanceCursor(this.rewardIdIndex, ids.length);
     const ad = this.sdk.createRewarded(ids[this.rewardIdIndex]);
     const text = rewardedText(ad);
+    const generation = this._generation;
     let loading = true;
-    let earned = false;
+    let closed = false;
     const settle = () => {
       loading = false;
     };
     const showFailed = once((error: AdmobError) => {
       debugLog(`Admob >> ${text} onAdFailedToShowFullScreenContent: ${errorText(error)}`);
-      this._rewardCallbacks.delete(ad);
+      this._rewardGrants.get(ad)?.cancel();
+      this._rewardGrants.delete(ad);
       if (this.rewardedAd === ad) this.rewardedAd = null;
       absorb(() => ad.destroy());
       absorb(() => this.loadRewardAd());
@@ -278,8 +300,13 @@ export class AdmobAD implements Ads {
       switch (event.type) {
         case 'loaded':
           settle();
+          if (generation !== this._generation) {
+            absorb(() => ad.destroy());
+            break;
+          }
           debugLog(`Admob >> ${text} loaded.`);
           this.rewardedAd = ad;
+          this._rewardLoadedAt = Date.now();
           this.rewardLoadAttempts = 0;
           break;
         case 'error':
@@ -298,19 +325,21 @@ export class AdmobAD implements Ads {
           break;
         case 'earned_reward':
           debugLog(`Admob >> ${text} earned reward: ${event.reward.amount} ${event.reward.type}`);
-          earned = true;
+          this._rewardGrants.get(ad)?.rewarded();
           break;
         case 'closed': {
+          if (closed) break;
+          closed = true;
           debugLog(`Admob >> ${text} onAdDismissedFullScreenContent.`);
-          const callback = this._rewardCallbacks.get(ad);
-          this._rewardCallbacks.delete(ad);
-          try {
-            // a close before the network reported the reward earns nothing
-            if (earned) callback?.();
-          } finally {
+          const grant = this._rewardGrants.get(ad);
+          // a destroyed ad hears nothing more: it is kept while a late reward may come
+          const release = () => {
+            this._rewardGrants.delete(ad);
             absorb(() => ad.destroy());
-            absorb(() => this.loadRewardAd());
-          }
+          };
+          if (grant === undefined) release();
+          else grant.closed(release);
+          absorb(() => this.loadRewardAd());
           break;
         }
         default:
@@ -323,19 +352,36 @@ export class AdmobAD implements Ads {
   }
 
   /**
-   * The callback runs when the ad is dismissed after the network reported the
-   * reward earned. With nothing held this starts a load and the callback is
-   * dropped.
+   * The callback runs once, when the network reports the reward (while the ad
+   * is up, or up to 10 s after its close). With nothing held, or a held ad
+   * gone stale, this starts a load and the callback is dropped.
    */
   showRewardAd(callback: AdCallback): void {
     const ad = this.rewardedAd;
+    if (ad !== null && isExpired(this._rewardLoadedAt, Date.now())) {
+      debugLog(`Admob >> ${rewardedText(ad)} expired: loading a new one`);
+      this.rewardedAd = null;
+      absorb(() => ad.destroy());
+      absorb(() => this.loadRewardAd());
+      return;
+    }
     if (ad === null) {
       absorb(() => this.loadRewardAd());
       return;
     }
     this.rewardedAd = null;
-    this._rewardCallbacks.set(ad, callback);
+    this._rewardGrants.set(ad, new RewardGrant(callback));
     this._show(ad, { immersiveModeEnabled: true });
+  }
+
+  /** Held ads and loads under way are dropped; an ad on screen finishes as it is. */
+  dropHeldAds(): void {
+    this._generation += 1;
+    for (const ad of [this.interstitialAd, this.rewardedAd]) if (ad !== null) absorb(() => ad.destroy());
+    this.interstitialAd = null;
+    this.rewardedAd = null;
+    this._interRetry.cancel();
+    this._rewardRetry.cancel();
   }
 }
 

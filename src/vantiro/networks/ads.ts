@@ -16,6 +16,16 @@ export interface Ads {
   showRewardAd(callback: AdCallback): void | Promise<void>;
 }
 
+/** An adapter that holds loaded full-screen ads and can let them go (a changed consent choice). */
+export interface HoldsAds {
+  /** Drops every full-screen ad held or being loaded; ads loaded before cannot be shown any more. */
+  dropHeldAds(): void;
+}
+
+export function holdsAds(adapter: object): adapter is HoldsAds {
+  return typeof (adapter as Partial<HoldsAds>).dropHeldAds === 'function';
+}
+
 let keysMade = 0;
 
 /** A fresh slot key; its text names it in debug lines. */

@@ -5,8 +5,9 @@ import { adsPorts } from '../../platform/ads';
 import type { ApplovinSdk } from '../../platform/ads/applovin_sdk';
 import type { ApplovinData } from '../data/applovin_data';
 import { absorb } from './absorb';
-import type { AdCallback, Ads, BannerKey } from './ads';
+import type { AdCallback, Ads, BannerKey, HoldsAds } from './ads';
 import { RetryTimer, retryDelaySeconds } from './retry';
+import { RewardGrant } from './reward_grant';
 
 export { retryDelaySeconds } from './retry';
 
@@ -16,12 +17,18 @@ export { retryDelaySeconds } from './retry';
  * a growing delay, with at most one retry waiting per format: a failure while
  * one waits (a second load in flight, a show's load) starts no second chain.
  */
-export class ApplovinAD implements Ads {
-  rewardCallback: AdCallback | null = null;
+export class ApplovinAD implements Ads, HoldsAds {
+  /** The reward of the rewarded ad shown last, until it is paid or its wait after the close ends. */
+  rewardGrant: RewardGrant | null = null;
   interRetryAttempt = 0;
   rewardRetryAttempt = 0;
-  /** The SDK reported the reward of the rewarded ad on screen. */
-  private _rewardEarned = false;
+  /**
+   * The SDK holds its loaded ads and cannot be told to drop them: after a
+   * changed consent choice the ad it holds is not shown until it reports a
+   * load made since.
+   */
+  private _interStale = false;
+  private _rewardStale = false;
   private readonly _interRetry = new RetryTimer();
   private readonly _rewardRetry = new RetryTimer();
 
@@ -63,6 +70,7 @@ export class ApplovinAD implements Ads {
     sdk.setInterstitialListener({
       onAdLoaded: (ad) => {
         debugLog(`Interstitial ad loaded from ${ad.networkName}`);
+        this._interStale = false;
         this.interRetryAttempt = 0;
       },
       onAdLoadFailed: (_adUnitId, error) => {
@@ -81,7 +89,7 @@ export class ApplovinAD implements Ads {
   /** Two loads follow a shown interstitial: one at once and one when it is hidden. */
   async showInterstitialAd(): Promise<void> {
     try {
-      if ((await this.sdk.isInterstitialReady(this.data.interId)) === true) {
+      if (!this._interStale && (await this.sdk.isInterstitialReady(this.data.interId)) === true) {
         this.sdk.showInterstitial(this.data.interId);
       }
     } catch {
@@ -95,6 +103,7 @@ export class ApplovinAD implements Ads {
     sdk.setRewardedAdListener({
       onAdLoaded: (ad) => {
         debugLog(`Rewarded ad loaded from ${ad.networkName}`);
+        this._rewardStale = false;
         this.rewardRetryAttempt = 0;
       },
       onAdLoadFailed: (_adUnitId, error) => {
@@ -106,42 +115,44 @@ export class ApplovinAD implements Ads {
       },
       onAdReceivedReward: (_ad, reward) => {
         debugLog(`Rewarded ad earned: ${reward.amount} ${reward.label}`);
-        this._rewardEarned = true;
+        this.rewardGrant?.rewarded();
       },
       onAdHidden: () => {
-        const callback = this.rewardCallback;
-        const earned = this._rewardEarned;
-        this.rewardCallback = null;
-        this._rewardEarned = false;
-        try {
-          // closed before the SDK reported the reward: nothing is earned
-          if (earned) callback?.();
-        } finally {
-          absorb(() => this.loadRewardAd());
-        }
+        this.rewardGrant?.closed();
+        absorb(() => this.loadRewardAd());
       },
+      onAdDisplayFailed: () => this.rewardGrant?.cancel(),
     });
     sdk.loadRewardedAd(data.rewardId);
   }
 
-  /** The reward comes when the ad is hidden, once the SDK has reported it earned. */
+  /** The reward comes once, with the SDK's reward event, while the ad is up or up to 10 s after it was hidden. */
   async showRewardAd(callback: AdCallback): Promise<void> {
     let ready = false;
     try {
-      ready = (await this.sdk.isRewardedAdReady(this.data.rewardId)) === true;
+      ready = !this._rewardStale && (await this.sdk.isRewardedAdReady(this.data.rewardId)) === true;
     } catch {
       // counts as not ready
     }
     debugLog(`>> Applovin > loading reward: ${ready}`);
     if (ready) {
+      // an older ad's late reward, if any, now goes to this one: still one reward per show
+      this.rewardGrant?.cancel();
+      const grant = new RewardGrant(callback);
+      this.rewardGrant = grant;
       try {
         this.sdk.showRewardedAd(this.data.rewardId);
-        this.rewardCallback = callback;
-        this._rewardEarned = false;
       } catch {
         // nothing shown, nothing to reward
+        grant.cancel();
       }
     }
     absorb(() => this.loadRewardAd());
+  }
+
+  /** The SDK's ready ads are not shown until it reports a new load; loads are asked for by the facade. */
+  dropHeldAds(): void {
+    this._interStale = true;
+    this._rewardStale = true;
   }
 }

@@ -13,7 +13,8 @@ import {
 } from '../../platform/ads/iron_source_sdk';
 import type { IronSourceData } from '../data/iron_source_data';
 import { absorb } from './absorb';
-import type { AdCallback, Ads, BannerKey } from './ads';
+import type { AdCallback, Ads, BannerKey, HoldsAds } from './ads';
+import { RewardGrant } from './reward_grant';
 
 function errorText(error: IronSourceError): string {
   return `${error.message ?? ''} (code ${error.errorCode})`;
@@ -44,14 +45,17 @@ export class IronSourceBannerAdListener implements IronSourceBannerListener {
  * screen's, or the one whose screen came back into view. Other slots stay
  * empty, and the banner is hidden while its screen is covered by another.
  */
-export class IronSourceAD implements Ads {
-  rewardCallback: AdCallback | null = null;
+export class IronSourceAD implements Ads, HoldsAds {
+  /** The reward of the video shown last, until it is paid or its wait after the close ends. */
+  rewardGrant: RewardGrant | null = null;
   /** The slot the banner is for. */
   bannerOwner: BannerKey | null = null;
   isBannerLoaded = false;
   /** The system's tracking permission: without it the advertising id is never read. */
   advertisingIdAllowed = false;
   private _bannerRequested = false;
+  /** The SDK holds its ready interstitial: after a changed consent choice it waits for a new one. */
+  private _interStale = false;
   private readonly _bannerWatchers = new Set<() => void>();
 
   constructor(
@@ -66,18 +70,22 @@ export class IronSourceAD implements Ads {
     if (advertisingId) await this.sdk.setUserId(advertisingId);
     // each setter replaces the previous listener, so a second init adds none
     this.sdk.setInterstitialListener({
+      onAdReady: () => {
+        this._interStale = false;
+      },
       onAdClosed: () => this.onInterstitialAdClosed(),
       onAdShowFailed: (error) => this.onInterstitialAdShowFailed(error),
     });
     this.sdk.setRewardedVideoListener({
       onAdRewarded: (placement) => this.onRewardedVideoAdRewarded(placement),
+      onAdClosed: () => this.rewardGrant?.closed(),
       onAdShowFailed: (error) => this.onRewardedVideoAdShowFailed(error),
       onAdAvailable: () => this.onRewardedVideoAvailabilityChanged(true),
       onAdUnavailable: () => this.onRewardedVideoAvailabilityChanged(false),
     });
     this.sdk.setBannerListener(
       new IronSourceBannerAdListener(
-        () => this._setBannerLoaded(true),
+        () => this._bannerArrived(),
         () => this._setBannerLoaded(false),
       ),
     );
@@ -96,9 +104,7 @@ export class IronSourceAD implements Ads {
 
   onRewardedVideoAdRewarded(placement: IronSourcePlacement): void {
     debugLog(`onRewardedVideoAdRewarded: ${placement.placementName}`);
-    const callback = this.rewardCallback;
-    this.rewardCallback = null;
-    callback?.();
+    this.rewardGrant?.rewarded();
   }
 
   onRewardedVideoAdShowFailed(error: IronSourceError): void {
@@ -139,7 +145,7 @@ export class IronSourceAD implements Ads {
   /** No load starts here: the closed and failed-to-show events start the next one. */
   async showInterstitialAd(): Promise<void> {
     try {
-      if ((await this.sdk.isInterstitialReady()) === true) await this.sdk.showInterstitial();
+      if (!this._interStale && (await this.sdk.isInterstitialReady()) === true) await this.sdk.showInterstitial();
     } catch {
       // nothing shown
     }
@@ -150,16 +156,29 @@ export class IronSourceAD implements Ads {
     await this.sdk.isRewardedVideoAvailable();
   }
 
-  /** With nothing available the callback is dropped. */
+  /**
+   * With nothing available the callback is dropped. It is paid once, at the
+   * reward event, while the video is up or up to 10 s after its close.
+   */
   async showRewardAd(callback: AdCallback): Promise<void> {
     try {
       if ((await this.sdk.isRewardedVideoAvailable()) !== true) return;
       const shown = this.sdk.showRewardedVideo();
-      this.rewardCallback = callback;
+      this.rewardGrant?.cancel();
+      this.rewardGrant = new RewardGrant(callback);
       await shown;
     } catch {
       // the reward event decides
     }
+  }
+
+  /**
+   * The SDK keeps its ready ads and has no call to drop them: its interstitial
+   * waits for a new one (the facade asks for the load); the rewarded video the
+   * SDK keeps loaded itself cannot be replaced.
+   */
+  dropHeldAds(): void {
+    this._interStale = true;
   }
 
   /** The owning slot is laid out `top` pixels from the window's top: load the banner there. */
@@ -205,6 +224,20 @@ export class IronSourceAD implements Ads {
   /** For the screen's view layer; the SDK draws the banner itself. */
   get _BannerPlace() {
     return this.sdk.BannerPlace;
+  }
+
+  /**
+   * A banner loaded. One whose slot went away meanwhile is destroyed at once:
+   * on iOS the destroy made while it was loading did nothing, and the SDK has
+   * just drawn it.
+   */
+  private _bannerArrived(): void {
+    if (this.bannerOwner === null || !this._bannerRequested) {
+      debugLog('ironSource banner arrived after its slot went away: destroyed');
+      absorb(() => this.sdk.destroyBanner());
+      return;
+    }
+    this._setBannerLoaded(true);
   }
 
   private _setBannerLoaded(loaded: boolean): void {

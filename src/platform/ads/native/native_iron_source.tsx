@@ -1,8 +1,11 @@
 import { IronSource } from 'ironsource-mediation';
 import type { IronSourceError as SdkError } from 'ironsource-mediation';
+import { PixelRatio, Platform } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { markFullScreenAd } from '../full_screen';
 import type { IronSourceError, IronSourceSdk } from '../iron_source_sdk';
+import { ironSourceBannerOffset, type BannerScreen } from './banner_offset';
 
 const INTERSTITIAL = {};
 const REWARDED = {};
@@ -16,7 +19,11 @@ function EmptyPlace() {
   return null;
 }
 
-export function createNativeIronSourceSdk(): IronSourceSdk {
+function deviceScreen(): BannerScreen {
+  return { os: Platform.OS, pixelRatio: PixelRatio.get(), safeTop: initialWindowMetrics?.insets.top ?? 0 };
+}
+
+export function createNativeIronSourceSdk(screen: () => BannerScreen = deviceScreen): IronSourceSdk {
   return {
     getAdvertiserId: () => IronSource.getAdvertiserId(),
     validateIntegration: () => IronSource.validateIntegration(),
@@ -79,7 +86,8 @@ export function createNativeIronSourceSdk(): IronSourceSdk {
     showInterstitial: () => IronSource.showInterstitial(),
     isRewardedVideoAvailable: () => IronSource.isRewardedVideoAvailable(),
     showRewardedVideo: () => IronSource.showRewardedVideo(),
-    loadBanner: (options) => IronSource.loadBanner(options),
+    loadBanner: (options) =>
+      IronSource.loadBanner({ ...options, verticalOffset: ironSourceBannerOffset(options.verticalOffset, screen()) }),
     displayBanner: () => IronSource.displayBanner(),
     hideBanner: () => IronSource.hideBanner(),
     destroyBanner: () => IronSource.destroyBanner(),
