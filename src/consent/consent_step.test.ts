@@ -22,6 +22,7 @@ import { Vantiro } from '../vantiro/vantiro_factory';
 import {
   changeAdPrivacyChoices,
   CONSENT_REQUEST_TIMEOUT_MS,
+  onAdsChoiceChange,
   type ConsentDeps,
   currentAdsChoice,
   gatherConsent,
@@ -294,18 +295,23 @@ describe('the simulated consent platform', () => {
     });
     stop();
     expect(events).toEqual([]);
-    expect(await changeAdPrivacyChoices({ platform: createTestConsentPlatform(), ports: recordingPorts([]) })).toBeNull();
+    expect(await changeAdPrivacyChoices({ platform: createTestConsentPlatform() })).toBeNull();
   });
 
-  it('"Ad privacy choices" shows the form again and tells the networks the new answer', async () => {
+  it('"Ad privacy choices" shows the form again; the session facade tells the networks and loads its ads anew', async () => {
     setTestConsentGeography('eea');
     const platform = createTestConsentPlatform();
-    let stop = answerFormWith(true, true);
-    await gatherConsent(deps(platform));
-    stop();
     const events: string[] = [];
+    const facade = Vantiro.fromText(ALL_NAMED, recordingPorts(events));
+    let stop = answerFormWith(true, true);
+    await facade.applyAdsChoice(await gatherConsent(deps(platform)));
+    stop();
+    await facade.init();
+    await facade.loadAds();
+    watching.push(onAdsChoiceChange((choice) => facade.changeAdsChoice(choice)));
+    events.length = 0;
     stop = answerFormWith(false, false, events);
-    const changed = await changeAdPrivacyChoices({ platform, ports: recordingPorts(events) });
+    const changed = await changeAdPrivacyChoices({ platform });
     stop();
     expect(changed).toMatchObject({ canRequestAds: true, personalised: false, doNotSell: true });
     expect(currentAdsChoice()).toBe(changed);
@@ -317,6 +323,19 @@ describe('the simulated consent platform', () => {
       'applovin do not sell true',
       'fan tracking true',
       'fan id collection false',
+      // the interstitial held under the old answer is replaced
+      'admob load',
     ]);
+  });
+
+  it('a form that withdraws leave to request ads ends every format for the session', async () => {
+    const { platform } = scriptedPlatform({
+      showPrivacyOptionsForm: async () => ({ ...OBTAINED, canRequestAds: false }),
+    });
+    const facade = Vantiro.fromText(ALL_NAMED, recordingPorts([]));
+    await facade.applyAdsChoice(await gatherConsent(deps(platform)));
+    watching.push(onAdsChoiceChange((choice) => facade.changeAdsChoice(choice)));
+    expect(await changeAdPrivacyChoices({ platform })).toMatchObject({ canRequestAds: false });
+    expect([facade.bannerInstance, facade.interInstance, facade.rewardInstance].every((ad) => ad instanceof NoAds)).toBe(true);
   });
 });

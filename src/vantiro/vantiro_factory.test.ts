@@ -219,3 +219,98 @@ it('the adapters are the same objects for every caller', () => {
   expect(facade.bannerInstance).toBeInstanceOf(AdmobAD);
   expect(facade.bannerInstance).toBe(facade.interInstance);
 });
+
+describe('a network that starts late', () => {
+  const late = (ms: number, fail = false) =>
+    new Promise<void>((resolve, reject) => setTimeout(() => (fail ? reject(new Error('down')) : resolve()), ms));
+
+  it('serves from the next use on once its start ends after the limit, with its full-screen ads loaded then', async () => {
+    const { ports, raw } = recordingPorts();
+    jest.spyOn(raw.admob, 'initialize').mockReturnValue(late(12_000));
+    const facade = Vantiro.fromText(documentText({ inters: 'admob', rewards: 'admob,admob' }), ports);
+    const interLoads = jest.spyOn(facade.admobAD, 'loadInterstitialAd');
+    const rewardLoads = jest.spyOn(facade.admobAD, 'loadRewardAd');
+    const started = facade.init().then(() => facade.loadAds());
+    await jest.advanceTimersByTimeAsync(NETWORK_STEP_TIMEOUT_MS);
+    await started;
+    expect(facade.interInstance).toBeInstanceOf(NoAds);
+    expect(interLoads).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(facade.failedNetworks.size).toBe(0);
+    expect(facade.interInstance).toBe(facade.admobAD);
+    expect([interLoads.mock.calls.length, rewardLoads.mock.calls.length]).toEqual([1, 2]);
+    expect(lines).toContain('admob answered late: it serves from now on');
+  });
+
+  it.each([
+    ['fails after the limit', true, false],
+    ['answers after ad requests were withdrawn', false, true],
+  ])('stays out when it %s', async (_case, fail, withdraw) => {
+    const { ports, raw } = recordingPorts();
+    jest.spyOn(raw.admob, 'initialize').mockReturnValue(late(12_000, fail));
+    const facade = Vantiro.fromText(documentText({ inters: 'admob' }), ports);
+    await facade.applyAdsChoice({ ...PERSONALISED });
+    const started = facade.init();
+    await jest.advanceTimersByTimeAsync(NETWORK_STEP_TIMEOUT_MS);
+    await started;
+    if (withdraw) await facade.changeAdsChoice({ ...PERSONALISED, canRequestAds: false });
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(facade.interInstance).toBeInstanceOf(NoAds);
+  });
+});
+
+const PERSONALISED = {
+  canRequestAds: true,
+  personalised: true,
+  doNotSell: false,
+  trackingAllowed: true,
+  privacyOptionsRequired: true,
+};
+
+describe('a changed consent choice', () => {
+  async function started(settings: OrderLists) {
+    const { ports, raw } = recordingPorts();
+    const facade = Vantiro.fromText(documentText(settings), ports);
+    await facade.applyAdsChoice(PERSONALISED);
+    await facade.init();
+    await facade.loadAds();
+    return { facade, raw };
+  }
+
+  it('tells the networks, drops every held ad and loads each position anew, the rotation left as it is', async () => {
+    const { facade, raw } = await started({ inters: 'admob,applovin', rewards: 'admob,ironsource' });
+    const drops = [facade.admobAD, facade.applovinAD, facade.ironSourceAD].map((ad) => jest.spyOn(ad, 'dropHeldAds'));
+    const consent = jest.spyOn(raw.applovin, 'setHasUserConsent');
+    const interLoads = [facade.admobAD, facade.applovinAD].map((ad) => jest.spyOn(ad, 'loadInterstitialAd'));
+    const rewardLoads = [facade.admobAD, facade.ironSourceAD].map((ad) => jest.spyOn(ad, 'loadRewardAd'));
+
+    // the same answer again changes nothing
+    await facade.changeAdsChoice({ ...PERSONALISED });
+    expect(drops.map((d) => d.mock.calls.length)).toEqual([0, 0, 0]);
+
+    await facade.changeAdsChoice({ ...PERSONALISED, personalised: false, doNotSell: true });
+    expect(consent).toHaveBeenCalledWith(false);
+    expect(drops.map((d) => d.mock.calls.length)).toEqual([1, 1, 1]);
+    expect([...interLoads, ...rewardLoads].map((l) => l.mock.calls.length)).toEqual([1, 1, 1, 1]);
+    // the next show still takes position 0
+    expect(facade.interInstance).toBe(facade.admobAD);
+  });
+
+  it('withdrawn leave to request ads: every held ad is dropped and no network serves again', async () => {
+    const { facade } = await started({ banners: 'admob', inters: 'admob', rewards: 'applovin' });
+    const drop = jest.spyOn(facade.admobAD, 'dropHeldAds');
+    const load = jest.spyOn(facade.admobAD, 'loadInterstitialAd');
+    await facade.changeAdsChoice({ ...PERSONALISED, canRequestAds: false, personalised: false });
+    expect(drop).toHaveBeenCalledTimes(1);
+    expect(load).not.toHaveBeenCalled();
+    expect([facade.bannerInstance, facade.interInstance, facade.rewardInstance].every((ad) => ad instanceof NoAds)).toBe(true);
+  });
+
+  it('a session that started without ads stays without', async () => {
+    const { ports } = recordingPorts();
+    const facade = Vantiro.fromText(documentText({ inters: 'admob' }), ports);
+    await facade.applyAdsChoice({ ...PERSONALISED, canRequestAds: false });
+    await facade.changeAdsChoice(PERSONALISED);
+    expect(facade.interInstance).toBeInstanceOf(NoAds);
+  });
+});

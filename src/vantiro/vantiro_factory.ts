@@ -210,15 +210,15 @@ export class Vantiro implements AdsFacade {
 
   private async _preload(name: string | undefined, load: (ad: Ads) => Promise<void>): Promise<void> {
     const ad = this._adapterFor(name);
-    if (name === undefined || ad instanceof NoAds) return;
-    const work = load(ad);
+    let work: Promise<void> | undefined;
     try {
+      work = load(ad);
       await withinTime(work, NETWORK_STEP_TIMEOUT_MS);
     } catch (e) {
       // a network left out already (its other load was slow) is not left out twice
-      if (this.failedNetworks.has(name)) return;
+      if (name === undefined || ad instanceof NoAds || this.failedNetworks.has(name)) return;
       this._leaveOut(name, 'preload', e);
-      if (e instanceof TooSlow) this._rejoinWhenDone(name, work, () => undefined);
+      if (e instanceof TooSlow && work !== undefined) this._rejoinWhenDone(name, work, () => undefined);
     }
   }
 

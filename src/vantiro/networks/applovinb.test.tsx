@@ -8,6 +8,7 @@ import type {
 } from '../../platform/ads/applovin_sdk';
 import { ApplovinData } from '../data/applovin_data';
 import { newBannerKey } from './ads';
+import { LATE_REWARD_MS } from './reward_grant';
 import { ApplovinAD, retryDelaySeconds } from './applovinb';
 import { state as max } from '../../../test/doubles/applovin_max';
 
@@ -142,7 +143,7 @@ describe('interstitial', () => {
 });
 
 describe('rewarded', () => {
-  it('calls the callback once when the shown ad is hidden after the reward was reported', async () => {
+  it('calls the callback once, at the reward event while the ad is up', async () => {
     const { sdk, state, adapter } = setUp();
     sdk.isRewardedAdReady.mockResolvedValueOnce(true);
     const callback = jest.fn();
@@ -152,11 +153,12 @@ describe('rewarded', () => {
     expect(sdk.loadRewardedAd).toHaveBeenCalledTimes(1);
 
     state.reward!.onAdReceivedReward?.(ad, { label: 'coins', amount: 1 });
+    expect(callback).toHaveBeenCalledTimes(1);
     state.reward!.onAdHidden(ad);
     state.reward!.onAdReceivedReward?.(ad, { label: 'coins', amount: 1 });
     state.reward!.onAdHidden(ad);
     expect(callback).toHaveBeenCalledTimes(1);
-    expect(adapter.rewardCallback).toBeNull();
+    expect(adapter.rewardGrant?.isOpen).toBe(false);
     expect(sdk.loadRewardedAd).toHaveBeenCalledTimes(3);
   });
 
@@ -174,15 +176,17 @@ describe('rewarded', () => {
   it.each([
     ['closed before the reward', () => undefined],
     ['failed to display', (l: MaxRewardedListener) => l.onAdDisplayFailed?.(ad, { code: -23, message: null })],
-  ])('grants nothing when the ad is %s and then hidden', async (_case, before) => {
+  ])('grants nothing when the ad is %s and then hidden, and no reward comes within 10 s', async (_case, before) => {
     const { sdk, state, adapter } = setUp();
     sdk.isRewardedAdReady.mockResolvedValueOnce(true);
     const callback = jest.fn();
     await adapter.showRewardAd(callback);
     before(state.reward!);
     state.reward!.onAdHidden(ad);
+    jest.advanceTimersByTime(LATE_REWARD_MS);
+    state.reward!.onAdReceivedReward?.(ad, { label: 'coins', amount: 1 });
     expect(callback).not.toHaveBeenCalled();
-    expect(adapter.rewardCallback).toBeNull();
+    expect(adapter.rewardGrant?.isOpen).toBe(false);
   });
 });
 
