@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 
 import { renderInStack } from '../../test/helpers/render_in_stack';
 import { Constants, globals } from '../classes/class_constants';
@@ -219,8 +219,29 @@ describe('PageSplash', () => {
     await screen.findByText('Try again');
     await tapAndWait('Try again');
     await waitFor(() => expect(routeNames()).toEqual(['PageWelcom']));
-    const registration = [`appId ${APP_ID}`, 'handler', 'permission false'];
-    expect(pushCalls).toEqual([...registration, ...registration]);
+    const registration = [`appId ${APP_ID}`, 'handler'];
+    // on iOS the attempt that ended before the consent step asked for no permission
+    expect(pushCalls).toEqual([...registration, ...registration, 'permission false']);
+  });
+
+  it.each([
+    ['ios', ['consent', 'permission false']],
+    ['android', ['permission false', 'consent']],
+  ] as const)('%s: the order of the consent step (with its tracking prompt) and the push permission prompt', async (os, order) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    let finishConsent!: () => void;
+    const consentStep = jest.requireMock<{ gatherConsent: jest.Mock }>('../consent/consent_step');
+    consentStep.gatherConsent.mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => (finishConsent = resolve));
+      pushCalls.push('consent');
+      return { canRequestAds: true, personalised: true, doNotSell: false, trackingAllowed: true, privacyOptionsRequired: false };
+    });
+    const { routeNames } = renderInStack('PageSplash', SCREENS);
+    await waitFor(() => expect(finishConsent).toBeDefined());
+    await act(async () => finishConsent());
+    await waitFor(() => expect(routeNames()).toEqual(['PageWelcom']));
+    platform.restore();
+    expect(pushCalls.filter((c) => c === 'consent' || c.startsWith('permission'))).toEqual(order);
   });
 
   it.each([

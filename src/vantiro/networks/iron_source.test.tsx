@@ -168,3 +168,65 @@ describe('banner overlay', () => {
     expect(screen.queryByTestId('test-banner')).toBeNull();
   });
 });
+
+describe('banner placement as the package places it', () => {
+  // measureInWindow's y: from the window's top on iOS, from below the status bar on Android
+  const devices = [
+    ['iOS with a notch', { os: 'ios', pixelRatio: 3, safeTop: 47, statusBar: 0 }, 150],
+    ['iOS without one', { os: 'ios', pixelRatio: 2, safeTop: 20, statusBar: 0 }, 64],
+    ['Android at 2.625', { os: 'android', pixelRatio: 2.625, safeTop: 0, statusBar: 24 }, 100],
+    ['Android at 3.5', { os: 'android', pixelRatio: 3.5, safeTop: 0, statusBar: 0 }, 333.3],
+  ] as const;
+
+  async function placed(device: (typeof devices)[number][1]) {
+    iron.device = { ...device };
+    const adapter = new IronSourceAD(
+      new IronSourceData('KEY'),
+      createNativeIronSourceSdk(() => ({ os: device.os, pixelRatio: device.pixelRatio, safeTop: device.safeTop })),
+    );
+    await adapter.init();
+    return adapter;
+  }
+
+  it.each(devices)('%s: the banner is drawn where the slot is', async (_name, device, slotTop) => {
+    const adapter = await placed(device);
+    const key = newBannerKey();
+    await adapter.loadBannerAd(() => undefined, key);
+    adapter._placeBanner(key, slotTop);
+    await settle();
+    iron.bannerLoads();
+    // the slot's top as the native side sees it: device pixels from the window top on Android
+    const expected = device.os === 'android' ? (device.statusBar + slotTop) * device.pixelRatio : slotTop;
+    expect(Math.abs(iron.drawnBanner()!.top - expected)).toBeLessThanOrEqual(device.os === 'android' ? 1 : 0.5);
+  });
+
+  it.each(devices)('%s: a banner that arrives after its slot went away is destroyed, never left drawn', async (_name, device) => {
+    const adapter = await placed(device);
+    const key = newBannerKey();
+    await adapter.loadBannerAd(() => undefined, key);
+    adapter._placeBanner(key, 200);
+    await settle();
+    await adapter.disposeBanner(key);
+    iron.bannerLoads();
+    await settle();
+    expect(iron.drawnBanner()).toBeNull();
+    expect(adapter.isBannerLoaded).toBe(false);
+  });
+
+  it('a banner of a slot replaced before it was placed is destroyed when it arrives; the new slot then loads its own', async () => {
+    const adapter = await placed(devices[0][1]);
+    const older = newBannerKey();
+    await adapter.loadBannerAd(() => undefined, older);
+    adapter._placeBanner(older, 200);
+    const newer = newBannerKey();
+    await adapter.loadBannerAd(() => undefined, newer);
+    iron.bannerLoads();
+    await settle();
+    expect(iron.drawnBanner()).toBeNull();
+    adapter._placeBanner(newer, 300);
+    await settle();
+    iron.bannerLoads();
+    expect(iron.drawnBanner()).toEqual({ top: 300 });
+    expect(adapter._bannerState(newer)).toBe('loaded');
+  });
+});
