@@ -78,6 +78,12 @@ describe('consent in the European geography', () => {
       await form(page).waitFor({ state: 'hidden' });
       assert.equal(await page.evaluate(() => localStorage.getItem('testConsentChoice')), '3');
       await page.getByText('Store', { exact: true }).waitFor();
+      // the interstitial held since the start was requested under the old answer: it was replaced
+      await page.waitForTimeout(1_000);
+      await page.getByText('Games', { exact: true }).click();
+      await ad(page).waitFor();
+      assert.match(await ad(page).innerText(), /Personalised ad/);
+      await page.getByLabel('Close ad').click();
     },
     { setup: noIntro() },
   );
