@@ -266,7 +266,8 @@ export class Vantiro implements AdsFacade {
   private _leaveOut(name: string, what: string, e: unknown): void {
     this.failedNetworks.add(name);
     const reason = e instanceof Error ? e.message : String(e);
-    debugLog(`${name} ${what} failed (${reason}): no ads from ${name} this session`);
+    const until = e instanceof TooSlow ? 'until it answers' : 'this session';
+    debugLog(`${name} ${what} failed (${reason}): no ads from ${name} ${until}`);
   }
 
   get bannerInstance(): Ads {
