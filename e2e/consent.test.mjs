@@ -78,8 +78,9 @@ describe('consent in the European geography', () => {
       await form(page).waitFor({ state: 'hidden' });
       assert.equal(await page.evaluate(() => localStorage.getItem('testConsentChoice')), '3');
       await page.getByText('Store', { exact: true }).waitFor();
-      // the interstitial held since the start was requested under the old answer: it was replaced
-      await page.waitForTimeout(1_000);
+      // the interstitial held since the start was requested under the old answer: it is replaced (the
+      // reload takes the next id, which the demo document never fills, and its retry comes after 2 s)
+      await page.waitForTimeout(3_000);
       await page.getByText('Games', { exact: true }).click();
       await ad(page).waitFor();
       assert.match(await ad(page).innerText(), /Personalised ad/);
