@@ -46,6 +46,8 @@ describe('catalogue, player and store', () => {
       assert.match(await ad.innerText(), /rewarded/);
       await page.clock.runFor(31_000);
       await page.getByText('Reward earned').waitFor();
+      // stored as the network reports it: a reload before the close would keep it
+      assert.equal(await stored(page, 'gcoinNbr'), '20');
       // the toast waits for the ad: drawn under it, nobody would see it
       const toast = page.getByRole('status').getByText('You multiple your Score');
       assert.equal(await toast.count(), 0);
