@@ -45,7 +45,7 @@ export function parseCheckArgs(argv) {
 let modules;
 function app() {
   if (!modules) {
-    const [check, http] = loadTs('src/config/check_document.ts', 'src/platform/http.ts');
+    const [check, http] = loadTs('src/doc_check/check_document.ts', 'src/platform/http.ts');
     modules = { ...check, ...http };
   }
   return modules;

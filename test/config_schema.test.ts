@@ -5,7 +5,7 @@ import Ajv2020 from 'ajv/dist/2020';
 import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
-import { checkDocumentBytes } from '../src/config/check_document';
+import { checkDocumentBytes } from '../src/doc_check/check_document';
 
 const ROOT = join(__dirname, '..');
 const DOCS = join(ROOT, 'demo', 'docs');

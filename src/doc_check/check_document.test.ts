@@ -1,6 +1,6 @@
 import { Constants } from '../classes/class_constants';
 import { checkDocument, checkDocumentBytes } from './check_document';
-import { parseJson } from './json_reader';
+import { parseJson } from '../config/json_reader';
 
 type Doc = Record<string, any>;
 

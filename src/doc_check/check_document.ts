@@ -4,16 +4,16 @@
 // breach and goes on. Warnings name what is valid but almost certainly a
 // mistake: the app accepts it and then quietly shows nothing.
 import { Constants } from '../classes/class_constants';
+import { readAppSections } from '../config/app_sections';
+import type { ConfigError } from '../config/config_error';
+import { readDocument } from '../config/document';
+import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from '../config/json_value';
 import { isNoFillId } from '../platform/ads/test/test_ads_settings';
 import { webGameUrl } from '../platform/game_url';
 import { checkConfigUrl } from '../platform/http_url';
 import { isAllowedLink, parseUriReference } from '../platform/link_rules';
 import { MAX_COINS } from '../store/coins';
 import { AdsData } from '../vantiro/data/ads_data';
-import { readAppSections } from './app_sections';
-import type { ConfigError } from './config_error';
-import { readDocument } from './document';
-import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from './json_value';
 
 export interface Finding {
   path: string;
