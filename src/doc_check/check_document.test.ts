@@ -89,6 +89,11 @@ describe('checkDocument', () => {
     ['a negative price', (d) => (d.GamesItem[0].gamePrice = -5), 'GamesItem[0].gamePrice', /negative/],
     ['a price above any balance', (d) => (d.GamesItem[1].gamePrice = 2 ** 53), 'GamesItem[1].gamePrice', /9007199254740992 is above the largest balance/],
     ['no welcome page with the intro on', (d) => (d.WelcomeItems = []), 'WelcomeItems', /show_intr is true/],
+    ['a dialog title too long to show', (d) => (d.Cpa.title = 'x'.repeat(301)), 'Cpa.title', /^Cpa.title: 301 characters, more than the install-offer dialog's title shows: the app keeps the first 300$/],
+    ['a button text too long to show', (d) => (d.Cpa.btn_text = 'x'.repeat(101)), 'Cpa.btn_text', /keeps the first 100/],
+    ['a welcome title too long to show', (d) => (d.WelcomeItems[0].Wtitle = 'x'.repeat(30_000)), 'WelcomeItems[0].Wtitle', /30000 characters/],
+    ['a welcome text too long to show', (d) => (d.WelcomeItems[0].Wdescrep = 'x'.repeat(1001)), 'WelcomeItems[0].Wdescrep', /keeps the first 1000/],
+    ['an offer title too long to show', (d) => (d.CpaItems[0].appTitle = 'x'.repeat(201)), 'CpaItems[0].appTitle', /an install offer's title/],
   ])('warns on %s', (_name, spoil, path, message) => {
     const d = clean();
     spoil(d);

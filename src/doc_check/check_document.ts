@@ -8,6 +8,7 @@ import { readAppSections } from '../config/app_sections';
 import type { ConfigError } from '../config/config_error';
 import { readDocument } from '../config/document';
 import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from '../config/json_value';
+import { TEXT_LIMITS, type TextField } from '../config/text_limits';
 import { isNoFillId } from '../platform/ads/test/test_ads_settings';
 import { webGameUrl } from '../platform/game_url';
 import { checkConfigUrl } from '../platform/http_url';
@@ -125,6 +126,14 @@ function checkOutbound(warn: Warn, path: string, url: string | undefined): void 
   }
 }
 
+/** A shown text longer than its place: the app keeps only the first part. */
+function checkLength(warn: Warn, path: string, field: TextField, value: string | undefined): void {
+  const { max, place } = TEXT_LIMITS[field];
+  if (value !== undefined && value.length > max) {
+    warn(path, `${value.length} characters, more than ${place} shows: the app keeps the first ${max}`);
+  }
+}
+
 function appWarnings(top: JsonObject, warn: Warn): void {
   const app = jsonGet(top, 'AppSettings');
   if (isJsonObject(app)) {
@@ -138,6 +147,8 @@ function appWarnings(top: JsonObject, warn: Warn): void {
 
   const cpa = jsonGet(top, 'Cpa');
   if (isJsonObject(cpa)) {
+    checkLength(warn, 'Cpa.title', 'Cpa.title', text(cpa, 'title'));
+    checkLength(warn, 'Cpa.btn_text', 'Cpa.btn_text', text(cpa, 'btn_text'));
     checkImage(warn, 'Cpa.logo_link', text(cpa, 'logo_link'));
     const link = text(cpa, 'btn_link');
     if (jsonGet(cpa, 'cpa_mode') === true && link !== undefined && link.trim() === '') {
@@ -147,10 +158,20 @@ function appWarnings(top: JsonObject, warn: Warn): void {
     }
   }
 
+  const pages = jsonGet(top, 'WelcomeItems');
+  if (Array.isArray(pages)) {
+    pages.forEach((p, i) => {
+      if (!isJsonObject(p)) return;
+      checkLength(warn, `WelcomeItems[${i}].Wtitle`, 'WelcomeItems[].Wtitle', text(p, 'Wtitle'));
+      checkLength(warn, `WelcomeItems[${i}].Wdescrep`, 'WelcomeItems[].Wdescrep', text(p, 'Wdescrep'));
+    });
+  }
+
   const offers = jsonGet(top, 'CpaItems');
   if (Array.isArray(offers)) {
     offers.forEach((o, i) => {
       if (!isJsonObject(o)) return;
+      checkLength(warn, `CpaItems[${i}].appTitle`, 'CpaItems[].appTitle', text(o, 'appTitle'));
       checkImage(warn, `CpaItems[${i}].appIcon`, text(o, 'appIcon'));
       checkOutbound(warn, `CpaItems[${i}].appLink`, text(o, 'appLink'));
     });
