@@ -15,6 +15,7 @@ import { checkConfigUrl } from '../platform/http_url';
 import { isAllowedLink, parseUriReference } from '../platform/link_rules';
 import { MAX_COINS } from '../store/coins';
 import { AdsData } from '../vantiro/data/ads_data';
+import { presentLookAlike, unknownKeys } from './known_keys';
 
 export interface Finding {
   path: string;
@@ -45,6 +46,8 @@ export interface CheckResult {
   unreadable?: string;
   errors: Finding[];
   warnings: Finding[];
+  /** What works as written and is worth knowing: the simulations' "fail" ids, a "unity" turn, a format left without ads. */
+  notes: Finding[];
   summary?: Summary;
 }
 
@@ -54,7 +57,7 @@ export function checkDocumentBytes(bytes: Uint8Array, contentType: string | null
   try {
     document = readDocument(bytes, contentType);
   } catch (e) {
-    return { unreadable: e instanceof Error ? e.message : String(e), errors: [], warnings: [] };
+    return { unreadable: e instanceof Error ? e.message : String(e), errors: [], warnings: [], notes: [] };
   }
   return checkDocument(document);
 }
@@ -76,12 +79,21 @@ export function checkDocument(document: JsonValue): CheckResult {
     lists.forEach((l, i) => (l.length = before[i]));
   }
 
-  const errors = issues.map((e) => ({ path: e.path, message: e.message }));
+  const errors = issues.map((e) => {
+    const there = presentLookAlike(document, e.path);
+    const hint = there === undefined ? '' : `; the object has ${JSON.stringify(there)}: a misspelling of it?`;
+    return { path: e.path, message: e.message + hint };
+  });
   const warnings: Finding[] = [];
+  const notes: Finding[] = [];
   const warn = (path: string, message: string) => warnings.push({ path, message: `${path}: ${message}` });
+  const note = (path: string, message: string) => notes.push({ path, message: `${path}: ${message}` });
   if (isJsonObject(document)) {
+    for (const u of unknownKeys(document)) {
+      warn(u.path, `the app reads no such key and ignores it${u.meant === undefined ? '' : `: did you mean ${u.meant}?`}`);
+    }
     appWarnings(document, warn);
-    adsWarnings(ads, warn);
+    adsWarnings(ads, document, warn, note);
   }
 
   const networks = {} as Record<Format, string[]>;
@@ -89,6 +101,7 @@ export function checkDocument(document: JsonValue): CheckResult {
   return {
     errors,
     warnings,
+    notes,
     summary: { welcomePages: counts[0], offers: counts[1], games: counts[2], networks },
   };
 }
@@ -211,7 +224,7 @@ const ID_FIELDS: Record<Format, { admob: 'bannerIds' | 'interIds' | 'rewardIds';
 
 const FORMAT_NOUN: Record<Format, string> = { banners: 'banner', inters: 'interstitial', rewards: 'rewarded ad' };
 
-function adsWarnings(ads: AdsData, warn: Warn): void {
+function adsWarnings(ads: AdsData, document: JsonObject, warn: Warn, note: Warn): void {
   // "nativees" only adds networks to initialise: an absent or empty list is
   // harmless, a misspelt name initialises nothing
   const nativees = ads.settings.nativees;
@@ -223,14 +236,21 @@ function adsWarnings(ads: AdsData, warn: Warn): void {
     });
   }
 
+  const section = jsonGet(document, 'ads');
+  const settings = isJsonObject(section) ? jsonGet(section, 'settings') : undefined;
   for (const format of FORMATS) {
     const names = ads.settings[format];
     const path = `ads.settings.${format}`;
+    // written as "": this format shows no ads, on purpose
+    if (isJsonObject(settings) && jsonGet(settings, format) === '') {
+      note(path, `empty: no ${FORMAT_NOUN[format]} is ever shown`);
+      continue;
+    }
     const missing = new Set<string>();
     names.forEach((name, i) => {
       const where = names.length > 1 ? ` (position ${i + 1})` : '';
       if (name === 'unity') {
-        warn(path, `"unity"${where} is never served: that turn of the rotation shows no ad`);
+        note(path, `"unity"${where} is never served: that turn of the rotation shows no ad`);
       } else if (!isServedNetwork(name)) {
         const hint = name === '' ? 'an empty name' : shown(name);
         warn(path, `${hint}${where} selects no network (names are admob, ironsource, applovin, fan, in lower case without blanks): that turn shows no ad`);
@@ -254,7 +274,7 @@ function adsWarnings(ads: AdsData, warn: Warn): void {
   ];
   for (const [path, ids] of lists) {
     ids.forEach((id, i) => {
-      if (isNoFillId(id)) warn(`${path}[${i}]`, `${shown(id)} begins with "fail": the simulated networks never fill it`);
+      if (isNoFillId(id)) note(`${path}[${i}]`, `${shown(id)} begins with "fail": the simulated networks never fill it`);
     });
   }
   const singles: [string, string][] = [
@@ -265,7 +285,7 @@ function adsWarnings(ads: AdsData, warn: Warn): void {
     ['ads.ironsource.appkey', ads.ironsource.appkey],
   ];
   for (const [path, id] of singles) {
-    if (isNoFillId(id)) warn(path, `${shown(id)} begins with "fail": the simulated networks never fill it`);
+    if (isNoFillId(id)) note(path, `${shown(id)} begins with "fail": the simulated networks never fill it`);
   }
 }
 
