@@ -21,7 +21,7 @@ const serve = (change) => (s) => {
 
 /** The element's text length and whether it stays inside the screen's width. */
 const measure = (locator) =>
-  locator.evaluate((el) => ({ length: el.textContent.length, right: el.getBoundingClientRect().right }));
+  locator.evaluate((el) => ({ length: el.textContent.length, right: el.getBoundingClientRect().right, wrap: getComputedStyle(el).overflowWrap }));
 
 describe('long unbroken texts', () => {
   walk(
@@ -32,6 +32,7 @@ describe('long unbroken texts', () => {
       await title.waitFor();
       const shown = await measure(title);
       assert.equal(shown.length, 200);
+      assert.equal(shown.wrap, 'anywhere');
       assert.ok(shown.right <= VIEWPORT.width, `the title runs out to ${shown.right}`);
       assert.equal((await measure(page.getByTestId('welcome-description'))).length, 1000);
       await page.getByText('Next', { exact: true }).waitFor();
@@ -56,6 +57,7 @@ describe('long unbroken texts', () => {
       const button = dialog.getByText(/^W+$/).last();
       const shown = await measure(button);
       assert.equal(shown.length, 100);
+      assert.equal(shown.wrap, 'anywhere');
       assert.ok(shown.right <= VIEWPORT.width, `the button text runs out to ${shown.right}`);
       await saveScreenshot(page, 'long texts offer dialog');
       await page.setViewportSize({ width: 320, height: 568 });
