@@ -2,7 +2,8 @@
 // reads the bytes with the app's own decoder, reader and section parsers, so
 // it cannot disagree with a start of the app; unlike the app it records every
 // breach and goes on. Warnings name what is valid but almost certainly a
-// mistake: the app accepts it and then quietly shows nothing.
+// mistake: the app accepts it and then quietly shows nothing. Notes name what
+// works as written and is worth knowing (the sample documents hold only these).
 import { Constants } from '../classes/class_constants';
 import { readAppSections } from '../config/app_sections';
 import type { ConfigError } from '../config/config_error';
