@@ -20,6 +20,8 @@ import { checkBytes, reportLines } from './check_doc.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 let stopping = false;
+// findings listed per save: a large document may hold thousands
+const PREVIEW_FINDINGS = 20;
 
 function portIsFree(port) {
   return new Promise((ok) => {
@@ -130,8 +132,6 @@ async function announceWhenReady(url) {
   if (!stopping) console.log(`\nTavimo is ready: open ${url}${note}\n`);
 }
 
-const PREVIEW_FINDINGS = 20;
-
 /** Checks the served document now and after every save, and prints the summary and the first findings. */
 function watchDocument(server) {
   const first = server.currentDocument();
@@ -145,7 +145,6 @@ function watchDocument(server) {
       return;
     }
     const result = checkBytes(shown, now.bytes, now.contentType);
-    // a few lines per save: a large document may hold thousands of findings
     for (const line of reportLines(result, { limit: PREVIEW_FINDINGS })) console.log(`  ${line}`);
     if (result.exitCode !== 0) console.log('  (served as it is: the app shows what users would see)');
   };
