@@ -9,7 +9,8 @@
 //                   "application/json; charset=utf-8"; "none" for no header);
 //                   for a URL it replaces the header the server sent
 //   --origin        fills the demo's "{{ORIGIN}}" placeholder, as the demo
-//                   server does (left as it is otherwise)
+//                   server does; a file is checked with the demo server's
+//                   own origin (http://127.0.0.1:8787) unless this says another
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
@@ -18,6 +19,8 @@ import { loadTs } from './ts_modules.mjs';
 
 const USAGE = 'usage: npm run check-doc -- <file | URL> [--strict] [--json] [--content-type VALUE|none] [--origin ORIGIN]';
 export const FILE_CONTENT_TYPE = 'application/json; charset=utf-8';
+/** Where `npm start` serves the sample documents, "{{ORIGIN}}" filled in. */
+export const DEMO_ORIGIN = 'http://127.0.0.1:8787';
 
 export function parseCheckArgs(argv) {
   const options = { strict: false, json: false, contentType: undefined, origin: undefined, source: undefined };
@@ -45,7 +48,7 @@ export function parseCheckArgs(argv) {
 let modules;
 function app() {
   if (!modules) {
-    const [check, http] = loadTs('src/config/check_document.ts', 'src/platform/http.ts');
+    const [check, http] = loadTs('src/doc_check/check_document.ts', 'src/platform/http.ts');
     modules = { ...check, ...http };
   }
   return modules;
@@ -55,7 +58,8 @@ function app() {
 async function fetchDocument({ source, contentType, origin }) {
   let bytes;
   let header = contentType === undefined ? FILE_CONTENT_TYPE : contentType;
-  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(source)) {
+  const remote = /^[a-z][a-z0-9+.-]*:\/\//i.test(source);
+  if (remote) {
     const { httpGet } = app();
     let response;
     try {
@@ -73,9 +77,12 @@ async function fetchDocument({ source, contentType, origin }) {
       return { unreadable: `cannot read the file: ${e.code === 'ENOENT' ? 'no such file' : e.message}` };
     }
   }
-  if (origin !== undefined) bytes = fillOrigin(Buffer.from(bytes), origin);
-  const placeholder = origin === undefined && Buffer.from(bytes).includes('{{ORIGIN}}');
-  return { bytes, contentType: header, placeholder };
+  // a file with the placeholder is a demo document: checked as the demo
+  // server sends it; a server's answer is checked as it came
+  const placeholder = Buffer.from(bytes).includes('{{ORIGIN}}');
+  const filled = origin ?? (remote ? undefined : DEMO_ORIGIN);
+  if (placeholder && filled !== undefined) bytes = fillOrigin(Buffer.from(bytes), filled);
+  return { bytes, contentType: header, placeholder: placeholder ? (filled ?? 'unfilled') : undefined };
 }
 
 /** Checks bytes as the app would read them under `contentType`; the result carries the exit status. */
@@ -91,7 +98,7 @@ export async function checkSource(options) {
   const got = await fetchDocument(options);
   if (got.unreadable) return { source: options.source, exitCode: 2, unreadable: got.unreadable, errors: [], warnings: [] };
   const result = checkBytes(options.source, got.bytes, got.contentType, options);
-  return got.placeholder ? { ...result, placeholder: true } : result;
+  return got.placeholder ? { ...result, placeholder: got.placeholder } : result;
 }
 
 const plural = (n, one, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
@@ -103,23 +110,37 @@ export function summaryLine(summary) {
   return `${plural(summary.games, 'game')}, ${plural(summary.offers, 'offer')}, ${plural(summary.welcomePages, 'welcome page')}; networks: ${nets}`;
 }
 
-/** The report as terminal lines. */
-export function reportLines(result, { strict = false } = {}) {
+/**
+ * The report as terminal lines. With `limit`, at most that many findings are
+ * listed (errors first), then how many more there are.
+ */
+export function reportLines(result, { strict = false, limit = Infinity } = {}) {
   const lines = [];
   if (result.unreadable) {
     lines.push(`${result.source}: cannot be read: ${result.unreadable}`);
     return lines;
   }
-  if (result.placeholder) {
+  if (result.placeholder === 'unfilled') {
     lines.push('note     the document holds "{{ORIGIN}}", which only the demo server fills in; --origin ORIGIN checks it as served');
+  } else if (result.placeholder) {
+    lines.push(`note     "{{ORIGIN}}" checked as ${result.placeholder}, as the demo server fills it in; any other server sends it as it is, and the app refuses such links`);
   }
-  for (const e of result.errors) lines.push(`error    ${e.message}`);
-  for (const w of result.warnings) lines.push(`warning  ${w.message}`);
+  const findings = [
+    ...result.errors.map((e) => `error    ${e.message}`),
+    ...result.warnings.map((w) => `warning  ${w.message}`),
+    ...(result.notes ?? []).map((n) => `note     ${n.message}`),
+  ];
+  lines.push(...findings.slice(0, limit));
+  if (findings.length > limit) {
+    lines.push(`... and ${findings.length - limit} more (npm run check-doc -- ${result.source} lists them all)`);
+  }
   lines.push(summaryLine(result.summary));
   const counts = `${plural(result.errors.length, 'error')}, ${plural(result.warnings.length, 'warning')}`;
-  if (result.errors.length) lines.push(`${counts}: the app stops at the first error and shows "Try again"`);
-  else if (strict && result.warnings.length) lines.push(`${counts}: failed (--strict)`);
-  else lines.push(`${counts}: the app starts on this document`);
+  let verdict;
+  if (result.errors.length) verdict = `${counts}: the app stops at the first error and shows "Try again"`;
+  else if (strict && result.warnings.length) verdict = `${counts}: failed (--strict)`;
+  else verdict = `${counts}: the app starts on this document`;
+  lines.push(result.notes?.length ? `${verdict} (${plural(result.notes.length, 'note')})` : verdict);
   return lines;
 }
 

@@ -1,7 +1,8 @@
 // `npm run check-doc` as an operator runs it: files and URLs, exit statuses,
-// --strict, --json and --content-type.
+// --strict, --json and --content-type; and the report `npm start -- --doc`
+// prints at each save.
 import { spawn } from 'child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'fs';
 import { createServer, type Server } from 'http';
 import type { AddressInfo } from 'net';
 import { tmpdir } from 'os';
@@ -18,9 +19,9 @@ function file(name: string, content: string | Buffer): string {
   return path;
 }
 
-function run(...args: string[]): Promise<{ code: number | null; out: string; err: string }> {
+function node(args: string[]): Promise<{ code: number | null; out: string; err: string }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [join(ROOT, 'scripts', 'check_doc.mjs'), ...args], { cwd: ROOT });
+    const child = spawn(process.execPath, args, { cwd: ROOT });
     let out = '';
     let err = '';
     child.stdout.on('data', (d) => (out += d));
@@ -28,6 +29,8 @@ function run(...args: string[]): Promise<{ code: number | null; out: string; err
     child.on('close', (code) => resolve({ code, out, err }));
   });
 }
+
+const run = (...args: string[]) => node([join(ROOT, 'scripts', 'check_doc.mjs'), ...args]);
 
 const doc = (change: (d: Record<string, any>) => void) => {
   const d = JSON.parse(demoText);
@@ -58,7 +61,52 @@ describe('check-doc', () => {
     expect(lines.at(-2)).toBe(
       '6 games, 5 offers, 3 welcome pages; networks: banners 4 (admob, applovin, fan, ironsource), inters 4 (admob, fan, applovin, ironsource), rewards 4 (admob, applovin, ironsource, fan)',
     );
-    expect(lines.at(-1)).toMatch(/^6 errors, \d+ warnings: the app stops at the first error/);
+    expect(lines.at(-1)).toMatch(/^6 errors, \d+ warnings: the app stops at the first error and shows "Try again" \(\d+ notes\)$/);
+  });
+
+  it.each(readdirSync(join(ROOT, 'demo', 'docs')).filter((f) => f.endsWith('.json')))(
+    'checks the sample %s clean as shipped, "{{ORIGIN}}" read as the demo server fills it',
+    async (name) => {
+      const r = await run(join(ROOT, 'demo', 'docs', name), '--strict');
+      expect(r.out).not.toMatch(/^(error|warning) /m);
+      expect(r.out).toContain('note     "{{ORIGIN}}" checked as http://127.0.0.1:8787');
+      expect(r.code).toBe(0);
+    },
+  );
+
+  it('names the known key a misspelt one stands for, and the present look-alike of a missing one', async () => {
+    const text = doc((d) => {
+      d.GamesItem[0].gameimg = d.GamesItem[0].gameImg;
+      delete d.GamesItem[0].gameImg;
+      d.AppSettings.show_intro = true;
+      delete d.AppSettings.show_intr;
+    });
+    const r = await run(file('misspelt.json', text));
+    expect(r.code).toBe(1);
+    expect(r.out).toContain('error    AppSettings.show_intr: expected a boolean, got nothing (the key is absent); the object has "show_intro": a misspelling of it?');
+    expect(r.out).toContain('warning  GamesItem[0].gameimg: the app reads no such key and ignores it: did you mean gameImg?');
+  });
+
+  it('lists at most the findings asked for, errors first, then the count of the rest', async () => {
+    const big = doc((d) => {
+      d.GamesItem = Array.from({ length: 20_000 }, () => ({ gameLink: 'https://play.example/same', Wtitel: 'x' }));
+      d.Cpa.title = 7;
+    });
+    const path = file('big.json', big);
+    const script = `
+      import { readFileSync } from 'node:fs';
+      import { checkBytes, reportLines } from './scripts/check_doc.mjs';
+      const result = checkBytes('big.json', readFileSync(${JSON.stringify(path)}), 'application/json');
+      console.log(reportLines(result, { limit: 20 }).join('\\n'));`;
+    const r = await node(['--input-type=module', '-e', script]);
+    expect(r.err).toBe('');
+    const lines = r.out.trim().split('\n');
+    expect(lines).toHaveLength(23);
+    expect(lines[0]).toBe('error    Cpa.title: expected a string, got 7');
+    expect(lines.slice(1, 20).every((l) => l.startsWith('warning  GamesItem['))).toBe(true);
+    expect(lines[20]).toMatch(/^\.\.\. and \d+ more \(npm run check-doc -- big\.json lists them all\)$/);
+    expect(lines[21]).toMatch(/^20000 games/);
+    expect(lines[22]).toMatch(/^1 error, 400\d\d warnings/);
   });
 
   it('keeps 0 for warnings alone unless --strict, and prints JSON for tools', async () => {
@@ -96,7 +144,7 @@ describe('check-doc', () => {
     beforeAll(async () => {
       server = createServer((req, res) => {
         if (req.url === '/missing.json') return void res.writeHead(404).end('gone');
-        const body = Buffer.from(demoText.replaceAll('{{ORIGIN}}', 'https://demo.example'), 'utf8');
+        const body = Buffer.from(req.url === '/unfilled.json' ? demoText : demoText.replaceAll('{{ORIGIN}}', 'https://demo.example'), 'utf8');
         // a Latin-1 answer: the UTF-8 bytes arrive as two characters each, still valid
         res.writeHead(200, { 'Content-Type': req.url === '/latin1.json' ? 'application/json' : 'application/json; charset=utf-8' });
         res.end(body);
@@ -108,7 +156,11 @@ describe('check-doc', () => {
 
     it('checks what the server answers and refuses what the app refuses', async () => {
       const ok = await run(`${base}/config.json`, '--json');
-      expect(JSON.parse(ok.out)).toMatchObject({ exitCode: 0, errors: [], summary: { games: 6 } });
+      expect(JSON.parse(ok.out)).toMatchObject({ exitCode: 0, errors: [], warnings: [], summary: { games: 6 } });
+      // a server's answer is checked as it came: the app gets the placeholder unfilled
+      const unfilled = await run(`${base}/unfilled.json`);
+      expect(unfilled.out).toContain('the document holds "{{ORIGIN}}", which only the demo server fills in');
+      expect(unfilled.out).toContain('warning  AppSettings.app_link: the app refuses to open this link: "{{ORIGIN}}/app.html"');
       expect((await run(`${base}/latin1.json`)).code).toBe(0);
       const missing = await run(`${base}/missing.json`);
       expect(missing.code).toBe(2);

@@ -5,7 +5,8 @@ import Ajv2020 from 'ajv/dist/2020';
 import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
-import { checkDocumentBytes } from '../src/config/check_document';
+import { checkDocumentBytes } from '../src/doc_check/check_document';
+import { KNOWN_KEYS } from '../src/doc_check/known_keys';
 
 const ROOT = join(__dirname, '..');
 const DOCS = join(ROOT, 'demo', 'docs');
@@ -33,6 +34,18 @@ describe('schema/config.schema.json', () => {
     };
     walk(schema, '$');
     expect(missing).toEqual([]);
+  });
+
+  it('declares exactly the keys the check knows, so both name the same misspellings', () => {
+    const declared: Record<string, string[]> = {};
+    const walk = (node: Doc, at: string) => {
+      if (node.properties) declared[at] = Object.keys(node.properties);
+      for (const [key, sub] of Object.entries<Doc>(node.properties ?? {})) walk(sub, at === '' ? key : `${at}.${key}`);
+      if (node.items) walk(node.items, `${at}[]`);
+    };
+    walk(schema, '');
+    const sorted = (r: Readonly<Record<string, readonly string[]>>) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, [...v].sort()]));
+    expect(sorted(declared)).toEqual(sorted(KNOWN_KEYS));
   });
 
   it.each(readdirSync(DOCS).filter((f) => f.endsWith('.json')))('accepts the sample document %s, as the check does', (file) => {

@@ -82,6 +82,19 @@ describe('parseAppSections', () => {
     expect(() => run(d)).toThrow(message);
   });
 
+  it('cuts every shown text to its place, never halving a surrogate pair, and leaves links whole', () => {
+    const word = (n: number) => 'W'.repeat(n);
+    const d = doc();
+    const link = `https://l/${word(5000)}`;
+    Object.assign(d.Cpa as Doc, { title: word(100_000), btn_text: `${word(99)}\u{1F600}`, logo_link: link, btn_link: link });
+    d.WelcomeItems = [{ Wtitle: word(5_000_000), Wdescrep: word(1000) }];
+    d.CpaItems = [{ appTitle: `${word(199)}\u{1F600}x`, appLink: link }];
+    run(d);
+    expect([Constants.cpaTitle.length, Constants.cpaBtnText, Constants.cpaLogoLink, Constants.cpaBtnLink]).toEqual([300, word(99), link, link]);
+    expect([Constants.welcomeItemsList[0].title?.length, Constants.welcomeItemsList[0].description]).toEqual([200, word(1000)]);
+    expect(Constants.cpaItemsList[0]).toEqual(new CpaItems(word(199), '', link));
+  });
+
   it('tells 10.0 and 1e2 from integers', () => {
     const text = JSON.stringify(doc());
     expect(() => parseAppSections(text.replace('"gamePrice":150', '"gamePrice":10.0'))).toThrow(

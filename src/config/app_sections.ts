@@ -16,6 +16,7 @@ import {
 } from './json_fields';
 import { parseJson } from './json_reader';
 import { jsonGet, type JsonObject, type JsonValue } from './json_value';
+import { cutField } from './text_limits';
 
 function eachObject(
   top: JsonObject,
@@ -45,21 +46,23 @@ function fill(document: JsonValue, issues: ConfigIssues | undefined): void {
   const cpa = requireObject(jsonGet(top, 'Cpa'), 'Cpa', issues);
   if (cpa !== null) {
     Constants.cpaMode = requireBool(cpa, 'cpa_mode', 'Cpa', issues);
-    Constants.cpaTitle = requireString(cpa, 'title', 'Cpa', issues);
+    Constants.cpaTitle = cutField(requireString(cpa, 'title', 'Cpa', issues), 'Cpa.title');
     Constants.cpaLogoLink = requireString(cpa, 'logo_link', 'Cpa', issues);
-    Constants.cpaBtnText = requireString(cpa, 'btn_text', 'Cpa', issues);
+    Constants.cpaBtnText = cutField(requireString(cpa, 'btn_text', 'Cpa', issues), 'Cpa.btn_text');
     Constants.cpaBtnLink = requireString(cpa, 'btn_link', 'Cpa', issues);
   }
 
   eachObject(top, 'WelcomeItems', issues, (o, path) => {
     const page = new WelcomeItems();
-    page.title = optionalString(o, 'Wtitle', path, issues);
-    page.description = optionalString(o, 'Wdescrep', path, issues);
+    page.title = cutField(optionalString(o, 'Wtitle', path, issues), 'WelcomeItems[].Wtitle');
+    page.description = cutField(optionalString(o, 'Wdescrep', path, issues), 'WelcomeItems[].Wdescrep');
     Constants.welcomeItemsList.push(page);
   });
 
   eachObject(top, 'CpaItems', issues, (o, path) => {
-    Constants.cpaItemsList.push(CpaItems.fromjson(o, path, issues));
+    const offer = CpaItems.fromjson(o, path, issues);
+    offer.appTitle = cutField(offer.appTitle, 'CpaItems[].appTitle');
+    Constants.cpaItemsList.push(offer);
   });
 
   eachObject(top, 'GamesItem', issues, (o, path) => {

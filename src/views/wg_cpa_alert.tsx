@@ -6,6 +6,7 @@ import { FunctionHelper } from '../classes/class_functions';
 import { FONT_ROBOTO } from '../classes/fonts';
 import { useScreenSize } from '../classes/screen_metrics';
 import { useModalFocus } from '../platform/modal_focus';
+import { BREAK_ANYWHERE } from './break_anywhere';
 import { ClippedText } from './clipped_text';
 import { ImgExtended } from './wg_image_extended';
 import { Tappable } from './tappable';
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
   // the route that presents the dialog centres it over a dimmed screen
   dialog: { backgroundColor: 'white', overflow: 'hidden', marginVertical: 24, flexShrink: 1 },
   panel: { backgroundColor: 'black', borderColor: 'white', alignItems: 'center' },
-  title: { color: 'white', fontWeight: '700', fontFamily: FONT_ROBOTO, textAlign: 'center' },
+  title: { ...BREAK_ANYWHERE, color: 'white', fontWeight: '700', fontFamily: FONT_ROBOTO, textAlign: 'center' },
   offer: {
     backgroundColor: '#18AC04',
     borderRadius: 4,
@@ -86,7 +87,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.4)',
   },
-  offerText: { color: 'white', textAlign: 'center' },
+  offerText: { ...BREAK_ANYWHERE, color: 'white', textAlign: 'center' },
   notNow: { color: 'white', textAlign: 'center' },
   notNowBox: { flexShrink: 0, paddingHorizontal: 12 },
 });

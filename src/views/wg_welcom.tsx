@@ -8,6 +8,7 @@ import { requestInterstitial, useAppNavigation } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import type { WelcomeItems } from '../models/welcome_model';
 import { updateWelcomeStatus } from '../store/local_store';
+import { BREAK_ANYWHERE } from './break_anywhere';
 import { backTap, forwardTap, initialPagerState, type PagerState } from './welcome_pager';
 import { Tappable } from './tappable';
 
@@ -86,9 +87,9 @@ const styles = StyleSheet.create({
   card: { backgroundColor: 'transparent', borderRadius: 20, overflow: 'hidden', maxHeight: '100%' },
   column: { alignItems: 'center' },
   tab: { padding: 8, backgroundColor: 'white', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
-  title: { ...bold, color: 'black', textAlign: 'center' },
+  title: { ...bold, ...BREAK_ANYWHERE, color: 'black', textAlign: 'center' },
   panel: { padding: 16, borderWidth: 2, borderColor: 'white', borderRadius: 20, overflow: 'hidden' },
-  description: { ...bold, color: 'white', textAlign: 'left' },
+  description: { ...bold, ...BREAK_ANYWHERE, color: 'white', textAlign: 'left' },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   pillBox: { marginTop: 20 },
   pill: { paddingVertical: 12, borderRadius: 15, alignItems: 'center' },

@@ -1,6 +1,6 @@
 import { Constants } from '../classes/class_constants';
 import { checkDocument, checkDocumentBytes } from './check_document';
-import { parseJson } from './json_reader';
+import { parseJson } from '../config/json_reader';
 
 type Doc = Record<string, any>;
 
@@ -79,16 +79,22 @@ describe('checkDocument', () => {
     ['two commas in a row', (d) => (d.ads.settings.rewards = 'admob,,applovin'), 'ads.settings.rewards', /an empty name \(position 2\)/],
     ['an absent order list', (d) => delete d.ads.settings.rewards, 'ads.settings.rewards', /an empty name selects no network/],
     ['a misspelt name in nativees', (d) => (d.ads.settings.nativees = 'admob,Fan'), 'ads.settings.nativees', /"Fan" \(position 2\) names no network/],
-    ['unity in an order list', (d) => (d.ads.settings.banners = 'admob,unity'), 'ads.settings.banners', /never served/],
     ['a network without ids for the format', (d) => (d.ads.settings.banners = 'applovin'), 'ads.settings.banners', /names applovin, but ads.applovin.bannerId is empty/],
     ['fan without interstitial ids', (d) => (d.ads.settings.inters = 'fan'), 'ads.settings.inters', /ads.fan.interIds is empty/],
     ['ironsource without an app key', (d) => (d.ads.ironsource.appkey = null), 'ads.settings.banners', /ads.ironsource.appkey is empty/],
-    ['a "fail" id', (d) => (d.ads.admob.interIds = ['ok', 'fail-1']), 'ads.admob.interIds[1]', /begins with "fail"/],
-    ['a "fail" single id', (d) => (d.ads.applovin.rewardId = 'fail-r'), 'ads.applovin.rewardId', /begins with "fail"/],
     ['a duplicate game link', (d) => (d.GamesItem[1].gameLink = ' https://play.example/0'), 'GamesItem[1].gameLink', /same link as GamesItem\[0\]/],
     ['a negative price', (d) => (d.GamesItem[0].gamePrice = -5), 'GamesItem[0].gamePrice', /negative/],
     ['a price above any balance', (d) => (d.GamesItem[1].gamePrice = 2 ** 53), 'GamesItem[1].gamePrice', /9007199254740992 is above the largest balance/],
     ['no welcome page with the intro on', (d) => (d.WelcomeItems = []), 'WelcomeItems', /show_intr is true/],
+    ['a dialog title too long to show', (d) => (d.Cpa.title = 'x'.repeat(301)), 'Cpa.title', /^Cpa.title: 301 characters, more than the install-offer dialog's title shows: the app keeps the first 300$/],
+    ['a button text too long to show', (d) => (d.Cpa.btn_text = 'x'.repeat(101)), 'Cpa.btn_text', /keeps the first 100/],
+    ['a welcome title too long to show', (d) => (d.WelcomeItems[0].Wtitle = 'x'.repeat(30_000)), 'WelcomeItems[0].Wtitle', /30000 characters/],
+    ['a welcome text too long to show', (d) => (d.WelcomeItems[0].Wdescrep = 'x'.repeat(1001)), 'WelcomeItems[0].Wdescrep', /keeps the first 1000/],
+    ['a misspelt optional key', (d) => (d.GamesItem[1].gameimg = 'https://cdn.example/g1.png'), 'GamesItem[1].gameimg', /ignores it: did you mean gameImg\?$/],
+    ['a misspelt welcome title', (d) => ((d.WelcomeItems[0].Wtitel = 'W'), delete d.WelcomeItems[0].Wtitle), 'WelcomeItems[0].Wtitel', /did you mean Wtitle\?$/],
+    ['a misspelt ads key', (d) => (d.ads.applovin.sdkKey = 'x'), 'ads.applovin.sdkKey', /did you mean sdk_key\?$/],
+    ['a key like no other', (d) => (d.GamesItem[0].comment = 'x'), 'GamesItem[0].comment', /ignores it$/],
+    ['an offer title too long to show', (d) => (d.CpaItems[0].appTitle = 'x'.repeat(201)), 'CpaItems[0].appTitle', /an install offer's title/],
   ])('warns on %s', (_name, spoil, path, message) => {
     const d = clean();
     spoil(d);
@@ -98,6 +104,40 @@ describe('checkDocument', () => {
     expect(r.warnings[0].path).toBe(path);
     expect(r.warnings[0].message).toMatch(message);
     expect(r.warnings[0].message.startsWith(`${path}: `)).toBe(true);
+  });
+
+  it.each<[string, (d: Doc) => void, string[]]>([
+    ['unity in an order list', (d) => (d.ads.settings.banners = 'admob,unity'), ['ads.settings.banners: "unity" (position 2) is never served: that turn of the rotation shows no ad']],
+    ['"fail" ids', (d) => ((d.ads.admob.interIds = ['ok', 'fail-1']), (d.ads.applovin.rewardId = 'fail-r')), [
+      'ads.admob.interIds[1]: "fail-1" begins with "fail": the simulated networks never fill it',
+      'ads.applovin.rewardId: "fail-r" begins with "fail": the simulated networks never fill it',
+    ]],
+    ['a format written as ""', (d) => (d.ads.settings.rewards = ''), ['ads.settings.rewards: empty: no rewarded ad is ever shown']],
+  ])('notes, without a warning, %s', (_name, change, notes) => {
+    const d = clean();
+    change(d);
+    const r = check(d);
+    expect([r.errors, r.warnings]).toEqual([[], []]);
+    expect(r.notes.map((n) => n.message)).toEqual(notes);
+  });
+
+  it('names the present look-alike of a missing required key', () => {
+    const d = clean();
+    d.AppSettings.show_intro = d.AppSettings.show_intr;
+    delete d.AppSettings.show_intr;
+    d.Cpa.btnText = 'Get';
+    delete d.Cpa.btn_text;
+    delete d.Cpa.title;
+    const r = check(d);
+    expect(r.errors.map((e) => e.message)).toEqual([
+      'AppSettings.show_intr: expected a boolean, got nothing (the key is absent); the object has "show_intro": a misspelling of it?',
+      'Cpa.title: expected a string, got nothing (the key is absent)',
+      'Cpa.btn_text: expected a string, got nothing (the key is absent); the object has "btnText": a misspelling of it?',
+    ]);
+    expect(r.warnings.map((w) => w.message)).toEqual([
+      'AppSettings.show_intro: the app reads no such key and ignores it: did you mean show_intr?',
+      'Cpa.btnText: the app reads no such key and ignores it: did you mean btn_text?',
+    ]);
   });
 
   it('counts only the networks that serve, once each', () => {

@@ -2,18 +2,21 @@
 // reads the bytes with the app's own decoder, reader and section parsers, so
 // it cannot disagree with a start of the app; unlike the app it records every
 // breach and goes on. Warnings name what is valid but almost certainly a
-// mistake: the app accepts it and then quietly shows nothing.
+// mistake: the app accepts it and then quietly shows nothing. Notes name what
+// works as written and is worth knowing (the sample documents hold only these).
 import { Constants } from '../classes/class_constants';
+import { readAppSections } from '../config/app_sections';
+import type { ConfigError } from '../config/config_error';
+import { readDocument } from '../config/document';
+import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from '../config/json_value';
+import { TEXT_LIMITS, type TextField } from '../config/text_limits';
 import { isNoFillId } from '../platform/ads/test/test_ads_settings';
 import { webGameUrl } from '../platform/game_url';
 import { checkConfigUrl } from '../platform/http_url';
 import { isAllowedLink, parseUriReference } from '../platform/link_rules';
 import { MAX_COINS } from '../store/coins';
 import { AdsData } from '../vantiro/data/ads_data';
-import { readAppSections } from './app_sections';
-import type { ConfigError } from './config_error';
-import { readDocument } from './document';
-import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from './json_value';
+import { presentLookAlike, unknownKeys } from './known_keys';
 
 export interface Finding {
   path: string;
@@ -44,6 +47,8 @@ export interface CheckResult {
   unreadable?: string;
   errors: Finding[];
   warnings: Finding[];
+  /** What works as written and is worth knowing: the simulations' "fail" ids, a "unity" turn, a format left without ads. */
+  notes: Finding[];
   summary?: Summary;
 }
 
@@ -53,7 +58,7 @@ export function checkDocumentBytes(bytes: Uint8Array, contentType: string | null
   try {
     document = readDocument(bytes, contentType);
   } catch (e) {
-    return { unreadable: e instanceof Error ? e.message : String(e), errors: [], warnings: [] };
+    return { unreadable: e instanceof Error ? e.message : String(e), errors: [], warnings: [], notes: [] };
   }
   return checkDocument(document);
 }
@@ -75,12 +80,21 @@ export function checkDocument(document: JsonValue): CheckResult {
     lists.forEach((l, i) => (l.length = before[i]));
   }
 
-  const errors = issues.map((e) => ({ path: e.path, message: e.message }));
+  const errors = issues.map((e) => {
+    const there = presentLookAlike(document, e.path);
+    const hint = there === undefined ? '' : `; the object has ${JSON.stringify(there)}: a misspelling of it?`;
+    return { path: e.path, message: e.message + hint };
+  });
   const warnings: Finding[] = [];
+  const notes: Finding[] = [];
   const warn = (path: string, message: string) => warnings.push({ path, message: `${path}: ${message}` });
+  const note = (path: string, message: string) => notes.push({ path, message: `${path}: ${message}` });
   if (isJsonObject(document)) {
+    for (const u of unknownKeys(document)) {
+      warn(u.path, `the app reads no such key and ignores it${u.meant === undefined ? '' : `: did you mean ${u.meant}?`}`);
+    }
     appWarnings(document, warn);
-    adsWarnings(ads, warn);
+    adsWarnings(ads, document, warn, note);
   }
 
   const networks = {} as Record<Format, string[]>;
@@ -88,6 +102,7 @@ export function checkDocument(document: JsonValue): CheckResult {
   return {
     errors,
     warnings,
+    notes,
     summary: { welcomePages: counts[0], offers: counts[1], games: counts[2], networks },
   };
 }
@@ -125,6 +140,14 @@ function checkOutbound(warn: Warn, path: string, url: string | undefined): void 
   }
 }
 
+/** A shown text longer than its place: the app keeps only the first part. */
+function checkLength(warn: Warn, path: string, field: TextField, value: string | undefined): void {
+  const { max, place } = TEXT_LIMITS[field];
+  if (value !== undefined && value.length > max) {
+    warn(path, `${value.length} characters, more than ${place} shows: the app keeps the first ${max}`);
+  }
+}
+
 function appWarnings(top: JsonObject, warn: Warn): void {
   const app = jsonGet(top, 'AppSettings');
   if (isJsonObject(app)) {
@@ -138,6 +161,8 @@ function appWarnings(top: JsonObject, warn: Warn): void {
 
   const cpa = jsonGet(top, 'Cpa');
   if (isJsonObject(cpa)) {
+    checkLength(warn, 'Cpa.title', 'Cpa.title', text(cpa, 'title'));
+    checkLength(warn, 'Cpa.btn_text', 'Cpa.btn_text', text(cpa, 'btn_text'));
     checkImage(warn, 'Cpa.logo_link', text(cpa, 'logo_link'));
     const link = text(cpa, 'btn_link');
     if (jsonGet(cpa, 'cpa_mode') === true && link !== undefined && link.trim() === '') {
@@ -147,10 +172,20 @@ function appWarnings(top: JsonObject, warn: Warn): void {
     }
   }
 
+  const pages = jsonGet(top, 'WelcomeItems');
+  if (Array.isArray(pages)) {
+    pages.forEach((p, i) => {
+      if (!isJsonObject(p)) return;
+      checkLength(warn, `WelcomeItems[${i}].Wtitle`, 'WelcomeItems[].Wtitle', text(p, 'Wtitle'));
+      checkLength(warn, `WelcomeItems[${i}].Wdescrep`, 'WelcomeItems[].Wdescrep', text(p, 'Wdescrep'));
+    });
+  }
+
   const offers = jsonGet(top, 'CpaItems');
   if (Array.isArray(offers)) {
     offers.forEach((o, i) => {
       if (!isJsonObject(o)) return;
+      checkLength(warn, `CpaItems[${i}].appTitle`, 'CpaItems[].appTitle', text(o, 'appTitle'));
       checkImage(warn, `CpaItems[${i}].appIcon`, text(o, 'appIcon'));
       checkOutbound(warn, `CpaItems[${i}].appLink`, text(o, 'appLink'));
     });
@@ -190,7 +225,7 @@ const ID_FIELDS: Record<Format, { admob: 'bannerIds' | 'interIds' | 'rewardIds';
 
 const FORMAT_NOUN: Record<Format, string> = { banners: 'banner', inters: 'interstitial', rewards: 'rewarded ad' };
 
-function adsWarnings(ads: AdsData, warn: Warn): void {
+function adsWarnings(ads: AdsData, document: JsonObject, warn: Warn, note: Warn): void {
   // "nativees" only adds networks to initialise: an absent or empty list is
   // harmless, a misspelt name initialises nothing
   const nativees = ads.settings.nativees;
@@ -202,14 +237,21 @@ function adsWarnings(ads: AdsData, warn: Warn): void {
     });
   }
 
+  const section = jsonGet(document, 'ads');
+  const settings = isJsonObject(section) ? jsonGet(section, 'settings') : undefined;
   for (const format of FORMATS) {
     const names = ads.settings[format];
     const path = `ads.settings.${format}`;
+    // written as "": this format shows no ads, on purpose
+    if (isJsonObject(settings) && jsonGet(settings, format) === '') {
+      note(path, `empty: no ${FORMAT_NOUN[format]} is ever shown`);
+      continue;
+    }
     const missing = new Set<string>();
     names.forEach((name, i) => {
       const where = names.length > 1 ? ` (position ${i + 1})` : '';
       if (name === 'unity') {
-        warn(path, `"unity"${where} is never served: that turn of the rotation shows no ad`);
+        note(path, `"unity"${where} is never served: that turn of the rotation shows no ad`);
       } else if (!isServedNetwork(name)) {
         const hint = name === '' ? 'an empty name' : shown(name);
         warn(path, `${hint}${where} selects no network (names are admob, ironsource, applovin, fan, in lower case without blanks): that turn shows no ad`);
@@ -233,7 +275,7 @@ function adsWarnings(ads: AdsData, warn: Warn): void {
   ];
   for (const [path, ids] of lists) {
     ids.forEach((id, i) => {
-      if (isNoFillId(id)) warn(`${path}[${i}]`, `${shown(id)} begins with "fail": the simulated networks never fill it`);
+      if (isNoFillId(id)) note(`${path}[${i}]`, `${shown(id)} begins with "fail": the simulated networks never fill it`);
     });
   }
   const singles: [string, string][] = [
@@ -244,7 +286,7 @@ function adsWarnings(ads: AdsData, warn: Warn): void {
     ['ads.ironsource.appkey', ads.ironsource.appkey],
   ];
   for (const [path, id] of singles) {
-    if (isNoFillId(id)) warn(path, `${shown(id)} begins with "fail": the simulated networks never fill it`);
+    if (isNoFillId(id)) note(path, `${shown(id)} begins with "fail": the simulated networks never fill it`);
   }
 }
 
