@@ -67,14 +67,17 @@ it('iOS: the AdMob application id, the tracking-usage description, the networks 
   expect(entitlements).toContain('aps-environment');
 });
 
-it('a malformed AdMob application id fails the build', () => {
+it.each([
+  ['EXPO_PUBLIC_ADMOB_ANDROID_APP_ID', /not an AdMob application id/],
+  ['EXPO_PUBLIC_APPLE_TEAM_ID', /not a 10-character Apple team id/],
+])('a malformed %s fails the build', (name, message) => {
   expect(() =>
     execFileSync('npx', ['expo', 'config', '--json'], {
       cwd: dir,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: 'not-an-id' },
+      env: { ...process.env, EXPO_OFFLINE: '1', [name]: 'not-an-id' },
       stdio: 'pipe',
     }),
-  ).toThrow(/not an AdMob application id/);
+  ).toThrow(message);
 });
 
 const plistArray = (key: string) => {
