@@ -10,6 +10,13 @@ module.exports = ({ config }) => {
   const extra = { ...(config.extra ?? {}) };
   const env = process.env;
   if (env.EXPO_PUBLIC_CONFIG_URL) extra.configUrl = env.EXPO_PUBLIC_CONFIG_URL;
+  // per platform (unit ids and app keys differ); empty falls back to configUrl
+  if (env.EXPO_PUBLIC_CONFIG_URL_ANDROID) extra.configUrlAndroid = env.EXPO_PUBLIC_CONFIG_URL_ANDROID;
+  if (env.EXPO_PUBLIC_CONFIG_URL_IOS) extra.configUrlIos = env.EXPO_PUBLIC_CONFIG_URL_IOS;
+  if (env.EXPO_PUBLIC_APPLE_TEAM_ID) {
+    if (!/^[A-Z0-9]{10}$/.test(env.EXPO_PUBLIC_APPLE_TEAM_ID)) throw new Error('EXPO_PUBLIC_APPLE_TEAM_ID is not a 10-character Apple team id');
+    extra.appleTeamId = env.EXPO_PUBLIC_APPLE_TEAM_ID;
+  }
   if (env.EXPO_PUBLIC_ONESIGNAL_APP_ID) {
     // Checked here so a typo fails the build instead of silently skipping push.
     if (!UUID.test(env.EXPO_PUBLIC_ONESIGNAL_APP_ID)) {
@@ -64,5 +71,7 @@ module.exports = ({ config }) => {
     ...(config.android ?? {}),
     permissions: [...new Set([...(config.android?.permissions ?? []), ...ANDROID_PERMISSIONS])],
   };
-  return { ...config, extra, plugins, android };
+  // signing team of the app and of the push service's extension
+  const ios = { ...(config.ios ?? {}), ...(extra.appleTeamId ? { appleTeamId: extra.appleTeamId } : {}) };
+  return { ...config, extra, plugins, android, ios };
 };

@@ -2,15 +2,13 @@
 // application ids must be in the native projects at build time; every other
 // key and unit id comes from the configuration document at run time.
 
-// SKAdNetwork identifiers of the four networks, as each network documents
-// them for its own demand (mediated demand adds more, per network).
-const SK_AD_NETWORK_ITEMS = [
-  'cstr6suwn9.skadnetwork', // Google Mobile Ads
-  'su67r6k2v3.skadnetwork', // ironSource
-  'ludvb6z3bs.skadnetwork', // AppLovin
-  'v9wttpbfk9.skadnetwork', // Meta Audience Network
-  'n38lu8286q.skadnetwork', // Meta Audience Network
-];
+// SKAdNetwork identifiers: the networks' published lists, merged without
+// duplicates (skadnetwork_ids.json names each list's source and date).
+const SK_AD_NETWORK_ITEMS = [...new Set(require('./skadnetwork_ids.json').lists.flatMap((list) => list.ids))];
+
+// The app's iOS deployment target (Expo's); the push service's notification
+// extension must not be built for another.
+const IOS_DEPLOYMENT_TARGET = '16.4';
 
 // The advertising id, which all four networks read on Android 13 and later.
 const ANDROID_PERMISSIONS = ['com.google.android.gms.permission.AD_ID'];
@@ -28,8 +26,14 @@ function adPlugins(extra, trackingDescription) {
       },
     ],
     'react-native-fbads',
-    ['onesignal-expo-plugin', { mode: extra.pushMode === 'production' ? 'production' : 'development' }],
+    // the team id reaches the extension through the app's ios.appleTeamId, which the plugin reads first
+    [
+      'onesignal-expo-plugin',
+      { mode: extra.pushMode === 'production' ? 'production' : 'development', iPhoneDeploymentTarget: IOS_DEPLOYMENT_TARGET },
+    ],
+    // portrait from launch, before the app's own lock runs; the projects allow landscape for the player
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
   ];
 }
 
-module.exports = { adPlugins, SK_AD_NETWORK_ITEMS, ANDROID_PERMISSIONS };
+module.exports = { adPlugins, SK_AD_NETWORK_ITEMS, ANDROID_PERMISSIONS, IOS_DEPLOYMENT_TARGET };

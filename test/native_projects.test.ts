@@ -13,10 +13,12 @@ import { join } from 'node:path';
 const ROOT = join(__dirname, '..');
 const ANDROID_ID = 'ca-app-pub-1111111111111111~2222222222';
 const IOS_ID = 'ca-app-pub-1111111111111111~3333333333';
+const TEAM_ID = 'AB12CD34EF';
 
 let dir: string;
 let manifest: string;
 let plist: string;
+let pbxproj: string;
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'tavimo-prebuild-'));
@@ -32,11 +34,13 @@ beforeAll(() => {
       CI: '1',
       EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: ANDROID_ID,
       EXPO_PUBLIC_ADMOB_IOS_APP_ID: IOS_ID,
+      EXPO_PUBLIC_APPLE_TEAM_ID: TEAM_ID,
     },
     stdio: 'pipe',
   });
   manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   plist = readFileSync(join(dir, 'ios/Tavimo/Info.plist'), 'utf8');
+  pbxproj = readFileSync(join(dir, 'ios/Tavimo.xcodeproj/project.pbxproj'), 'utf8');
 }, 120_000);
 
 afterAll(() => {
@@ -56,19 +60,57 @@ it('iOS: the AdMob application id, the tracking-usage description, the networks 
   expect(plist).toMatch(new RegExp(`<key>GADApplicationIdentifier</key>\\s*<string>${IOS_ID}</string>`));
   const tracking = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo.ios.infoPlist.NSUserTrackingUsageDescription;
   expect(plist).toMatch(new RegExp(`<key>NSUserTrackingUsageDescription</key>\\s*<string>${tracking}</string>`));
-  for (const id of ['cstr6suwn9', 'su67r6k2v3', 'ludvb6z3bs', 'v9wttpbfk9']) expect(plist).toContain(`${id}.skadnetwork`);
+  for (const id of ['cstr6suwn9', 'su67r6k2v3', 'ludvb6z3bs', 'v9wttpbfk9', 'n38lu8286q']) expect(plist).toContain(`${id}.skadnetwork`);
   expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/);
   expect(plist).toMatch(/<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>itms-apps<\/string>/);
   const entitlements = readFileSync(join(dir, 'ios/Tavimo/Tavimo.entitlements'), 'utf8');
   expect(entitlements).toContain('aps-environment');
 });
 
-it('a malformed AdMob application id fails the build', () => {
+it.each([
+  ['EXPO_PUBLIC_ADMOB_ANDROID_APP_ID', /not an AdMob application id/],
+  ['EXPO_PUBLIC_APPLE_TEAM_ID', /not a 10-character Apple team id/],
+])('a malformed %s fails the build', (name, message) => {
   expect(() =>
     execFileSync('npx', ['expo', 'config', '--json'], {
       cwd: dir,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: 'not-an-id' },
+      env: { ...process.env, EXPO_OFFLINE: '1', [name]: 'not-an-id' },
       stdio: 'pipe',
     }),
-  ).toThrow(/not an AdMob application id/);
+  ).toThrow(message);
 });
+
+const plistArray = (key: string) => {
+  const body = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1] ?? '';
+  return [...body.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+};
+
+it('both projects allow landscape for the player; iOS starts in portrait, as the app keeps itself', () => {
+  expect(plistArray('UISupportedInterfaceOrientations')).toEqual(
+    expect.arrayContaining(['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight']),
+  );
+  expect(plist).toMatch(/<key>EXDefaultScreenOrientationMask<\/key>\s*<string>UIInterfaceOrientationMaskPortrait<\/string>/);
+  const activity = /<activity[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  expect(activity).not.toBe('');
+  expect(activity).not.toMatch(/android:screenOrientation="(portrait|sensorPortrait|userPortrait)"/);
+});
+
+it('iOS: every SKAdNetwork id of the published lists, once each', () => {
+  const { SK_AD_NETWORK_ITEMS } = require('../plugins/ad_networks') as { SK_AD_NETWORK_ITEMS: string[] };
+  const ids = [...plist.matchAll(/<string>([0-9a-z]+\.skadnetwork)<\/string>/g)].map((m) => m[1]);
+  expect(ids.length).toBeGreaterThanOrEqual(45);
+  expect(new Set(ids).size).toBe(ids.length);
+  expect(new Set(ids)).toEqual(new Set(SK_AD_NETWORK_ITEMS));
+});
+
+it('iOS: the team id signs the app and the push extension, both built for the app deployment target', () => {
+  const teams = [...pbxproj.matchAll(/DEVELOPMENT_TEAM = ([^;]*);/g)].map((m) => m[1]);
+  const targets = [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]*);/g)].map((m) => m[1]);
+  // two build configurations of the app and two of the extension
+  expect(teams.length).toBeGreaterThanOrEqual(4);
+  expect(new Set(teams)).toEqual(new Set([TEAM_ID]));
+  expect(targets.length).toBeGreaterThanOrEqual(4);
+  expect(new Set(targets)).toEqual(new Set(['16.4']));
+  expect(pbxproj).toContain('OneSignalNotificationServiceExtension');
+});
+

@@ -83,7 +83,7 @@ function recordingPorts(events: string[]) {
   spy(ports.applovin, 'setHasUserConsent', (c: boolean) => `applovin consent ${c}`);
   spy(ports.applovin, 'setDoNotSell', (d: boolean) => `applovin do not sell ${d}`);
   spy(ports.fan, 'setAdvertiserTrackingEnabled', (t: boolean) => `fan tracking ${t}`);
-  spy(ports.fan, 'setAdvertiserIDCollectionEnabled', (c: boolean) => `fan id collection ${c}`);
+  spy(ports.fan, 'setDataProcessingOptions', (o: readonly string[]) => `fan data processing [${o.join()}]`);
   spy(ports.ironSource, 'getAdvertiserId', () => 'ironsource reads the advertising id');
   spy(ports.admob, 'initialize', () => 'admob init');
   spy(ports.ironSource, 'init', () => 'ironsource init');
@@ -154,7 +154,7 @@ describe('the consent step at start', () => {
       'applovin consent false',
       'applovin do not sell true',
       'fan tracking false',
-      'fan id collection false',
+      'fan data processing [LDU]',
       'admob init',
       // no permission: the advertising id stays unread
       'ironsource init',
@@ -322,7 +322,7 @@ describe('the simulated consent platform', () => {
       'applovin consent false',
       'applovin do not sell true',
       'fan tracking true',
-      'fan id collection false',
+      'fan data processing [LDU]',
       // the interstitial held under the old answer is replaced
       'admob load',
     ]);

@@ -52,4 +52,16 @@ describe('readBuildSettings', () => {
   ])('ads mode of %p (development %p) is %p', (extra, isDevelopment, mode) => {
     expect(readBuildSettings(extra, isDevelopment).adsMode).toBe(mode);
   });
+
+  it.each([
+    ['android', 'https://a.test/android.json'],
+    ['ios', 'https://a.test/ios.json'],
+    ['web', 'https://a.test/shared.json'],
+  ])('%s reads its own document URL, else the shared one', (os, url) => {
+    const extra = { configUrl: 'https://a.test/shared.json', configUrlAndroid: 'https://a.test/android.json', configUrlIos: 'https://a.test/ios.json' };
+    expect(readBuildSettings(extra, false, os).configUrl).toBe(url);
+    expect(readBuildSettings({ configUrl: 'https://a.test/shared.json', configUrlAndroid: '', configUrlIos: '' }, false, os).configUrl).toBe(
+      'https://a.test/shared.json',
+    );
+  });
 });

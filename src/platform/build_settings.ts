@@ -1,8 +1,9 @@
 import ExpoConstants from 'expo-constants';
+import { Platform } from 'react-native';
 
 /** Settings fixed when the app is built (app.json `extra`, overridable by app.config.js). */
 export interface BuildSettings {
-  /** Where the configuration document is downloaded from. */
+  /** Where the configuration document is downloaded from: this platform's own, else the shared one. */
   configUrl: string;
   /** The push service's application id; checked for form before use, never logged. */
   oneSignalAppId: string;
@@ -34,11 +35,13 @@ function text(value: unknown): string {
 }
 
 /** Reads the settings from an `extra` object; missing or mistyped values become empty. */
-export function readBuildSettings(extra: unknown, isDevelopment: boolean = __DEV__): BuildSettings {
+export function readBuildSettings(extra: unknown, isDevelopment: boolean = __DEV__, os: string = Platform.OS): BuildSettings {
   const e = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
   const delay = e.testAdsDelayMs;
+  // unit ids and app keys differ per platform, so each may have a document of its own
+  const ownUrl = os === 'android' ? e.configUrlAndroid : os === 'ios' ? e.configUrlIos : undefined;
   return {
-    configUrl: text(e.configUrl),
+    configUrl: text(ownUrl) || text(e.configUrl),
     oneSignalAppId: text(e.oneSignalAppId),
     appTitle: text(e.appTitle) || APP_TITLE,
     testAdsDelayMs: typeof delay === 'number' && Number.isSafeInteger(delay) && delay >= 0 ? delay : undefined,

@@ -42,7 +42,7 @@ it.each([
   expect(iron.calls).toContain(`setConsent ${flags.personalised}`);
   expect(metaData).toHaveBeenCalledWith('do_not_sell', [String(flags.doNotSell)]);
   expect(AdSettings.setAdvertiserTrackingEnabled).toHaveBeenCalledWith(flags.trackingAllowed);
-  expect(AdSettings.setAdvertiserIDCollectionEnabled).toHaveBeenCalledWith(flags.personalised);
+  expect(AdSettings.setDataProcessingOptions).toHaveBeenCalledWith(flags.doNotSell ? ['LDU'] : []);
 });
 
 it('names the network whose package refuses the choice, and still tells the others', async () => {
@@ -52,5 +52,5 @@ it('names the network whose package refuses the choice, and still tells the othe
   const choice: AdsChoice = { canRequestAds: true, personalised: true, doNotSell: false, trackingAllowed: true, privacyOptionsRequired: false };
   expect(await tellNetworks(nativePorts(), choice, ALL)).toEqual(['applovin']);
   expect(iron.calls).toContain('setConsent true');
-  expect(AdSettings.setAdvertiserIDCollectionEnabled).toHaveBeenCalledWith(true);
+  expect(AdSettings.setDataProcessingOptions).toHaveBeenCalledWith([]);
 });

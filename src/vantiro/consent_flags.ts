@@ -26,7 +26,8 @@ export async function tellNetworks(ports: AdsPorts, choice: AdsChoice, networks:
       'fan',
       () => {
         ports.fan.setAdvertiserTrackingEnabled(choice.trackingAllowed);
-        ports.fan.setAdvertiserIDCollectionEnabled(choice.personalised);
+        // Limited Data Use is how the SDK hears "do not sell"; it has no call for the rest
+        ports.fan.setDataProcessingOptions(choice.doNotSell ? ['LDU'] : []);
       },
     ],
   ];

@@ -1,51 +1,107 @@
 import { View } from 'react-native';
 
-// A double of the react-native-fbads module, shaped from its type declarations
-// and its documented behaviour: `preloadAd` settles only when its ad is
-// dismissed (true when clicked) or fails to load, one preload at a time;
-// `showPreloadedAd` shows it; there is no rewarded video.
+// A double of the react-native-fbads module, shaped from its native sources.
+// As patched at install (the default): `preloadAd` resolves once its ad has
+// loaded (rejects when it fails), one load or show at a time, and a new load
+// replaces a loaded ad that was not shown; `showPreloadedAd` puts the loaded
+// ad on screen and resolves at its dismissal (true when clicked), or rejects
+// at once when none is loaded. `state.published = true` gives the package as
+// published instead: no load answer (the preload settles only at the
+// dismissal), and a show asked for before the ad has loaded puts it on screen
+// whenever it arrives, its own promise never settling (Android). There is no
+// rewarded video.
 
-interface Preload {
+interface Load {
   placementId: string;
   resolve: (clicked: boolean) => void;
   reject: (error: Error) => void;
 }
 
+interface Ad {
+  placementId: string;
+  loaded: boolean;
+  showWhenLoaded: boolean;
+  showing: { resolve: (clicked: boolean) => void } | null;
+  /** The promise that answers the preload (published: at the dismissal). */
+  load: Load;
+}
+
+const failure = (code: string, message: string) => Object.assign(new Error(message), { code });
+
 export const state = {
-  preloads: [] as Preload[],
-  pending: null as Preload | null,
-  showPreloadedAd: jest.fn(async (_placementId: string) => true),
+  published: false,
+  /** Every preload request, in order. */
+  preloads: [] as Load[],
+  /** Placement ids of the ads that went on screen, in order. */
+  shown: [] as string[],
+  ad: null as Ad | null,
   reset(): void {
+    state.published = false;
     state.preloads = [];
-    state.pending = null;
-    state.showPreloadedAd.mockClear();
+    state.shown = [];
+    state.ad = null;
   },
-  dismiss(): void {
-    const p = state.pending;
-    state.pending = null;
-    p?.resolve(false);
+  /** The pending ad loads. */
+  load(): void {
+    const ad = state.ad;
+    if (ad === null || ad.loaded) return;
+    ad.loaded = true;
+    if (state.published) {
+      if (ad.showWhenLoaded) present(ad);
+    } else ad.load.resolve(false);
   },
+  /** The pending load fails. */
   fail(message = 'No fill'): void {
-    const p = state.pending;
-    state.pending = null;
-    p?.reject(Object.assign(new Error(message), { code: 'E_FAILED_TO_LOAD' }));
+    const ad = state.ad;
+    if (ad === null || ad.loaded) return;
+    state.ad = null;
+    ad.load.reject(failure('E_FAILED_TO_LOAD', message));
+  },
+  /** The ad on screen is closed. */
+  dismiss(clicked = false): void {
+    const ad = state.ad;
+    if (ad === null || ad.showing === null) return;
+    state.ad = null;
+    if (state.published) ad.load.resolve(clicked);
+    else ad.showing.resolve(clicked);
   },
 };
+
+function present(ad: Ad): void {
+  ad.showing = { resolve: () => undefined };
+  state.shown.push(ad.placementId);
+}
 
 export const mockModule = {
   __esModule: true,
   InterstitialAdManager: {
     showAd: jest.fn(async () => false),
     preloadAd(placementId: string): Promise<boolean> {
-      if (state.pending !== null) return Promise.reject(new Error('Only one `preloadAd` can be called at once'));
+      const current = state.ad;
+      const busy = current !== null && (state.published || !current.loaded || current.showing !== null);
+      if (busy) return Promise.reject(failure('E_FAILED_TO_SHOW', 'Only one `preloadAd` can be called at once'));
       return new Promise<boolean>((resolve, reject) => {
-        const p = { placementId, resolve, reject };
-        state.pending = p;
-        state.preloads.push(p);
+        const load = { placementId, resolve, reject };
+        state.preloads.push(load);
+        state.ad = { placementId, loaded: false, showWhenLoaded: false, showing: null, load };
       });
     },
-    showPreloadedAd: (placementId: string) => state.showPreloadedAd(placementId),
+    showPreloadedAd(_placementId: string): Promise<boolean> {
+      const ad = state.ad;
+      if (state.published) {
+        if (ad?.loaded) present(ad);
+        else if (ad) ad.showWhenLoaded = true;
+        return new Promise<boolean>(() => undefined);
+      }
+      if (ad === null || !ad.loaded || ad.showing !== null) {
+        return Promise.reject(failure('E_NOT_LOADED', 'No loaded ad to show'));
+      }
+      return new Promise<boolean>((resolve) => {
+        ad.showing = { resolve };
+        state.shown.push(ad.placementId);
+      });
+    },
   },
   BannerView: (props: { placementId: string }) => <View testID={`fan-banner-${props.placementId}`} />,
-  AdSettings: { setAdvertiserTrackingEnabled: jest.fn(), setAdvertiserIDCollectionEnabled: jest.fn() },
+  AdSettings: { setAdvertiserTrackingEnabled: jest.fn(), setDataProcessingOptions: jest.fn() },
 };

@@ -1,10 +1,11 @@
 import type { ComponentType } from 'react';
 
 // The part of the Audience Network SDK the Audience Network adapter uses, in
-// the shape of its React Native package: an interstitial is preloaded with a
-// promise that settles only when that ad is dismissed (or fails to load), one
-// preload at a time, and shown by a separate call; there is no load event. The
-// package has no rewarded video; the simulation has one.
+// the shape of its React Native package as patched at install: an interstitial
+// load answers once the ad has loaded, one load or show at a time; a show
+// answers at the dismissal and refuses at once when nothing is loaded (the
+// package as published answered only at the dismissal and showed an ad that
+// had not loaded yet whenever it arrived). The package has no rewarded video.
 
 export interface FanBannerSize {
   readonly width: number;
@@ -44,17 +45,20 @@ export interface FanSdk {
   /** Set-up before the first request; the package needs none. */
   initialize(): Promise<void>;
   /**
-   * Loads an interstitial for later. Settles when that ad is dismissed
-   * (true when it was clicked) and rejects when it fails to load; rejects at
-   * once while another preload is pending.
+   * Loads an interstitial for later: resolves once it has loaded, rejects when
+   * it fails; rejects at once while another load or a show is under way. A
+   * load replaces a loaded ad that was not shown.
    */
-  preloadInterstitialAd(placementId: string): Promise<boolean>;
-  /** Shows the preloaded interstitial, or as soon as it has loaded. */
-  showPreloadedInterstitialAd(placementId: string): void;
-  /** Whether the SDK may use the advertising id for tracking (iOS: the system's permission). */
+  loadInterstitialAd(placementId: string): Promise<void>;
+  /**
+   * Shows the loaded interstitial: resolves when it is dismissed (true when it
+   * was clicked); rejects at once, showing nothing now or later, when none is loaded.
+   */
+  showInterstitialAd(placementId: string): Promise<boolean>;
+  /** Whether the SDK may use the advertising id for tracking (iOS: the system's permission; Android: nothing). */
   setAdvertiserTrackingEnabled(enabled: boolean): void;
-  /** Whether the SDK may collect the advertising id at all. */
-  setAdvertiserIDCollectionEnabled(enabled: boolean): void;
+  /** Data processing options: ["LDU"] (Limited Data Use, US state laws) or none. */
+  setDataProcessingOptions(options: readonly string[]): void;
   /** None where the SDK offers no rewarded video. */
   readonly rewardedVideo: FanRewardedVideo | null;
   /** A banner view that loads by itself once placed. */

@@ -20,7 +20,8 @@ it.each([
   ['live', 'SDK packages', true],
 ] as const)('phones in "%s" mode bind the %s', (mode, _what, real) => {
   const { admob, fan } = portsIn(mode);
-  // the package has no rewarded video; the simulation has
-  expect(fan.rewardedVideo === null).toBe(real);
+  // neither the package nor its simulation has a rewarded video
+  expect(fan.rewardedVideo).toBeNull();
+  expect(fan.BannerView.name).toBe(real ? 'FanBanner' : 'TestBannerView');
   expect(admob.BannerAd.name).toBe(real ? 'AdmobBanner' : 'TestAdmobBanner');
 });

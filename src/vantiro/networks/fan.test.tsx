@@ -7,6 +7,7 @@ import type { FanBannerViewProps, FanListener, FanRewardedEvent, FanSdk } from '
 import { createNativeFanSdk } from '../../platform/ads/native/native_fan';
 import { FanData } from '../data/fan_data';
 import { newBannerKey } from './ads';
+import { MAX_AD_AGE_MS } from './ad_expiry';
 import { FanAD } from './fan';
 
 jest.mock('react-native-fbads', () => jest.requireActual('../../../test/doubles/fbads').mockModule);
@@ -15,14 +16,14 @@ function setUp(bannerIds = ['B1', 'B2', 'B3'], interIds = ['P', 'Q'], rewardIds 
   const reward: { id: string; listener: FanListener<FanRewardedEvent> }[] = [];
   const sdk = {
     initialize: jest.fn(async () => undefined),
-    preloadInterstitialAd: jest.fn(() => new Promise<boolean>(() => undefined)),
-    showPreloadedInterstitialAd: jest.fn(),
+    loadInterstitialAd: jest.fn(() => new Promise<void>(() => undefined)),
+    showInterstitialAd: jest.fn(() => new Promise<boolean>(() => undefined)),
     loadRewardedVideoAd: jest.fn(async (id: string, listener: FanListener<FanRewardedEvent>) => {
       reward.push({ id, listener });
     }),
     showRewardedVideoAd: jest.fn(async () => true),
     setAdvertiserTrackingEnabled: jest.fn(),
-    setAdvertiserIDCollectionEnabled: jest.fn(),
+    setDataProcessingOptions: jest.fn(),
     BannerView: () => <View />,
   };
   const typed: FanSdk = { ...sdk, rewardedVideo: sdk };
@@ -49,21 +50,94 @@ describe('interstitial, through the package binding', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('preloads Q then P; shows once; a dismissal settles the preload and starts the next', async () => {
+  it('counts an interstitial as loaded only once the package says so; a show before that shows nothing, now or later', async () => {
     const adapter = native();
     await adapter.loadInterstitialAd();
-    // a second load while one is pending is the same load: the package allows one
+    // a second load while one is under way is the same load: the package takes one
     await adapter.loadInterstitialAd();
     expect(fb.preloads.map((p) => p.placementId)).toEqual(['Q']);
     adapter.showInterstitialAd();
-    adapter.showInterstitialAd();
-    expect(fb.showPreloadedAd).toHaveBeenCalledTimes(1);
-    expect(fb.showPreloadedAd).toHaveBeenCalledWith('Q');
+    expect(adapter.isInterLoaded).toBe(false);
+    fb.load();
+    await settle();
+    expect(adapter.isInterLoaded).toBe(true);
+    expect(fb.shown).toEqual([]);
+    expect(lines).toEqual(['>> FAN > Interstitial Ad: LOADED --> {placementId: Q}']);
 
+    adapter.showInterstitialAd();
+    adapter.showInterstitialAd();
+    expect(fb.shown).toEqual(['Q']);
     fb.dismiss();
     await settle();
     expect(lines).toContain('>> FAN > Interstitial Ad: DISMISSED --> {placementId: Q, invalidated: true}');
+    expect(adapter.isInterLoaded).toBe(false);
     expect(fb.preloads.map((p) => p.placementId)).toEqual(['Q', 'P']);
+  });
+
+  it('drops an ad held over 55 minutes and loads the next instead of showing it', async () => {
+    const adapter = native();
+    await adapter.loadInterstitialAd();
+    fb.load();
+    await settle();
+    jest.advanceTimersByTime(MAX_AD_AGE_MS + 1);
+    adapter.showInterstitialAd();
+    await settle();
+    expect(fb.shown).toEqual([]);
+    expect(lines).toContain('>> FAN > Interstitial Ad: EXPIRED --> {placementId: Q}');
+    expect(fb.preloads.map((p) => p.placementId)).toEqual(['Q', 'P']);
+    // the fresh one is shown; held exactly 55 minutes still counts as fresh
+    fb.load();
+    await settle();
+    jest.advanceTimersByTime(MAX_AD_AGE_MS);
+    adapter.showInterstitialAd();
+    expect(fb.shown).toEqual(['P']);
+  });
+
+  it('a show the package refuses (its ad went stale) clears the flag and loads the next', async () => {
+    const adapter = native();
+    await adapter.loadInterstitialAd();
+    fb.load();
+    await settle();
+    fb.ad = null;
+    adapter.showInterstitialAd();
+    await settle();
+    expect(adapter.isInterLoaded).toBe(false);
+    expect(lines).toContain('>> FAN > Interstitial Ad: SHOW_FAILED --> {placementId: Q, errorMessage: No loaded ad to show}');
+    expect(fb.preloads.map((p) => p.placementId)).toEqual(['Q', 'P']);
+  });
+
+  it('dropped held ads (a changed consent choice): neither the held ad nor a load answered later is shown', async () => {
+    const adapter = native();
+    await adapter.loadInterstitialAd();
+    fb.load();
+    await settle();
+    adapter.dropHeldAds();
+    expect(adapter.isInterLoaded).toBe(false);
+    adapter.showInterstitialAd();
+    expect(fb.shown).toEqual([]);
+    // the show started the next load; dropped while loading, its answer counts for nothing
+    expect(fb.preloads.map((p) => p.placementId)).toEqual(['Q', 'P']);
+    adapter.dropHeldAds();
+    fb.load();
+    await settle();
+    expect(adapter.isInterLoaded).toBe(false);
+    await adapter.loadInterstitialAd();
+    fb.load();
+    await settle();
+    adapter.showInterstitialAd();
+    expect(fb.shown).toEqual(['Q']);
+  });
+
+  it('with the package as published (no load answer) nothing is ever shown, and never late', async () => {
+    fb.published = true;
+    const adapter = native();
+    await adapter.loadInterstitialAd();
+    adapter.showInterstitialAd();
+    fb.load();
+    await settle();
+    adapter.showInterstitialAd();
+    expect(adapter.isInterLoaded).toBe(false);
+    expect(fb.shown).toEqual([]);
   });
 
   it('retries a failed load with the next id after 2, 4, 8, 16, 32 s, then stops; a show then loads anew', async () => {
@@ -87,7 +161,7 @@ describe('interstitial, through the package binding', () => {
 
     // nothing under way: the show request starts a load instead of showing
     adapter.showInterstitialAd();
-    expect(fb.showPreloadedAd).not.toHaveBeenCalled();
+    expect(fb.shown).toEqual([]);
     expect(fb.preloads).toHaveLength(7);
   });
 
@@ -189,7 +263,7 @@ it('an empty id list makes no request and gives an empty banner view', async () 
   await adapter.loadInterstitialAd();
   await adapter.loadRewardAd();
   expect(adapter.getBannerAdWidget(newBannerKey())).toBeNull();
-  expect(sdk.preloadInterstitialAd).not.toHaveBeenCalled();
+  expect(sdk.loadInterstitialAd).not.toHaveBeenCalled();
   expect(sdk.loadRewardedVideoAd).not.toHaveBeenCalled();
   expect([adapter.bannerIdIndex, adapter.interIdIndex, adapter.rewardIdIndex]).toEqual([0, 0, 0]);
 });

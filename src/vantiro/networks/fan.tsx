@@ -6,8 +6,9 @@ import { FAN_BANNER_SIZE, type FanEventData, type FanSdk } from '../../platform/
 import type { FanData } from '../data/fan_data';
 import { advanceCursor } from '../globals/networkIndex';
 import { absorb } from './absorb';
+import { isExpired } from './ad_expiry';
 import { RetryTimer } from './retry';
-import type { AdCallback, Ads, BannerKey } from './ads';
+import type { AdCallback, Ads, BannerKey, HoldsAds } from './ads';
 
 /** An event's data as written in debug lines: {placementId: P, invalidated: true}. */
 export function fanDataText(data: FanEventData): string {
@@ -21,11 +22,11 @@ export function fanDataText(data: FanEventData): string {
  * failed load with the next id after a growing delay, at most 5 times in a row
  * per format. Its SDK is initialised by the facade.
  *
- * The SDK reports no load of an interstitial: `isInterLoaded` stands for a
- * preload that is under way or done and has not failed, which is all a show
- * request can go by.
+ * An interstitial counts as loaded only once the SDK has answered its load;
+ * one held longer than `MAX_AD_AGE_MS` is dropped and loaded anew instead of
+ * being shown.
  */
-export class FanAD implements Ads {
+export class FanAD implements Ads, HoldsAds {
   readonly maxFailedLoadAttempts = 5;
 
   bannerIdIndex = 0;
@@ -37,9 +38,12 @@ export class FanAD implements Ads {
   rewardLoadAttempts = 0;
   rewardCallback: AdCallback | null = null;
 
-  /** The placement of the pending preload; the SDK allows one at a time. */
-  private _interPlacement: string | null = null;
-  private _interShowRequested = false;
+  /** The interstitial under way: the SDK takes one load or show at a time. */
+  private _inter: 'idle' | 'loading' | 'loaded' | 'showing' = 'idle';
+  private _interPlacement = '';
+  private _interLoadedAt = 0;
+  /** Bumped when held ads are dropped, so a load answered after that is ignored. */
+  private _interGeneration = 0;
   private _rewardLoads = 0;
   private readonly _interRetry = new RetryTimer();
   private readonly _rewardRetry = new RetryTimer();
@@ -68,29 +72,32 @@ export class FanAD implements Ads {
     );
   }
 
-  /** A load while a preload is pending is the same load: the SDK takes one at a time. */
+  private _logInter(event: string, data: FanEventData): void {
+    debugLog(`>> FAN > Interstitial Ad: ${event} --> ${fanDataText(data)}`);
+  }
+
+  /** A load while one is under way, loaded or shown is the same load: the SDK takes one at a time. */
   async loadInterstitialAd(): Promise<void> {
     const ids = this.data.interIds;
-    if (ids.length === 0 || this._interPlacement !== null) return;
+    if (ids.length === 0 || this._inter !== 'idle') return;
     this.interIdIndex = advanceCursor(this.interIdIndex, ids.length);
     const placementId = ids[this.interIdIndex];
+    this._inter = 'loading';
     this._interPlacement = placementId;
-    this._interShowRequested = false;
-    this.isInterLoaded = true;
-    const log = (event: string, data: FanEventData) =>
-      debugLog(`>> FAN > Interstitial Ad: ${event} --> ${fanDataText(data)}`);
-    this.sdk.preloadInterstitialAd(placementId).then(
+    const generation = this._interGeneration;
+    this.sdk.loadInterstitialAd(placementId).then(
       () => {
-        // a dismissed ad is spent: fetch the next one
-        log('DISMISSED', { placementId, invalidated: true });
-        this._interPlacement = null;
-        this.isInterLoaded = false;
+        if (generation !== this._interGeneration) return;
+        this._logInter('LOADED', { placementId });
+        this._inter = 'loaded';
+        this._interLoadedAt = Date.now();
+        this.isInterLoaded = true;
         this.interLoadAttempts = 0;
-        absorb(() => this.loadInterstitialAd());
       },
       (error: unknown) => {
-        log('ERROR', { placementId, errorMessage: error instanceof Error ? error.message : String(error) });
-        this._interPlacement = null;
+        if (generation !== this._interGeneration) return;
+        this._logInter('ERROR', { placementId, errorMessage: error instanceof Error ? error.message : String(error) });
+        this._inter = 'idle';
         this.isInterLoaded = false;
         this.interLoadAttempts += 1;
         if (this.interLoadAttempts <= this.maxFailedLoadAttempts) {
@@ -100,16 +107,49 @@ export class FanAD implements Ads {
     );
   }
 
-  /** Shows the preloaded ad once; with nothing under way, starts a load instead. */
+  /**
+   * Shows the loaded ad once; a stale one is dropped and loaded anew; with
+   * nothing under way, starts a load instead. Nothing is shown later.
+   */
   showInterstitialAd(): void {
     const placementId = this._interPlacement;
-    if (placementId === null || !this.isInterLoaded) {
-      if (!this._interRetry.pending) absorb(() => this.loadInterstitialAd());
+    if (this._inter === 'loaded' && isExpired(this._interLoadedAt, Date.now())) {
+      this._logInter('EXPIRED', { placementId });
+      this._inter = 'idle';
+      this.isInterLoaded = false;
+      absorb(() => this.loadInterstitialAd());
       return;
     }
-    if (this._interShowRequested) return;
-    this._interShowRequested = true;
-    absorb(() => this.sdk.showPreloadedInterstitialAd(placementId));
+    if (this._inter !== 'loaded') {
+      if (this._inter === 'idle' && !this._interRetry.pending) absorb(() => this.loadInterstitialAd());
+      return;
+    }
+    this._inter = 'showing';
+    const spent = (event: string, data: FanEventData) => {
+      this._logInter(event, data);
+      this._inter = 'idle';
+      this.isInterLoaded = false;
+      absorb(() => this.loadInterstitialAd());
+    };
+    this.sdk.showInterstitialAd(placementId).then(
+      // a dismissed ad is spent: fetch the next one
+      () => spent('DISMISSED', { placementId, invalidated: true }),
+      (error: unknown) =>
+        spent('SHOW_FAILED', { placementId, errorMessage: error instanceof Error ? error.message : String(error) }),
+    );
+  }
+
+  /**
+   * A held or loading interstitial is forgotten (the next preload replaces it
+   * in the SDK); one on screen finishes as it is. No rewarded video is held.
+   */
+  dropHeldAds(): void {
+    if (this._inter === 'loaded' || this._inter === 'loading') {
+      this._interGeneration += 1;
+      this._inter = 'idle';
+      this.isInterLoaded = false;
+    }
+    this._interRetry.cancel();
   }
 
   /** Nothing is requested where the SDK has no rewarded video. */

@@ -55,15 +55,13 @@ it.each([
     () => {
       fb.reset();
       const sdk = createNativeFanSdk();
-      const preload = () => sdk.preloadInterstitialAd('P').catch(() => undefined);
-      void preload();
+      void sdk.loadInterstitialAd('P');
+      fb.load();
       return {
-        open: () => sdk.showPreloadedInterstitialAd('P'),
+        open: () => void sdk.showInterstitialAd('P').catch(() => undefined),
         close: () => fb.dismiss(),
-        fail: () => {
-          void preload();
-          fb.fail();
-        },
+        // nothing loaded any more: the second show is refused at once
+        fail: () => undefined,
       };
     },
   ],

@@ -39,24 +39,22 @@ function FanBanner({ placementId, size, listener }: FanBannerViewProps) {
 }
 
 export function createNativeFanSdk(): FanSdk {
-  // the package tells nothing between the show and the dismissal
   const interstitial = {};
   return {
     async initialize() {},
-    preloadInterstitialAd(placementId) {
+    async loadInterstitialAd(placementId) {
       // a retry timer may fire while the app is in the background
-      const settled = whenActive(() => InterstitialAdManager.preloadAd(placementId));
-      const down = () => markFullScreenAd(interstitial, false);
-      settled.then(down, down);
-      return settled;
+      await whenActive(() => InterstitialAdManager.preloadAd(placementId));
     },
-    showPreloadedInterstitialAd(placementId) {
+    showInterstitialAd(placementId) {
       markFullScreenAd(interstitial, true);
-      // on Android its promise never settles: the preload's promise reports the dismissal
-      InterstitialAdManager.showPreloadedAd(placementId).then(undefined, () => undefined);
+      const shown = InterstitialAdManager.showPreloadedAd(placementId);
+      const down = () => markFullScreenAd(interstitial, false);
+      shown.then(down, down);
+      return shown;
     },
     setAdvertiserTrackingEnabled: (enabled) => AdSettings.setAdvertiserTrackingEnabled(enabled),
-    setAdvertiserIDCollectionEnabled: (enabled) => AdSettings.setAdvertiserIDCollectionEnabled(enabled),
+    setDataProcessingOptions: (options) => AdSettings.setDataProcessingOptions([...options]),
     rewardedVideo: null,
     BannerView: FanBanner,
   };

@@ -13,7 +13,7 @@ import { AdmobAD } from '../../../vantiro/networks/admob';
 import { FanAD } from '../../../vantiro/networks/fan';
 import type { MaxInterstitialListener } from '../applovin_sdk';
 import { createTestAdmobSdk } from './test_admob_sdk';
-import { closeTestAd } from './test_ads_overlay';
+import { closeTestAd, presentTestAd } from './test_ads_overlay';
 import { TestAdsHost } from './test_ads_host';
 import { provokeTestInitFailure, testAdsSettings } from './test_ads_settings';
 import { createTestApplovinSdk } from './test_applovin_sdk';
@@ -86,20 +86,20 @@ it('shows an interstitial over the screen it leaves, closes it with "Close ad", 
 });
 
 describe('rewarded ads count down before the reward', () => {
-  function fanWithReward() {
-    const fan = new FanAD(new FanData([], [], ['video']), createTestFanSdk());
-    return fan;
+  function presentRewarded() {
+    const reward = jest.fn();
+    const closed = jest.fn();
+    act(() => {
+      presentTestAd({ network: 'AppLovin', format: 'rewarded', personalised: true, onShown: () => undefined, onReward: reward, onClosed: closed });
+    });
+    return { reward, closed };
   }
 
   it('rewards once the countdown has run out', async () => {
     render(<TestAdsHost />);
-    const fan = fanWithReward();
-    await act(() => fan.loadRewardAd());
-    await flush(testAdsSettings.loadDelayMs);
-    const reward = jest.fn();
-    act(() => fan.showRewardAd(reward));
+    const { reward } = presentRewarded();
     await flush();
-    expect(screen.getByText('Audience Network rewarded')).toBeTruthy();
+    expect(screen.getByText('AppLovin rewarded')).toBeTruthy();
     expect(screen.getByText('Reward in 5 s')).toBeTruthy();
     await flush(4000);
     expect(reward).not.toHaveBeenCalled();
@@ -110,17 +110,26 @@ describe('rewarded ads count down before the reward', () => {
 
   it('closing early gives the closing event but no reward', async () => {
     render(<TestAdsHost />);
-    const fan = fanWithReward();
-    await act(() => fan.loadRewardAd());
-    await flush(testAdsSettings.loadDelayMs);
-    const reward = jest.fn();
-    act(() => fan.showRewardAd(reward));
+    const { reward, closed } = presentRewarded();
     await flush(2000);
     fireEvent.press(screen.getByLabelText('Close ad'));
     await flush(10000);
     expect(reward).not.toHaveBeenCalled();
-    expect(fan.isRewardLoaded).toBe(true);
+    expect(closed).toHaveBeenCalledTimes(1);
   });
+});
+
+it('the simulated Audience Network has no rewarded video, as the package: nothing fills, nothing rewards', async () => {
+  render(<TestAdsHost />);
+  const fan = new FanAD(new FanData([], [], ['video']), createTestFanSdk());
+  await act(() => fan.loadRewardAd());
+  await flush(testAdsSettings.loadDelayMs);
+  const reward = jest.fn();
+  act(() => fan.showRewardAd(reward));
+  await flush(10000);
+  expect(screen.queryByText('Audience Network rewarded')).toBeNull();
+  expect(fan.isRewardLoaded).toBe(false);
+  expect(reward).not.toHaveBeenCalled();
 });
 
 it.each([
@@ -151,10 +160,9 @@ it.each([
   [
     'Audience Network',
     (id: string, done: (message: string) => void) => {
-      // the package reports no load: a failure rejects the preload, a loaded ad shows at once when asked
-      const sdk = createTestFanSdk();
-      sdk.preloadInterstitialAd(id).catch((e: Error) => done(e.message));
-      if (!id.startsWith('fail')) setTimeout(() => done('loaded'), testAdsSettings.loadDelayMs);
+      createTestFanSdk()
+        .loadInterstitialAd(id)
+        .then(() => done('loaded'), (e: Error) => done(e.message));
     },
   ],
   [

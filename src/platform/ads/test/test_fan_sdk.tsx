@@ -1,125 +1,65 @@
-import type { FanBannerViewProps, FanEventData, FanListener, FanRewardedEvent, FanSdk } from '../fan_sdk';
-import { presentTestAd, type TestAdFormat } from './test_ads_overlay';
-import { afterLoadDelay, isNoFillId, later, NO_FILL, throwProvokedInitFailure } from './test_ads_settings';
+import type { FanBannerViewProps, FanEventData, FanSdk } from '../fan_sdk';
+import { presentTestAd } from './test_ads_overlay';
+import { afterLoadDelay, isNoFillId, NO_FILL, throwProvokedInitFailure } from './test_ads_settings';
 import { TestBannerBox, useSelfLoadingBanner } from './test_banner_box';
 
 const NETWORK = 'Audience Network';
 const NO_FILL_CODE = 1001;
-
-type FullScreenEvent = FanRewardedEvent;
 
 function noFill(placementId: string): FanEventData {
   return { placementId, errorCode: NO_FILL_CODE, errorMessage: NO_FILL };
 }
 
 // App-wide, as in the SDK.
-const privacy = { trackingEnabled: true, idCollectionEnabled: true };
-const isPersonalised = () => privacy.trackingEnabled && privacy.idCollectionEnabled;
+const privacy = { trackingEnabled: true, limitedDataUse: false };
+const isPersonalised = () => privacy.trackingEnabled && !privacy.limitedDataUse;
 
-/** The package's interstitial: one preload at a time, settled when its ad is dismissed. */
+const failure = (code: string, message: string) => Object.assign(new Error(message), { code });
+
+/**
+ * The patched package's interstitial: one load or show at a time, the load
+ * answered once the ad has loaded, a show refused when nothing is loaded.
+ */
 class TestInterstitial {
-  private pending: {
-    placementId: string;
-    loaded: boolean;
-    showRequested: boolean;
-    personalised: boolean;
-    resolve: (clicked: boolean) => void;
-  } | null = null;
+  private ad: { placementId: string; loaded: boolean; showing: boolean; personalised: boolean } | null = null;
 
-  preload(placementId: string): Promise<boolean> {
-    if (this.pending !== null) return Promise.reject(new Error('Only one `preloadAd` can be called at once'));
-    return new Promise<boolean>((resolve, reject) => {
-      const ad = { placementId, loaded: false, showRequested: false, personalised: isPersonalised(), resolve };
-      this.pending = ad;
+  load(placementId: string): Promise<void> {
+    if (this.ad !== null && (!this.ad.loaded || this.ad.showing)) {
+      return Promise.reject(failure('E_FAILED_TO_SHOW', 'Only one `preloadAd` can be called at once'));
+    }
+    const ad = { placementId, loaded: false, showing: false, personalised: isPersonalised() };
+    this.ad = ad;
+    return new Promise<void>((resolve, reject) => {
       afterLoadDelay(() => {
+        if (this.ad !== ad) return;
         if (isNoFillId(placementId)) {
-          this.pending = null;
+          this.ad = null;
           reject(new Error(NO_FILL));
           return;
         }
         ad.loaded = true;
-        if (ad.showRequested) this.present();
+        resolve();
       });
     });
   }
 
-  show(): void {
-    const ad = this.pending;
-    if (ad === null) return;
-    if (ad.loaded) this.present();
-    else ad.showRequested = true;
-  }
-
-  private present(): void {
-    const ad = this.pending;
-    if (ad === null) return;
-    presentTestAd({
-      network: NETWORK,
-      format: 'interstitial',
-      personalised: ad.personalised,
-      onShown: () => undefined,
-      onClosed: () => {
-        this.pending = null;
-        ad.resolve(false);
-      },
+  show(): Promise<boolean> {
+    const ad = this.ad;
+    if (ad === null || !ad.loaded || ad.showing) return Promise.reject(failure('E_NOT_LOADED', 'No loaded ad to show'));
+    return new Promise<boolean>((resolve, reject) => {
+      const up = presentTestAd({
+        network: NETWORK,
+        format: 'interstitial',
+        personalised: ad.personalised,
+        onShown: () => undefined,
+        onClosed: () => {
+          this.ad = null;
+          resolve(false);
+        },
+      });
+      if (up) ad.showing = true;
+      else reject(failure('E_FAILED_TO_SHOW', 'Another ad is showing.'));
     });
-  }
-}
-
-/** The ad of one load request. */
-class TestFullScreenAd<Event extends string> {
-  loaded = false;
-  spent = false;
-  readonly personalised = isPersonalised();
-
-  constructor(
-    readonly placementId: string,
-    readonly listener: FanListener<Event>,
-  ) {}
-}
-
-/** The SDK keeps the ad of the latest load request of each format. */
-class TestFormat<Event extends FullScreenEvent> {
-  private latest: TestFullScreenAd<Event> | null = null;
-
-  constructor(
-    private readonly format: TestAdFormat,
-    private readonly events: { shown: Event[]; reward?: Event; closed: Event },
-  ) {}
-
-  load(placementId: string, listener: FanListener<Event>): void {
-    const ad = new TestFullScreenAd(placementId, listener);
-    this.latest = ad;
-    afterLoadDelay(() => {
-      if (isNoFillId(placementId)) {
-        listener('ERROR' as Event, noFill(placementId));
-      } else {
-        ad.loaded = true;
-        listener('LOADED' as Event, { placementId });
-      }
-    });
-  }
-
-  show(): boolean {
-    const ad = this.latest;
-    if (ad === null || !ad.loaded || ad.spent) return false;
-    const { placementId, listener, personalised } = ad;
-    const { shown, reward, closed } = this.events;
-    const up = presentTestAd({
-      network: NETWORK,
-      format: this.format,
-      personalised,
-      onShown: () => shown.forEach((event) => listener(event, { placementId })),
-      onReward: reward && (() => listener(reward, { placementId })),
-      // a shown ad is spent: it cannot be shown again
-      onClosed: () => listener(closed, { placementId }),
-    });
-    if (!up) {
-      later(() => listener('ERROR' as Event, { placementId, errorCode: 2001, errorMessage: 'Another ad is showing.' }));
-      return false;
-    }
-    ad.spent = true;
-    return true;
   }
 }
 
@@ -136,30 +76,19 @@ function TestBannerView({ placementId, size, listener }: FanBannerViewProps) {
 /** A simulated Audience Network SDK that shows its ads on the test-ads layer. */
 export function createTestFanSdk(): FanSdk {
   const interstitial = new TestInterstitial();
-  const rewarded = new TestFormat<FanRewardedEvent>('rewarded', {
-    shown: ['LOGGING_IMPRESSION'],
-    reward: 'VIDEO_COMPLETE',
-    closed: 'VIDEO_CLOSED',
-  });
   return {
     async initialize() {
       throwProvokedInitFailure('fan');
     },
-    preloadInterstitialAd: (placementId) => interstitial.preload(placementId),
-    showPreloadedInterstitialAd: () => interstitial.show(),
-    rewardedVideo: {
-      async loadRewardedVideoAd(placementId, listener) {
-        rewarded.load(placementId, listener);
-      },
-      async showRewardedVideoAd() {
-        return rewarded.show();
-      },
-    },
+    loadInterstitialAd: (placementId) => interstitial.load(placementId),
+    showInterstitialAd: () => interstitial.show(),
+    // as the package: no rewarded video, so its positions never fill and never reward
+    rewardedVideo: null,
     setAdvertiserTrackingEnabled(enabled) {
       privacy.trackingEnabled = enabled;
     },
-    setAdvertiserIDCollectionEnabled(enabled) {
-      privacy.idCollectionEnabled = enabled;
+    setDataProcessingOptions(options) {
+      privacy.limitedDataUse = options.includes('LDU');
     },
     BannerView: TestBannerView,
   };
