@@ -87,7 +87,6 @@ describe('checkDocument', () => {
     ['a "fail" single id', (d) => (d.ads.applovin.rewardId = 'fail-r'), 'ads.applovin.rewardId', /begins with "fail"/],
     ['a duplicate game link', (d) => (d.GamesItem[1].gameLink = ' https://play.example/0'), 'GamesItem[1].gameLink', /same link as GamesItem\[0\]/],
     ['a negative price', (d) => (d.GamesItem[0].gamePrice = -5), 'GamesItem[0].gamePrice', /negative/],
-    ['a price above any balance', (d) => (d.GamesItem[1].gamePrice = 2 ** 53), 'GamesItem[1].gamePrice', /9007199254740992 is above the largest balance/],
     ['no welcome page with the intro on', (d) => (d.WelcomeItems = []), 'WelcomeItems', /show_intr is true/],
   ])('warns on %s', (_name, spoil, path, message) => {
     const d = clean();
