@@ -52,6 +52,25 @@ async function resetCoins(page, coins) {
   );
 }
 
+/** What the coin ledger (IndexedDB) holds under `key`, as `page` reads it; null without one. */
+function ledgerValue(page, key) {
+  return page.evaluate(
+    (k) =>
+      new Promise((done) => {
+        const open = indexedDB.open('tavimo', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('ledger');
+        open.onsuccess = () => {
+          const read = open.result.transaction('ledger').objectStore('ledger').get(k);
+          read.onsuccess = () => {
+            open.result.close();
+            done(read.result ?? null);
+          };
+        };
+      }),
+    key,
+  );
+}
+
 /** The centre of the "buy" badge of game `n`, scrolled into view. */
 async function buyPoint(page, n) {
   const buy = page.getByTestId('game-card').nth(n).getByText('buy', { exact: true });
@@ -199,9 +218,13 @@ describe('coins in two tabs, taps', () => {
       await Promise.all([page.locator('iframe[title="game"]').waitFor({ state: 'attached' }), other.locator('iframe[title="game"]').waitFor({ state: 'attached' })]);
       await page.context().clock.runFor(610_000);
       await Promise.all([page.getByText('+ 100').waitFor(), other.getByText('+ 100').waitFor()]);
-      await page.waitForTimeout(1500);
-      const coins = Number(await stored(page, 'gcoinNbr'));
-      console.log(`# earning in two tabs: stored ${coins}, ${300 - coins} of 200 coins lost`);
+      await page.waitForTimeout(1000);
+      // The ledger holds every coin; a tab opened now reads the same from localStorage.
+      const ledger = await Promise.all([page, other].map((tab) => ledgerValue(tab, 'gcoinNbr')));
+      const third = await secondTab(page, s);
+      const coins = Number(await stored(third, 'gcoinNbr'));
+      console.log(`# earning in two tabs: ledger ${ledger}, mirror in a new tab ${coins}, mirrors in the two ${[await stored(page, 'gcoinNbr'), await stored(other, 'gcoinNbr')]}`);
+      assert.deepEqual(ledger, ['300', '300']);
       assert.equal(coins, 300, `${300 - coins} of 200 coins lost`);
     },
     { setup: noIntro(), timeout: 120_000 },
