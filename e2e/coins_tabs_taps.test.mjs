@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 
-import { startStack, walk } from './harness.mjs';
+import { saveScreenshot, startStack, walk } from './harness.mjs';
 import { badge, closeAdIfShown, noIntro, openCatalogue, openStore, stored } from './walks.mjs';
 
 let stack;
@@ -138,8 +138,10 @@ describe('coins in two tabs, taps', () => {
 
       // The other tab shows what is left and cannot buy game 2 (5 coins) with the old 50.
       assert.equal(await badge(other, '0'), '0');
+      await other.setViewportSize({ width: 320, height: 568 });
       await other.getByTestId('game-card').nth(2).getByText('buy', { exact: true }).click();
       await other.getByText('Not enough coins', { exact: true }).waitFor();
+      await saveScreenshot(other, 'store not enough coins 320x568');
       assert.equal(await stored(other, 'gcoinNbr'), '0');
       assert.equal(await stored(other, 'isOwned2'), null);
       // Game 5 shows as owned there too.
@@ -251,6 +253,7 @@ describe('coins in two tabs, taps', () => {
         await fill(page);
         await page.getByTestId('game-card').nth(5).getByText('buy', { exact: true }).click();
         await page.getByText('Could not save the purchase', { exact: true }).waitFor();
+        await saveScreenshot(page, `store purchase refused when ${how} 390x844`);
         assert.equal(await badge(page, '100'), '100');
         await page.getByTestId('game-card').nth(5).getByText('buy', { exact: true }).waitFor();
         assert.equal(await stored(page, 'isOwned5'), null);

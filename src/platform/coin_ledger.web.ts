@@ -71,8 +71,16 @@ function withMirror(ledger: Map<string, string>, mirror: Storage | null): (key: 
   };
 }
 
-/** Writes the mirror; throws, having put it back, when a write is refused. Returns the undo. */
-function writeMirror(mirror: Storage | null, writes: readonly (readonly [string, string])[]): () => void {
+/**
+ * Writes the mirror; throws, having put it back, when a write is refused.
+ * Returns the undo. What is put back is `stored(key)`, the ledger's value:
+ * a tab's copy of localStorage may lag behind the other tabs' writes.
+ */
+function writeMirror(
+  mirror: Storage | null,
+  writes: readonly (readonly [string, string])[],
+  stored: (key: string) => string | null | undefined,
+): () => void {
   if (mirror === null) return () => undefined;
   const before: [string, string | null][] = [];
   const restore = (): void => {
@@ -87,7 +95,7 @@ function writeMirror(mirror: Storage | null, writes: readonly (readonly [string,
   };
   try {
     for (const [key, text] of writes) {
-      before.push([key, mirror.getItem(key)]);
+      before.push([key, stored(key) ?? null]);
       mirror.setItem(key, text);
     }
   } catch (refusal) {
@@ -148,10 +156,11 @@ function indexedDbLedger(db: IDBDatabase): CoinLedger {
         let result: T;
         const decideAndWrite = (): void => {
           try {
-            const decision = decide(viewOfTexts(keys, withMirror(found, mirror)));
+            const now = withMirror(found, mirror);
+            const decision = decide(viewOfTexts(keys, now));
             result = decision.result;
             const texts = decision.writes.map((w) => [w.key, encodeValue(w.value)] as const);
-            undoMirror = writeMirror(mirror, texts);
+            undoMirror = writeMirror(mirror, texts, now);
             for (const [key, text] of texts) store.put(text, key);
           } catch (e) {
             failure = e;
