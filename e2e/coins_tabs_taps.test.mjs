@@ -141,6 +141,7 @@ describe('coins in two tabs, taps', () => {
       await other.setViewportSize({ width: 320, height: 568 });
       await other.getByTestId('game-card').nth(2).getByText('buy', { exact: true }).click();
       await other.getByText('Not enough coins', { exact: true }).waitFor();
+      await other.waitForTimeout(400);
       await saveScreenshot(other, 'store not enough coins 320x568');
       assert.equal(await stored(other, 'gcoinNbr'), '0');
       assert.equal(await stored(other, 'isOwned2'), null);
@@ -253,6 +254,7 @@ describe('coins in two tabs, taps', () => {
         await fill(page);
         await page.getByTestId('game-card').nth(5).getByText('buy', { exact: true }).click();
         await page.getByText('Could not save the purchase', { exact: true }).waitFor();
+        await page.waitForTimeout(400);
         await saveScreenshot(page, `store purchase refused when ${how} 390x844`);
         assert.equal(await badge(page, '100'), '100');
         await page.getByTestId('game-card').nth(5).getByText('buy', { exact: true }).waitFor();
