@@ -42,8 +42,15 @@ function openLedgerDb(): Promise<IDBDatabase | null> {
     };
     request.onsuccess = () => {
       const db = request.result;
-      // A later version of the app opening the database must not wait for this tab.
-      db.onversionchange = () => db.close();
+      // A later version of the app opening the database must not wait for this tab;
+      // a database closed under the app (its storage cleared) is opened again at the next change.
+      db.onversionchange = () => {
+        db.close();
+        ledger = undefined;
+      };
+      db.onclose = () => {
+        ledger = undefined;
+      };
       resolve(db);
     };
     request.onerror = () => resolve(null);
@@ -116,7 +123,6 @@ function indexedDbLedger(db: IDBDatabase): CoinLedger {
   return {
     read(keys) {
       return new Promise((resolve) => {
-        const names = allKeys(keys);
         const found = new Map<string, string>();
         const done = (): void => resolve(viewOfTexts(keys, withMirror(found, mirror)));
         try {
@@ -126,10 +132,9 @@ function indexedDbLedger(db: IDBDatabase): CoinLedger {
           const keysRequest = store.getAllKeys();
           const valuesRequest = store.getAll();
           tx.oncomplete = () => {
-            const wanted = new Set(names);
             keysRequest.result.forEach((key, i) => {
               const value: unknown = valuesRequest.result[i];
-              if (typeof key === 'string' && wanted.has(key) && typeof value === 'string') found.set(key, value);
+              if (typeof key === 'string' && typeof value === 'string') found.set(key, value);
             });
             done();
           };
