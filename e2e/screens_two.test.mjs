@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 
 import { saveScreenshot, startStack, walk } from './harness.mjs';
-import { badge, closeAdIfShown, noIntro, openCatalogue, openStore, stored } from './walks.mjs';
+import { badge, closeAdIfShown, noIntro, openCatalogue, openStore, stored, storedSoon } from './walks.mjs';
 
 let stack;
 before(async () => (stack = await startStack()), { timeout: 300_000 });
@@ -33,7 +33,7 @@ describe('catalogue, player and store', () => {
       await page.getByTestId('loading-cover').waitFor({ state: 'hidden' });
       await page.clock.runFor(53_500);
       await page.getByText('+ 10').waitFor();
-      assert.equal(await stored(page, 'gcoinNbr'), '10');
+      assert.equal(await storedSoon(page, 'gcoinNbr', '10'), '10');
       await saveScreenshot(page, 'game player');
 
       await page.getByTestId('back-control').click();

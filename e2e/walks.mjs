@@ -16,6 +16,17 @@ export const noIntro =
 /** What the page's localStorage holds under `key`. */
 export const stored = (page, key) => page.evaluate((k) => localStorage.getItem(k), key);
 
+/** What localStorage holds under `key` once it holds `expected` (or after 5 s): stores finish after the screen moves on. */
+export async function storedSoon(page, key, expected) {
+  let value;
+  for (let waited = 0; waited <= 5000; waited += 100) {
+    value = await stored(page, key);
+    if (value === expected) break;
+    await page.waitForTimeout(100);
+  }
+  return value;
+}
+
 /** Closes the simulated ad when one is showing; not every network has one ready. */
 export async function closeAdIfShown(page) {
   const ad = page.getByTestId('test-ad');

@@ -84,7 +84,6 @@ describe('checkDocument', () => {
     ['ironsource without an app key', (d) => (d.ads.ironsource.appkey = null), 'ads.settings.banners', /ads.ironsource.appkey is empty/],
     ['a duplicate game link', (d) => (d.GamesItem[1].gameLink = ' https://play.example/0'), 'GamesItem[1].gameLink', /same link as GamesItem\[0\]/],
     ['a negative price', (d) => (d.GamesItem[0].gamePrice = -5), 'GamesItem[0].gamePrice', /negative/],
-    ['a price above any balance', (d) => (d.GamesItem[1].gamePrice = 2 ** 53), 'GamesItem[1].gamePrice', /9007199254740992 is above the largest balance/],
     ['no welcome page with the intro on', (d) => (d.WelcomeItems = []), 'WelcomeItems', /show_intr is true/],
     ['a dialog title too long to show', (d) => (d.Cpa.title = 'x'.repeat(301)), 'Cpa.title', /^Cpa.title: 301 characters, more than the install-offer dialog's title shows: the app keeps the first 300$/],
     ['a button text too long to show', (d) => (d.Cpa.btn_text = 'x'.repeat(101)), 'Cpa.btn_text', /keeps the first 100/],

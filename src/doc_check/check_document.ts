@@ -14,7 +14,6 @@ import { isNoFillId } from '../platform/ads/test/test_ads_settings';
 import { webGameUrl } from '../platform/game_url';
 import { checkConfigUrl } from '../platform/http_url';
 import { isAllowedLink, parseUriReference } from '../platform/link_rules';
-import { MAX_COINS } from '../store/coins';
 import { AdsData } from '../vantiro/data/ads_data';
 import { presentLookAlike, unknownKeys } from './known_keys';
 
@@ -210,8 +209,8 @@ function appWarnings(top: JsonObject, warn: Warn): void {
       }
       const price = jsonGet(g, 'gamePrice');
       if (typeof price === 'number' || typeof price === 'bigint') {
+        // Any larger price is sold for the top price, so only a negative one is never sold.
         if (price < 0) warn(`${path}.gamePrice`, `negative (${price}): the store can never sell it`);
-        else if (BigInt(price) > BigInt(MAX_COINS)) warn(`${path}.gamePrice`, `${price} is above the largest balance (${MAX_COINS}): no one can ever buy it`);
       }
     });
   }

@@ -7,7 +7,8 @@ import { getPreferences } from '../platform/preferences';
 import { KEY_COINS, ownedKey } from '../store/local_store';
 import { FakeFacade, fakeAds } from '../../test/helpers/fake_ads';
 import { renderInStack } from '../../test/helpers/render_in_stack';
-import { PageStore } from './page_store';
+import * as alert from '../views/alert';
+import { PageStore, REFUSED_TEXT, SHORT_TEXT } from './page_store';
 
 jest.mock('../views/wg_image_extended', () => {
   const { View } = require('react-native');
@@ -17,7 +18,7 @@ jest.mock('../views/wg_image_extended', () => {
 const inter = fakeAds('inter');
 globals.gAds = new FakeFacade(undefined, [inter]);
 
-function game(price: number | undefined, fields: Partial<GamesItemModel> = {}): GamesItemModel {
+function game(price: number | bigint | undefined, fields: Partial<GamesItemModel> = {}): GamesItemModel {
   return Object.assign(new GamesItemModel(), { gameImg: 'https://img.example/g.png', gamePrice: price, ...fields });
 }
 
@@ -42,8 +43,11 @@ const settle = () => act(async () => undefined);
 const prefs = () => getPreferences();
 const badgeText = () => within(screen.getAllByTestId('wg-coin')[0]).getByText(/\d/).props.children;
 
+const toast = jest.spyOn(alert, 'showToast').mockResolvedValue(undefined);
+
 beforeEach(async () => {
   inter.showInterstitialAd.mockClear();
+  toast.mockClear();
   await AsyncStorage.clear();
 });
 
@@ -74,25 +78,47 @@ describe('PageStore', () => {
     expect(badgeText()).toBe('0');
   });
 
-  it('buys nothing one coin short: no ad, no change', async () => {
+  it('buys nothing one coin short: says "Not enough coins", no ad, no change', async () => {
     setCatalogue(game(40));
     await openStore(39);
     buyOn(2);
     await settle();
+    expect(toast.mock.calls.map(([text]) => text)).toEqual([SHORT_TEXT]);
+    expect(SHORT_TEXT).toBe('Not enough coins');
     expect(globals.gcoinNbr).toBe(39);
     expect(Constants.gameItemsList[2].isOwned).toBe(false);
     expect(inter.showInterstitialAd).not.toHaveBeenCalled();
     expect(await (await prefs()).getBool(ownedKey(2))).toBeUndefined();
+    expect(await (await prefs()).getInt(KEY_COINS)).toBe(39);
   });
 
-  it('caps a price of 2000000000 at 900000000', async () => {
-    setCatalogue(game(2000000000));
+  it.each([
+    ['2000000000', 2000000000],
+    ['2^53 + 1', BigInt('9007199254740993')],
+    ['2^63 - 1', BigInt('9223372036854775807')],
+  ])('caps a price of %s at 900000000 and sells it for that', async (_name, price) => {
+    setCatalogue(game(price));
     await openStore(900000005);
     expect(within(cards()[2]).getByText('999.0M')).toBeTruthy();
     buyOn(2);
     await settle();
     expect(globals.gcoinNbr).toBe(5);
     expect(Constants.gameItemsList[2].isOwned).toBe(true);
+    expect(await (await prefs()).getInt(KEY_COINS)).toBe(5);
+  });
+
+  it('leaves the screen as stored and says so when the store refuses the purchase', async () => {
+    setCatalogue(game(40));
+    await openStore(100);
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(Object.assign(new Error('full'), { name: 'QuotaExceededError' }));
+    buyOn(2);
+    await settle();
+    expect(toast.mock.calls.map(([text]) => text)).toEqual([REFUSED_TEXT]);
+    expect([globals.gcoinNbr, Constants.gameItemsList[2].isOwned, badgeText()]).toEqual([100, false, '100']);
+    expect(within(cards()[2]).getByText('buy')).toBeTruthy();
+    expect(inter.showInterstitialAd).not.toHaveBeenCalled();
+    expect(await (await prefs()).getInt(KEY_COINS)).toBe(100);
+    expect(await (await prefs()).getBool(ownedKey(2))).toBeUndefined();
   });
 
   it.each([

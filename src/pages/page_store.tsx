@@ -7,6 +7,7 @@ import { useScreenSize } from '../classes/screen_metrics';
 import type { GamesItemModel } from '../models/game_model';
 import { purchaseGame } from '../store/local_store';
 import { useBalance, useStoreVersion } from '../store/store_events';
+import { showToast } from '../views/alert';
 import { effectivePrice, gameName, isUnlocked, MAX_PRICE, playGame } from '../views/game_list';
 import { WgCoin } from '../views/wg_coin';
 import { GameCard, GameListScreen, PlayButton } from '../views/wg_game_card';
@@ -46,6 +47,10 @@ function GameItem({ gameImg, gamePrice, isUnlocked: unlocked, onPlay, onBuy, pos
   );
 }
 
+export const SHORT_TEXT = 'Not enough coins';
+export const REFUSED_TEXT = 'Could not save the purchase';
+const MESSAGE_MS = 2500;
+
 const keyOf = (_record: GamesItemModel, index: number) => String(index);
 
 /** Every game of the catalogue, with Play for unlocked ones and a price badge for the rest. */
@@ -75,6 +80,10 @@ export function PageStore() {
       void purchaseGame(position, price).then(
         (result) => {
           if (result === 'bought') requestInterstitial();
+          // The screen shows what is stored; a short balance or a refused
+          // write changed nothing there, and says so.
+          else if (result === 'short') void showToast(SHORT_TEXT, MESSAGE_MS);
+          else if (result === 'refused') void showToast(REFUSED_TEXT, MESSAGE_MS);
           rebuild();
         },
         () => undefined,

@@ -14,6 +14,8 @@ export interface Preferences {
   /** Rejects, without writing, a value that is not a safe integer. */
   setInt(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
+  /** Takes the key away, so that it reads as absent (used to undo a write). */
+  remove(key: string): Promise<void>;
 }
 
 // AsyncStorage keeps text. An integer is stored as its plain decimal form
@@ -77,6 +79,9 @@ const asyncStoragePreferences: Preferences = {
   },
   setBool(key, value) {
     return AsyncStorage.setItem(key, encodeBool(value));
+  },
+  remove(key) {
+    return AsyncStorage.removeItem(key);
   },
 };
 

@@ -15,16 +15,31 @@ export function coinsDoubled(balance: number): number {
   return clamp(balance * 2);
 }
 
+/** Prices above this count, show and are charged as this. */
+export const MAX_PRICE = 900000000;
+
+/**
+ * The price a game costs: its price, capped at MAX_PRICE whatever its size
+ * (up to the 64-bit range and beyond); null for one that cannot be bought
+ * (absent, negative or not a whole number).
+ */
+export function effectivePrice(price: number | bigint | undefined): number | null {
+  if (typeof price === 'bigint') {
+    if (price < BigInt(0)) return null;
+    return price > BigInt(MAX_PRICE) ? MAX_PRICE : Number(price);
+  }
+  if (typeof price !== 'number' || Number.isNaN(price) || price < 0) return null;
+  if (price >= MAX_PRICE) return MAX_PRICE;
+  return Number.isInteger(price) ? price : null;
+}
+
 /**
  * The balance a purchase would leave, or null when the balance does not cover
- * the price. A price beyond every balance the app can hold is never covered.
+ * the effective price (or the price is not one a game can be bought for).
  */
 export function coinsAfterPurchase(balance: number, price: number | bigint): number | null {
-  if (typeof price === 'bigint') {
-    if (price < BigInt(0) || price > BigInt(MAX_COINS)) return null;
-    return coinsAfterPurchase(balance, Number(price));
-  }
-  if (price < 0 || !Number.isSafeInteger(price)) return null;
-  const rest = balance - price;
+  const charged = effectivePrice(price);
+  if (charged === null) return null;
+  const rest = balance - charged;
   return rest < 0 ? null : rest;
 }

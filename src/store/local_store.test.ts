@@ -107,7 +107,7 @@ describe('loads at start', () => {
 });
 
 describe('writes', () => {
-  it('change the mirror only after the handle, then write the new value', async () => {
+  it('change the mirror only once the new value is stored', async () => {
     const seenAtWrite: number[] = [];
     setItem.mockImplementationOnce(async () => {
       seenAtWrite.push(globals.gcoinNbr);
@@ -117,7 +117,7 @@ describe('writes', () => {
     expect(globals.gcoinNbr).toBe(7);
     await op;
     expect(globals.gcoinNbr).toBe(8);
-    expect(seenAtWrite).toEqual([8]);
+    expect(seenAtWrite).toEqual([7]);
     expect(writes()).toEqual([['gcoinNbr', '8']]);
   });
 
@@ -132,7 +132,7 @@ describe('writes', () => {
     expect(await AsyncStorage.getItem('gcoinNbr')).toBe('2');
   });
 
-  it('write a purchase as the balance, then the owned flag, which a restart reads back', async () => {
+  it('write a purchase as the owned flag, then the balance, which a restart reads back', async () => {
     catalogue(5);
     globals.gcoinNbr = 80;
     const buy = purchaseGame(3, 50);
@@ -140,8 +140,8 @@ describe('writes', () => {
     expect(await buy).toBe('bought');
     expect([globals.gcoinNbr, owned()[3]]).toEqual([30, true]);
     expect(writes()).toEqual([
-      ['gcoinNbr', '30'],
       ['isOwned3', 'true'],
+      ['gcoinNbr', '30'],
     ]);
 
     // A restart whose catalogue was reordered: the flag stays with position 3.
@@ -179,12 +179,40 @@ describe('writes', () => {
     expect(globals.gcoinNbr).toBe(20);
   });
 
-  it('absorb a failed write and keep the new mirror', async () => {
+  it('leave store and screen as stored when a coin cannot be written', async () => {
+    await AsyncStorage.setItem('gcoinNbr', '11');
+    await loadgcoinNbr();
     setItem.mockRejectedValueOnce(new Error('full'));
-    globals.gcoinNbr = 11;
+    await expect(updategcoinNbrPlay()).resolves.toBeUndefined();
+    expect([globals.gcoinNbr, await AsyncStorage.getItem('gcoinNbr')]).toEqual([11, '11']);
     await updategcoinNbrPlay();
-    await flush();
-    expect(globals.gcoinNbr).toBe(12);
+    expect([globals.gcoinNbr, await AsyncStorage.getItem('gcoinNbr')]).toEqual([12, '12']);
+  });
+});
+
+describe('a purchase is stored whole or not at all', () => {
+  // The store double refuses the nth write (1: the owned flag, 2: the balance).
+  it.each([
+    ['the owned flag', 1, null],
+    ['the balance', 2, null],
+    ['the balance, over a flag stored as false', 2, 'false'],
+  ])('when %s is refused, nothing is bought or spent, also after a restart', async (_name, refused, flagBefore) => {
+    catalogue(4);
+    await AsyncStorage.setItem('gcoinNbr', '80');
+    if (flagBefore !== null) await AsyncStorage.setItem('isOwned3', flagBefore);
+    await loadgcoinNbr();
+    const write = setItem.getMockImplementation()!;
+    for (let n = 1; n < refused; n++) setItem.mockImplementationOnce(write);
+    setItem.mockRejectedValueOnce(new Error('QuotaExceededError'));
+    expect(await purchaseGame(3, 50)).toBe('refused');
+    expect([globals.gcoinNbr, owned()[3]]).toEqual([80, false]);
+    expect([await AsyncStorage.getItem('gcoinNbr'), await AsyncStorage.getItem('isOwned3')]).toEqual(['80', flagBefore]);
+    catalogue(4);
+    await Promise.all([loadgcoinNbr(), loadBuyedItems()]);
+    expect([globals.gcoinNbr, owned()[3]]).toEqual([80, false]);
+    // The next attempt, with the store working again, buys.
+    expect(await purchaseGame(3, 50)).toBe('bought');
+    expect([globals.gcoinNbr, owned()[3], await AsyncStorage.getItem('isOwned3')]).toEqual([30, true, 'true']);
   });
 });
 
@@ -203,7 +231,7 @@ describe('changes start from the stored values', () => {
   it.each([
     ['a balance another tab has spent', '45', null, 50, 'short', 45, []],
     ['a game another tab has bought', '50', 'true', 30, 'owned', 50, []],
-    ['the stored balance rather than the mirror', '60', null, 30, 'bought', 30, [['gcoinNbr', '30'], ['isOwned2', 'true']]],
+    ['the stored balance rather than the mirror', '60', null, 30, 'bought', 30, [['isOwned2', 'true'], ['gcoinNbr', '30']]],
   ])('price a purchase against %s', async (_, coins, flag, price, result, after, written) => {
     catalogue(3);
     globals.gcoinNbr = 50;
@@ -247,8 +275,10 @@ describe('changes start from the stored values', () => {
         {
           const seen: number[] = [];
           events.subscribeStore(() => seen.push(state.globals.gcoinNbr));
+          // The event says that the balance changed; the balance is read from the store.
+          await AsyncStorage.setItem('gcoinNbr', '70');
           for (const [key, value] of [
-            ['gcoinNbr', '70'],
+            ['gcoinNbr', '60'],
             ['gcoinNbr', 'garbage'],
             ['gcoinNbr', '-4'],
             ['isOwned1', 'true'],
@@ -258,8 +288,9 @@ describe('changes start from the stored values', () => {
           ] as const) {
             handlers.forEach((h) => h({ key, newValue: value }));
           }
+          await flush();
           expect(handlers).toHaveLength(1);
-          expect(seen).toEqual([70, 70]);
+          expect(seen).toEqual([0, 70]);
           expect(list.map((g) => g.isOwned)).toEqual([false, true]);
         }
       });

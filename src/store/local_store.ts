@@ -1,13 +1,17 @@
 import { Constants, globals } from '../classes/class_constants';
-import { decodeBool, decodeInt, getPreferences, type Preferences, watchPreferences } from '../platform/preferences';
+import { getCoinLedger, type LedgerView } from '../platform/coin_ledger';
+import { decodeBool, decodeInt, getPreferences, watchPreferences } from '../platform/preferences';
 import { coinsAfterPurchase, coinsDoubled, coinsPlusOne, MAX_COINS } from './coins';
 import { storeChanged } from './store_events';
 
-// Each operation waits for the store handle, changes the in-memory mirror,
-// then starts the write without waiting for it. The returned promise settles
-// once the mirror has changed; every change of the mirror is announced
-// (store_events) so that what is on screen follows it. Loads never write: a value that does not read
-// back as its type counts as absent and the default applies.
+// The welcome flag: wait for the store handle, change the in-memory mirror,
+// start the write. The balance and the owned flags live in the coin ledger
+// (platform/coin_ledger): each change reads the stored values, decides and
+// writes as one step no other tab comes between, and the mirror takes the
+// new values only once they are stored, so what is on screen is what is
+// stored. Every change of the mirror is announced (store_events). Loads
+// never write: a value that does not read back as its type counts as absent
+// and the default applies.
 
 export const KEY_COINS = 'gcoinNbr';
 export const KEY_WELCOME = 'WelcomeStatus';
@@ -17,11 +21,16 @@ function startWrite(write: Promise<void>): void {
   write.catch(() => undefined);
 }
 
+/** A stored balance, or undefined where none valid is stored (the app never stores a negative one). */
+function balanceIn(view: LedgerView): number | undefined {
+  const stored = view.int(KEY_COINS);
+  return stored !== undefined && stored >= 0 && stored <= MAX_COINS ? stored : undefined;
+}
+
 export async function loadgcoinNbr(): Promise<void> {
-  const prefs = await getPreferences();
-  const stored = await prefs.getInt(KEY_COINS);
-  // The app never stores a negative balance, so one is not a balance.
-  globals.gcoinNbr = stored !== undefined && stored >= 0 && stored <= MAX_COINS ? stored : 0;
+  const ledger = await getCoinLedger();
+  const view = await ledger.read({ ints: [KEY_COINS] });
+  globals.gcoinNbr = balanceIn(view) ?? 0;
   storeChanged();
   followOtherWriters();
 }
@@ -32,13 +41,13 @@ export async function loadWelcomeStatus(): Promise<void> {
 }
 
 export async function loadBuyedItems(): Promise<void> {
-  const prefs = await getPreferences();
+  const ledger = await getCoinLedger();
   const list = Constants.gameItemsList;
   const keys = list.map((_, p) => ownedKey(p));
-  const stored = await prefs.getBools(keys);
+  const view = await ledger.read({ bools: keys });
   for (let p = 0; p < keys.length && p < list.length; p++) {
     // A purchase made while the flags were being read is not undone.
-    list[p].isOwned = list[p].isOwned || stored[p] === true;
+    list[p].isOwned = list[p].isOwned || view.bool(keys[p]) === true;
   }
   storeChanged();
   followOtherWriters();
@@ -50,89 +59,112 @@ export async function updateWelcomeStatus(): Promise<void> {
   startWrite(prefs.setInt(KEY_WELCOME, 1));
 }
 
-// Every change of the balance or of an owned flag runs in this queue, one
-// after the other, and starts from the value just read back from the store:
-// another tab of the web app (or a change this process has not seen) is
-// never overwritten by a stale mirror, so earned coins add up and the same
-// coins are never spent twice.
-let queue: Promise<unknown> = Promise.resolve();
-
-function serially<T>(change: (prefs: Preferences) => Promise<T>): Promise<T> {
-  const run = queue.then(async () => change(await getPreferences()));
-  queue = run.catch(() => undefined);
-  return run;
-}
-
 /** The balance as stored now; the mirror where nothing valid is stored yet. */
-async function freshBalance(prefs: Preferences): Promise<number> {
-  const stored = await prefs.getInt(KEY_COINS);
-  if (stored !== undefined && stored >= 0) return stored;
-  return globals.isCoinNbrLoaded ? globals.gcoinNbr : 0;
+function storedBalance(view: LedgerView): number {
+  return balanceIn(view) ?? (globals.isCoinNbrLoaded ? globals.gcoinNbr : 0);
 }
 
-function setBalance(prefs: Preferences, balance: number): void {
+function setBalanceMirror(balance: number): void {
+  if (globals.isCoinNbrLoaded && globals.gcoinNbr === balance) return;
   globals.gcoinNbr = balance;
-  startWrite(prefs.setInt(KEY_COINS, balance));
   storeChanged();
+}
+
+/**
+ * Stores `next(stored balance)` as the balance. A refused write changes
+ * nothing, in the store or on screen; it is absorbed (the caller starts it
+ * and does not wait).
+ */
+async function changeBalance(next: (balance: number) => number): Promise<void> {
+  const ledger = await getCoinLedger();
+  try {
+    const balance = await ledger.change({ ints: [KEY_COINS] }, (now) => {
+      const value = next(storedBalance(now));
+      return { writes: [{ key: KEY_COINS, value }], result: value };
+    });
+    setBalanceMirror(balance);
+  } catch {
+    // Refused (storage full, or gone): the screen keeps showing what is stored.
+  }
 }
 
 /** One coin earned in the game player. */
 export function updategcoinNbrPlay(): Promise<void> {
-  return serially(async (prefs) => setBalance(prefs, coinsPlusOne(await freshBalance(prefs))));
+  return changeBalance(coinsPlusOne);
 }
 
 /** The reward of the rewarded ad: the whole balance doubles, and is stored at once. */
 export function updategcoinNbrReward(): Promise<void> {
-  return serially(async (prefs) => setBalance(prefs, coinsDoubled(await freshBalance(prefs))));
+  return changeBalance(coinsDoubled);
 }
 
-export type PurchaseResult = 'bought' | 'owned' | 'short';
+/** 'refused': the store refused the writes, so nothing was bought or spent. */
+export type PurchaseResult = 'bought' | 'owned' | 'short' | 'refused';
+
+interface Outcome {
+  result: 'bought' | 'owned' | 'short';
+  /** The stored balance after the change. */
+  balance: number;
+}
 
 /**
- * Buys the game at `position` for `price`, priced against the stored balance
- * and owned flag: a game already owned (bought in another tab, or by an
- * earlier tap) costs nothing again, and a balance that does not cover the
- * price buys nothing. The balance is written before the owned flag.
+ * Buys the game at `position` for `price` (capped, coins.effectivePrice),
+ * priced against the stored balance and owned flag, as one change of the
+ * ledger: a game already owned (bought in another tab, or by an earlier tap)
+ * costs nothing again, a balance that does not cover the price buys
+ * nothing, and the owned flag and the new balance are stored together or
+ * not at all (the flag first, so that no order of refusals can leave the
+ * coins taken without the game).
  */
-export function purchaseGame(position: number, price: number | bigint): Promise<PurchaseResult> {
-  return serially(async (prefs) => {
-    const record = Constants.gameItemsList[position];
-    if (record === undefined) return 'short';
-    if ((await prefs.getBool(ownedKey(position))) === true) {
-      record.isOwned = true;
-      storeChanged();
-      return 'owned';
-    }
-    const balance = await freshBalance(prefs);
-    const rest = coinsAfterPurchase(balance, price);
-    if (rest === null) {
-      if (globals.gcoinNbr !== balance) setBalanceMirror(balance);
-      return 'short';
-    }
-    setBalance(prefs, rest);
+export async function purchaseGame(position: number, price: number | bigint): Promise<PurchaseResult> {
+  const record = Constants.gameItemsList[position];
+  if (record === undefined) return 'short';
+  const ledger = await getCoinLedger();
+  const flag = ownedKey(position);
+  let outcome: Outcome;
+  try {
+    outcome = await ledger.change<Outcome>({ ints: [KEY_COINS], bools: [flag] }, (now) => {
+      const balance = storedBalance(now);
+      if (now.bool(flag) === true) return { writes: [], result: { result: 'owned', balance } };
+      const rest = coinsAfterPurchase(balance, price);
+      if (rest === null) return { writes: [], result: { result: 'short', balance } };
+      return {
+        writes: [
+          { key: flag, value: true },
+          { key: KEY_COINS, value: rest },
+        ],
+        result: { result: 'bought', balance: rest },
+      };
+    });
+  } catch {
+    return 'refused';
+  }
+  if (outcome.result !== 'short' && !record.isOwned) {
     record.isOwned = true;
-    startWrite(prefs.setBool(ownedKey(position), true));
     storeChanged();
-    return 'bought';
-  });
+  }
+  setBalanceMirror(outcome.balance);
+  return outcome.result;
 }
 
-function setBalanceMirror(balance: number): void {
-  globals.gcoinNbr = balance;
-  storeChanged();
-}
-
-// On the web another tab of the app writes the same storage: its changes
-// reach this tab's mirror (and every badge) as they happen.
+// On the web another tab of the app changes the same ledger: the `storage`
+// event on the mirror tells this tab, which reads the balance back from the
+// ledger (an event may arrive after a later change of this tab's own, so its
+// text is not taken as the balance).
 let following = false;
+
+async function rereadBalance(): Promise<void> {
+  const view = await (await getCoinLedger()).read({ ints: [KEY_COINS] });
+  const balance = balanceIn(view);
+  if (balance !== undefined) setBalanceMirror(balance);
+}
 
 function followOtherWriters(): void {
   if (following) return;
   following = true;
   watchPreferences((key, raw) => {
     if (key === KEY_COINS) {
-      const balance = decodeInt(raw);
-      if (balance !== undefined && balance >= 0) setBalanceMirror(balance);
+      if (decodeInt(raw) !== undefined) void rereadBalance();
       return;
     }
     const owned = /^isOwned(0|[1-9][0-9]*)$/.exec(key);

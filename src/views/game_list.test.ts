@@ -10,9 +10,9 @@ describe('effectivePrice', () => {
     ['a price above the cap', 2000000000, MAX_PRICE],
     ['no price', undefined, null],
     ['a negative price', -5, null],
-    // beyond what a number holds exactly: shown as the top price, never buyable
-    ['2^53', BigInt('9007199254740992'), null],
-    ['the 64-bit maximum', BigInt('9223372036854775807'), null],
+    // beyond what a number holds exactly: still the top price
+    ['2^53 + 1', BigInt('9007199254740993'), 900000000],
+    ['the 64-bit maximum', BigInt('9223372036854775807'), 900000000],
     ['a negative bigint', BigInt('-9223372036854775808'), null],
   ])('%s', (_what, price, expected) => {
     expect(effectivePrice(game(price))).toBe(expected);
