@@ -34,6 +34,21 @@ async function audit(page, name, size) {
     return;
   }
   assert.deepEqual(violations, [], `${name} at ${size.width} x ${size.height}`);
+  assert.deepEqual(await smallTargets(page), [], `targets under 24 x 24 on ${name} at ${size.width} x ${size.height}`);
+}
+
+/** Controls that can be tapped but are smaller than 24 x 24 (the offer tiles' ratings included). */
+function smallTargets(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role="button"], button, a[href], [role="slider"], [data-testid="cpa-rating"]')]
+      .filter((el) => el.getClientRects().length > 0 && !el.closest('[inert]'))
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        const name = el.getAttribute('aria-label') || el.getAttribute('data-testid') || el.textContent.slice(0, 30);
+        return { name, width: Math.round(r.width * 10) / 10, height: Math.round(r.height * 10) / 10 };
+      })
+      .filter((t) => t.width < 24 || t.height < 24),
+  );
 }
 
 const back = (page) => page.getByLabel('Back', { exact: true }).last().click();

@@ -15,7 +15,7 @@ import { WgBackground } from '../views/wg_background';
 import { WgBanner } from '../views/wg_banner';
 import { WgTitleBar } from '../views/wg_title_bar';
 import { Icon } from '../views/icon';
-import { Tappable } from '../views/tappable';
+import { MIN_TARGET, Tappable, targetRoom } from '../views/tappable';
 
 const BRAND = '#843DE7';
 const AMBER = '#FFC107';
@@ -23,8 +23,6 @@ const UNRATED = 'rgba(0, 0, 0, 0.38)';
 const PER_ROW = 3;
 const START_RATING = 4;
 const NO_POP = { scale: 1 };
-/** The smallest tap target, in logical pixels. */
-const MIN_TARGET = 24;
 
 const ratingPicture = (label: string) =>
   Platform.OS === 'web' ? { role: 'img' as const, 'aria-label': label } : {};
@@ -108,7 +106,8 @@ export function CpaItem({ icon, title, link, width, height }: CpaItemProps) {
                 animationConfig={NO_POP}
                 starStyle={styles.star}
                 // at least 24 high to tap, the stars where they were: the row grows, its margin shrinks
-                starContainerStyle={{ paddingVertical: starPad }}
+                // (the glyphs' box is a little under their size: the floor makes up for it)
+                starContainerStyle={{ paddingVertical: starPad, minHeight: MIN_TARGET, alignItems: 'center' }}
                 style={{ marginHorizontal: S / 60, marginVertical: S / 60 - starPad }}
               />
             </View>
@@ -118,9 +117,12 @@ export function CpaItem({ icon, title, link, width, height }: CpaItemProps) {
             accessibilityRole="button"
             // every tile has one: the offer's title tells them apart
             accessibilityLabel={title ? `Install, ${title}` : 'Install'}
-            style={[styles.install, { height: S / 15 }]}
+            // a target at least 24 high around the button as drawn
+            style={[targetRoom(S / 15), { borderRadius: 4 + targetRoom(S / 15).paddingVertical }]}
           >
-            <Text style={[styles.installText, { fontSize: S / 28 }]}>INSTALL</Text>
+            <View style={[styles.install, { height: S / 15 }]}>
+              <Text style={[styles.installText, { fontSize: S / 28 }]}>INSTALL</Text>
+            </View>
           </Tappable>
         </View>
         <View

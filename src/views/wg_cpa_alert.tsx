@@ -8,7 +8,7 @@ import { useScreenSize } from '../classes/screen_metrics';
 import { useModalFocus } from '../platform/modal_focus';
 import { ClippedText } from './clipped_text';
 import { ImgExtended } from './wg_image_extended';
-import { Tappable } from './tappable';
+import { MIN_TARGET, Tappable, targetRoom } from './tappable';
 
 export interface CpaAlertProps {
   title: string;
@@ -65,7 +65,12 @@ export function CpaAlert({ title, logoLink, btnText, onNotNow }: CpaAlertProps) 
               {btnText}
             </Text>
           </Tappable>
-          <Tappable onPress={onNotNow} accessibilityRole="button" style={styles.notNowBox}>
+          {/* a target at least 24 high, the text where it was (its line is about 1.2 times its size) */}
+          <Tappable
+            onPress={onNotNow}
+            accessibilityRole="button"
+            style={[styles.notNowBox, targetRoom(D * 0.045 * 1.2)]}
+          >
             <Text style={[styles.notNow, { fontSize: D * 0.045 }]}>Not now</Text>
           </Tappable>
         </View>
@@ -88,5 +93,5 @@ const styles = StyleSheet.create({
   },
   offerText: { color: 'white', textAlign: 'center' },
   notNow: { color: 'white', textAlign: 'center' },
-  notNowBox: { flexShrink: 0, paddingHorizontal: 12 },
+  notNowBox: { flexShrink: 0, paddingHorizontal: 12, minHeight: MIN_TARGET, justifyContent: 'center' },
 });
