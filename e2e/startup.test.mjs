@@ -79,10 +79,14 @@ describe('start-up', () => {
   walk(current, 'a 404 shows "Try again"; once the server answers, a tap waits 5 s and goes on', async (page) => {
     await page.getByText('Try again').waitFor();
     await saveScreenshot(page, 'splash try again');
+    const logo = () => page.getByTestId('splash-logo').boundingBox();
+    const withButton = await logo();
     stack.demo.reset();
     const tapped = Date.now();
     await page.getByText('Try again').click();
     await loading(page).waitFor();
+    // the logo keeps its place whichever of the two is below it
+    assert.deepEqual(await logo(), withButton);
     await page.getByText('Play games').waitFor();
     const waited = Date.now() - tapped;
     assert.ok(waited >= 5000, `went on after ${waited} ms`);

@@ -85,6 +85,47 @@ describe('browser history', () => {
 
   walk(
     () => stack,
+    'Back with the reward offer up closes the offer alone, like Escape; the next Back closes the player',
+    async (page) => {
+      await page.getByText('Continue', { exact: true }).click();
+      await page.getByText('Games', { exact: true }).click();
+      await closeAdIfShown(page);
+      await page.getByText('Play Games', { exact: true }).last().click();
+      await closeAdIfShown(page);
+      await page.clock.install();
+      await page.getByTestId('game-card').first().getByText('Play', { exact: true }).click();
+      await closeAdIfShown(page);
+      await page.clock.runFor(7_500);
+      await page.getByTestId('loading-cover').waitFor({ state: 'hidden' });
+      const offer = page.getByText('Show ad for multiple your Score 2x');
+      await page.getByTestId('back-control').click();
+      await page.clock.runFor(400);
+      await offer.waitFor();
+
+      await page.goBack();
+      await page.clock.runFor(500);
+      await offer.waitFor({ state: 'hidden' });
+      assert.equal(path(page), '/play');
+      assert.equal(await page.locator('iframe[title="game"]').count(), 1);
+      // the offer opens again, and this time Back goes past it to the game
+      await page.getByTestId('back-control').click();
+      await page.clock.runFor(400);
+      await offer.waitFor();
+      await page.keyboard.press('Escape');
+      await offer.waitFor({ state: 'hidden' });
+      assert.equal(path(page), '/play');
+
+      await page.goBack();
+      await page.clock.runFor(500);
+      await page.getByTestId('game-card').first().waitFor();
+      assert.equal(path(page), '/games/play');
+      assert.equal(await page.locator('iframe[title="game"]').count(), 0);
+    },
+    { setup: noIntro() },
+  );
+
+  walk(
+    () => stack,
     'a reload on any path downloads the document again and starts where the start-up leads',
     async (page, s) => {
       await page.getByText('Continue', { exact: true }).click();

@@ -88,6 +88,9 @@ const expo = spawn(
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
+      // no download of the standalone React Native DevTools: offline it only warns on every
+      // start, and a web app is debugged in the browser's own developer tools
+      EXPO_UNSTABLE_HEADLESS: '1',
       // keeps Expo from rewriting tsconfig.json on start
       EXPO_NO_TYPESCRIPT_SETUP: '1',
       EXPO_PUBLIC_CONFIG_URL: demo.configUrl,

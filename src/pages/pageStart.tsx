@@ -9,7 +9,7 @@ import { Tappable } from '../views/tappable';
 export function PageStart() {
   const navigation = useAppNavigation();
   return (
-    <ScrollView contentContainerStyle={styles.list}>
+    <ScrollView role="main" contentContainerStyle={styles.list}>
       <Text role="heading" style={styles.heading}>
         Quilvor
       </Text>
@@ -46,7 +46,8 @@ const styles = StyleSheet.create({
   hint: { fontSize: 25, fontWeight: '400', color: '#9E9E9E', textAlign: 'center', marginTop: 10, marginHorizontal: 50 },
   arrowBox: { width: 60, height: 60, paddingTop: 20, alignSelf: 'center', transform: [{ rotate: '1.57079632675rad' }] },
   arrow: { flex: 1 },
-  continueBox: { marginTop: 20, marginHorizontal: 50 },
+  // the pill's radius on the control too, so the focus ring follows the pill
+  continueBox: { marginTop: 20, marginHorizontal: 50, borderRadius: 20 },
   continue: { height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   continueText: { color: 'white', fontSize: 25 },
 });

@@ -32,26 +32,28 @@ export function PageGames() {
         starMargin={S / 40}
         onStar={() => void FunctionHelper.funRate()}
       />
-      <ScrollView contentContainerStyle={styles.body}>
-        <View style={{ margin: S / 20 }}>
-          <WgCoin icon="person" coinNbr={coins} size={S / 8} />
-        </View>
-        <WgBtnBig
-          title="Play Games"
-          description="for each minute you play ,you will win 10 diamonds."
-          onTap={() => showInterstitialAndPush(navigation, 'PagePlayGames')}
-        />
-        <View style={{ margin: W / 16 }}>
+      <View role="main" style={styles.main}>
+        <ScrollView contentContainerStyle={styles.body}>
+          <View style={{ margin: S / 20 }}>
+            <WgCoin icon="person" coinNbr={coins} size={S / 8} />
+          </View>
           <WgBtnBig
-            imgPath="assets/images/img1.png"
-            title="Install Games"
-            description="Here you can play other games that you love, and also there is amazing apps you can use!"
-            onTap={() => showInterstitialAndPush(navigation, 'PageInstall')}
+            title="Play Games"
+            description="for each minute you play ,you will win 10 diamonds."
+            onTap={() => showInterstitialAndPush(navigation, 'PagePlayGames')}
           />
+          <View style={{ margin: W / 16 }}>
+            <WgBtnBig
+              imgPath="assets/images/img1.png"
+              title="Install Games"
+              description="Here you can play other games that you love, and also there is amazing apps you can use!"
+              onTap={() => showInterstitialAndPush(navigation, 'PageInstall')}
+            />
+          </View>
+        </ScrollView>
+        <View style={styles.bottom}>
+          <WgBanner banner={banner} radius={0} />
         </View>
-      </ScrollView>
-      <View style={styles.bottom}>
-        <WgBanner banner={banner} radius={0} />
       </View>
     </View>
   );
@@ -59,6 +61,7 @@ export function PageGames() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'transparent' },
+  main: { flex: 1 },
   body: { alignItems: 'center' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

@@ -26,7 +26,7 @@ export function PageHome() {
   const side = S / 4;
   const tile = { width: side, height: side, color: BRAND };
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       <WgBackground />
       <ScrollView contentContainerStyle={styles.list}>
         <View testID="home-banner" style={[styles.bannerBox, { height: W / 5 }]}>

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import StarRating, { type StarIconProps } from 'react-native-star-rating-widget';
 
 import { Constants } from '../classes/class_constants';
@@ -15,7 +15,7 @@ import { WgBackground } from '../views/wg_background';
 import { WgBanner } from '../views/wg_banner';
 import { WgTitleBar } from '../views/wg_title_bar';
 import { Icon } from '../views/icon';
-import { Tappable } from '../views/tappable';
+import { MIN_TARGET, Tappable, targetRoom } from '../views/tappable';
 
 const BRAND = '#843DE7';
 const AMBER = '#FFC107';
@@ -23,6 +23,9 @@ const UNRATED = 'rgba(0, 0, 0, 0.38)';
 const PER_ROW = 3;
 const START_RATING = 4;
 const NO_POP = { scale: 1 };
+
+const ratingPicture = (label: string) =>
+  Platform.OS === 'web' ? { role: 'img' as const, 'aria-label': label } : {};
 
 /** Every star is the same amber glyph; a half star is the amber half over a grey one. */
 function makeStar(glow: boolean) {
@@ -61,6 +64,7 @@ export function CpaItem({ icon, title, link, width, height }: CpaItemProps) {
     if (ratingOpensOffer(value)) void FunctionHelper.funGolink(link);
   };
 
+  const starPad = Math.max(0, (MIN_TARGET - S / 24) / 2);
   const pad = 5;
   const border = S / 100;
   const iconSide = Math.max(0, Math.min(width - 2 * (S / 80 + pad + S / 50 + border), height / 2));
@@ -81,33 +85,44 @@ export function CpaItem({ icon, title, link, width, height }: CpaItemProps) {
           <ClippedText lines={1} style={[styles.title, { marginHorizontal: S / 80, marginTop: S / 60 }]}>
             {title}
           </ClippedText>
-          <StarRating
-            testID="cpa-rating"
-            rating={rating}
-            // the widget's own label keeps its first value after a tap
-            accessibilityLabel={`Rating: ${rating} of 5 stars`}
-            onChange={setRating}
-            onRatingStart={() => setDragging(true)}
-            onRatingEnd={onRated}
-            maxStars={5}
-            step="half"
-            starSize={S / 24}
-            color={AMBER}
-            emptyColor={UNRATED}
-            StarIconComponent={Star}
-            // the glow marks a drag; the stars themselves stay their size
-            animationConfig={NO_POP}
-            starStyle={styles.star}
-            style={{ margin: S / 60 }}
-          />
+          {/* on the web the widget is a slider without a value: it is read as a picture of the rating */}
+          <View {...ratingPicture(`Rating: ${rating} of 5 stars`)}>
+            <View aria-hidden={Platform.OS === 'web'}>
+              <StarRating
+                testID="cpa-rating"
+                rating={rating}
+                // the widget's own label keeps its first value after a tap
+                accessibilityLabel={`Rating: ${rating} of 5 stars`}
+                onChange={setRating}
+                onRatingStart={() => setDragging(true)}
+                onRatingEnd={onRated}
+                maxStars={5}
+                step="half"
+                starSize={S / 24}
+                color={AMBER}
+                emptyColor={UNRATED}
+                StarIconComponent={Star}
+                // the glow marks a drag; the stars themselves stay their size
+                animationConfig={NO_POP}
+                starStyle={styles.star}
+                // at least 24 high to tap, the stars where they were: the row grows, its margin shrinks
+                // (the glyphs' box is a little under their size: the floor makes up for it)
+                starContainerStyle={{ paddingVertical: starPad, minHeight: MIN_TARGET, alignItems: 'center' }}
+                style={{ marginHorizontal: S / 60, marginVertical: S / 60 - starPad }}
+              />
+            </View>
+          </View>
           <Tappable
             onPress={() => void FunctionHelper.funGolink(link)}
             accessibilityRole="button"
             // every tile has one: the offer's title tells them apart
             accessibilityLabel={title ? `Install, ${title}` : 'Install'}
-            style={[styles.install, { height: S / 15 }]}
+            // a target at least 24 high around the button as drawn
+            style={[targetRoom(S / 15), { borderRadius: 4 + targetRoom(S / 15).paddingVertical }]}
           >
-            <Text style={[styles.installText, { fontSize: S / 28 }]}>INSTALL</Text>
+            <View style={[styles.install, { height: S / 15 }]}>
+              <Text style={[styles.installText, { fontSize: S / 28 }]}>INSTALL</Text>
+            </View>
           </Tappable>
         </View>
         <View
@@ -144,7 +159,7 @@ export function PageInstall() {
         starMargin={S / 40}
         onStar={() => void FunctionHelper.funRate()}
       />
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         <WgBackground />
         <FlatList
           data={rows}

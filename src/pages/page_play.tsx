@@ -10,7 +10,7 @@ import { GameWebView } from '../platform/game_web_view';
 import { useCovered } from '../platform/modal_focus';
 import { enterImmersive, exitImmersive, setLandscape, setPortrait } from '../platform/system_ui';
 import { updategcoinNbrPlay, updategcoinNbrReward } from '../store/local_store';
-import { dismissOfferOf, infoAlertRewarded } from '../views/alert';
+import { dismissOfferOf, infoAlertRewarded, offerShownFor } from '../views/alert';
 import { Icon } from '../views/icon';
 import { Tappable } from '../views/tappable';
 
@@ -51,7 +51,21 @@ export function PagePlay({ route, navigation }: Props) {
 
   const close = useCallback(() => {
     // Only ever this screen: once it has gone, pending closes do nothing.
-    if (alive.current && navigation.isFocused()) navigation.goBack();
+    if (!alive.current || !navigation.isFocused()) return;
+    // the game closing by itself takes its offer along
+    dismissOfferOf(navigation);
+    navigation.goBack();
+  }, [navigation]);
+
+  // The browser's Back with the offer up closes the offer alone, like Escape;
+  // the history entry is put back, so the next Back leaves the game.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (!offerShownFor(navigation)) return;
+      event.preventDefault();
+      dismissOfferOf(navigation);
+    });
   }, [navigation]);
 
   useEffect(() => {
@@ -109,7 +123,7 @@ export function PagePlay({ route, navigation }: Props) {
   const onBack = () => infoAlertRewarded(navigation, doubleBalance);
 
   return (
-    <View style={styles.root}>
+    <View role="main" style={styles.root}>
       <View
         ref={covered}
         style={StyleSheet.absoluteFill}
@@ -180,6 +194,7 @@ function Spinner({ diameter, stroke }: { diameter: number; stroke: number }) {
   return (
     <Animated.View
       accessibilityRole="progressbar"
+      aria-label="Loading"
       style={{
         width: diameter,
         height: diameter,

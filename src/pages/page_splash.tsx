@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 
 import { Constants, globals } from '../classes/class_constants';
 import { type AppNavigation, useAppNavigation } from '../classes/navigation';
@@ -16,8 +16,7 @@ import { isPushAppId, pushClient } from '../platform/push';
 import { setPortrait } from '../platform/system_ui';
 import { loadBuyedItems, loadgcoinNbr, loadWelcomeStatus } from '../store/local_store';
 import { Vantiro } from '../vantiro/vantiro_factory';
-import { LoadingBar } from '../views/loading_bar';
-import { Tappable } from '../views/tappable';
+import { ProgressBtn } from '../views/progress_btn';
 
 export const TEXT_TRY_AGAIN = 'Try again';
 export const TEXT_NO_INTERNET = 'No Internet';
@@ -160,29 +159,6 @@ export function installOfferContinuation(navigation: AppNavigation): void {
   navigation.dispatch({ ...StackActions.replace(next), source: first.key });
 }
 
-export interface ProgressBtnProps {
-  onTap: () => void;
-  isLoading: boolean;
-  btnText: string;
-}
-
-/** The loading animation while work is under way, else the retry button. */
-export function ProgressBtn({ onTap, isLoading, btnText }: ProgressBtnProps) {
-  const { width } = useScreenSize();
-  if (isLoading) {
-    return <LoadingBar style={{ width: width / 3, height: width / 15 }} testID="splash-loading" />;
-  }
-  return (
-    <Tappable
-      accessibilityRole="button"
-      onPress={onTap}
-      style={[styles.button, { marginBottom: width / 9 }]}
-    >
-      <Text style={styles.caption}>{btnText}</Text>
-    </Tappable>
-  );
-}
-
 /** The first screen: runs the start-up sequence behind a loading animation. */
 export function PageSplash() {
   const navigation = useAppNavigation();
@@ -217,11 +193,12 @@ export function PageSplash() {
   };
 
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       <ImageBackground source={require('../../assets/images/bag.png')} resizeMode="cover" style={styles.fill}>
         <View style={styles.centre}>
           <Image
             aria-hidden
+            testID="splash-logo"
             source={require('../../assets/playstore.png')}
             resizeMode="contain"
             style={{ width: width / 2, height: width / 2 }}
@@ -237,23 +214,8 @@ export function PageSplash() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'transparent' },
-  fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  // the whole screen's centre, whatever the button below takes: the logo stays put when it changes
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   bottom: { alignItems: 'center', paddingVertical: 8 },
-  button: {
-    backgroundColor: '#000000',
-    borderRadius: 28,
-    minWidth: 100,
-    minHeight: 70,
-    marginHorizontal: 8,
-    paddingHorizontal: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.35,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  caption: { color: '#FFFFFF', fontSize: 22 },
 });

@@ -9,7 +9,7 @@ const ACCENT = 0xff843de7;
 /** The welcome intro: the background and the pager over the document's welcome pages. */
 export function PageWelcom() {
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       <WgBackground />
       <WelcomeAlert color={ACCENT} pages={Constants.welcomeItemsList} page="PageHome" />
     </View>

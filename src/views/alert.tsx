@@ -126,6 +126,11 @@ function dismissOffer(): void {
   update({ offer: null });
 }
 
+/** Whether the reward offer of `host` is up. */
+export function offerShownFor(host: AlertHostScreen): boolean {
+  return state.offer?.host === host;
+}
+
 /** Closes the offer of a screen that is going by another way (the system or browser Back). */
 export function dismissOfferOf(host: AlertHostScreen): void {
   if (state.offer?.host === host) dismissOffer();

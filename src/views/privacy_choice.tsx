@@ -25,7 +25,7 @@ function Option({ text, onPress }: { text: string; onPress: () => void }) {
 export function PrivacyChoice({ visible, onPolicy, onAdChoices, onClose }: PrivacyChoiceProps) {
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onClose}>
+    <Modal visible transparent animationType="none" onRequestClose={onClose} aria-label="Privacy">
       {/* taps only: on the web a Pressable is focusable, and the modal's focus trap would land here first */}
       <View
         testID="privacy-backdrop"
@@ -37,10 +37,8 @@ export function PrivacyChoice({ visible, onPolicy, onAdChoices, onClose }: Priva
       <View style={styles.centre} pointerEvents="box-none">
         <View
           style={styles.card}
+          // the modal itself is the named dialog on the web
           accessibilityViewIsModal
-          role="dialog"
-          aria-modal
-          aria-label="Privacy"
           testID="privacy-choice"
         >
           <Text role="heading" style={styles.title}>

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { LazyPlaceholder } from '../classes/lazy_screen';
-import { ProgressBtn } from '../pages/page_splash';
+import { ProgressBtn } from './progress_btn';
 import { WgBackground } from './wg_background';
 
 /**
@@ -9,7 +9,7 @@ import { WgBackground } from './wg_background';
  * background with the loading bar, or "Try again" when the fetch failed.
  */
 export const ScreenLoading: LazyPlaceholder = ({ failed, onRetry }) => (
-  <View style={styles.screen} testID="screen-loading">
+  <View role="main" style={styles.screen} testID="screen-loading">
     <WgBackground />
     <View style={styles.bottom}>
       <ProgressBtn onTap={onRetry} isLoading={!failed} btnText="Try again" />

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { assetSource, type AssetPath } from '../classes/assets';
@@ -25,41 +26,63 @@ export function bigMetrics(screenWidth: number, screenHeight: number) {
 export function WgBtnBig({ imgPath, onTap, title, description }: WgBtnBigProps) {
   const { width, height } = useScreenSize();
   const { bw, bh, m } = bigMetrics(width, height);
+  const box = { width: bw / 1.2, height: bh * 0.55, borderRadius: m / 10, padding: m / 12 };
+  // where the white box lies in the card: first a close guess, then its measured place
+  const guess = { x: (bw - box.width) / 2, y: m / 50 + m / 10 + Math.ceil((m / 8) * 1.2) };
+  const [boxAt, setBoxAt] = useState<{ x: number; y: number } | null>(null);
+  const at = boxAt ?? guess;
   return (
-    <Tappable onPress={onTap} accessibilityRole="button" accessibilityLabel={title}>
-      <View
-        testID="wg-btn-big"
-        style={[
-          styles.card,
-          {
-            width: bw,
-            height: bh,
-            borderWidth: m / 50,
-            borderRadius: m / 10,
-            backgroundColor: imgPath === undefined ? 'rgba(0, 0, 0, 0.345)' : 'black',
-          },
-        ]}
+    <View>
+      <Tappable
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        // the card's corners on the control too, so the focus ring follows them
+        style={{ borderRadius: m / 10 }}
       >
-        {imgPath !== undefined && (
-          // black at half opacity atop the picture: the picture at half strength over black
-          <Image
-            testID="wg-btn-big-image"
-            aria-hidden
-            source={assetSource(imgPath)}
-            contentFit="cover"
-            style={[StyleSheet.absoluteFill, { opacity: 0.5 }]}
-          />
-        )}
-        <ClippedText lines={1} style={[styles.title, { fontSize: m / 8, margin: m / 20 }]}>
-          {title}
-        </ClippedText>
-        <View style={[styles.box, { width: bw / 1.2, height: bh * 0.55, borderRadius: m / 10, padding: m / 12 }]}>
-          <ClippedText lines={2} style={{ fontSize: m / 12 }}>
-            {description}
+        <View
+          testID="wg-btn-big"
+          style={[
+            styles.card,
+            {
+              width: bw,
+              height: bh,
+              borderWidth: m / 50,
+              borderRadius: m / 10,
+              backgroundColor: imgPath === undefined ? 'rgba(0, 0, 0, 0.345)' : 'black',
+            },
+          ]}
+        >
+          {imgPath !== undefined && (
+            // black at half opacity atop the picture: the picture at half strength over black
+            <Image
+              testID="wg-btn-big-image"
+              aria-hidden
+              source={assetSource(imgPath)}
+              contentFit="cover"
+              style={[StyleSheet.absoluteFill, { opacity: 0.5 }]}
+            />
+          )}
+          <ClippedText lines={1} style={[styles.title, { fontSize: m / 8, margin: m / 20 }]}>
+            {title}
           </ClippedText>
+          <View
+            style={[styles.box, box]}
+            onLayout={(e) => {
+              const { x, y } = e.nativeEvent.layout;
+              if (boxAt?.x !== x || boxAt?.y !== y) setBoxAt({ x, y });
+            }}
+          />
         </View>
+      </Tappable>
+      {/* The description lies on the white box but outside the button, which is named by
+          its title alone, as a screen reader has always read it; taps pass through to the card. */}
+      <View aria-hidden pointerEvents="none" style={[styles.over, box, { left: at.x, top: at.y }]}>
+        <ClippedText lines={2} style={{ fontSize: m / 12 }}>
+          {description}
+        </ClippedText>
       </View>
-    </Tappable>
+    </View>
   );
 }
 
@@ -67,4 +90,5 @@ const styles = StyleSheet.create({
   card: { borderColor: 'white', overflow: 'hidden', alignItems: 'center' },
   title: { color: 'white', textDecorationLine: 'underline' },
   box: { backgroundColor: 'white' },
+  over: { position: 'absolute' },
 });

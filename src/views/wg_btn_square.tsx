@@ -31,7 +31,13 @@ export function squareMetrics(width: number, height: number) {
 export function WgBtnSquare({ width, height, imgPath, icon, onTap, text, color }: WgBtnSquareProps) {
   const k = squareMetrics(width, height);
   return (
-    <Tappable onPress={onTap} accessibilityRole="button" accessibilityLabel={text}>
+    <Tappable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      // the tile's corners on the control too, so the focus ring follows them
+      style={{ borderRadius: k.radius }}
+    >
       <LinearGradient
         testID="wg-btn-square"
         colors={[cssColor(color), cssColor(darken(color, 40)), cssColor(darken(color, 90))]}
@@ -46,6 +52,7 @@ export function WgBtnSquare({ width, height, imgPath, icon, onTap, text, color }
           {imgPath !== undefined ? (
             <Image
               testID="wg-btn-square-image"
+              accessibilityLabel=""
               source={assetSource(imgPath)}
               contentFit="contain"
               style={{ width: k.picture, height: k.picture }}

@@ -9,7 +9,7 @@ import { useModalFocus } from '../platform/modal_focus';
 import { BREAK_ANYWHERE } from './break_anywhere';
 import { ClippedText } from './clipped_text';
 import { ImgExtended } from './wg_image_extended';
-import { Tappable } from './tappable';
+import { MIN_TARGET, Tappable, targetRoom } from './tappable';
 
 export interface CpaAlertProps {
   title: string;
@@ -66,7 +66,12 @@ export function CpaAlert({ title, logoLink, btnText, onNotNow }: CpaAlertProps) 
               {btnText}
             </Text>
           </Tappable>
-          <Tappable onPress={onNotNow} accessibilityRole="button" style={styles.notNowBox}>
+          {/* a target at least 24 high, the text where it was (its line is about 1.2 times its size) */}
+          <Tappable
+            onPress={onNotNow}
+            accessibilityRole="button"
+            style={[styles.notNowBox, targetRoom(D * 0.045 * 1.2)]}
+          >
             <Text style={[styles.notNow, { fontSize: D * 0.045 }]}>Not now</Text>
           </Tappable>
         </View>
@@ -89,5 +94,5 @@ const styles = StyleSheet.create({
   },
   offerText: { ...BREAK_ANYWHERE, color: 'white', textAlign: 'center' },
   notNow: { color: 'white', textAlign: 'center' },
-  notNowBox: { flexShrink: 0, paddingHorizontal: 12 },
+  notNowBox: { flexShrink: 0, paddingHorizontal: 12, minHeight: MIN_TARGET, justifyContent: 'center' },
 });

@@ -70,16 +70,18 @@ export function GameListScreen<T>({ title, data, keyOf, extraData, balance, rend
         starMargin={s / 40}
         onStar={() => void FunctionHelper.funRate()}
       />
-      <FixedRowList
-        testID="game-list"
-        data={data}
-        extraData={extraData}
-        keyOf={keyOf}
-        renderRow={renderItem}
-        rowHeight={cardRowHeight(h, s)}
-        firstExtra={balanceRowHeight(s)}
-        initialViewport={h}
-      />
+      <View role="main" style={styles.screen}>
+        <FixedRowList
+          testID="game-list"
+          data={data}
+          extraData={extraData}
+          keyOf={keyOf}
+          renderRow={renderItem}
+          rowHeight={cardRowHeight(h, s)}
+          firstExtra={balanceRowHeight(s)}
+          initialViewport={h}
+        />
+      </View>
     </View>
   );
 }

@@ -61,6 +61,9 @@ export function ImgExtended({ url }: ImgExtendedProps) {
         <Image
           key={attempt}
           testID="img-extended"
+          // every use names its picture beside it (a title, a button): nothing to read twice;
+          // the web turns this into alt="" (expo-image drops `alt` for the loaded picture)
+          accessibilityLabel=""
           source={{ uri: url }}
           cachePolicy="memory-disk"
           contentFit="fill"

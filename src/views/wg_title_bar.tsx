@@ -24,7 +24,7 @@ export interface WgTitleBarProps {
 export function WgTitleBar(props: WgTitleBarProps) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View style={[styles.bar, { paddingTop: top, height: TITLE_BAR_HEIGHT + top }]}>
+    <View role="banner" style={[styles.bar, { paddingTop: top, height: TITLE_BAR_HEIGHT + top }]}>
       <Tappable
         onPress={props.onLeading}
         accessibilityRole="button"
@@ -53,7 +53,8 @@ export function WgTitleBar(props: WgTitleBarProps) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: 'black', flexDirection: 'row', alignItems: 'center' },
-  leading: { paddingHorizontal: 8 },
+  // round like the circled arrow it holds, for the focus ring
+  leading: { paddingHorizontal: 8, borderRadius: 999 },
   // centred on the whole bar, whatever the widths of the two buttons
   titleBox: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   spacer: { flex: 1 },

@@ -91,7 +91,8 @@ const styles = StyleSheet.create({
   panel: { padding: 16, borderWidth: 2, borderColor: 'white', borderRadius: 20, overflow: 'hidden' },
   description: { ...bold, ...BREAK_ANYWHERE, color: 'white', textAlign: 'left' },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
-  pillBox: { marginTop: 20 },
+  // the pill's radius on the control too, so the focus ring follows the pill
+  pillBox: { marginTop: 20, borderRadius: 15 },
   pill: { paddingVertical: 12, borderRadius: 15, alignItems: 'center' },
   pillText: { ...bold, color: 'white', textAlign: 'center' },
 });

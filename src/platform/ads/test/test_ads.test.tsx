@@ -55,12 +55,13 @@ it('shows an interstitial over the screen it leaves, closes it with "Close ad", 
       </View>
     );
   }
+  const GamesHub = () => <Text>Games hub</Text>;
   render(
     <>
       <NavigationContainer>
         <Stack.Navigator initialRouteName="PageHome" screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="PageHome" component={Home} />
-          <Stack.Screen name="PageGames" component={() => <Text>Games hub</Text>} />
+          <Stack.Screen name="PageGames" component={GamesHub} />
         </Stack.Navigator>
       </NavigationContainer>
       <TestAdsHost />

@@ -42,14 +42,19 @@ export default function TestConsentForm() {
     answerTestConsentForm({ storeAndAccessInformationOnDevice: s, selectPersonalisedAds: p });
   return (
     // No way out but an answer: the platform's own form cannot be dismissed either.
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => undefined}
+      aria-label="Test consent message"
+    >
       <View style={styles.dim}>
         <View
           style={styles.card}
+          // the modal itself is the named dialog on the web
           accessibilityViewIsModal
-          role="dialog"
-          aria-modal
-          aria-label="Test consent message"
           testID="test-consent-form"
         >
           <ScrollView contentContainerStyle={styles.content}>
