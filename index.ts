@@ -1,3 +1,6 @@
+// First, before React is evaluated: the document request (web only).
+import './src/early_start';
+
 import { registerRootComponent } from 'expo';
 
 import { MyApp } from './src/main';

@@ -1,7 +1,8 @@
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
+import { assetSource } from '../classes/assets';
 import { Constants, globals } from '../classes/class_constants';
 import { type AppNavigation, useAppNavigation } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
@@ -13,6 +14,7 @@ import { isOnline } from '../platform/connectivity';
 import { debugLog } from '../platform/debug_log';
 import { httpGet } from '../platform/http';
 import { isPushAppId, pushClient } from '../platform/push';
+import { removeStaticSplash, splashHandoff, staticSplashPhase } from '../platform/static_splash';
 import { setPortrait } from '../platform/system_ui';
 import { loadBuyedItems, loadgcoinNbr, loadWelcomeStatus } from '../store/local_store';
 import { Vantiro } from '../vantiro/vantiro_factory';
@@ -146,13 +148,15 @@ export interface ProgressBtnProps {
   onTap: () => void;
   isLoading: boolean;
   btnText: string;
+  /** Where the loading animation starts in its cycle (0 to 1). */
+  phase?: number;
 }
 
 /** The loading animation while work is under way, else the retry button. */
-export function ProgressBtn({ onTap, isLoading, btnText }: ProgressBtnProps) {
+export function ProgressBtn({ onTap, isLoading, btnText, phase }: ProgressBtnProps) {
   const { width } = useScreenSize();
   if (isLoading) {
-    return <LoadingBar style={{ width: width / 3, height: width / 15 }} testID="splash-loading" />;
+    return <LoadingBar style={{ width: width / 3, height: width / 15 }} phase={phase} testID="splash-loading" />;
   }
   return (
     <Tappable
@@ -172,12 +176,17 @@ export function PageSplash() {
   const [state, setFullState] = useState<SplashState>(INITIAL_SPLASH_STATE);
   const host = useRef<SplashHost | null>(null);
   const waiting = useRef(false);
+  // The static splash of the web page stays until these two pictures are drawn; the bar goes on where its bar is.
+  const [handoff] = useState(() => ({ phase: staticSplashPhase(), picture: splashHandoff(2) }));
 
   useEffect(() => {
     void setPortrait();
   });
 
-  useEffect(() => {
+  useEffect(() => removeStaticSplash, []);
+
+  // A layout effect: the download starts before the first frame is drawn.
+  useLayoutEffect(() => {
     if (host.current) return;
     const setState = (next: Partial<SplashState>) => {
       if (next.isLoading === false) waiting.current = false;
@@ -200,17 +209,25 @@ export function PageSplash() {
 
   return (
     <View style={styles.screen}>
-      <ImageBackground source={require('../../assets/images/bag.png')} resizeMode="cover" style={styles.fill}>
+      <ImageBackground
+        source={assetSource('assets/images/bag.png')}
+        resizeMode="cover"
+        style={styles.fill}
+        onLoad={handoff.picture}
+        onError={handoff.picture}
+      >
         <View style={styles.centre}>
           <Image
             aria-hidden
-            source={require('../../assets/playstore.png')}
+            source={assetSource('assets/playstore.png')}
             resizeMode="contain"
+            onLoad={handoff.picture}
+            onError={handoff.picture}
             style={{ width: width / 2, height: width / 2 }}
           />
         </View>
         <View style={styles.bottom}>
-          <ProgressBtn onTap={onTap} isLoading={state.isLoading} btnText={state.btnText} />
+          <ProgressBtn onTap={onTap} isLoading={state.isLoading} btnText={state.btnText} phase={handoff.phase} />
         </View>
       </ImageBackground>
     </View>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 // The splash's loading animation, drawn with views: in a 240 x 48 frame, a
@@ -37,16 +37,35 @@ export interface LoadingBarProps {
   /** Its box; the drawing keeps the frame's proportions, centred in it. */
   style: { width: number; height: number };
   testID?: string;
+  /** Where in its cycle it starts (0 to 1): the splash goes on from the web page's static bar. */
+  phase?: number;
 }
 
-export function LoadingBar({ style, testID }: LoadingBarProps) {
-  const t = useRef(new Animated.Value(0)).current;
+export function LoadingBar({ style, testID, phase = 0 }: LoadingBarProps) {
+  const start = phase > 0 && phase < 1 ? phase : 0;
+  // starting value 0 (a loop goes back to it), set to the phase for the first cycle
+  const [t] = useState(() => {
+    const v = new Animated.Value(0);
+    v.setValue(start);
+    return v;
+  });
   useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(t, { toValue: 1, duration: CYCLE_MS, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
-    );
-    loop.start();
-    return () => loop.stop();
+    const cycle = (from: number) =>
+      Animated.timing(t, { toValue: 1, duration: CYCLE_MS * (1 - from), easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' });
+    const loop = Animated.loop(cycle(0));
+    // the rest of the first cycle, then whole cycles
+    const first = cycle(start);
+    let stopped = false;
+    first.start(({ finished }) => {
+      if (finished && !stopped) loop.start();
+    });
+    return () => {
+      stopped = true;
+      first.stop();
+      loop.stop();
+    };
+    // the starting phase counts only at mount
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [t]);
 
   const k = Math.min(style.width / FRAME.width, style.height / FRAME.height);
