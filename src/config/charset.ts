@@ -211,10 +211,36 @@ function decodePlatform(decoder: TextDecoder, bytes: Uint8Array, from: number): 
   return parts.join('');
 }
 
+let replacingDecoder: TextDecoder | null | undefined;
+
+/**
+ * The platform's UTF-8 decoder in its replacing mode, if it puts U+FFFD for
+ * each malformed sequence (a text without U+FFFD then came from well-formed
+ * bytes): faster than the fatal mode in some engines.
+ */
+function replacingPlatformDecoder(): TextDecoder | null {
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+    const marks = (bytes: number[], text: string) => decoder.decode(Uint8Array.from(bytes)) === text;
+    return marks([0xff], '\ufffd') && marks([0x61, 0xc3], 'a\ufffd') && marks([0xed, 0xa0, 0x80], '\ufffd\ufffd\ufffd') && marks([0xef, 0xbb, 0xbf], '\ufeff')
+      ? decoder
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 function decodeUtf8(bytes: Uint8Array): string {
+  const bom = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  if (replacingDecoder === undefined) replacingDecoder = replacingPlatformDecoder();
+  if (replacingDecoder !== null) {
+    const text = decodePlatform(replacingDecoder, bytes, bom ? 3 : 0);
+    // U+FFFD: malformed bytes, or the character itself; the strict decoders below tell which
+    if (text.indexOf('\ufffd') === -1) return text;
+  }
   if (utf8Decoder === undefined) utf8Decoder = strictPlatformDecoder();
   if (utf8Decoder !== null) {
-    const bom = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
     try {
       return decodePlatform(utf8Decoder, bytes, bom ? 3 : 0);
     } catch {

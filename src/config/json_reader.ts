@@ -386,6 +386,8 @@ function mayHoldFraction(text: string): boolean {
   return false;
 }
 
+const hasOwn = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
+
 /** A value read by JSON.parse that the reader would read differently. */
 const NOT_ADOPTED = new Error('not adopted');
 
@@ -412,14 +414,14 @@ function adopt(root: unknown): JsonValue {
         }
       }
     } else {
-      const keys = Object.keys(node);
-      for (let k = 0; k < keys.length; k++) {
-        const v = node[keys[k]];
+      // for-in: half the time of Object.keys here; members other than own ones are skipped
+      for (const key in node) {
+        const v = node[key];
         if (typeof v === 'object') {
-          if (v !== null) todo.push(v as Record<string, unknown>);
-        } else if (typeof v === 'number' && (v === 0 || !Number.isSafeInteger(v))) {
+          if (v !== null && hasOwn(node, key)) todo.push(v as Record<string, unknown>);
+        } else if (typeof v === 'number' && (v === 0 || !Number.isSafeInteger(v)) && hasOwn(node, key)) {
           if (v !== 0) throw NOT_ADOPTED;
-          node[keys[k]] = 0;
+          node[key] = 0;
         }
       }
     }

@@ -12,3 +12,6 @@ export function splashHandoff(_pictures: number): () => void {
 
 /** Takes the static splash away at once, wherever it still is. */
 export function removeStaticSplash(): void {}
+
+/** Puts a loading bar's animations in step with the static splash's bar; nothing here. */
+export function alignWithStaticBar(_bar: unknown): void {}

@@ -20,6 +20,17 @@ export function staticSplashPhase(): number {
   }
 }
 
+/** Gives a bar's CSS animations the static bar's start time, so both draw the same frame. */
+export function alignWithStaticBar(bar: Element | null): void {
+  try {
+    const start = staticSplash()?.querySelector('.fill')?.getAnimations?.()[0]?.startTime;
+    if (bar === null || start === null || start === undefined) return;
+    for (const a of bar.getAnimations()) a.startTime = start;
+  } catch {
+    // the phase given at mount stands
+  }
+}
+
 export function removeStaticSplash(): void {
   staticSplash()?.remove();
 }
