@@ -7,8 +7,8 @@ import { Constants, globals } from '../classes/class_constants';
 import { type AppNavigation, useAppNavigation } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import { gatherConsent } from '../consent/consent_step';
-import { readAppSections } from '../config/app_sections';
-import { readDocument } from '../config/document';
+import { readAppSectionsInSlices } from '../config/app_sections';
+import { readDocumentInSlices } from '../config/document';
 import { buildSettings } from '../platform/build_settings';
 import { isOnline } from '../platform/connectivity';
 import { debugLog } from '../platform/debug_log';
@@ -92,7 +92,8 @@ export async function fetchJson(host: SplashHost): Promise<void> {
       return;
     }
     // Decoded and parsed once; a body that is not JSON fails here, before any facade.
-    const document = readDocument(response.body, response.contentType);
+    // A large one in pieces, so the splash keeps drawing.
+    const document = await readDocumentInSlices(response.body, response.contentType);
     const ads = new Vantiro(document);
     globals.gAds = ads;
     stored = ads;
@@ -101,7 +102,7 @@ export async function fetchJson(host: SplashHost): Promise<void> {
     // A network that fails here is left out by the facade; the start goes on.
     await ads.init();
     await ads.loadAds();
-    readAppSections(document);
+    await readAppSectionsInSlices(document);
     loadBuyedItems().catch(() => undefined);
     await host.storeLoads;
     const next = nextAfterStart(Constants.cpaMode, Constants.showIntro);

@@ -1,4 +1,5 @@
 import { Constants, globals } from '../classes/class_constants';
+import { nextTask } from '../classes/task_slices';
 import { decodeBool, decodeInt, getPreferences, type Preferences, watchPreferences } from '../platform/preferences';
 import { coinsAfterPurchase, coinsDoubled, coinsPlusOne, MAX_COINS } from './coins';
 import { storeChanged } from './store_events';
@@ -31,11 +32,19 @@ export async function loadWelcomeStatus(): Promise<void> {
   globals.welcomeStatus = (await prefs.getInt(KEY_WELCOME)) ?? 0;
 }
 
+const OWNED_READ_PART = 5000;
+
 export async function loadBuyedItems(): Promise<void> {
   const prefs = await getPreferences();
   const list = Constants.gameItemsList;
   const keys = list.map((_, p) => ownedKey(p));
-  const stored = await prefs.getBools(keys);
+  // in parts, each in a task of its own: a large catalogue never holds the page for long
+  const stored: (boolean | undefined)[] = [];
+  for (let from = 0; from < keys.length; from += OWNED_READ_PART) {
+    if (from > 0) await nextTask();
+    const part = await prefs.getBools(keys.slice(from, from + OWNED_READ_PART));
+    for (const v of part) stored.push(v);
+  }
   for (let p = 0; p < keys.length && p < list.length; p++) {
     // A purchase made while the flags were being read is not undone.
     list[p].isOwned = list[p].isOwned || stored[p] === true;
