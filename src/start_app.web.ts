@@ -1,16 +1,14 @@
-// Registers the shell. The libraries and the app are evaluated a few at a
-// time, each part in a task of its own, so the page (the static splash of
+// Registers the shell. The libraries and the app are evaluated in two
+// parts, each in a task of its own, so the page (the static splash of
 // public/index.html) gets the thread between them instead of one long task.
+// Each part is an ES module required here, so the bundler still drops what
+// nothing uses.
 import type { ComponentType } from 'react';
 
 import { nextTask } from './classes/task_slices';
 
 async function start(): Promise<void> {
-  require('react-dom');
-  await nextTask();
-  require('react-native');
-  await nextTask();
-  const { registerRootComponent } = require('expo') as typeof import('expo');
+  const { registerRootComponent } = require('./start_libs') as typeof import('./start_libs.web');
   await nextTask();
   const { MyApp } = require('./main') as { MyApp: ComponentType };
   const { isInsideFrame } = require('./platform/frame_guard') as typeof import('./platform/frame_guard');

@@ -12,6 +12,7 @@ import { readDocumentInSlices } from '../config/document';
 import { buildSettings } from '../platform/build_settings';
 import { isOnline } from '../platform/connectivity';
 import { debugLog } from '../platform/debug_log';
+import { abandonEarlyDownload } from '../platform/early_download';
 import { httpGet } from '../platform/http';
 import { isPushAppId, pushClient } from '../platform/push';
 import { removeStaticSplash, splashHandoff, staticSplashPhase } from '../platform/static_splash';
@@ -129,6 +130,8 @@ export async function fetchData(host: SplashHost): Promise<void> {
   if (await isOnline()) {
     void fetchJson(host);
   } else {
+    // a request started before the app, when the browser still said online, is not used later
+    abandonEarlyDownload();
     host.setState({ isLoading: false, btnText: TEXT_NO_INTERNET });
   }
 }

@@ -8,3 +8,6 @@ export function startEarlyDownload(): void {}
 export function takeEarlyDownload(_url: string): Promise<HttpResponse> | null {
   return null;
 }
+
+/** Forgets the early request (a later download asks afresh). */
+export function abandonEarlyDownload(): void {}

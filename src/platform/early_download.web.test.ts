@@ -54,3 +54,11 @@ it('another URL does not take the early request', () => {
   expect(m.takeEarlyDownload('https://other.example/doc.json')).toBeNull();
   expect(m.takeEarlyDownload('https://doc.example/config.json')).not.toBeNull();
 });
+
+it('abandoned (the splash found the browser offline): a later download asks afresh', async () => {
+  const m = load({ onLine: true });
+  m.startEarlyDownload();
+  m.abandonEarlyDownload();
+  await m.httpGet('https://doc.example/config.json');
+  expect(calls).toHaveLength(2);
+});

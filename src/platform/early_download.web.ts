@@ -33,3 +33,8 @@ export function takeEarlyDownload(url: string): Promise<HttpResponse> | null {
   early = null;
   return taken.response;
 }
+
+/** The splash found the browser offline after all: a later attempt asks afresh. */
+export function abandonEarlyDownload(): void {
+  early = null;
+}
