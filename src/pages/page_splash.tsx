@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { assetSource } from '../classes/assets';
 import { Constants, globals } from '../classes/class_constants';
@@ -21,6 +21,8 @@ import { loadBuyedItems, loadgcoinNbr, loadWelcomeStatus } from '../store/local_
 import { Vantiro } from '../vantiro/vantiro_factory';
 import { LoadingBar } from '../views/loading_bar';
 import { Tappable } from '../views/tappable';
+
+const useStartEffect = Platform.OS === 'web' ? useEffect : useLayoutEffect;
 
 export const TEXT_TRY_AGAIN = 'Try again';
 export const TEXT_NO_INTERNET = 'No Internet';
@@ -189,8 +191,10 @@ export function PageSplash() {
 
   useEffect(() => removeStaticSplash, []);
 
-  // A layout effect: the download starts before the first frame is drawn.
-  useLayoutEffect(() => {
+  // Phones: a layout effect, so the download starts before the first frame is drawn. The web
+  // has sent the request before React (early_download), and there the sequence must wait for the
+  // passive effects: a screen pushed before the navigator's browser history is set up gets no entry.
+  useStartEffect(() => {
     if (host.current) return;
     const setState = (next: Partial<SplashState>) => {
       if (next.isLoading === false) waiting.current = false;
