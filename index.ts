@@ -1,6 +1,4 @@
-import { registerRootComponent } from 'expo';
-
-import { MyApp } from './src/main';
-import { isInsideFrame } from './src/platform/frame_guard';
-
-if (!isInsideFrame()) registerRootComponent(MyApp);
+// First, before React is evaluated: the document request (web only).
+import './src/early_start';
+// Then the shell (on the web in a few tasks).
+import './src/start_app';

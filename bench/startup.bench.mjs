@@ -1,29 +1,63 @@
 // Start-up of the production web export in headless Chromium at the phone
-// viewport: time from navigation to the first screen after the splash
-// (simulated ad networks answering at once), next to two apps built here in a
-// temporary folder from this repository's packages: a bare navigation app
-// (the same native stack, two screens) and a blank Expo page. Runs are
-// interleaved, at 1x and at 4x CPU throttling. Also every file the first
-// screen fetches, and the first screen with growing catalogues.
+// viewport, served with gzip: the first contentful paint and the time from
+// navigation to the first screen after the splash (simulated ad networks
+// answering at once), next to a static page showing the same splash (the
+// floor: the export's index.html without its scripts) and two apps built here
+// in a temporary folder from this repository's packages: a bare navigation
+// app (the same native stack, two screens) and a blank Expo page. Runs are
+// interleaved, at 1x and 4x CPU throttling and at 4x on a slow network
+// (150 ms round trip, 1.6 Mbit/s). Also every file transferred before the
+// first screen, and the first screen and the longest task while the splash
+// shows with growing catalogues.
 //   node bench/startup.bench.mjs [runs]
+// BENCH_FLOOR_FROM=<dir with index.html, splash/, fonts/> takes the floor page from elsewhere
+// (to measure an older export against the same floor).
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { buildWithDemoServer, launchChromium, newAppPage, ROOT, serveStatic } from '../e2e/harness.mjs';
+import { buildWithDemoServer, launchChromium, newAppPage, ROOT } from '../e2e/harness.mjs';
 
 import { demoDocumentWith } from './documents.mjs';
 
 const RUNS = Number(process.argv[2] ?? 9);
-const RATES = [1, 4];
-const CATALOGUE_SIZES = [1000, 10000, 100000];
+const SLOW = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 1.6e6 / 8 };
+const CONDITIONS = [
+  { name: '1x CPU', rate: 1 },
+  { name: '4x CPU', rate: 4 },
+  { name: '4x CPU, slow network', rate: 4, network: SLOW },
+];
+const CATALOGUE_SIZES = [1000, 10000, 100000, 300000];
 const CATALOGUE_RUNS = 3;
-const TARGETS = { peerRatio: 1.25, blankRatio: 2.5, jsGzip: 220 * 1024 };
+const TARGETS = {
+  fcpFloorRatio: 1.5,
+  peerRatio: 1.25,
+  blankRatio: 2.0,
+  jsGzip: 220 * 1024,
+  transfer: 300 * 1024,
+  splashTaskMs: 200,
+  firstScreen100kMs: 1500,
+};
 const APP_READY = 'Play games'; // the first welcome page of the demo document
 const PEER_READY = 'peer first screen';
 const BLANK_READY = 'blank first view';
+const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.ico', '.map', '.svg', '.txt']);
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+};
 
 function run(cmd, args, cwd, env) {
   return new Promise((ok, fail) => {
@@ -81,16 +115,66 @@ async function buildTinyApp(name, source) {
   return { dir, dist: join(dir, 'dist') };
 }
 
+/** Serves a folder as a host would: gzip for text, unknown paths get index.html. */
+async function serveGzip(dir) {
+  const root = resolve(dir);
+  const cache = new Map();
+  const server = createServer((req, res) => {
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = resolve(root, '.' + path);
+    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    const ext = extname(file);
+    const gzip = COMPRESSED.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+    const key = `${file}:${gzip}`;
+    if (!cache.has(key)) cache.set(key, gzip ? gzipSync(readFileSync(file), { level: 9 }) : readFileSync(file));
+    const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
+    if (gzip) headers['Content-Encoding'] = 'gzip';
+    res.writeHead(200, headers).end(cache.get(key));
+  });
+  await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
+  return {
+    origin: `http://127.0.0.1:${server.address().port}`,
+    close: () => new Promise((r) => { server.close(() => r()); server.closeAllConnections?.(); }),
+  };
+}
+
+/** The floor: the app's own index.html without its scripts, with the files it shows. */
+function buildFloor(appDir) {
+  const from = process.env.BENCH_FLOOR_FROM ? resolve(process.env.BENCH_FLOOR_FROM) : appDir;
+  const dir = mkdtempSync(join(tmpdir(), 'tavimo-floor-'));
+  const html = readFileSync(join(from, 'index.html'), 'utf8').replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '');
+  if (!html.includes('static-splash')) throw new Error(`${from}/index.html paints no static splash: give BENCH_FLOOR_FROM`);
+  writeFileSync(join(dir, 'index.html'), html.replace(/%LANG_ISO_CODE%/g, 'en').replace(/%WEB_TITLE%/g, 'Tavimo'));
+  for (const sub of ['splash', 'fonts']) if (existsSync(join(from, sub))) cpSync(join(from, sub), join(dir, sub), { recursive: true });
+  return dir;
+}
+
 /**
- * Milliseconds from navigation start until `text` is in the document, at
- * `rate` times CPU throttling. With `files`, also every resource fetched
- * until a second after that, with its bytes.
+ * One load of `url` under `condition`: first contentful paint, the moment
+ * `text` is in the document (none: the floor, done at its paint), the longest
+ * task that began before then, and with `files` every response with its bytes
+ * as sent.
  */
-async function timeToText(browser, url, text, rate, { files = false } = {}) {
+async function measure(browser, url, text, condition, { files = false } = {}) {
   const page = await newAppPage(browser);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.rate });
+  if (condition.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', condition.network);
+  }
   await page.addInitScript((wanted) => {
+    window.__tasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__tasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+    if (wanted === null) return;
     const check = () => {
       if (window.__readyAt === undefined && document.body?.textContent.includes(wanted)) {
         window.__readyAt = performance.now();
@@ -98,31 +182,46 @@ async function timeToText(browser, url, text, rate, { files = false } = {}) {
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
   }, text);
-  const bodies = new Map();
+  const sent = new Map();
   if (files) {
     page.on('response', (res) => {
-      if (!bodies.has(res.url())) bodies.set(res.url(), res.body().catch(() => Buffer.alloc(0)));
+      if (sent.has(res.url())) return;
+      const encoding = res.headers()['content-encoding'];
+      sent.set(res.url(), res.body().then((b) => ({ raw: b.length, sent: encoding === 'gzip' || !COMPRESSED.has(extname(new URL(res.url()).pathname)) ? null : gzipSync(b, { level: 9 }).length, body: b })).catch(() => ({ raw: 0, sent: 0, body: Buffer.alloc(0) })));
     });
   }
   await page.goto(url);
-  await page.waitForFunction(() => window.__readyAt !== undefined, null, { timeout: 120_000, polling: 50 });
-  const ms = await page.evaluate(() => window.__readyAt);
+  const fcp = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  if (text === null) {
+    await page.waitForFunction(fcp, null, { timeout: 120_000, polling: 20 });
+  } else {
+    await page.waitForFunction(() => window.__readyAt !== undefined, null, { timeout: 180_000, polling: 50 });
+  }
+  await page.waitForFunction(fcp, null, { timeout: 30_000, polling: 20 });
+  const r = await page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+    const ready = window.__readyAt ?? paint;
+    const longest = window.__tasks.filter(([start]) => start < ready).reduce((m, [, d]) => Math.max(m, d), 0);
+    return { fcp: paint, ms: ready, longestTask: longest };
+  });
   let fetched;
   if (files) {
     await page.waitForTimeout(1000);
     const entries = await page.evaluate(() => [
-      { name: performance.getEntriesByType('navigation')[0]?.name ?? location.href, startTime: 0, initiatorType: 'navigation' },
-      ...performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime, initiatorType: e.initiatorType })),
+      { name: performance.getEntriesByType('navigation')[0]?.name ?? location.href, startTime: 0, initiatorType: 'navigation', encoded: performance.getEntriesByType('navigation')[0]?.encodedBodySize },
+      ...performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime, initiatorType: e.initiatorType, encoded: e.encodedBodySize })),
     ]);
     fetched = [];
     for (const e of entries) {
-      const body = (await bodies.get(e.name)) ?? Buffer.alloc(0);
-      fetched.push({ ...e, raw: body.length, gzip: gzipSync(body, { level: 9 }).length, beforeReady: e.startTime <= ms });
+      const got = (await sent.get(e.name)) ?? { raw: 0, sent: 0, body: Buffer.alloc(0) };
+      // as sent: the encoded size where the page may read it, else the body (gzipped if the server would)
+      const bytes = e.encoded > 0 ? e.encoded : (got.sent ?? got.raw);
+      fetched.push({ name: e.name, startTime: e.startTime, initiatorType: e.initiatorType, raw: got.raw, gzip: gzipSync(got.body, { level: 9 }).length, sent: bytes, beforeReady: e.startTime <= r.ms });
     }
   }
   await cdp.detach().catch(() => undefined);
   await page.context().close();
-  return { ms, fetched };
+  return { ...r, fetched };
 }
 
 function stats(values) {
@@ -137,82 +236,113 @@ const kind = (f) => {
   const path = new URL(f.name).pathname;
   if (/\.wasm$/.test(path)) return 'wasm';
   if (/\.(ttf|otf|woff2?)$/.test(path)) return 'font';
+  if (/\.(png|webp|gif|jpe?g|ico)$/.test(path)) return 'picture';
   if (/\.js$/.test(path) || f.initiatorType === 'script') return 'script';
   return f.initiatorType;
 };
 
 const { build: app, demo } = await buildWithDemoServer();
 const [peer, blank] = await Promise.all([buildTinyApp('peer', PEER_SOURCE), buildTinyApp('blank', BLANK_SOURCE)]);
-const servers = { app: await serveStatic(app.dir), peer: await serveStatic(peer.dist), blank: await serveStatic(blank.dist) };
-const READY = { app: APP_READY, peer: PEER_READY, blank: BLANK_READY };
+const floorDir = buildFloor(app.dir);
+const servers = { floor: await serveGzip(floorDir), peer: await serveGzip(peer.dist), blank: await serveGzip(blank.dist), app: await serveGzip(app.dir) };
+const READY = { floor: null, app: APP_READY, peer: PEER_READY, blank: BLANK_READY };
+const LABELS = { floor: 'static splash (floor)', peer: 'bare navigation app', blank: 'blank Expo page', app: 'app' };
 const browser = await launchChromium();
-const result = { runs: RUNS, targets: TARGETS, rates: {} };
+const result = { runs: RUNS, targets: TARGETS, conditions: {} };
+const verdict = (ok) => (ok ? 'ok' : 'OVER');
 let exitCode = 0;
 try {
-  for (const rate of RATES) {
-    const times = { peer: [], blank: [], app: [] };
-    const order = Object.keys(times);
+  for (const condition of CONDITIONS) {
+    const order = Object.keys(servers);
+    const runs = Object.fromEntries(order.map((n) => [n, { fcp: [], ms: [] }]));
     // one warm-up of each, then rounds in a rotating order so all see the same machine load
-    for (const name of order) await timeToText(browser, servers[name].origin, READY[name], rate);
+    for (const name of order) await measure(browser, servers[name].origin, READY[name], condition);
     for (let i = 0; i < RUNS; i++) {
       for (let j = 0; j < order.length; j++) {
         const name = order[(i + j) % order.length];
-        times[name].push((await timeToText(browser, servers[name].origin, READY[name], rate)).ms);
+        const m = await measure(browser, servers[name].origin, READY[name], condition);
+        runs[name].fcp.push(m.fcp);
+        runs[name].ms.push(m.ms);
       }
     }
-    const s = Object.fromEntries(order.map((n) => [n, stats(times[n])]));
-    result.rates[rate] = { ...s, peerRatio: s.app.median / s.peer.median, blankRatio: s.app.median / s.blank.median };
+    const fcp = Object.fromEntries(order.map((n) => [n, stats(runs[n].fcp)]));
+    const ready = Object.fromEntries(order.filter((n) => n !== 'floor').map((n) => [n, stats(runs[n].ms)]));
+    // paired: each round's app against the same round's other page
+    const paired = (a, b, key) => stats(runs[a][key].map((v, k) => v / runs[b][key][k])).median;
+    result.conditions[condition.name] = {
+      fcp,
+      ready,
+      fcpFloorRatio: fcp.app.median / fcp.floor.median,
+      fcpFloorRatioPaired: paired('app', 'floor', 'fcp'),
+      peerRatio: ready.app.median / ready.peer.median,
+      peerRatioPaired: paired('app', 'peer', 'ms'),
+      blankRatio: ready.app.median / ready.blank.median,
+      blankRatioPaired: paired('app', 'blank', 'ms'),
+    };
   }
 
-  // What the first screen fetches, at 1x; then the first screen with growing catalogues, at 4x.
-  const { fetched } = await timeToText(browser, servers.app.origin, APP_READY, 1, { files: true });
+  // What is transferred before the first screen, at 1x; then growing catalogues at 4x.
+  const { fetched } = await measure(browser, servers.app.origin, APP_READY, CONDITIONS[0], { files: true });
   result.files = fetched;
-  const catalogue = Object.fromEntries(CATALOGUE_SIZES.map((n) => [n, []]));
+  const catalogue = Object.fromEntries(CATALOGUE_SIZES.map((n) => [n, { ms: [], task: [] }]));
   for (let i = 0; i < CATALOGUE_RUNS; i++) {
     for (const games of CATALOGUE_SIZES) {
       demo.set({ body: demoDocumentWith(games) });
-      catalogue[games].push((await timeToText(browser, servers.app.origin, APP_READY, 4)).ms);
+      const m = await measure(browser, servers.app.origin, APP_READY, CONDITIONS[1]);
+      catalogue[games].ms.push(m.ms);
+      catalogue[games].task.push(m.longestTask);
     }
   }
   demo.reset();
-  result.catalogue = Object.fromEntries(CATALOGUE_SIZES.map((n) => [n, stats(catalogue[n])]));
+  result.catalogue = Object.fromEntries(CATALOGUE_SIZES.map((n) => [n, { firstScreen: stats(catalogue[n].ms), longestSplashTask: stats(catalogue[n].task) }]));
 
-  console.log(`navigation → first view (ms), headless Chromium 390 x 844, ${RUNS} interleaved runs each`);
-  for (const rate of RATES) {
-    const r = result.rates[rate];
-    console.log(`  at ${rate}x CPU          min median    max`);
-    for (const [name, label] of [['peer', 'bare navigation app'], ['blank', 'blank Expo page'], ['app', 'app, first screen']]) {
-      console.log(`    ${label.padEnd(20)}${ms(r[name].min)} ${ms(r[name].median)} ${ms(r[name].max)}   (${r[name].runs.join(', ')})`);
+  console.log(`headless Chromium 390 x 844, served with gzip, ${RUNS} interleaved runs each; ms from navigation (min median max)`);
+  for (const condition of CONDITIONS) {
+    const r = result.conditions[condition.name];
+    console.log(`  ${condition.name}`);
+    console.log(`    first contentful paint`);
+    for (const name of Object.keys(servers)) {
+      console.log(`      ${LABELS[name].padEnd(24)}${ms(r.fcp[name].min)} ${ms(r.fcp[name].median)} ${ms(r.fcp[name].max)}   (${r.fcp[name].runs.join(', ')})`);
     }
-    const p = r.peerRatio <= TARGETS.peerRatio ? 'ok' : 'OVER';
-    const b = r.blankRatio <= TARGETS.blankRatio ? 'ok' : 'OVER';
-    console.log(`    app / bare navigation app ${r.peerRatio.toFixed(2)}x (target <= ${TARGETS.peerRatio}x) ${p}`);
-    console.log(`    app / blank Expo page     ${r.blankRatio.toFixed(2)}x (target <= ${TARGETS.blankRatio}x) ${b}`);
-    if (rate === 4 && (p !== 'ok' || b !== 'ok')) exitCode = 1;
+    const f = r.fcpFloorRatioPaired <= TARGETS.fcpFloorRatio;
+    console.log(`      app / floor ${r.fcpFloorRatio.toFixed(2)}x, paired ${r.fcpFloorRatioPaired.toFixed(2)}x (target <= ${TARGETS.fcpFloorRatio}x) ${verdict(f)}`);
+    console.log(`    first screen after the splash (the others: their first view)`);
+    for (const name of ['peer', 'blank', 'app']) {
+      console.log(`      ${LABELS[name].padEnd(24)}${ms(r.ready[name].min)} ${ms(r.ready[name].median)} ${ms(r.ready[name].max)}   (${r.ready[name].runs.join(', ')})`);
+    }
+    const p = r.peerRatioPaired <= TARGETS.peerRatio;
+    const b = r.blankRatioPaired <= TARGETS.blankRatio;
+    console.log(`      app / bare navigation app ${r.peerRatio.toFixed(2)}x, paired ${r.peerRatioPaired.toFixed(2)}x (target <= ${TARGETS.peerRatio}x)${condition.network ? '' : ` ${verdict(p)}`}`);
+    console.log(`      app / blank Expo page     ${r.blankRatio.toFixed(2)}x, paired ${r.blankRatioPaired.toFixed(2)}x (target <= ${TARGETS.blankRatio}x)${condition.network ? '' : ` ${verdict(b)}`}`);
+    if (condition.rate === 4 && !f) exitCode = 1;
+    if (condition.rate === 4 && !condition.network && !(p && b)) exitCode = 1;
   }
 
-  console.log('files the first screen fetches (raw / gzip); * = asked for after the first screen showed');
+  console.log('files transferred, as sent (gzip where the server compresses) / raw; * = asked for after the first screen showed');
   for (const f of fetched) {
     const path = new URL(f.name).pathname;
-    console.log(`  ${f.beforeReady ? ' ' : '*'} ${kind(f).padEnd(10)} ${kb(f.raw).padStart(10)} ${kb(f.gzip).padStart(10)}  ${path}`);
+    console.log(`  ${f.beforeReady ? ' ' : '*'} ${kind(f).padEnd(10)} ${kb(f.sent).padStart(10)} ${kb(f.raw).padStart(10)}  ${path}`);
   }
   const before = fetched.filter((f) => f.beforeReady);
+  const transfer = before.reduce((a, f) => a + f.sent, 0);
   const js = before.filter((f) => kind(f) === 'script');
   const jsGzip = js.reduce((a, f) => a + f.gzip, 0);
   const jsRaw = js.reduce((a, f) => a + f.raw, 0);
   const wasm = fetched.filter((f) => kind(f) === 'wasm');
   result.firstScreenJs = { rawBytes: jsRaw, gzipBytes: jsGzip, files: js.map((f) => new URL(f.name).pathname), wasmFiles: wasm.length };
-  console.log(`  JavaScript before the first screen: ${kb(jsRaw)} raw, ${kb(jsGzip)} gzip in ${js.length} file(s) (target <= ${kb(TARGETS.jsGzip)}) ${jsGzip <= TARGETS.jsGzip ? 'ok' : 'OVER'}`);
+  result.transferBeforeFirstScreen = { bytes: transfer, requests: before.length };
+  console.log(`  everything before the first screen: ${kb(transfer)} in ${before.length} requests (target <= ${kb(TARGETS.transfer)}) ${verdict(transfer <= TARGETS.transfer)}`);
+  console.log(`  JavaScript before the first screen: ${kb(jsRaw)} raw, ${kb(jsGzip)} gzip in ${js.length} file(s) (target <= ${kb(TARGETS.jsGzip)}) ${verdict(jsGzip <= TARGETS.jsGzip)}`);
   console.log(`  wasm files: ${wasm.length} ${wasm.length ? 'OVER (target: none)' : 'ok'}`);
-  if (jsGzip > TARGETS.jsGzip || wasm.length) exitCode = 1;
+  if (jsGzip > TARGETS.jsGzip || wasm.length || transfer > TARGETS.transfer) exitCode = 1;
 
-  console.log(`first screen at 4x CPU by catalogue size (median of ${CATALOGUE_RUNS})`);
-  let prev;
+  console.log(`by catalogue size at 4x CPU (median of ${CATALOGUE_RUNS}): first screen, and the longest task while the splash shows`);
   for (const n of CATALOGUE_SIZES) {
-    const m = result.catalogue[n].median;
-    const slope = prev ? `  +${((m - prev.m) / ((n - prev.n) / 1000)).toFixed(2)} ms per 1,000 games since ${prev.n.toLocaleString('en-US')}` : '';
-    console.log(`  ${n.toLocaleString('en-US').padStart(8)} games ${ms(m)} ms${slope}`);
-    prev = { n, m };
+    const c = result.catalogue[n];
+    const t = c.longestSplashTask.max <= TARGETS.splashTaskMs;
+    const first = n !== 100000 ? '' : ` (target <= ${TARGETS.firstScreen100kMs}) ${verdict(c.firstScreen.median <= TARGETS.firstScreen100kMs)}`;
+    console.log(`  ${n.toLocaleString('en-US').padStart(8)} games ${ms(c.firstScreen.median)} ms${first}; longest task ${ms(c.longestSplashTask.median)} ms, worst ${ms(c.longestSplashTask.max)} (target <= ${TARGETS.splashTaskMs}) ${verdict(t)}`);
+    if (!t || (n === 100000 && c.firstScreen.median > TARGETS.firstScreen100kMs)) exitCode = 1;
   }
 
   mkdirSync(join(ROOT, 'bench', 'results'), { recursive: true });
@@ -223,4 +353,5 @@ try {
   await Promise.all([demo.close(), ...Object.values(servers).map((s) => s.close())]);
   rmSync(peer.dir, { recursive: true, force: true });
   rmSync(blank.dir, { recursive: true, force: true });
+  rmSync(floorDir, { recursive: true, force: true });
 }

@@ -1,9 +1,12 @@
 // The store screen in the web build: time from the tap on "Store" to its
 // first rendered game rows with a catalogue of 10,000 games, next to the same
-// with 10 games; frames while the list scrolls at 3,000 px/s with the CPU
-// throttled 4x; the JavaScript heap after scrolling through 1,000 rows.
+// with 10 games; frames while the list scrolls with the CPU throttled 4x,
+// reached as a user does (start screen, home, "Store", the full-screen ad
+// closed), by mouse wheel and by script, at about 3,000 px/s; the JavaScript
+// heap after scrolling through 1,000 rows.
 //   node bench/store.bench.mjs [runs]
 import { startStack } from '../e2e/harness.mjs';
+import { closeAdIfShown } from '../e2e/walks.mjs';
 
 import { demoDocumentWith } from './documents.mjs';
 
@@ -11,7 +14,9 @@ const RUNS = Number(process.argv[2] ?? 5);
 const SIZES = [10, 10000];
 const SCROLLED_ROWS = 1000;
 const TARGET = 1.5;
-const SCROLL = { pxPerSecond: 3000, frames: 240, cpuRate: 4, runs: 3, minFps: 55, maxGapMs: 50 };
+const SCROLL = { pxPerSecond: 3000, frames: 240, cpuRate: 4, runs: 3, minFps: 58, maxGapMs: 34 };
+// wheel input: a notch of 100 px every 33 ms, for 4 s
+const WHEEL = { deltaY: 100, everyMs: 33, forMs: 4000 };
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -92,6 +97,35 @@ async function scrollFrames(page) {
   );
 }
 
+/** Frame times while the mouse wheel turns over the list; also how far the list went. */
+async function wheelFrames(page) {
+  const list = page.locator('[data-testid="game-list"]:visible');
+  await list.waitFor();
+  const box = await list.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await list.evaluate((el) => {
+    el.scrollTop = 0;
+    window.__frames = [];
+    window.__recording = true;
+    const step = (t) => {
+      window.__frames.push(t);
+      if (window.__recording) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  const end = Date.now() + WHEEL.forMs;
+  while (Date.now() < end) {
+    const next = Date.now() + WHEEL.everyMs;
+    await page.mouse.wheel(0, WHEEL.deltaY);
+    const wait = next - Date.now();
+    if (wait > 0) await page.waitForTimeout(wait);
+  }
+  return list.evaluate((el) => {
+    window.__recording = false;
+    return { times: window.__frames, scrolled: el.scrollTop };
+  });
+}
+
 function frameFigures(times) {
   const gaps = times.slice(1).map((t, i) => t - times[i]);
   const duration = times[times.length - 1] - times[0];
@@ -120,23 +154,34 @@ try {
   const large = median(times[SIZES[1]]);
   const ratio = large / small;
 
-  // Scrolling at 4x CPU: one run per page, the first frames after opening the store excluded.
+  // Scrolling at 4x CPU: the ad closed first; one run of each input per page, the first frames after opening the store excluded.
   stack.demo.set({ body: demoDocumentWith(SIZES[1], { intro: false }) });
   const scrolls = [];
+  const wheels = [];
+  let adsClosed = 0;
   for (let run = 0; run < SCROLL.runs; run++) {
     const page = await openHome(stack);
     await timeToFirstRows(page);
+    const covered = await page.getByTestId('test-ad').isVisible();
+    await closeAdIfShown(page);
+    if (covered) adsClosed++;
+    if (await page.getByTestId('test-ad').isVisible()) throw new Error('the full-screen ad is still over the store');
     await page.locator('[data-testid="game-card"]').first().waitFor();
     await page.waitForTimeout(500);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL.cpuRate });
     scrolls.push(frameFigures(await scrollFrames(page)));
+    await page.waitForTimeout(300);
+    const wheel = await wheelFrames(page);
+    if (wheel.scrolled < 1000) throw new Error(`the wheel moved the list only ${wheel.scrolled} px`);
+    wheels.push({ ...frameFigures(wheel.times.slice(1)), scrolled: wheel.scrolled });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.context().close();
   }
 
   const page = await openHome(stack);
   await timeToFirstRows(page);
+  await closeAdIfShown(page);
   await page.locator('[data-testid="game-card"]').first().waitFor();
   await page.waitForTimeout(1000);
   const before = await heapMB(page);
@@ -149,22 +194,24 @@ try {
   console.log(`store screen, web build; median of ${RUNS} runs`);
   console.log(`  first rows, ${SIZES[0]} games        ${f(small)} ms`);
   console.log(`  first rows, ${SIZES[1]} games     ${f(large)} ms   ${ratio.toFixed(2)}x (target <= ${TARGET}x)`);
-  const byFps = [...scrolls].sort((a, b) => a.fps - b.fps);
-  const mid = byFps[Math.floor(byFps.length / 2)];
-  console.log(
-    `  scrolling 10,000 games at ${SCROLL.pxPerSecond} px/s, ${SCROLL.cpuRate}x CPU, ${SCROLL.frames} frames, median of ${SCROLL.runs} runs:`,
-  );
-  console.log(
-    `    ${mid.fps.toFixed(1)} fps (target >= ${SCROLL.minFps}), ${mid.dropped} frames dropped, worst gap ${mid.worstGapMs.toFixed(1)} ms (target < ${SCROLL.maxGapMs})`,
-  );
-  console.log(`    runs: ${scrolls.map((r) => `${r.fps.toFixed(1)} fps / ${r.dropped} dropped / ${r.worstGapMs.toFixed(0)} ms`).join('; ')}`);
+  const middle = (runs) => [...runs].sort((a, b) => a.fps - b.fps)[Math.floor(runs.length / 2)];
+  const mid = middle(scrolls);
+  const midWheel = middle(wheels);
+  console.log(`  scrolling 10,000 games, ${SCROLL.cpuRate}x CPU, the full-screen ad closed first (it was up in ${adsClosed} of ${SCROLL.runs} runs), median of ${SCROLL.runs} runs:`);
+  for (const [label, m, runs] of [[`scripted, ${SCROLL.pxPerSecond} px/s, ${SCROLL.frames} frames`, mid, scrolls], [`mouse wheel, ${WHEEL.deltaY} px every ${WHEEL.everyMs} ms for ${WHEEL.forMs / 1000} s`, midWheel, wheels]]) {
+    console.log(`    ${label}:`);
+    console.log(
+      `      ${m.fps.toFixed(1)} fps (target >= ${SCROLL.minFps}), ${m.dropped} frames dropped, worst gap ${m.worstGapMs.toFixed(1)} ms (target <= ${SCROLL.maxGapMs})`,
+    );
+    console.log(`      runs: ${runs.map((r) => `${r.fps.toFixed(1)} fps / ${r.dropped} dropped / ${r.worstGapMs.toFixed(0)} ms`).join('; ')}`);
+  }
   console.log(`  JS heap at first rows (10,000)  ${f(before)} MB`);
   console.log(`  JS heap after ${SCROLLED_ROWS} rows scrolled ${f(afterScroll)} MB   (${mounted} cards mounted)`);
   if (ratio > TARGET) {
     console.log(`FAIL: ${ratio.toFixed(2)}x is above the ${TARGET}x target`);
     process.exitCode = 1;
   }
-  if (mid.fps < SCROLL.minFps || mid.worstGapMs >= SCROLL.maxGapMs) {
+  if ([mid, midWheel].some((m) => m.fps < SCROLL.minFps || m.worstGapMs > SCROLL.maxGapMs)) {
     console.log('FAIL: scrolling below its frame targets');
     process.exitCode = 1;
   }

@@ -30,7 +30,7 @@ export const VIEWPORT = { width: 390, height: 844 };
 const BUILD_CACHE = join(tmpdir(), 'tavimo-web-builds');
 
 // Everything the web bundle is made from.
-const BUILD_INPUTS = ['src', 'assets', 'patches', 'index.ts', 'app.json', '.env.production', 'app.config.js', 'metro.config.js', 'babel.config.js', 'tsconfig.json', 'package-lock.json'];
+const BUILD_INPUTS = ['src', 'assets', 'patches', 'public', 'index.ts', 'app.json', '.env.production', 'app.config.js', 'metro.config.js', 'babel.config.js', 'tsconfig.json', 'package-lock.json'];
 
 function listFiles(path, out = []) {
   if (!existsSync(path)) return out;

@@ -1,4 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
+import { type ImageSourcePropType, Platform } from 'react-native';
 
 // The bundler needs literal require() calls, so the pictures the screens name
 // by path are listed here once.
@@ -13,6 +13,13 @@ const ASSETS = {
 
 export type AssetPath = keyof typeof ASSETS;
 
+// On the web the splash's two pictures are the small WebP files that the
+// static splash of public/index.html shows too (scripts/make_web_splash.mjs).
+const WEB_PICTURES: Partial<Record<AssetPath, ImageSourcePropType>> =
+  Platform.OS === 'web'
+    ? { 'assets/images/bag.png': { uri: '/splash/bag.webp' }, 'assets/playstore.png': { uri: '/splash/logo.webp' } }
+    : {};
+
 export function assetSource(path: AssetPath): ImageSourcePropType {
-  return ASSETS[path];
+  return WEB_PICTURES[path] ?? ASSETS[path];
 }

@@ -16,23 +16,29 @@ import {
 } from './json_fields';
 import { parseJson } from './json_reader';
 import { jsonGet, type JsonObject, type JsonValue } from './json_value';
+import { TaskBudget } from '../classes/task_slices';
 import { cutField } from './text_limits';
 
-function eachObject(
+// Items between two places where a read in slices may pause.
+const ITEMS_PER_STEP = 2048;
+
+function* eachObject(
   top: JsonObject,
   section: string,
   issues: ConfigIssues | undefined,
   take: (item: JsonObject, path: string) => void,
-): void {
+): Generator<void, void, void> {
   const items = requireArray(jsonGet(top, section), section, issues);
   for (let i = 0; i < items.length; i++) {
     const path = `${section}[${i}]`;
     const item = requireObject(items[i], path, issues);
     if (item !== null) take(item, path);
+    if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
   }
 }
 
-function fill(document: JsonValue, issues: ConfigIssues | undefined): void {
+/** The read, as steps: it may pause at each yield. */
+function* fill(document: JsonValue, issues: ConfigIssues | undefined): Generator<void, void, void> {
   const top = requireObject(document, 'document', issues);
   if (top === null) return;
 
@@ -52,20 +58,20 @@ function fill(document: JsonValue, issues: ConfigIssues | undefined): void {
     Constants.cpaBtnLink = requireString(cpa, 'btn_link', 'Cpa', issues);
   }
 
-  eachObject(top, 'WelcomeItems', issues, (o, path) => {
+  yield* eachObject(top, 'WelcomeItems', issues, (o, path) => {
     const page = new WelcomeItems();
     page.title = cutField(optionalString(o, 'Wtitle', path, issues), 'WelcomeItems[].Wtitle');
     page.description = cutField(optionalString(o, 'Wdescrep', path, issues), 'WelcomeItems[].Wdescrep');
     Constants.welcomeItemsList.push(page);
   });
 
-  eachObject(top, 'CpaItems', issues, (o, path) => {
+  yield* eachObject(top, 'CpaItems', issues, (o, path) => {
     const offer = CpaItems.fromjson(o, path, issues);
     offer.appTitle = cutField(offer.appTitle, 'CpaItems[].appTitle');
     Constants.cpaItemsList.push(offer);
   });
 
-  eachObject(top, 'GamesItem', issues, (o, path) => {
+  yield* eachObject(top, 'GamesItem', issues, (o, path) => {
     const game = new GamesItemModel();
     game.gameImg = optionalString(o, 'gameImg', path, issues);
     game.gameLink = optionalString(o, 'gameLink', path, issues);
@@ -84,17 +90,38 @@ function fill(document: JsonValue, issues: ConfigIssues | undefined): void {
  * goes on (the document check uses this; the app never passes it).
  */
 export function readAppSections(document: JsonValue, issues?: ConfigIssues): void {
+  const steps = fill(document, issues);
+  withRollback(() => {
+    while (!steps.next().done) {
+      // no pauses here
+    }
+  });
+}
+
+function withRollback<T>(read: () => T): T {
   const welcome = Constants.welcomeItemsList.length;
   const cpa = Constants.cpaItemsList.length;
   const games = Constants.gameItemsList.length;
-  try {
-    fill(document, issues);
-  } catch (e) {
+  const rollBack = (e: unknown) => {
     Constants.welcomeItemsList.length = welcome;
     Constants.cpaItemsList.length = cpa;
     Constants.gameItemsList.length = games;
     throw e;
+  };
+  try {
+    const result = read();
+    return result instanceof Promise ? (result.catch(rollBack) as T) : result;
+  } catch (e) {
+    return rollBack(e);
   }
+}
+
+/** readAppSections with pauses once the budget is spent, for a large catalogue. */
+export function readAppSectionsInSlices(document: JsonValue, budget: TaskBudget = new TaskBudget()): Promise<void> {
+  const steps = fill(document, undefined);
+  return withRollback(async () => {
+    while (!steps.next().done) await budget.check();
+  });
 }
 
 /** Decodes the document text and reads its app sections into Constants. */

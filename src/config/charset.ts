@@ -1,6 +1,7 @@
 // Turns a response body into text by the charset of its Content-Type:
 // UTF-8 and US-ASCII strictly, everything else one character per byte
 // (ISO-8859-1; the platform's "latin1" label means windows-1252, so it is not used).
+import { TaskBudget } from '../classes/task_slices';
 
 export type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
 
@@ -211,10 +212,36 @@ function decodePlatform(decoder: TextDecoder, bytes: Uint8Array, from: number): 
   return parts.join('');
 }
 
+let replacingDecoder: TextDecoder | null | undefined;
+
+/**
+ * The platform's UTF-8 decoder in its replacing mode, if it puts U+FFFD for
+ * each malformed sequence (a text without U+FFFD then came from well-formed
+ * bytes): faster than the fatal mode in some engines.
+ */
+function replacingPlatformDecoder(): TextDecoder | null {
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+    const marks = (bytes: number[], text: string) => decoder.decode(Uint8Array.from(bytes)) === text;
+    return marks([0xff], '\ufffd') && marks([0x61, 0xc3], 'a\ufffd') && marks([0xed, 0xa0, 0x80], '\ufffd\ufffd\ufffd') && marks([0xef, 0xbb, 0xbf], '\ufeff')
+      ? decoder
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 function decodeUtf8(bytes: Uint8Array): string {
+  const bom = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  if (replacingDecoder === undefined) replacingDecoder = replacingPlatformDecoder();
+  if (replacingDecoder !== null) {
+    const text = decodePlatform(replacingDecoder, bytes, bom ? 3 : 0);
+    // U+FFFD: malformed bytes, or the character itself; the strict decoders below tell which
+    if (text.indexOf('\ufffd') === -1) return text;
+  }
   if (utf8Decoder === undefined) utf8Decoder = strictPlatformDecoder();
   if (utf8Decoder !== null) {
-    const bom = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
     try {
       return decodePlatform(utf8Decoder, bytes, bom ? 3 : 0);
     } catch {
@@ -241,4 +268,29 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
     default:
       return decodeLatin1(bytes);
   }
+}
+
+/**
+ * decodeBody with pauses: a large UTF-8 body is decoded a slice at a time,
+ * the thread handed back whenever the budget is spent. The same text and the
+ * same errors as decodeBody (which it falls back to for anything else).
+ */
+export async function decodeBodyInSlices(bytes: Uint8Array, contentType: string | null, budget: TaskBudget = new TaskBudget()): Promise<string> {
+  if (bytes.length <= SLICE || charsetOf(contentType) !== 'utf-8') return decodeBody(bytes, contentType);
+  if (replacingDecoder === undefined) replacingDecoder = replacingPlatformDecoder();
+  if (replacingDecoder === null) return decodeBody(bytes, contentType);
+  const n = bytes.length;
+  const parts: string[] = [];
+  let at = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (at < n) {
+    let end = Math.min(n, at + SLICE);
+    while (end < n && (bytes[end] & 0xc0) === 0x80) end++;
+    const part = replacingDecoder.decode(bytes.subarray(at, end));
+    // malformed bytes or a U+FFFD of the text: decodeBody tells which, and where
+    if (part.indexOf('\ufffd') !== -1) return decodeBody(bytes, contentType);
+    parts.push(part);
+    at = end;
+    await budget.check();
+  }
+  return parts.join('');
 }

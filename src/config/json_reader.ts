@@ -9,6 +9,7 @@
 // fault. That reader is iterative, so nesting depth is bounded by memory
 // rather than by the call stack, and its objects inherit nothing.
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value';
+import { TaskBudget } from '../classes/task_slices';
 
 /** Where and why a text is not JSON. Line and column count from 1. */
 export class JsonSyntaxError extends Error {
@@ -386,6 +387,8 @@ function mayHoldFraction(text: string): boolean {
   return false;
 }
 
+const hasOwn = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
+
 /** A value read by JSON.parse that the reader would read differently. */
 const NOT_ADOPTED = new Error('not adopted');
 
@@ -412,14 +415,14 @@ function adopt(root: unknown): JsonValue {
         }
       }
     } else {
-      const keys = Object.keys(node);
-      for (let k = 0; k < keys.length; k++) {
-        const v = node[keys[k]];
+      // for-in: half the time of Object.keys here; members other than own ones are skipped
+      for (const key in node) {
+        const v = node[key];
         if (typeof v === 'object') {
-          if (v !== null) todo.push(v as Record<string, unknown>);
-        } else if (typeof v === 'number' && (v === 0 || !Number.isSafeInteger(v))) {
+          if (v !== null && hasOwn(node, key)) todo.push(v as Record<string, unknown>);
+        } else if (typeof v === 'number' && (v === 0 || !Number.isSafeInteger(v)) && hasOwn(node, key)) {
           if (v !== 0) throw NOT_ADOPTED;
-          node[keys[k]] = 0;
+          node[key] = 0;
         }
       }
     }
@@ -444,5 +447,145 @@ export function parseJson(text: string): JsonValue {
   } catch (e) {
     if (e !== NOT_ADOPTED) throw e;
     return readJsonStrictly(text);
+  }
+}
+
+// ---- large documents in pieces ----
+
+/** Arrays of the top-level object longer than this are read in pieces. */
+export const SLICED_ARRAY_CHARS = 256 * 1024;
+/** About this much text per piece. */
+const PIECE_CHARS = 256 * 1024;
+
+interface BigArray {
+  /** The member name as written between its quotes. */
+  rawKey: string;
+  open: number;
+  close: number;
+  /** Commas between two elements where the array is cut. */
+  cuts: number[];
+}
+
+/** The end of the string whose opening quote is at `at`, or -1. */
+function closingQuote(text: string, at: number): number {
+  let end = text.indexOf('"', at + 1);
+  while (end !== -1) {
+    let slashes = 0;
+    while (text.charCodeAt(end - 1 - slashes) === C_BACKSLASH) slashes++;
+    if (slashes % 2 === 0) return end;
+    end = text.indexOf('"', end + 1);
+  }
+  return -1;
+}
+
+/**
+ * Where the long arrays of a top-level object lie, found in budgeted steps;
+ * null when the text is not an object with such arrays, a member name
+ * repeats, or the structure looks wrong (the whole text is then read at once,
+ * which also names any fault exactly).
+ */
+async function planPieces(text: string, budget: TaskBudget): Promise<BigArray[] | null> {
+  const n = text.length;
+  let i = 0;
+  while (i < n && isSpace(text.charCodeAt(i))) i++;
+  if (text.charCodeAt(i) !== C_LBRACE) return null;
+  const keys = new Set<string>();
+  const arrays: BigArray[] = [];
+  let depth = 0;
+  let expectKey = false;
+  let lastKey = '';
+  let current: BigArray | null = null;
+  let pieceFrom = 0;
+  for (let steps = 0; i < n; i++, steps++) {
+    if ((steps & 4095) === 0) await budget.check();
+    const c = text.charCodeAt(i);
+    if (c === C_QUOTE) {
+      const end = closingQuote(text, i);
+      if (end === -1) return null;
+      if (depth === 1 && expectKey) {
+        lastKey = text.slice(i + 1, end);
+        if (keys.has(lastKey)) return null;
+        keys.add(lastKey);
+        expectKey = false;
+      }
+      i = end;
+    } else if (c === C_LBRACE || c === C_LBRACKET) {
+      depth++;
+      if (depth === 1) expectKey = true;
+      else if (depth === 2 && c === C_LBRACKET) {
+        current = { rawKey: lastKey, open: i, close: -1, cuts: [] };
+        pieceFrom = i;
+      }
+    } else if (c === C_RBRACE || c === C_RBRACKET) {
+      if (depth === 2 && current !== null) {
+        current.close = i;
+        if (i - current.open > SLICED_ARRAY_CHARS) arrays.push(current);
+        current = null;
+      }
+      depth--;
+      if (depth < 0) return null;
+      if (depth === 0) break;
+    } else if (c === C_COMMA) {
+      if (depth === 1) expectKey = true;
+      else if (depth === 2 && current !== null && i - pieceFrom >= PIECE_CHARS) {
+        current.cuts.push(i);
+        pieceFrom = i;
+      }
+    }
+  }
+  if (depth !== 0) return null;
+  return arrays.length > 0 ? arrays : null;
+}
+
+function isSpace(c: number): boolean {
+  return c === C_SPACE || c === C_LF || c === C_CR || c === C_TAB;
+}
+
+function hasContent(text: string, from: number, to: number): boolean {
+  for (let k = from; k < to; k++) if (!isSpace(text.charCodeAt(k))) return true;
+  return false;
+}
+
+/**
+ * Reads one JSON text as parseJson does, with the same values and the same
+ * errors, but a large document in pieces: its long top-level arrays a piece
+ * of elements at a time, with pauses between them, so no single task holds
+ * the thread for long.
+ */
+export async function parseJsonInSlices(text: string, budget: TaskBudget = new TaskBudget()): Promise<JsonValue> {
+  if (text.length <= SLICED_ARRAY_CHARS) return parseJson(text);
+  const arrays = await planPieces(text, budget);
+  if (arrays === null) return parseJson(text);
+  try {
+    // the document with the long arrays left empty, then each array piece by piece
+    let skeleton = '';
+    let at = 0;
+    for (const a of arrays) {
+      skeleton += text.slice(at, a.open + 1);
+      at = a.close;
+    }
+    const top = parseJson(skeleton + text.slice(at));
+    if (top === null || typeof top !== 'object' || Array.isArray(top) || top instanceof JsonFloat) return parseJson(text);
+    for (const a of arrays) {
+      await budget.check();
+      const key = JSON.parse(`"${a.rawKey}"`) as string;
+      const items: JsonValue[] = [];
+      let from = a.open + 1;
+      for (const to of [...a.cuts, a.close]) {
+        // an empty piece is a stray comma: the whole read names it
+        if (!hasContent(text, from, to)) return parseJson(text);
+        const piece = parseJson(`[${text.slice(from, to)}]`) as JsonValue[];
+        for (let k = 0; k < piece.length; k++) items.push(piece[k]);
+        from = to + 1;
+        await budget.check();
+      }
+      // defined, not assigned: a member named "__proto__" stays a member
+      Object.defineProperty(top, key, { value: items, writable: true, enumerable: true, configurable: true });
+    }
+    return top;
+  } catch (e) {
+    if (!(e instanceof JsonSyntaxError)) throw e;
+    // a fault in a piece: the whole read gives its exact place
+    return parseJson(text);
   }
 }

@@ -1,22 +1,27 @@
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 
+import { assetSource } from '../classes/assets';
 import { Constants, globals } from '../classes/class_constants';
 import { type AppNavigation, useAppNavigation } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import { gatherConsent, onAdsChoiceChange } from '../consent/consent_step';
-import { readAppSections } from '../config/app_sections';
-import { readDocument } from '../config/document';
+import { readAppSectionsInSlices } from '../config/app_sections';
+import { readDocumentInSlices } from '../config/document';
 import { buildSettings } from '../platform/build_settings';
 import { isOnline } from '../platform/connectivity';
 import { debugLog } from '../platform/debug_log';
+import { abandonEarlyDownload } from '../platform/early_download';
 import { httpGet } from '../platform/http';
 import { isPushAppId, pushClient } from '../platform/push';
+import { removeStaticSplash, splashHandoff, staticSplashPhase } from '../platform/static_splash';
 import { setPortrait } from '../platform/system_ui';
 import { loadBuyedItems, loadgcoinNbr, loadWelcomeStatus } from '../store/local_store';
 import { Vantiro } from '../vantiro/vantiro_factory';
 import { ProgressBtn } from '../views/progress_btn';
+
+const useStartEffect = Platform.OS === 'web' ? useEffect : useLayoutEffect;
 
 export const TEXT_TRY_AGAIN = 'Try again';
 export const TEXT_NO_INTERNET = 'No Internet';
@@ -102,7 +107,8 @@ export async function fetchJson(host: SplashHost): Promise<void> {
       return;
     }
     // Decoded and parsed once; a body that is not JSON fails here, before any facade.
-    const document = readDocument(response.body, response.contentType);
+    // A large one in pieces, so the splash keeps drawing.
+    const document = await readDocumentInSlices(response.body, response.contentType);
     const ads = new Vantiro(document);
     globals.gAds = ads;
     stored = ads;
@@ -113,7 +119,7 @@ export async function fetchJson(host: SplashHost): Promise<void> {
     // A network that fails here is left out by the facade; the start goes on.
     await ads.init();
     await ads.loadAds();
-    readAppSections(document);
+    await readAppSectionsInSlices(document);
     loadBuyedItems().catch(() => undefined);
     await host.storeLoads;
     const next = nextAfterStart(Constants.cpaMode, Constants.showIntro);
@@ -143,6 +149,8 @@ export async function fetchData(host: SplashHost): Promise<void> {
   if (await isOnline()) {
     void fetchJson(host);
   } else {
+    // a request started before the app, when the browser still said online, is not used later
+    abandonEarlyDownload();
     host.setState({ isLoading: false, btnText: TEXT_NO_INTERNET });
   }
 }
@@ -166,12 +174,19 @@ export function PageSplash() {
   const [state, setFullState] = useState<SplashState>(INITIAL_SPLASH_STATE);
   const host = useRef<SplashHost | null>(null);
   const waiting = useRef(false);
+  // The static splash of the web page stays until these two pictures are drawn; the bar goes on where its bar is.
+  const [handoff] = useState(() => ({ phase: staticSplashPhase(), picture: splashHandoff(2) }));
 
   useEffect(() => {
     void setPortrait();
   });
 
-  useEffect(() => {
+  useEffect(() => removeStaticSplash, []);
+
+  // Phones: a layout effect, so the download starts before the first frame is drawn. The web
+  // has sent the request before React (early_download), and there the sequence must wait for the
+  // passive effects: a screen pushed before the navigator's browser history is set up gets no entry.
+  useStartEffect(() => {
     if (host.current) return;
     const setState = (next: Partial<SplashState>) => {
       if (next.isLoading === false) waiting.current = false;
@@ -194,18 +209,26 @@ export function PageSplash() {
 
   return (
     <View role="main" style={styles.screen}>
-      <ImageBackground source={require('../../assets/images/bag.png')} resizeMode="cover" style={styles.fill}>
+      <ImageBackground
+        source={assetSource('assets/images/bag.png')}
+        resizeMode="cover"
+        style={styles.fill}
+        onLoad={handoff.picture}
+        onError={handoff.picture}
+      >
         <View style={styles.centre}>
           <Image
             aria-hidden
             testID="splash-logo"
-            source={require('../../assets/playstore.png')}
+            source={assetSource('assets/playstore.png')}
             resizeMode="contain"
+            onLoad={handoff.picture}
+            onError={handoff.picture}
             style={{ width: width / 2, height: width / 2 }}
           />
         </View>
         <View style={styles.bottom}>
-          <ProgressBtn onTap={onTap} isLoading={state.isLoading} btnText={state.btnText} />
+          <ProgressBtn onTap={onTap} isLoading={state.isLoading} btnText={state.btnText} phase={handoff.phase} />
         </View>
       </ImageBackground>
     </View>

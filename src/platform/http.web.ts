@@ -1,3 +1,4 @@
+import { takeEarlyDownload } from './early_download';
 import { download, type HttpResponse } from './http_download';
 
 export { DOWNLOAD_TIMEOUT_MS, HttpRefused, HttpTimeout, MAX_REDIRECTS, type HttpResponse } from './http_download';
@@ -6,8 +7,9 @@ export { DOWNLOAD_TIMEOUT_MS, HttpRefused, HttpTimeout, MAX_REDIRECTS, type Http
  * One GET of the configuration document. The browser follows redirects out
  * of sight (it caps them at 20) and answers a request that would not follow
  * them with an opaque response, so the redirect limit cannot be applied here:
- * only the URL asked for and the final URL are checked.
+ * only the URL asked for and the final URL are checked. The first call takes
+ * the request started before the app was built, if there is one.
  */
 export function httpGet(url: string): Promise<HttpResponse> {
-  return download(url, { redirects: 'hidden' });
+  return takeEarlyDownload(url) ?? download(url, { redirects: 'hidden' });
 }

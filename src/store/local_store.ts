@@ -1,4 +1,5 @@
 import { Constants, globals } from '../classes/class_constants';
+import { nextTask } from '../classes/task_slices';
 import { getCoinLedger, type LedgerView } from '../platform/coin_ledger';
 import { decodeBool, decodeInt, getPreferences, watchPreferences } from '../platform/preferences';
 import { coinsAfterPurchase, coinsDoubled, coinsPlusOne, MAX_COINS } from './coins';
@@ -40,14 +41,23 @@ export async function loadWelcomeStatus(): Promise<void> {
   globals.welcomeStatus = (await prefs.getInt(KEY_WELCOME)) ?? 0;
 }
 
+const OWNED_READ_PART = 5000;
+
 export async function loadBuyedItems(): Promise<void> {
   const ledger = await getCoinLedger();
   const list = Constants.gameItemsList;
   const keys = list.map((_, p) => ownedKey(p));
-  const view = await ledger.read({ bools: keys });
+  // in parts, each in a task of its own: a large catalogue never holds the page for long
+  const stored: (boolean | undefined)[] = [];
+  for (let from = 0; from < keys.length; from += OWNED_READ_PART) {
+    if (from > 0) await nextTask();
+    const part = keys.slice(from, from + OWNED_READ_PART);
+    const view = await ledger.read({ bools: part });
+    for (const key of part) stored.push(view.bool(key));
+  }
   for (let p = 0; p < keys.length && p < list.length; p++) {
     // A purchase made while the flags were being read is not undone.
-    list[p].isOwned = list[p].isOwned || view.bool(keys[p]) === true;
+    list[p].isOwned = list[p].isOwned || stored[p] === true;
   }
   storeChanged();
   followOtherWriters();

@@ -8,13 +8,15 @@ export interface ProgressBtnProps {
   onTap: () => void;
   isLoading: boolean;
   btnText: string;
+  /** Where the loading animation starts in its cycle (0 to 1). */
+  phase?: number;
 }
 
 /** The loading animation while work is under way, else the retry button. */
-export function ProgressBtn({ onTap, isLoading, btnText }: ProgressBtnProps) {
+export function ProgressBtn({ onTap, isLoading, btnText, phase }: ProgressBtnProps) {
   const { width } = useScreenSize();
   if (isLoading) {
-    return <LoadingBar style={{ width: width / 3, height: width / 15 }} testID="splash-loading" />;
+    return <LoadingBar style={{ width: width / 3, height: width / 15 }} phase={phase} testID="splash-loading" />;
   }
   return (
     <Tappable

@@ -1,0 +1,19 @@
+// Registers the shell. The libraries and the app are evaluated in two
+// parts, each in a task of its own, so the page (the static splash of
+// public/index.html) gets the thread between them instead of one long task.
+// Each part is an ES module required here, so the bundler still drops what
+// nothing uses.
+import type { ComponentType } from 'react';
+
+import { nextTask } from './classes/task_slices';
+
+async function start(): Promise<void> {
+  const { registerRootComponent } = require('./start_libs') as typeof import('./start_libs.web');
+  await nextTask();
+  const { MyApp } = require('./main') as { MyApp: ComponentType };
+  const { isInsideFrame } = require('./platform/frame_guard') as typeof import('./platform/frame_guard');
+  await nextTask();
+  if (!isInsideFrame()) registerRootComponent(MyApp);
+}
+
+void start();

@@ -1,0 +1,53 @@
+import { useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { alignWithStaticBar } from '../platform/static_splash';
+import { BAR, BAR_OPACITY, BAR_SCALE, boxIn, CYCLE_MS, TRACK } from './loading_bar_shape';
+
+export { easedStep } from './loading_bar_shape';
+
+// The browser runs the bar (a CSS animation, as in the static splash of
+// public/index.html): it goes on while a long task holds the page's script.
+const percent = (x: number) => `${(x * 100).toFixed(3)}%`;
+function keyframes(steps: { inputRange: number[]; outputRange: number[] }, frame: (y: number) => object) {
+  return Object.fromEntries(steps.inputRange.map((x, i) => [percent(x), frame(steps.outputRange[i])]));
+}
+// Through StyleSheet.create: react-native-web makes keyframes only there, never for inline styles.
+const RUNNING = {
+  animationKeyframes: [
+    keyframes(BAR_SCALE, (y) => ({ transform: `scaleX(${y})` })),
+    keyframes(BAR_OPACITY, (y) => ({ opacity: y })),
+  ],
+  animationDuration: `${CYCLE_MS}ms, ${CYCLE_MS}ms`,
+  animationTimingFunction: 'linear, linear',
+  animationIterationCount: 'infinite, infinite',
+} as unknown as ViewStyle;
+
+export interface LoadingBarProps {
+  /** Its box; the drawing keeps the frame's proportions, centred in it. */
+  style: { width: number; height: number };
+  testID?: string;
+  /** Where in its cycle it starts (0 to 1), where no static bar sets it. */
+  phase?: number;
+}
+
+export function LoadingBar({ style, testID, phase = 0 }: LoadingBarProps) {
+  const bar = useRef<View>(null);
+  const start = phase > 0 && phase < 1 ? phase : 0;
+  // in step with the static splash's bar where there is one
+  useLayoutEffect(() => {
+    alignWithStaticBar(bar.current as unknown as Element | null);
+  }, []);
+  return (
+    <View style={style} testID={testID}>
+      <View style={[styles.track, boxIn(style, TRACK)]} />
+      <View ref={bar} style={[styles.bar, styles.running, boxIn(style, BAR), { animationDelay: `${-start * CYCLE_MS}ms, ${-start * CYCLE_MS}ms` } as unknown as ViewStyle]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { backgroundColor: 'rgba(255,255,255,0.3)' },
+  bar: { backgroundColor: '#FFFFFF', transformOrigin: 'left' },
+  running: RUNNING,
+});
