@@ -75,6 +75,31 @@ describe('screens', () => {
 
   walk(
     () => stack,
+    'a picture still loading shows a ring that the browser turns',
+    async (page) => {
+      // offer icons that never arrive
+      await page.route('**/offers/icon*.png', () => undefined);
+      await page.getByText('Continue', { exact: true }).click();
+      await page.getByText('Games', { exact: true }).click();
+      const ad = page.getByTestId('test-ad');
+      await ad.waitFor();
+      await closeAd(page);
+      await page.getByText('Install Games', { exact: true }).click();
+      await page.getByText('Puzzle Planet').waitFor();
+      if (await ad.isVisible()) await closeAd(page);
+      const ring = page.getByTestId('img-loading').first();
+      await ring.waitFor();
+      const angle = () => ring.evaluate((el) => getComputedStyle(el).transform);
+      assert.notEqual(await ring.evaluate((el) => getComputedStyle(el).animationName), 'none');
+      const first = await angle();
+      await page.waitForTimeout(150);
+      assert.notEqual(await angle(), first);
+    },
+    { setup: noIntro },
+  );
+
+  walk(
+    () => stack,
     'the welcome intro pages forward and back, finishes into home and stores its flag',
     async (page) => {
       await page.getByText('Play games').waitFor();
