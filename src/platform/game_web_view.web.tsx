@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
+import { guardGameHistory } from './game_history';
 import { GAME_FRAME_SANDBOX, webGameUrl } from './game_url';
 import type { GameWebViewProps } from './game_web_view';
 
@@ -15,6 +17,8 @@ const frameStyle = { position: 'absolute', top: 0, left: 0, width: '100%', heigh
  * reported to the page that holds it, so `onProcessGone` is never called here.
  */
 export function GameWebView({ gameLink }: GameWebViewProps) {
+  // what the game does to its own history never keeps Back on the player
+  useEffect(() => guardGameHistory(), []);
   const uri = webGameUrl(gameLink);
   if (uri === null) return <View testID="game-web-view-empty" style={styles.fill} />;
   return (
