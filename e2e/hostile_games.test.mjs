@@ -202,6 +202,20 @@ describe('hostile games', () => {
 
   walk(
     () => stack,
+    'a game flooding the app with messages is stopped: the cover lifts and back opens the offer',
+    async (page) => {
+      await playFirstGame(page);
+      await page.getByTestId('game-stopped').waitFor({ state: 'attached', timeout: 10_000 });
+      assert.equal(await page.getByTestId('game-frame').count(), 0);
+      await page.getByTestId('loading-cover').waitFor({ state: 'hidden', timeout: 12_000 });
+      await page.getByTestId('back-control').click({ timeout: 3_000 });
+      await page.getByText('Show ad for multiple your Score 2x').waitFor({ timeout: 3_000 });
+    },
+    { setup: firstGame('/message-flood.html') },
+  );
+
+  walk(
+    () => stack,
     'a game in a busy loop leaves the app running: the cover lifts and back opens the offer',
     async (page) => {
       await playFirstGame(page);

@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
 import { guardGameHistory } from './game_history';
+import { watchGameMessages } from './game_messages';
 import { GAME_FRAME_SANDBOX, webGameUrl } from './game_url';
 import type { GameWebViewProps } from './game_web_view';
 
@@ -19,7 +20,11 @@ const frameStyle = { position: 'absolute', top: 0, left: 0, width: '100%', heigh
 export function GameWebView({ gameLink }: GameWebViewProps) {
   // what the game does to its own history never keeps Back on the player
   useEffect(() => guardGameHistory(), []);
+  // a game flooding the app with messages is stopped: its frame goes
+  const [flooding, setFlooding] = useState(false);
+  useEffect(() => watchGameMessages(() => setFlooding(true)), []);
   const uri = webGameUrl(gameLink);
+  if (flooding) return <View testID="game-stopped" style={styles.fill} />;
   if (uri === null) return <View testID="game-web-view-empty" style={styles.fill} />;
   return (
     <View style={styles.fill}>
