@@ -142,6 +142,8 @@ let shared: Chaos | null | undefined;
 export function buildChaos(settings: { testAdsChaos: number; testAdsChaosSeed: number }): Chaos | null {
   if (shared === undefined) {
     shared = settings.testAdsChaos > 0 ? new Chaos({ rate: settings.testAdsChaos, seed: settings.testAdsChaosSeed }) : null;
+    // the faults dealt so far, for a soak to report
+    if (shared) Object.assign(globalThis, { __chaosDealt: shared.dealt });
   }
   return shared;
 }
