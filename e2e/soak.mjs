@@ -48,6 +48,7 @@ export async function runSoak({ minutes, seed = 1, rate = '0.2', log = () => und
     heapMb: [],
     heapGrowthAfterFirstMinuteMb: 0,
     finalCoins: null,
+    startSeconds: null,
   };
   try {
     noIntro()(stack);
@@ -166,7 +167,16 @@ export async function runSoak({ minutes, seed = 1, rate = '0.2', log = () => und
       }
     };
 
-    await page.getByText('Continue', { exact: true }).waitFor({ timeout: 30_000 });
+    const opened = Date.now();
+    // under chaos a start may wait out every limit of the splash (consent 8 s
+    // twice, set-up and preload 10 s each) or end in "Try again"
+    for (let tries = 0; ; tries++) {
+      await page.getByText(/^(Continue|Try again)$/).first().waitFor({ timeout: 60_000 });
+      if (await visible(page.getByText('Continue', { exact: true }))) break;
+      if (tries === 5) throw new Error('the start never got through');
+      await tap(page.getByText('Try again', { exact: true }), 'try again');
+    }
+    figures.startSeconds = Math.round((Date.now() - opened) / 100) / 10;
     const start = Date.now();
     const end = start + minutes * 60_000;
     let nextHeap = start;
