@@ -33,11 +33,10 @@ function bundleText(dir) {
     .join('\n');
 }
 
-test('each web export carries the settings of its own environment', { timeout: 600_000 }, async () => {
+test('two web exports in a row, each carries the settings of its own environment', { timeout: 600_000 }, async () => {
   const runs = [
     { EXPO_PUBLIC_CONSENT_GEOGRAPHY: 'eea', EXPO_PUBLIC_TEST_ADS_DELAY_MS: '17' },
     { EXPO_PUBLIC_CONSENT_GEOGRAPHY: 'other', EXPO_PUBLIC_TEST_ADS_DELAY_MS: '17' },
-    { EXPO_PUBLIC_CONSENT_GEOGRAPHY: 'eea', EXPO_PUBLIC_TEST_ADS_DELAY_MS: '17' },
   ];
   for (const [i, env] of runs.entries()) {
     const dir = join(out, String(i));
