@@ -31,6 +31,18 @@ module.exports = ({ config }) => {
     }
     extra.testAdsDelayMs = ms;
   }
+  // chaos mode of the simulated SDKs: "true"/"false" or a rate from 0 to 1, and its seed
+  if (env.EXPO_PUBLIC_TEST_ADS_CHAOS) {
+    const v = env.EXPO_PUBLIC_TEST_ADS_CHAOS;
+    const rate = v === 'true' ? true : v === 'false' ? false : Number(v);
+    if (rate !== true && rate !== false && !(rate >= 0 && rate <= 1)) throw new Error('EXPO_PUBLIC_TEST_ADS_CHAOS must be true, false or a rate from 0 to 1');
+    extra.testAdsChaos = rate;
+  }
+  if (env.EXPO_PUBLIC_TEST_ADS_CHAOS_SEED) {
+    const seed = Number(env.EXPO_PUBLIC_TEST_ADS_CHAOS_SEED);
+    if (!Number.isSafeInteger(seed)) throw new Error('EXPO_PUBLIC_TEST_ADS_CHAOS_SEED must be a whole number');
+    extra.testAdsChaosSeed = seed;
+  }
   const choice = (name, key, allowed) => {
     const value = env[name];
     if (value === undefined || value === '') return;

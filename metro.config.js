@@ -1,21 +1,20 @@
 const { createHash } = require('node:crypto');
-const { readFileSync } = require('node:fs');
-const { join } = require('node:path');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
 // The app config (with the build settings from the environment) is inlined
 // into the bundle at transform time, and Metro's cache does not see it
-// change: key the cache on it, so a build for another document server never
-// reuses a bundle made for the last one.
-const buildInputs = [
-  readFileSync(join(__dirname, 'app.json'), 'utf8'),
-  readFileSync(join(__dirname, 'app.config.js'), 'utf8'),
-  process.env.EXPO_PUBLIC_CONFIG_URL ?? '',
-  process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? '',
-  process.env.EXPO_PUBLIC_TEST_ADS_DELAY_MS ?? '',
-].join('\0');
+// change: key the cache on the config as resolved for this environment, and
+// on every EXPO_PUBLIC_* value (inlined wherever the code reads one), so no
+// start, export or phone build reuses modules made with other settings.
+const resolved = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+const buildInputs = JSON.stringify([resolved, publicEnv]);
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(buildInputs).digest('hex').slice(0, 16)}`;
 
 module.exports = config;

@@ -283,6 +283,8 @@ export async function newAppPage(browser, { connection, offline = false, storage
   }
   if (storage) {
     await context.addInitScript((entries) => {
+      // init scripts run in every frame; a game's sandboxed frame has no storage
+      if (window !== window.top) return;
       if (!sessionStorage.getItem('__seeded')) {
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
         sessionStorage.setItem('__seeded', '1');

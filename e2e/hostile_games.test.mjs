@@ -17,6 +17,28 @@ const FIXTURES = {
   '/navigate.html': (to) => ({ body: `<p>loading</p><script>setTimeout(() => { location.href = ${JSON.stringify(to)}; }, 200)</script>` }),
   // A game that never gives its thread back.
   '/busy.html': () => ({ body: '<p>busy</p><script>setTimeout(() => { for (;;) {} }, 300)</script>' }),
+  // A game that floods its own history: 25 entries at once, then 10 more
+  // 10 ms apart, while the app answers the first ones (all of it below
+  // Chromium's cap of 50 entries per tab, where the app stops seeing them).
+  '/push-flood.html': () => ({
+    body: `<p>routes</p><script>
+      for (let i = 0; i < 25; i++) history.pushState({ i }, '', '?route=' + i);
+      let j = 0; setTimeout(() => { const t = setInterval(() => { history.pushState({ j }, '', '?late=' + j); if (++j === 10) clearInterval(t); }, 10); }, 1000);
+    </script>`,
+  }),
+  // A game that moves from page to page of its own, five times.
+  '/hops.html': () => ({
+    body: `<p>hop</p><script>
+      const n = Number(new URLSearchParams(location.search).get('n') ?? 0);
+      if (n < 5) setTimeout(() => { location.href = '/hops.html?n=' + (n + 1); }, 150);
+    </script>`,
+  }),
+  // A game that posts messages to the app as fast as it can.
+  '/message-flood.html': () => ({
+    body: `<p>chatty</p><script>
+      setInterval(() => { for (let i = 0; i < 20000; i++) parent.postMessage({ i }, '*'); }, 20);
+    </script>`,
+  }),
   // A game that allocates until its process dies.
   '/oom.html': () => ({
     body: '<p>greedy</p><script>setTimeout(() => { const a = []; for (;;) a.push(new Array(1e6).fill(Math.random())); }, 500)</script>',
@@ -68,6 +90,14 @@ async function playFirstGame(page) {
   await page.getByText('Play', { exact: true }).first().click();
   await closeAdIfShown(page);
   await page.getByTestId('loading-cover').waitFor();
+}
+
+/** The browser's Back button: one step back in the tab's session history, waiting for nothing. */
+async function browserBack(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+  await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+  await cdp.detach();
 }
 
 /** The game's frame once it holds a document of the app's origin. */
@@ -126,6 +156,63 @@ describe('hostile games', () => {
       { setup: firstGame(path) },
     );
   }
+
+  for (const [path, how] of [
+    ['/push-flood.html', 'flooding its history with pushState'],
+    ['/hops.html', 'moving from page to page'],
+  ]) {
+    walk(
+      () => stack,
+      `a game ${how} keeps Back one step from leaving the player, also after the app's own close`,
+      async (page) => {
+        const path = () => new URL(page.url()).pathname;
+        await playFirstGame(page);
+        const grown = await page.evaluate(() => history.length);
+        await page.waitForTimeout(2_500);
+        assert.ok((await page.evaluate(() => history.length)) > grown, 'the game added entries');
+        await browserBack(page);
+        await page.getByTestId('game-card').first().waitFor({ timeout: 5_000 });
+        await page.waitForTimeout(500);
+        assert.equal(path(), '/games/play');
+        assert.equal(await page.getByTestId('back-control').count(), 0);
+        // one more Back reaches the hub, one step as everywhere
+        await browserBack(page);
+        await page.getByText('Install Games').waitFor({ timeout: 5_000 });
+        assert.equal(path(), '/games');
+
+        // closed by the app (its back control and the offer's "No"): the
+        // browser's history follows, the next Back goes to the hub again
+        await page.getByText('Play Games', { exact: true }).last().click();
+        await closeAdIfShown(page);
+        await page.getByText('Play', { exact: true }).first().click();
+        await closeAdIfShown(page);
+        await page.getByTestId('loading-cover').waitFor({ state: 'hidden', timeout: 12_000 });
+        await page.getByTestId('back-control').click();
+        await page.getByText('No', { exact: true }).click();
+        await page.getByTestId('game-card').first().waitFor({ timeout: 5_000 });
+        await page.waitForTimeout(800);
+        assert.equal(path(), '/games/play');
+        await browserBack(page);
+        await page.getByText('Install Games').waitFor({ timeout: 5_000 });
+        assert.equal(path(), '/games');
+      },
+      { setup: firstGame(path), timeout: 90_000 },
+    );
+  }
+
+  walk(
+    () => stack,
+    'a game flooding the app with messages is stopped: the cover lifts and back opens the offer',
+    async (page) => {
+      await playFirstGame(page);
+      await page.getByTestId('game-stopped').waitFor({ state: 'attached', timeout: 10_000 });
+      assert.equal(await page.getByTestId('game-frame').count(), 0);
+      await page.getByTestId('loading-cover').waitFor({ state: 'hidden', timeout: 12_000 });
+      await page.getByTestId('back-control').click({ timeout: 3_000 });
+      await page.getByText('Show ad for multiple your Score 2x').waitFor({ timeout: 3_000 });
+    },
+    { setup: firstGame('/message-flood.html') },
+  );
 
   walk(
     () => stack,

@@ -221,9 +221,19 @@ describe('a consent platform that fails or never answers', () => {
     expect(tracking).toHaveBeenCalledTimes(ads ? 1 : 0);
   });
 
+  it('with no form to show, a form call that never answers does not hold the start: the stored answer counts', async () => {
+    const { platform, calls } = scriptedPlatform({ loadAndShowConsentFormIfRequired: never });
+    let choice: { canRequestAds: boolean } | undefined;
+    void gatherConsent(deps(platform)).then((c) => (choice = c));
+    await jest.advanceTimersByTimeAsync(3 * CONSENT_REQUEST_TIMEOUT_MS);
+    expect(choice?.canRequestAds).toBe(true);
+    expect(calls).toContain('getConsentInfo');
+  });
+
   it('waits for the user on the form as long as they take', async () => {
     let answer!: (info: ConsentInfo) => void;
     const { platform } = scriptedPlatform({
+      requestInfoUpdate: () => Promise.resolve({ ...OBTAINED, status: 'REQUIRED' }),
       loadAndShowConsentFormIfRequired: () => new Promise((r) => (answer = r)),
     });
     let done = false;

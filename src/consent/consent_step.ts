@@ -60,9 +60,12 @@ async function isPersonalised(platform: ConsentPlatform): Promise<boolean> {
 /** The platform's answer for this start: asked afresh, else what it stored last time, else none. */
 async function consentInfo({ platform, timeoutMs }: ConsentDeps): Promise<ConsentInfo | null> {
   try {
-    await withTimeout(platform.requestInfoUpdate(), timeoutMs);
-    // The form waits for the user, who may take as long as they like.
-    return await platform.loadAndShowConsentFormIfRequired();
+    const asked = await withTimeout(platform.requestInfoUpdate(), timeoutMs);
+    // The form waits for the user, who may take as long as they like; with
+    // no form to show the answer is due at once, and one that never comes
+    // must not hold the start.
+    const form = platform.loadAndShowConsentFormIfRequired();
+    return await (asked.status === 'REQUIRED' ? form : withTimeout(form, timeoutMs));
   } catch (e) {
     debugLog(`consent request failed (${reason(e)}): using the stored answer`);
   }

@@ -11,6 +11,8 @@ describe('readBuildSettings', () => {
         consentMode: 'off',
         consentGeography: 'eea',
         adsMode: 'live',
+        testAdsChaos: 0.3,
+        testAdsChaosSeed: 9,
       }),
     ).toEqual({
       configUrl: 'https://example.com/c.json',
@@ -20,6 +22,8 @@ describe('readBuildSettings', () => {
       consentMode: 'off',
       consentGeography: 'eea',
       adsMode: 'live',
+      testAdsChaos: 0.3,
+      testAdsChaosSeed: 9,
     });
   });
 
@@ -27,7 +31,7 @@ describe('readBuildSettings', () => {
     undefined,
     null,
     'x',
-    { configUrl: 5, oneSignalAppId: null, appTitle: '', testAdsDelayMs: -1, consentMode: 'OFF', consentGeography: 'EEA' },
+    { configUrl: 5, oneSignalAppId: null, appTitle: '', testAdsDelayMs: -1, consentMode: 'OFF', consentGeography: 'EEA', testAdsChaos: 2, testAdsChaosSeed: 1.5 },
   ])(
     'turns a missing or mistyped extra %p into empty values',
     (extra) => {
@@ -39,9 +43,21 @@ describe('readBuildSettings', () => {
         consentMode: 'ump',
         consentGeography: 'other',
         adsMode: 'test',
+        testAdsChaos: 0,
+        testAdsChaosSeed: 1,
       });
     },
   );
+
+  it.each([
+    [true, 0.2],
+    [false, 0],
+    [0.5, 0.5],
+    [0, 0],
+    ['true', 0],
+  ])('chaos setting %p is the rate %p', (testAdsChaos, rate) => {
+    expect(readBuildSettings({ testAdsChaos }).testAdsChaos).toBe(rate);
+  });
 
   it.each([
     [{}, true, 'test'],

@@ -16,6 +16,17 @@ export interface BuildSettings {
   consentGeography: ConsentGeography;
   /** "live" binds the real ad and push SDKs on phones; "test" the simulations everywhere. */
   adsMode: AdsMode;
+  /** Chaos mode of the simulations: the chance (0 = off) that a call or answer goes wrong. */
+  testAdsChaos: number;
+  testAdsChaosSeed: number;
+}
+
+/** The rate `true` stands for. */
+export const DEFAULT_CHAOS_RATE = 0.2;
+
+function chaosRate(value: unknown): number {
+  if (value === true) return DEFAULT_CHAOS_RATE;
+  return typeof value === 'number' && value > 0 && value <= 1 ? value : 0;
 }
 
 export type AdsMode = 'live' | 'test';
@@ -49,6 +60,8 @@ export function readBuildSettings(extra: unknown, isDevelopment: boolean = __DEV
     consentMode: e.consentMode === 'off' ? 'off' : 'ump',
     consentGeography: e.consentGeography === 'eea' ? 'eea' : 'other',
     adsMode: e.adsMode === 'live' || e.adsMode === 'test' ? e.adsMode : defaultAdsMode(isDevelopment),
+    testAdsChaos: chaosRate(e.testAdsChaos),
+    testAdsChaosSeed: typeof e.testAdsChaosSeed === 'number' && Number.isSafeInteger(e.testAdsChaosSeed) ? e.testAdsChaosSeed : 1,
   };
 }
 

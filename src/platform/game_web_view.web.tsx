@@ -1,6 +1,9 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
+import { guardGameHistory } from './game_history';
+import { watchGameMessages } from './game_messages';
 import { GAME_FRAME_SANDBOX, webGameUrl } from './game_url';
 import type { GameWebViewProps } from './game_web_view';
 
@@ -15,7 +18,13 @@ const frameStyle = { position: 'absolute', top: 0, left: 0, width: '100%', heigh
  * reported to the page that holds it, so `onProcessGone` is never called here.
  */
 export function GameWebView({ gameLink }: GameWebViewProps) {
+  // what the game does to its own history never keeps Back on the player
+  useEffect(() => guardGameHistory(), []);
+  // a game flooding the app with messages is stopped: its frame goes
+  const [flooding, setFlooding] = useState(false);
+  useEffect(() => watchGameMessages(() => setFlooding(true)), []);
   const uri = webGameUrl(gameLink);
+  if (flooding) return <View testID="game-stopped" style={styles.fill} />;
   if (uri === null) return <View testID="game-web-view-empty" style={styles.fill} />;
   return (
     <View style={styles.fill}>

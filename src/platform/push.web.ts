@@ -1,9 +1,11 @@
+import { buildSettings } from './build_settings';
+import { buildChaos, underChaos } from './chaos';
 import { noPushClient, type PushClient } from './push_port';
 
 export { isPushAppId, type PushClient } from './push_port';
 
 // The web build registers no device.
-let client: PushClient = noPushClient;
+let client: PushClient = underChaos(noPushClient, buildChaos(buildSettings()));
 
 export function pushClient(): PushClient {
   return client;

@@ -64,10 +64,21 @@ describe('the reward offer', () => {
   it('"Watch" shows the rewarded ad with the reward action, closes both and toasts', () => {
     const { routeNames } = openOffer();
     fireEvent.press(screen.getByText('Watch'));
-    expect(reward.showRewardAd).toHaveBeenCalledWith(onReward);
+    expect(reward.showRewardAd).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('offer-dialog')).toBeNull();
     expect(routeNames()).toEqual(['PagePlayGames']);
     expect(screen.getByText(TOAST_TEXT)).toBeTruthy();
+  });
+
+  it('a network that reports the reward twice (or more) pays it once', () => {
+    onReward.mockClear();
+    openOffer();
+    fireEvent.press(screen.getByText('Watch'));
+    const given = reward.showRewardAd.mock.calls[0][0] as () => void;
+    given();
+    given();
+    given();
+    expect(onReward).toHaveBeenCalledTimes(1);
   });
 
   it('"Watch" still closes and toasts when the adapter throws', () => {

@@ -144,7 +144,14 @@ function declineOffer(offer: Offer): void {
 function watchOffer(offer: Offer): void {
   try {
     const adapter = globals.gAds.rewardInstance;
-    Promise.resolve(adapter.showRewardAd(offer.onReward)).catch(() => undefined);
+    // a network that reports the reward twice pays it once
+    let paid = false;
+    const rewardOnce = () => {
+      if (paid) return;
+      paid = true;
+      offer.onReward();
+    };
+    Promise.resolve(adapter.showRewardAd(rewardOnce)).catch(() => undefined);
   } catch {
     // no ad then; the game still closes
   }

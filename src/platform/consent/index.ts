@@ -1,4 +1,5 @@
 import { buildSettings } from '../build_settings';
+import { buildChaos, underChaos } from '../chaos';
 import type { ConsentPlatform } from './consent_platform';
 import { createTestConsentPlatform } from './test/test_consent';
 
@@ -6,7 +7,7 @@ export type { ConsentPlatform };
 
 function bindConsentPlatform(): ConsentPlatform {
   // The simulation goes with the simulated networks.
-  if (buildSettings().adsMode !== 'live') return createTestConsentPlatform();
+  if (buildSettings().adsMode !== 'live') return underChaos(createTestConsentPlatform(), buildChaos(buildSettings()));
   const ump = require('./ump_consent') as typeof import('./ump_consent');
   return ump.createUmpConsentPlatform();
 }

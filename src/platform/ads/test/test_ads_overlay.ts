@@ -1,3 +1,5 @@
+import { AppState, type NativeEventSubscription } from 'react-native';
+
 import { testAdsSettings } from './test_ads_settings';
 
 // The one full-screen simulated ad that may be up at a time. The host view
@@ -29,7 +31,12 @@ interface Presented {
   request: TestAdRequest;
   view: TestAdView;
   timer: ReturnType<typeof setTimeout> | undefined;
+  /** Rewarded only: pauses the countdown while the app is not in view. */
+  visibility: NativeEventSubscription | undefined;
 }
+
+// On the web AppState follows document.visibilityState: a hidden tab is "background".
+const inView = () => AppState.currentState !== 'background';
 
 let presented: Presented | null = null;
 const watchers = new Set<() => void>();
@@ -63,13 +70,21 @@ export function presentTestAd(request: TestAdRequest): boolean {
       secondsLeft: rewarded ? seconds : null,
     },
     timer: undefined,
+    visibility: undefined,
   };
   presented = current;
   changed();
   void Promise.resolve().then(() => {
     if (presented !== current) return;
     request.onShown();
-    if (rewarded) tick(current);
+    if (!rewarded) return;
+    // A second counts only when the app was in view for all of it.
+    current.visibility = AppState.addEventListener('change', () => {
+      clearTimeout(current.timer);
+      current.timer = undefined;
+      if (presented === current && inView()) tick(current);
+    });
+    tick(current);
   });
   return true;
 }
@@ -77,9 +92,11 @@ export function presentTestAd(request: TestAdRequest): boolean {
 function tick(current: Presented): void {
   const left = current.view.secondsLeft ?? 0;
   if (left <= 0) {
+    current.visibility?.remove();
     current.request.onReward?.();
     return;
   }
+  if (!inView()) return;
   current.timer = setTimeout(() => {
     if (presented !== current) return;
     current.view = { ...current.view, secondsLeft: left - 1 };
@@ -93,6 +110,7 @@ export function closeTestAd(): void {
   const current = presented;
   if (current === null) return;
   clearTimeout(current.timer);
+  current.visibility?.remove();
   presented = null;
   changed();
   current.request.onClosed();

@@ -1,0 +1,98 @@
+// A game frame's own navigations (pushState, links, redirects) join the
+// browser's session history: without this guard the browser's Back would step
+// through them and stay on the player. While a game is up, every entry it adds
+// is answered with a guard entry of the app's own (same address and state);
+// a Back that leaves the newest guard lands on an app entry, so the app hears
+// it (popstate) and goes straight on to the entry before the player with the
+// Navigation API, as one Back from the player (the router then sees a plain
+// Back from the player). Games that add no entry cost
+// nothing but a look at history.length every POLL_MS.
+
+export const POLL_MS = 50;
+const GUARD = '__gameGuard';
+
+interface Region {
+  /** The entry before the player: where a Back from the player goes. */
+  readonly before: string;
+  /** The player's own entry and every guard pushed since. */
+  readonly keys: Set<string>;
+}
+
+function nav(): Navigation | null {
+  return typeof window !== 'undefined' && typeof window.navigation?.traverseTo === 'function' ? window.navigation : null;
+}
+
+/** Starts guarding the player's history entry; the result stops it (when the player goes). */
+export function guardGameHistory(): () => void {
+  const n = nav();
+  if (!n) return () => undefined;
+  let region: Region | null = null;
+  let top = '';
+  let seen = 0;
+  let guard = 0;
+  let leaving = false;
+
+  // The router may add the player's own entry after the frame is up: the
+  // region starts at whichever entry of the app's own is current.
+  const takeRegion = () => {
+    const current = n.currentEntry;
+    const before = current && current.index > 0 ? n.entries()[current.index - 1]?.key : undefined;
+    region = current && before ? { before, keys: new Set([current.key]) } : null;
+    top = current?.key ?? '';
+    guard = 0;
+  };
+
+  const check = () => {
+    if (leaving) return;
+    const length = window.history.length;
+    const added = length - seen;
+    if (n.currentEntry?.key !== top) {
+      // the router's entry (it adds one): the game's come on top of it
+      takeRegion();
+      seen = length;
+      if (added <= 1) return;
+    } else if (length === seen) return;
+    if (!region) return;
+    // the game has navigated: its entry is the newest; answer it with a guard
+    guard += 1;
+    const state: unknown = window.history.state;
+    const base = typeof state === 'object' && state !== null ? state : {};
+    window.history.pushState({ ...base, [GUARD]: guard }, '', window.location.href);
+    top = n.currentEntry?.key ?? '';
+    if (top) region.keys.add(top);
+    seen = window.history.length;
+  };
+  takeRegion();
+  seen = window.history.length;
+
+  const detach = () => {
+    clearTimeout(linger);
+    window.removeEventListener('popstate', onPop, true);
+  };
+  // A step back from the newest guard (the browser's Back, or the router's own
+  // step when the app closes the player) lands on an older entry of the
+  // player: go on to the entry before the player in the same move.
+  const onPop = () => {
+    const key = n.currentEntry?.key;
+    if (!region || !key || !region.keys.has(key)) {
+      if (closed) detach();
+      return;
+    }
+    // only a step back reaches these entries: after any such step the player leaves
+    if (leaving || guard === 0) return;
+    leaving = true;
+    Promise.resolve(n.traverseTo(region.before).finished).catch(() => undefined);
+  };
+
+  let closed = false;
+  let linger: ReturnType<typeof setTimeout> | undefined;
+  window.addEventListener('popstate', onPop, true);
+  const timer = setInterval(check, POLL_MS);
+  return () => {
+    clearInterval(timer);
+    closed = true;
+    if (guard === 0 || leaving) detach();
+    // the router's step back comes after the player has gone
+    else linger = setTimeout(detach, 3000);
+  };
+}
