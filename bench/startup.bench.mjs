@@ -13,13 +13,12 @@
 // BENCH_FLOOR_FROM=<dir with index.html, splash/, fonts/> takes the floor page from elsewhere
 // (to measure an older export against the same floor).
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { buildWithDemoServer, launchChromium, newAppPage, ROOT } from '../e2e/harness.mjs';
+import { buildWithDemoServer, COMPRESSED, launchChromium, newAppPage, ROOT, serveStatic } from '../e2e/harness.mjs';
 
 import { demoDocumentWith } from './documents.mjs';
 
@@ -44,20 +43,6 @@ const TARGETS = {
 const APP_READY = 'Play games'; // the first welcome page of the demo document
 const PEER_READY = 'peer first screen';
 const BLANK_READY = 'blank first view';
-const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.ico', '.map', '.svg', '.txt']);
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-  '.wasm': 'application/wasm',
-};
 
 function run(cmd, args, cwd, env) {
   return new Promise((ok, fail) => {
@@ -116,33 +101,7 @@ async function buildTinyApp(name, source) {
 }
 
 /** Serves a folder as a host would: gzip for text, unknown paths get index.html. */
-async function serveGzip(dir) {
-  const root = resolve(dir);
-  const cache = new Map();
-  const server = createServer((req, res) => {
-    let path;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    let file = resolve(root, '.' + path);
-    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    const ext = extname(file);
-    const gzip = COMPRESSED.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
-    const key = `${file}:${gzip}`;
-    if (!cache.has(key)) cache.set(key, gzip ? gzipSync(readFileSync(file), { level: 9 }) : readFileSync(file));
-    const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
-    if (gzip) headers['Content-Encoding'] = 'gzip';
-    res.writeHead(200, headers).end(cache.get(key));
-  });
-  await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
-  return {
-    origin: `http://127.0.0.1:${server.address().port}`,
-    close: () => new Promise((r) => { server.close(() => r()); server.closeAllConnections?.(); }),
-  };
-}
+const serveGzip = (dir) => serveStatic(dir, { gzip: true });
 
 /** The floor: the app's own index.html without its scripts, with the files it shows. */
 function buildFloor(appDir) {

@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
@@ -163,17 +164,26 @@ const STATIC_TYPES = {
   '.json': 'application/json',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.gif': 'image/gif',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.css': 'text/css; charset=utf-8',
   '.ico': 'image/x-icon',
 };
+/** What a host compresses when asked to. */
+export const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.ico', '.map', '.svg', '.txt']);
 
-/** Serves a web export on 127.0.0.1; unknown paths get index.html. */
-export async function serveStatic(dir, { port = 0 } = {}) {
+/**
+ * Serves a web export on 127.0.0.1; unknown paths get index.html. With
+ * `gzip`, text goes out compressed to a client that accepts it, as a host
+ * would send it.
+ */
+export async function serveStatic(dir, { port = 0, gzip = false } = {}) {
   const root = resolve(dir);
+  const cache = new Map();
   const server = createServer((req, res) => {
     let path;
     try {
@@ -184,15 +194,21 @@ export async function serveStatic(dir, { port = 0 } = {}) {
     }
     let file = resolve(root, '.' + path);
     if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    let body;
-    try {
-      body = readFileSync(file);
-    } catch {
-      res.writeHead(404).end();
-      return;
+    const ext = extname(file);
+    const zipped = gzip && COMPRESSED.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+    const key = `${file}:${zipped}`;
+    if (!cache.has(key) || !gzip) {
+      try {
+        const bytes = readFileSync(file);
+        cache.set(key, zipped ? gzipSync(bytes, { level: 9 }) : bytes);
+      } catch {
+        res.writeHead(404).end();
+        return;
+      }
     }
-    res.writeHead(200, { 'Content-Type': STATIC_TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
-    res.end(body);
+    const headers = { 'Content-Type': STATIC_TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
+    if (zipped) headers['Content-Encoding'] = 'gzip';
+    res.writeHead(200, headers).end(cache.get(key));
   });
   await new Promise((ok, fail) => {
     server.once('error', fail);
