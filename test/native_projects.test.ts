@@ -60,7 +60,7 @@ it('iOS: the AdMob application id, the tracking-usage description, the networks 
   expect(plist).toMatch(new RegExp(`<key>GADApplicationIdentifier</key>\\s*<string>${IOS_ID}</string>`));
   const tracking = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo.ios.infoPlist.NSUserTrackingUsageDescription;
   expect(plist).toMatch(new RegExp(`<key>NSUserTrackingUsageDescription</key>\\s*<string>${tracking}</string>`));
-  for (const id of ['cstr6suwn9', 'su67r6k2v3', 'ludvb6z3bs', 'v9wttpbfk9', 'n38lu8286q']) expect(plist).toContain(`${id}.skadnetwork`);
+  for (const id of ['cstr6suwn9', 'su67r6k2v3', 'ludvb6z3bs', 'mj797d8u6f', 'v9wttpbfk9', 'n38lu8286q']) expect(plist).toContain(`${id}.skadnetwork`);
   expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/);
   expect(plist).toMatch(/<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>itms-apps<\/string>/);
   const entitlements = readFileSync(join(dir, 'ios/Tavimo/Tavimo.entitlements'), 'utf8');
@@ -98,7 +98,7 @@ it('both projects allow landscape for the player; iOS starts in portrait, as the
 it('iOS: every SKAdNetwork id of the published lists, once each', () => {
   const { SK_AD_NETWORK_ITEMS } = require('../plugins/ad_networks') as { SK_AD_NETWORK_ITEMS: string[] };
   const ids = [...plist.matchAll(/<string>([0-9a-z]+\.skadnetwork)<\/string>/g)].map((m) => m[1]);
-  expect(ids.length).toBeGreaterThanOrEqual(45);
+  expect(ids.length).toBeGreaterThanOrEqual(152);
   expect(new Set(ids).size).toBe(ids.length);
   expect(new Set(ids)).toEqual(new Set(SK_AD_NETWORK_ITEMS));
 });
