@@ -15,26 +15,33 @@ import {
   type ConfigIssues,
 } from './json_fields';
 import { parseJson } from './json_reader';
-import { jsonGet, type JsonObject, type JsonValue } from './json_value';
+import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from './json_value';
 import { TaskBudget } from '../classes/task_slices';
 import { cutField } from './text_limits';
 
 // Items between two places where a read in slices may pause.
 const ITEMS_PER_STEP = 2048;
 
+// Written out only where it is needed: for a large catalogue it costs.
+const pathOf = (section: string, index: number) => `${section}[${index}]`;
+
 function* eachObject(
   top: JsonObject,
   section: string,
   issues: ConfigIssues | undefined,
-  take: (item: JsonObject, path: string) => void,
+  take: (item: JsonObject, index: number) => void,
 ): Generator<void, void, void> {
   const items = requireArray(jsonGet(top, section), section, issues);
   for (let i = 0; i < items.length; i++) {
-    const path = `${section}[${i}]`;
-    const item = requireObject(items[i], path, issues);
-    if (item !== null) take(item, path);
+    const v = items[i];
+    const item = isJsonObject(v) ? v : requireObject(v, pathOf(section, i), issues);
+    if (item !== null) take(item, i);
     if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
   }
+}
+
+function isOptional<T extends 'string' | 'number' | 'boolean'>(v: JsonValue | undefined, type: T): v is Extract<JsonValue, T extends 'string' ? string : T extends 'number' ? number : boolean> | null | undefined {
+  return v === undefined || v === null || typeof v === type;
 }
 
 /** The read, as steps: it may pause at each yield. */
@@ -58,21 +65,36 @@ function* fill(document: JsonValue, issues: ConfigIssues | undefined): Generator
     Constants.cpaBtnLink = requireString(cpa, 'btn_link', 'Cpa', issues);
   }
 
-  yield* eachObject(top, 'WelcomeItems', issues, (o, path) => {
+  yield* eachObject(top, 'WelcomeItems', issues, (o, i) => {
+    const path = pathOf('WelcomeItems', i);
     const page = new WelcomeItems();
     page.title = cutField(optionalString(o, 'Wtitle', path, issues), 'WelcomeItems[].Wtitle');
     page.description = cutField(optionalString(o, 'Wdescrep', path, issues), 'WelcomeItems[].Wdescrep');
     Constants.welcomeItemsList.push(page);
   });
 
-  yield* eachObject(top, 'CpaItems', issues, (o, path) => {
-    const offer = CpaItems.fromjson(o, path, issues);
+  yield* eachObject(top, 'CpaItems', issues, (o, i) => {
+    const offer = CpaItems.fromjson(o, pathOf('CpaItems', i), issues);
     offer.appTitle = cutField(offer.appTitle, 'CpaItems[].appTitle');
     Constants.cpaItemsList.push(offer);
   });
 
-  yield* eachObject(top, 'GamesItem', issues, (o, path) => {
+  yield* eachObject(top, 'GamesItem', issues, (o, i) => {
     const game = new GamesItemModel();
+    const img = jsonGet(o, 'gameImg');
+    const link = jsonGet(o, 'gameLink');
+    const price = jsonGet(o, 'gamePrice');
+    const portrait = jsonGet(o, 'isPortrait');
+    // the common case, with the same values as the checks below give it
+    if (isOptional(img, 'string') && isOptional(link, 'string') && isOptional(price, 'number') && isOptional(portrait, 'boolean')) {
+      game.gameImg = img ?? undefined;
+      game.gameLink = link ?? undefined;
+      game.gamePrice = price ?? undefined;
+      game.isPortrait = portrait ?? undefined;
+      Constants.gameItemsList.push(game);
+      return;
+    }
+    const path = pathOf('GamesItem', i);
     game.gameImg = optionalString(o, 'gameImg', path, issues);
     game.gameLink = optionalString(o, 'gameLink', path, issues);
     game.gamePrice = optionalInteger(o, 'gamePrice', path, issues);

@@ -87,6 +87,23 @@ describe('httpGet', () => {
     expect(res).toEqual({ status: 200, body: new Uint8Array([0x7b, 0xe9, 0x7d]), contentType: 'application/json' });
   });
 
+  it('reads a streamed body chunk by chunk into the same bytes, pausing on a slow read', async () => {
+    const url = 'https://example.com/config.json';
+    const chunks = [[0x7b, 0x22], [], [0xe9, 0x22], [0x3a, 0x31, 0x7d]];
+    let k = 0;
+    const clock = jest.spyOn(performance, 'now');
+    let t = 0;
+    clock.mockImplementation(() => (t += 20));
+    const reader = { read: async () => (k < chunks.length ? { done: false, value: Uint8Array.from(chunks[k++]) } : { done: true, value: undefined }) };
+    fetchMock.mockResolvedValue({ ...reply(200, [0xff], 'application/json', url), body: { getReader: () => reader } });
+    try {
+      const res = await httpGet(url);
+      expect(res.body).toEqual(new Uint8Array([0x7b, 0x22, 0xe9, 0x22, 0x3a, 0x31, 0x7d]));
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   it('passes a missing Content-Type on as null and a 404 as its status', async () => {
     const url = 'http://127.0.0.1:9/c';
     fetchMock.mockResolvedValue(reply(404, [], null, url));

@@ -45,8 +45,62 @@ function refuse(reason: string): never {
   throw new HttpRefused(reason);
 }
 
+/** Reading time between two pauses while a body streams in. */
+const READ_SLICE_MS = 25;
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/** The next macrotask: a message where there are channels (timers are clamped when nested). */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+/**
+ * The whole body. Where the platform streams it, it is read chunk by chunk
+ * with pauses: a browser that takes a large body in one piece (arrayBuffer)
+ * holds the thread for all of it at once, and the splash stops moving.
+ */
+async function readBody(response: Response): Promise<Uint8Array> {
+  const stream = (response as { body?: ReadableStream<Uint8Array> | null }).body;
+  if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
+    return new Uint8Array(await response.arrayBuffer());
+  }
+  const reader = stream.getReader();
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  let start = now();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    total += value.length;
+    if (now() - start >= READ_SLICE_MS) {
+      await nextTask();
+      start = now();
+    }
+  }
+  if (parts.length === 1) return parts[0];
+  const body = new Uint8Array(total);
+  let at = 0;
+  for (const part of parts) {
+    body.set(part, at);
+    at += part.length;
+  }
+  return body;
+}
+
 async function finish(response: Response): Promise<HttpResponse> {
-  const body = new Uint8Array(await response.arrayBuffer());
+  const body = await readBody(response);
   return { status: response.status, body, contentType: response.headers.get('content-type') };
 }
 
