@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 
 import { saveScreenshot, startStack, walk } from './harness.mjs';
-import { closeAdIfShown, noIntro } from './walks.mjs';
+import { closeAdIfShown, noIntro, openCatalogue } from './walks.mjs';
 
 let stack;
 before(async () => (stack = await startStack()), { timeout: 300_000 });
@@ -62,11 +62,7 @@ describe('browser history', () => {
     () => stack,
     'in the game player Back closes it at once, without the reward offer',
     async (page) => {
-      await page.getByText('Continue', { exact: true }).click();
-      await page.getByText('Games', { exact: true }).click();
-      await closeAdIfShown(page);
-      await page.getByText('Play Games', { exact: true }).last().click();
-      await closeAdIfShown(page);
+      await openCatalogue(page);
       await page.getByTestId('game-card').first().getByText('Play', { exact: true }).click();
       await closeAdIfShown(page);
       await page.getByTestId('loading-cover').waitFor();
@@ -87,11 +83,7 @@ describe('browser history', () => {
     () => stack,
     'Back with the reward offer up closes the offer alone, like Escape; the next Back closes the player',
     async (page) => {
-      await page.getByText('Continue', { exact: true }).click();
-      await page.getByText('Games', { exact: true }).click();
-      await closeAdIfShown(page);
-      await page.getByText('Play Games', { exact: true }).last().click();
-      await closeAdIfShown(page);
+      await openCatalogue(page);
       await page.clock.install();
       await page.getByTestId('game-card').first().getByText('Play', { exact: true }).click();
       await closeAdIfShown(page);

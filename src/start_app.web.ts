@@ -5,7 +5,7 @@
 // nothing uses.
 import type { ComponentType } from 'react';
 
-import { nextTask } from './classes/task_slices';
+import { nextTask } from './platform/task_slices';
 
 async function start(): Promise<void> {
   const { registerRootComponent } = require('./start_libs') as typeof import('./start_libs.web');

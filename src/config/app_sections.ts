@@ -16,7 +16,7 @@ import {
 } from './json_fields';
 import { parseJson } from './json_reader';
 import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from './json_value';
-import { TaskBudget } from '../classes/task_slices';
+import { TaskBudget } from '../platform/task_slices';
 import { cutField } from './text_limits';
 
 // Items between two places where a read in slices may pause.

@@ -1,7 +1,7 @@
 // Turns a response body into text by the charset of its Content-Type:
 // UTF-8 and US-ASCII strictly, everything else one character per byte
 // (ISO-8859-1; the platform's "latin1" label means windows-1252, so it is not used).
-import { TaskBudget } from '../classes/task_slices';
+import { TaskBudget } from '../platform/task_slices';
 
 export type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
 

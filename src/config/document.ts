@@ -4,7 +4,7 @@
 import { decodeBody, decodeBodyInSlices } from './charset';
 import { parseJson, parseJsonInSlices } from './json_reader';
 import type { JsonValue } from './json_value';
-import { TaskBudget, type Pause } from '../classes/task_slices';
+import { TaskBudget, type Pause } from '../platform/task_slices';
 
 /** Throws CharsetError or JsonSyntaxError; nothing is stored anywhere. */
 export function readDocument(body: Uint8Array, contentType: string | null): JsonValue {

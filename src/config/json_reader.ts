@@ -9,7 +9,7 @@
 // fault. That reader is iterative, so nesting depth is bounded by memory
 // rather than by the call stack, and its objects inherit nothing.
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value';
-import { TaskBudget } from '../classes/task_slices';
+import { TaskBudget } from '../platform/task_slices';
 
 /** Where and why a text is not JSON. Line and column count from 1. */
 export class JsonSyntaxError extends Error {

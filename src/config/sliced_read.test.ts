@@ -5,7 +5,7 @@ import { readAppSections, readAppSectionsInSlices } from './app_sections';
 import { decodeBody, decodeBodyInSlices } from './charset';
 import { readDocument, readDocumentInSlices } from './document';
 import { JsonSyntaxError, parseJson, parseJsonInSlices, SLICED_ARRAY_CHARS } from './json_reader';
-import { TaskBudget } from '../classes/task_slices';
+import { TaskBudget } from '../platform/task_slices';
 
 const game = (i: number) =>
   `{"gameImg":"https://cdn.example/g/${i}/c.png","gameLink":"https://p.example/${i}?a=\\"q\\",b=[x]","gamePrice":${i % 5 === 0 ? 'null' : i},"isPortrait":${i % 2 === 0}}`;

@@ -3,6 +3,7 @@
 // http_url.ts applied to every URL the request passes through.
 import { debugLog } from './debug_log';
 import { checkConfigUrl, checkFinalUrl, resolveRedirect } from './http_url';
+import { TaskBudget } from './task_slices';
 
 export interface HttpResponse {
   status: number;
@@ -45,26 +46,6 @@ function refuse(reason: string): never {
   throw new HttpRefused(reason);
 }
 
-/** Reading time between two pauses while a body streams in. */
-const READ_SLICE_MS = 25;
-
-const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
-
-/** The next macrotask: a message where there are channels (timers are clamped when nested). */
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    if (typeof MessageChannel !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-
 /**
  * The whole body. Where the platform streams it, it is read chunk by chunk
  * with pauses: a browser that takes a large body in one piece (arrayBuffer)
@@ -78,16 +59,13 @@ async function readBody(response: Response): Promise<Uint8Array> {
   const reader = stream.getReader();
   const parts: Uint8Array[] = [];
   let total = 0;
-  let start = now();
+  const budget = new TaskBudget();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     parts.push(value);
     total += value.length;
-    if (now() - start >= READ_SLICE_MS) {
-      await nextTask();
-      start = now();
-    }
+    await budget.check();
   }
   if (parts.length === 1) return parts[0];
   const body = new Uint8Array(total);

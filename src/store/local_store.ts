@@ -1,5 +1,5 @@
 import { Constants, globals } from '../classes/class_constants';
-import { nextTask } from '../classes/task_slices';
+import { nextTask } from '../platform/task_slices';
 import { getCoinLedger, type LedgerView } from '../platform/coin_ledger';
 import { decodeBool, decodeInt, getPreferences, watchPreferences } from '../platform/preferences';
 import { coinsAfterPurchase, coinsDoubled, coinsPlusOne, MAX_COINS } from './coins';

@@ -118,9 +118,13 @@ describe('interstitial, through the package binding', () => {
     // the show started the next load; dropped while loading, its answer counts for nothing
     expect(fb.preloads.map((p) => p.placementId)).toEqual(['Q', 'P']);
     adapter.dropHeldAds();
+    // the package takes one load at a time: the reload waits for the dropped one to answer
+    await adapter.loadInterstitialAd();
+    expect(fb.preloads.map((p) => p.placementId)).toEqual(['Q', 'P']);
     fb.load();
     await settle();
     expect(adapter.isInterLoaded).toBe(false);
+    expect(fb.preloads.map((p) => p.placementId)).toEqual(['Q', 'P', 'Q']);
     await adapter.loadInterstitialAd();
     fb.load();
     await settle();

@@ -87,7 +87,7 @@ export class FanAD implements Ads, HoldsAds {
     const generation = this._interGeneration;
     this.sdk.loadInterstitialAd(placementId).then(
       () => {
-        if (generation !== this._interGeneration) return;
+        if (generation !== this._interGeneration) return this._replaceDroppedLoad();
         this._logInter('LOADED', { placementId });
         this._inter = 'loaded';
         this._interLoadedAt = Date.now();
@@ -95,7 +95,7 @@ export class FanAD implements Ads, HoldsAds {
         this.interLoadAttempts = 0;
       },
       (error: unknown) => {
-        if (generation !== this._interGeneration) return;
+        if (generation !== this._interGeneration) return this._replaceDroppedLoad();
         this._logInter('ERROR', { placementId, errorMessage: error instanceof Error ? error.message : String(error) });
         this._inter = 'idle';
         this.isInterLoaded = false;
@@ -140,16 +140,26 @@ export class FanAD implements Ads, HoldsAds {
   }
 
   /**
-   * A held or loading interstitial is forgotten (the next preload replaces it
-   * in the SDK); one on screen finishes as it is. No rewarded video is held.
+   * A held interstitial is forgotten (the next preload replaces it in the
+   * SDK); one still loading is let finish, since the SDK takes one load at a
+   * time, and is replaced when it answers. One on screen finishes as it is.
+   * No rewarded video is held.
    */
   dropHeldAds(): void {
-    if (this._inter === 'loaded' || this._inter === 'loading') {
-      this._interGeneration += 1;
+    if (this._inter === 'loaded') {
       this._inter = 'idle';
       this.isInterLoaded = false;
+    } else if (this._inter === 'loading') {
+      this._interGeneration += 1;
     }
     this._interRetry.cancel();
+  }
+
+  /** A load answered after its ad was dropped counts for nothing: the next one starts. */
+  private _replaceDroppedLoad(): void {
+    this._inter = 'idle';
+    this.isInterLoaded = false;
+    absorb(() => this.loadInterstitialAd());
   }
 
   /** Nothing is requested where the SDK has no rewarded video. */
