@@ -128,8 +128,7 @@ export class Vantiro implements AdsFacade {
       ['admob', () => this.admobAD.init()],
       ['ironsource', () => this.ironSourceAD.init()],
       ['applovin', () => this.applovinAD.init()],
-      // Audience Network has no set-up of its own in its adapter
-      ['fan', () => this.ports.fan.initialize()],
+      ['fan', () => this.fanAD.init()],
     ];
     for (const [name, step] of steps) {
       if (!this.networks.has(name) || this.failedNetworks.has(name)) continue;

@@ -25,7 +25,7 @@ class TestInterstitial {
 
   load(placementId: string): Promise<void> {
     if (this.ad !== null && (!this.ad.loaded || this.ad.showing)) {
-      return Promise.reject(failure('E_FAILED_TO_SHOW', 'Only one `preloadAd` can be called at once'));
+      return Promise.reject(failure('E_BUSY', 'Only one `preloadAd` can be called at once'));
     }
     const ad = { placementId, loaded: false, showing: false, personalised: isPersonalised() };
     this.ad = ad;
@@ -65,7 +65,11 @@ class TestInterstitial {
 
 function TestBannerView({ placementId, size, listener }: FanBannerViewProps) {
   const loaded = useSelfLoadingBanner(placementId, {
-    onLoaded: () => listener('LOADED', { placementId }),
+    onLoaded: () => {
+      listener('LOADED', { placementId });
+      // the SDK counts an impression once the banner is on screen; it reports no revenue
+      listener('LOGGING_IMPRESSION', { placementId });
+    },
     onNoFill: () => listener('ERROR', noFill(placementId)),
   });
   return (
