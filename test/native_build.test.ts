@@ -258,7 +258,9 @@ describe('calls an SDK requires before anything else', () => {
 });
 
 describe('the Audience Network package\'s Java against the API it calls', () => {
-  const withJavac = hasJavac() ? it : (name: string, fn: () => void) => it.skip(`${name} (skipped: javac is not on PATH)`, fn);
+  const withJavac = hasJavac()
+    ? it
+    : (name: string, fn: () => void, timeout?: number) => it.skip(`${name} (skipped: javac is not on PATH)`, fn, timeout);
   const out = () => fixture({});
 
   /** The patched Java sources with one change, compiled against the stubs. */
