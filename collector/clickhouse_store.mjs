@@ -1,0 +1,92 @@
+// The store at scale: ClickHouse over HTTP.
+//
+// ClickHouse has no unique key, so "a batch_id is stored once" holds in two
+// layers. Writes: under a per-process lock the batches table is asked first,
+// and a batch seen before stores nothing. Reads: both tables are
+// ReplacingMergeTree and every event's sort key ends in (batch_id, seq), so a
+// batch written twice anyway (a crash between its two inserts, or two
+// collectors racing) leaves identical keys that FINAL collapses: the report
+// can never count a batch twice.
+import { createClient } from '@clickhouse/client';
+
+import { eventRows } from './rows.mjs';
+
+const TABLES = [
+  `CREATE TABLE IF NOT EXISTS batches (
+    batch_id String, install_id String, received_at DateTime, day Date, sent_at String,
+    events UInt32, dropped UInt32, platform String, version String, ads_mode String
+  ) ENGINE = ReplacingMergeTree() ORDER BY batch_id`,
+  `CREATE TABLE IF NOT EXISTS events (
+    day Date, network String, format String, batch_id String, seq UInt32, install_id String, at_ms UInt64,
+    type String, paid UInt8, revenue Float64, currency String, precision String, coins Float64, seconds Float64,
+    gain Float64, game String, placement String, ad_source String
+  ) ENGINE = ReplacingMergeTree() PARTITION BY toYYYYMM(day) ORDER BY (day, network, format, batch_id, seq)`,
+];
+
+/** A quoted ClickHouse string literal (this server is too old for query parameters). */
+export function quote(text) {
+  return `'${String(text).replace(/[\\']/g, (c) => '\\' + c)}'`;
+}
+
+export async function openClickHouseStore(url, { database = 'default' } = {}) {
+  const client = createClient({ url, database, request_timeout: 30000, compression: { request: false, response: false } });
+  for (const sql of TABLES) await client.command({ query: sql });
+
+  const rowsOf = async (query) => (await client.query({ query, format: 'JSONEachRow' })).json();
+  let queue = Promise.resolve();
+  const locked = (job) => {
+    const run = queue.then(job, job);
+    queue = run.catch(() => {});
+    return run;
+  };
+
+  return {
+    kind: 'clickhouse',
+    async insertBatch(batch, times, { receivedAt = Date.now() } = {}) {
+      const batchId = batch.batch_id.toLowerCase();
+      const installId = batch.install_id.toLowerCase();
+      return locked(async () => {
+        const seen = await rowsOf(`SELECT count() AS n FROM batches WHERE batch_id = ${quote(batchId)}`);
+        if (Number(seen[0].n) > 0) return { stored: 0, duplicate: true };
+        const rows = eventRows(batch, times).map((r) => ({ ...r, batch_id: batchId, install_id: installId }));
+        if (rows.length > 0) await client.insert({ table: 'events', values: rows, format: 'JSONEachRow' });
+        // the batch row last: until it is written a retry writes the same keys again
+        await client.insert({
+          table: 'batches',
+          format: 'JSONEachRow',
+          values: [{
+            batch_id: batchId,
+            install_id: installId,
+            received_at: Math.floor(receivedAt / 1000),
+            day: new Date(receivedAt).toISOString().slice(0, 10),
+            sent_at: batch.sent_at,
+            events: rows.length,
+            dropped: batch.dropped,
+            ...batch.app,
+          }],
+        });
+        return { stored: rows.length };
+      });
+    },
+    async cells({ from = '1970-01-01', to = '2105-12-31' } = {}) {
+      const range = `day >= toDate(${quote(from)}) AND day <= toDate(${quote(to)})`;
+      const [cells, installs, dropped] = await Promise.all([
+        rowsOf(`SELECT toString(day) AS day, network, format, type, currency, count() AS events, sum(paid) AS paid,
+            sum(revenue) AS revenue, sum(coins) AS coins, sum(gain) AS gain
+          FROM events FINAL WHERE ${range}
+          GROUP BY day, network, format, type, currency ORDER BY day, network, format, type, currency`),
+        rowsOf(`SELECT uniqExact(install_id) AS n FROM events FINAL WHERE ${range}`),
+        rowsOf(`SELECT sum(dropped) AS n FROM (SELECT batch_id, any(dropped) AS dropped FROM batches WHERE ${range} GROUP BY batch_id)`),
+      ]);
+      return {
+        // 64-bit counts arrive as strings
+        cells: cells.map((c) => ({ ...c, events: Number(c.events), paid: Number(c.paid), revenue: Number(c.revenue), coins: Number(c.coins), gain: Number(c.gain) })),
+        installs: Number(installs[0]?.n ?? 0),
+        dropped: Number(dropped[0]?.n ?? 0),
+      };
+    },
+    async close() {
+      await client.close();
+    },
+  };
+}
