@@ -71,7 +71,7 @@ export async function openClickHouseStore(url, { database = 'default' } = {}) {
     async cells({ from = '1970-01-01', to = '2105-12-31' } = {}) {
       const range = `day >= toDate(${quote(from)}) AND day <= toDate(${quote(to)})`;
       const [cells, installs, dropped] = await Promise.all([
-        rowsOf(`SELECT toString(day) AS day, network, format, type, currency, count() AS events, sum(paid) AS paid,
+        rowsOf(`SELECT toString(day) AS day_text, network, format, type, currency, count() AS events, sum(paid) AS paid,
             sum(revenue) AS revenue, sum(coins) AS coins, sum(gain) AS gain
           FROM events FINAL WHERE ${range}
           GROUP BY day, network, format, type, currency ORDER BY day, network, format, type, currency`),
@@ -79,8 +79,9 @@ export async function openClickHouseStore(url, { database = 'default' } = {}) {
         rowsOf(`SELECT sum(dropped) AS n FROM (SELECT batch_id, any(dropped) AS dropped FROM batches WHERE ${range} GROUP BY batch_id)`),
       ]);
       return {
-        // 64-bit counts arrive as strings
-        cells: cells.map((c) => ({ ...c, events: Number(c.events), paid: Number(c.paid), revenue: Number(c.revenue), coins: Number(c.coins), gain: Number(c.gain) })),
+        // 64-bit counts arrive as strings; day_text, because an alias named like
+        // its column would shadow the column in WHERE
+        cells: cells.map(({ day_text, ...c }) => ({ ...c, day: day_text, events: Number(c.events), paid: Number(c.paid), revenue: Number(c.revenue), coins: Number(c.coins), gain: Number(c.gain) })),
         installs: Number(installs[0]?.n ?? 0),
         dropped: Number(dropped[0]?.n ?? 0),
       };
