@@ -2,56 +2,14 @@
 // terminal command, and the suggested order lists.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { suggestOrders } from './report.mjs';
-import { batchOf } from './sample_batches.mjs';
+import { seededBatches } from './sample_batches.mjs';
 import { getReport, post, startTestCollector } from './test_helpers.mjs';
 
-const DAY = 86400000;
-const at = (daysAgo) => new Date(Date.now() - daysAgo * DAY - 3600e3).toISOString();
-const dayOf = (daysAgo) => at(daysAgo).slice(0, 10);
-const times = (n, event) => Array.from({ length: n }, () => ({ ...event }));
-const paid = (network, format, value, daysAgo = 0) => ({ type: 'ad_impression', at: at(daysAgo), network, format, revenue: { value, currency: 'USD', precision: 'estimated' } });
-
-/**
- * Two installs, three sessions, over two days. admob interstitial: 10
- * requests, 8 fills, 7 impressions of USD 0.0042; applovin: 10, 5, 5 of
- * USD 0.006; fan: 4, 4, 4 without revenue.
- */
-export function seededBatches() {
-  const [a, b] = [randomUUID(), randomUUID()];
-  const inter = { format: 'interstitial' };
-  return [
-    batchOf([
-      { type: 'session_start', at: at(1) },
-      ...times(10, { type: 'ad_request', at: at(1), network: 'admob', ...inter }),
-      ...times(8, { type: 'ad_fill', at: at(1), network: 'admob', ...inter }),
-      ...times(3, paid('admob', 'interstitial', 0.0042, 1)),
-      { type: 'coins_earned', at: at(1), coins: 100, seconds: 600, game: 'https://games.example/<b>x</b>' },
-    ], { installId: a }),
-    batchOf([
-      { type: 'session_start', at: at(0) },
-      ...times(4, paid('admob', 'interstitial', 0.0042)),
-      ...times(10, { type: 'ad_request', at: at(0), network: 'applovin', ...inter }),
-      ...times(5, { type: 'ad_fill', at: at(0), network: 'applovin', ...inter }),
-      ...times(5, paid('applovin', 'interstitial', 0.006)),
-      { type: 'coins_earned', at: at(0), coins: 20, seconds: 120, game: 'g' },
-      { type: 'coins_spent', at: at(0), coins: 40, game: 'g' },
-      { type: 'coins_doubled', at: at(0), before: 36, after: 72 },
-    ], { installId: a, dropped: 2 }),
-    batchOf([
-      { type: 'session_start', at: at(0) },
-      ...times(4, { type: 'ad_request', at: at(0), network: 'fan', ...inter }),
-      ...times(4, { type: 'ad_fill', at: at(0), network: 'fan', ...inter }),
-      ...times(4, { type: 'ad_impression', at: at(0), network: 'fan', format: 'interstitial', revenue: null }),
-      { type: 'ad_request', at: at(0), network: 'admob', format: 'banner' },
-      { type: 'ad_no_fill', at: at(0), network: 'admob', format: 'banner' },
-    ], { installId: b }),
-  ];
-}
+const dayOf = (daysAgo) => new Date(Date.now() - daysAgo * 86400000 - 3600e3).toISOString().slice(0, 10);
 
 describe('the report of a seeded database', () => {
   let c;

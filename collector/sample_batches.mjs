@@ -74,3 +74,44 @@ export function* sampleBatches({ count, perBatch = 100, days = 28, installs = 50
     yield batchOf(events, { now, installId: installIds[batches++ % installs] });
   }
 }
+
+/**
+ * A small database with known figures, its events an hour before now and a
+ * day earlier. Two installs, three sessions, over two days. admob interstitial: 10
+ * requests, 8 fills, 7 impressions of USD 0.0042; applovin: 10, 5, 5 of
+ * USD 0.006; fan: 4, 4, 4 without revenue.
+ */
+export function seededBatches() {
+  const at = (daysAgo) => new Date(Date.now() - daysAgo * DAY_MS - 3600e3).toISOString();
+  const times = (n, event) => Array.from({ length: n }, () => ({ ...event }));
+  const paid = (network, format, value, daysAgo = 0) => ({ type: 'ad_impression', at: at(daysAgo), network, format, revenue: { value, currency: 'USD', precision: 'estimated' } });
+  const [a, b] = [randomUUID(), randomUUID()];
+  const inter = { format: 'interstitial' };
+  return [
+    batchOf([
+      { type: 'session_start', at: at(1) },
+      ...times(10, { type: 'ad_request', at: at(1), network: 'admob', ...inter }),
+      ...times(8, { type: 'ad_fill', at: at(1), network: 'admob', ...inter }),
+      ...times(3, paid('admob', 'interstitial', 0.0042, 1)),
+      { type: 'coins_earned', at: at(1), coins: 100, seconds: 600, game: 'https://games.example/<b>x</b>' },
+    ], { installId: a }),
+    batchOf([
+      { type: 'session_start', at: at(0) },
+      ...times(4, paid('admob', 'interstitial', 0.0042)),
+      ...times(10, { type: 'ad_request', at: at(0), network: 'applovin', ...inter }),
+      ...times(5, { type: 'ad_fill', at: at(0), network: 'applovin', ...inter }),
+      ...times(5, paid('applovin', 'interstitial', 0.006)),
+      { type: 'coins_earned', at: at(0), coins: 20, seconds: 120, game: 'g' },
+      { type: 'coins_spent', at: at(0), coins: 40, game: 'g' },
+      { type: 'coins_doubled', at: at(0), before: 36, after: 72 },
+    ], { installId: a, dropped: 2 }),
+    batchOf([
+      { type: 'session_start', at: at(0) },
+      ...times(4, { type: 'ad_request', at: at(0), network: 'fan', ...inter }),
+      ...times(4, { type: 'ad_fill', at: at(0), network: 'fan', ...inter }),
+      ...times(4, { type: 'ad_impression', at: at(0), network: 'fan', format: 'interstitial', revenue: null }),
+      { type: 'ad_request', at: at(0), network: 'admob', format: 'banner' },
+      { type: 'ad_no_fill', at: at(0), network: 'admob', format: 'banner' },
+    ], { installId: b }),
+  ];
+}
