@@ -54,13 +54,29 @@ describe('ClickHouse store', { skip: binary ? false : 'clickhouse-server not ins
     assert.deepEqual(answers.map((a) => a.body.stored).sort(), [0, 0, b.events.length]);
   });
 
-  test('events written twice (a crash between their insert and the batch row) are counted once', async () => {
+  test('a write cut short between the events and the batch row counts nothing, and its retry counts once', async () => {
     const before = (await getReport(collector.origin)).body;
+    const b = { ...batches[2], batch_id: crypto.randomUUID() };
+    const rows = eventRows(b, createBatchValidator()(b).times).map((r) => ({ ...r, batch_id: b.batch_id, write_id: crypto.randomUUID(), install_id: b.install_id }));
     const client = createClient({ url: server.url });
-    const b = batches[2];
-    const rows = eventRows(b, createBatchValidator()(b).times).map((r) => ({ ...r, batch_id: b.batch_id, install_id: b.install_id }));
     await client.insert({ table: 'events', values: rows, format: 'JSONEachRow' });
     await client.close();
     assert.deepEqual((await getReport(collector.origin)).body, before);
+    assert.deepEqual((await post(collector.batchesUrl, b)).body, { stored: b.events.length });
+    const after = (await getReport(collector.origin)).body;
+    assert.equal(after.sessions, before.sessions + 1);
+    assert.equal(after.ads.find((r) => r.network === 'fan').impressions, before.ads.find((r) => r.network === 'fan').impressions + 4);
+  });
+
+  test('two collectors racing on one batch count it once', async () => {
+    const before = (await getReport(collector.origin)).body;
+    const other = await openClickHouseStore(server.url);
+    const b = { ...batches[0], batch_id: crypto.randomUUID() };
+    const times = createBatchValidator()(b).times;
+    await Promise.all([store.insertBatch(b, times), other.insertBatch(b, times)]);
+    await other.close();
+    const after = (await getReport(collector.origin)).body;
+    assert.equal(after.sessions, before.sessions + 1);
+    assert.equal(after.ads.find((r) => r.network === 'admob' && r.format === 'interstitial').requests, before.ads.find((r) => r.network === 'admob' && r.format === 'interstitial').requests + 10);
   });
 });

@@ -48,10 +48,12 @@ export function* sampleBatches({ count, perBatch = 100, days = 28, installs = 50
   while (made < count) {
     const size = Math.min(perBatch, count - made);
     const events = [];
+    // a batch holds some seconds of play: one day, one hour. Each day a
+    // little busier than the one before, so the plots have a shape
+    const day = Math.min(days - 1, Math.floor(Math.sqrt(next()) * days));
+    const hour = now - DAY_MS * (days - 1 - day) - Math.floor(next() * 3600000) - 60000;
     while (events.length < size) {
-      // each day a little busier than the one before, so the plots have a shape
-      const day = Math.min(days - 1, Math.floor(Math.sqrt(next()) * days));
-      const at = new Date(now - DAY_MS * (days - 1 - day) - Math.floor(next() * 3600000) - 60000).toISOString();
+      const at = new Date(hour + Math.floor(next() * 10000)).toISOString();
       const network = pick(NETWORKS);
       const format = pick(FORMATS.slice(0, 3));
       const roll = next();

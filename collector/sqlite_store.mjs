@@ -39,29 +39,54 @@ export function openSqliteStore(file) {
 
   const insertBatch = db.prepare(`INSERT OR IGNORE INTO batches VALUES
     (@batch_id, @install_id, @received_at, @day, @sent_at, @events, @dropped, @platform, @version, @ads_mode)`);
-  const insertEvent = db.prepare(`INSERT INTO events (${EVENT_COLUMNS.join(', ')}) VALUES (${EVENT_COLUMNS.map((c) => '@' + c).join(', ')})`);
+  // positional: named parameters bind at half the speed
+  const insertEvent = db.prepare(`INSERT INTO events (${EVENT_COLUMNS.join(', ')}) VALUES (${EVENT_COLUMNS.map(() => '?').join(', ')})`);
   const addCell = db.prepare(`INSERT INTO daily VALUES (@day, @network, @format, @type, @currency, @events, @paid, @revenue, @coins, @gain)
     ON CONFLICT DO UPDATE SET events = events + excluded.events, paid = paid + excluded.paid,
       revenue = revenue + excluded.revenue, coins = coins + excluded.coins, gain = gain + excluded.gain`);
   const addInstallDay = db.prepare('INSERT OR IGNORE INTO daily_installs VALUES (?, ?)');
 
-  const store = db.transaction((batch, rows, receivedAt) => {
-    const head = {
-      batch_id: batch.batch_id.toLowerCase(),
-      install_id: batch.install_id.toLowerCase(),
-      received_at: receivedAt,
-      day: new Date(receivedAt).toISOString().slice(0, 10),
-      sent_at: batch.sent_at,
-      events: rows.length,
-      dropped: batch.dropped,
-      ...batch.app,
-    };
-    if (insertBatch.run(head).changes === 0) return { stored: 0, duplicate: true };
-    for (const r of rows) insertEvent.run({ ...r, batch_id: head.batch_id, install_id: head.install_id });
-    for (const c of dailyCells(rows)) addCell.run(c);
-    for (const day of new Set(rows.map((r) => r.day))) addInstallDay.run(day, head.install_id);
-    return { stored: rows.length };
+  // batches that arrive together share one transaction (each is still all or
+  // nothing) and one roll-up write per cell: a commit costs more than a batch
+  const storeAll = db.transaction((jobs) => {
+    const fresh = [];
+    const results = jobs.map(({ batch, rows, receivedAt }) => {
+      const head = {
+        batch_id: batch.batch_id.toLowerCase(),
+        install_id: batch.install_id.toLowerCase(),
+        received_at: receivedAt,
+        day: new Date(receivedAt).toISOString().slice(0, 10),
+        sent_at: batch.sent_at,
+        events: rows.length,
+        dropped: batch.dropped,
+        ...batch.app,
+      };
+      // also refuses a copy that came in the same group
+      if (insertBatch.run(head).changes === 0) return { stored: 0, duplicate: true };
+      for (const r of rows) {
+        insertEvent.run(r.day, r.network, r.format, head.batch_id, r.seq, head.install_id, r.at_ms, r.type, r.paid, r.revenue,
+          r.currency, r.precision, r.coins, r.seconds, r.gain, r.game, r.placement, r.ad_source);
+      }
+      for (const day of new Set(rows.map((r) => r.day))) addInstallDay.run(day, head.install_id);
+      fresh.push(rows);
+      return { stored: rows.length };
+    });
+    for (const c of dailyCells(fresh.flat())) addCell.run(c);
+    return results;
   });
+  let pending = [];
+  const flush = () => {
+    const jobs = pending;
+    pending = [];
+    let results;
+    try {
+      results = storeAll(jobs);
+    } catch (e) {
+      for (const job of jobs) job.reject(e);
+      return;
+    }
+    jobs.forEach((job, i) => job.resolve(results[i]));
+  };
 
   const cellsIn = db.prepare('SELECT * FROM daily WHERE day >= ? AND day <= ? ORDER BY day, network, format, type, currency');
   const installsIn = db.prepare('SELECT COUNT(DISTINCT install_id) AS n FROM daily_installs WHERE day >= ? AND day <= ?');
@@ -70,8 +95,11 @@ export function openSqliteStore(file) {
   return {
     kind: 'sqlite',
     /** Stores the batch in one transaction; a batch_id seen before stores nothing. */
-    async insertBatch(batch, times, { receivedAt = Date.now() } = {}) {
-      return store(batch, eventRows(batch, times), receivedAt);
+    insertBatch(batch, times, { receivedAt = Date.now() } = {}) {
+      const rows = eventRows(batch, times);
+      return new Promise((resolve, reject) => {
+        if (pending.push({ batch, rows, receivedAt, resolve, reject }) === 1) setImmediate(flush);
+      });
     },
     /** Summed cells and distinct installs for the UTC days from..to, inclusive. */
     async cells({ from = '0000-01-01', to = '9999-12-31' } = {}) {
@@ -82,6 +110,7 @@ export function openSqliteStore(file) {
       };
     },
     async close() {
+      if (pending.length > 0) flush();
       db.close();
     },
   };
