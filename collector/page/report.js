@@ -60,7 +60,16 @@
   function fillOrder(report) {
     const box = $('order');
     const lines = report.suggested_order.map((s) => s.line);
-    box.textContent = lines.length ? lines.join(',\n') : 'No ad requests in this period.';
+    box.replaceChildren();
+    if (lines.length === 0) {
+      box.textContent = 'No ad requests in this period.';
+      return;
+    }
+    // a narrow screen breaks a line after a comma, never inside a name; copying gives the text as it is
+    lines.join(',\n').split(/(?<=,)/).forEach((part, i) => {
+      if (i > 0) box.append(el('wbr'));
+      box.append(document.createTextNode(part));
+    });
   }
 
   const seconds = (day) => Date.parse(day + 'T00:00:00Z') / 1000;
@@ -95,8 +104,10 @@
     const xs = report.days.map((d) => seconds(d.day));
     const series = [];
     const data = [xs];
-    networks.forEach((n, i) => {
-      const stroke = COLORS[n] || FALLBACK_COLORS[i % FALLBACK_COLORS.length];
+    // a network that reports no revenue (Audience Network) gets no flat revenue line
+    const paying = networks.filter((n) => report.days.some((d) => d.networks[n] && d.networks[n].revenue[currency] !== undefined));
+    paying.forEach((n) => {
+      const stroke = COLORS[n] || FALLBACK_COLORS[networks.indexOf(n) % FALLBACK_COLORS.length];
       series.push({ label: n + ' revenue (' + currency + ')', scale: 'rev', stroke, width: 2, value: (u, v) => (v === null ? '–' : v.toFixed(4)) });
       data.push(report.days.map((d) => (d.networks[n] ? d.networks[n].revenue[currency] || 0 : 0)));
     });
