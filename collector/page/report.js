@@ -72,10 +72,8 @@
     });
   }
 
-  const seconds = (day) => Date.parse(day + 'T00:00:00Z') / 1000;
-  const dayLabel = (s) => new Date(s * 1000).toISOString().slice(5, 10);
-
-  function drawPlot(figure, label, series, data, axes) {
+  /** x is the day's index: whole days only, labels never crowd, one day still has an axis. */
+  function drawPlot(figure, label, days, series, data, axes) {
     figure.replaceChildren();
     if (data[0].length === 0) {
       figure.append(el('p', 'No events in this period.', { class: 'empty' }));
@@ -85,9 +83,19 @@
     const plot = new uPlot({
       width,
       height: width < 500 ? 240 : 300,
-      series: [{ label: 'Day', value: (u, v) => (v === null ? '–' : new Date(v * 1000).toISOString().slice(0, 10)) }].concat(series),
-      scales: { x: { time: true } },
-      axes: [{ stroke: '#1d1b20', values: (u, splits) => splits.map(dayLabel) }].concat(axes),
+      series: [{ label: 'Day', value: (u, v) => (v === null || days[v] === undefined ? '–' : days[v]) }].concat(series),
+      scales: { x: { time: false, range: () => [-0.5, days.length - 0.5] } },
+      axes: [{
+        stroke: '#1d1b20',
+        splits: (u) => {
+          const fit = Math.max(2, Math.floor(u.bbox.width / (window.devicePixelRatio || 1) / 56));
+          const step = Math.max(1, Math.ceil(days.length / fit));
+          const at = [];
+          for (let i = 0; i < days.length; i += step) at.push(i);
+          return at;
+        },
+        values: (u, splits) => splits.map((i) => (days[i] ? days[i].slice(5) : '')),
+      }].concat(axes),
       cursor: { drag: { x: false, y: false } },
     }, data, figure);
     const canvas = plot.root.querySelector('canvas');
@@ -101,7 +109,7 @@
   function drawAdPlot(report) {
     const currency = plotCurrency(report);
     const networks = [...new Set(report.days.flatMap((d) => Object.keys(d.networks)))].sort();
-    const xs = report.days.map((d) => seconds(d.day));
+    const xs = report.days.map((d, i) => i);
     const series = [];
     const data = [xs];
     // a network that reports no revenue (Audience Network) gets no flat revenue line
@@ -116,16 +124,16 @@
       series.push({ label: n + ' impressions', scale: 'imp', stroke, width: 1.5, dash: [6, 4] });
       data.push(report.days.map((d) => (d.networks[n] ? d.networks[n].impressions : 0)));
     });
-    drawPlot($('plot-ads'), 'Revenue in ' + currency + ' and impressions per day for ' + networks.join(', '), series, data, [
+    drawPlot($('plot-ads'), 'Revenue in ' + currency + ' and impressions per day for ' + networks.join(', '), report.days.map((d) => d.day), series, data, [
       { scale: 'rev', stroke: '#1d1b20', label: 'Revenue (' + currency + ')', size: 64 },
       { scale: 'imp', side: 1, stroke: '#1d1b20', label: 'Impressions', grid: { show: false }, size: 56 },
     ]);
   }
 
   function drawCoinPlot(report) {
-    const xs = report.days.map((d) => seconds(d.day));
+    const xs = report.days.map((d, i) => i);
     const kinds = [['earned', 'Earned', '#188038'], ['spent', 'Spent', '#c5221f'], ['doubled_gain', 'Gained by doubling', '#6a2fc0']];
-    drawPlot($('plot-coins'), 'Coins earned, spent and gained by doubling per day',
+    drawPlot($('plot-coins'), 'Coins earned, spent and gained by doubling per day', report.days.map((d) => d.day),
       kinds.map(([, label, stroke]) => ({ label, stroke, width: 2, points: { show: true } })),
       [xs].concat(kinds.map(([key]) => report.days.map((d) => d.coins[key]))),
       [{ stroke: '#1d1b20', label: 'Coins', size: 64 }]);
