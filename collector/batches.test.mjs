@@ -184,3 +184,14 @@ describe('the collector killed between storing a batch and answering', () => {
     }
   });
 });
+
+describe('npm run collector options', () => {
+  test('are checked, and a ClickHouse password is never printed', async () => {
+    const { parseArgs, withoutCredentials } = await import('./server.mjs');
+    assert.deepEqual(parseArgs(['--port', '9000', '--db', 'x.db']), { port: 9000, host: '127.0.0.1', ratePerMinute: 60, db: 'x.db' });
+    assert.throws(() => parseArgs(['--db', 'x.db', '--clickhouse', 'http://h:8123']), /not both/);
+    assert.throws(() => parseArgs(['--port', '70000']), /--port takes a whole number/);
+    assert.throws(() => parseArgs(['--verbose']), /unknown option --verbose/);
+    assert.equal(withoutCredentials('http://reporter:s3cret@clickhouse.example:8123/'), 'http://clickhouse.example:8123/');
+  });
+});

@@ -220,6 +220,18 @@ export async function startCollector({
   };
 }
 
+/** The address without a user name or password, for printing. */
+export function withoutCredentials(address) {
+  try {
+    const url = new URL(address);
+    url.username = '';
+    url.password = '';
+    return url.href;
+  } catch {
+    return '(an address that is not a URL)';
+  }
+}
+
 export function parseArgs(argv) {
   const options = { port: DEFAULT_PORT, host: '127.0.0.1', ratePerMinute: DEFAULT_RATE_PER_MINUTE };
   for (let i = 0; i < argv.length; i++) {
@@ -259,7 +271,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   }
   const store = await openStore(options);
   const collector = await startCollector({ ...options, store });
-  console.log(`Analytics collector (${options.clickhouse ? `ClickHouse ${options.clickhouse}` : options.db ?? DEFAULT_DB}): ${collector.batchesUrl}`);
+  console.log(`Analytics collector (${options.clickhouse ? `ClickHouse ${withoutCredentials(options.clickhouse)}` : options.db ?? DEFAULT_DB}): ${collector.batchesUrl}`);
   console.log(`Report: ${collector.reportUrl}`);
   const stop = () => collector.close().then(() => store.close()).then(() => process.exit(0));
   process.on('SIGINT', stop);
