@@ -14,9 +14,9 @@ import { fileURLToPath } from 'node:url';
 
 import { findClickHouseBinary, startClickHouse } from '../collector/clickhouse_server.mjs';
 import { openClickHouseStore } from '../collector/clickhouse_store.mjs';
-import { buildReport } from '../collector/report.mjs';
 import { eventRows } from '../collector/rows.mjs';
 import { sampleBatches } from '../collector/sample_batches.mjs';
+import { startCollector } from '../collector/server.mjs';
 import { openSqliteStore } from '../collector/sqlite_store.mjs';
 import { createBatchValidator } from '../collector/validate.mjs';
 
@@ -75,14 +75,17 @@ async function ingest(dir) {
   if (rate < GOALS.ingestPerSecond) failed = true;
 }
 
+/** GET /api/report of a collector on `store`, as the page asks it. */
 async function timeReport(label, store) {
+  const collector = await startCollector({ store, port: 0 });
   const times = [];
   let report;
   for (let i = 0; i < REPORT_RUNS; i++) {
     const t = performance.now();
-    report = buildReport(await store.cells());
+    report = await (await fetch(`${collector.origin}/api/report`)).json();
     times.push(performance.now() - t);
   }
+  await collector.close();
   const events = report.ads.reduce((n, r) => n + r.requests + r.fills + r.no_fills + r.show_failures + r.impressions, 0);
   console.log(`  ${label}: ${median(times).toFixed(1)} ms median of ${REPORT_RUNS} (goal <= ${GOALS.reportMs} ms; ${f(events)} ad events counted, ${report.days.length} days)`);
   if (median(times) > GOALS.reportMs) failed = true;
@@ -93,7 +96,7 @@ async function reportSqlite(dir) {
   const check = createBatchValidator();
   const t = performance.now();
   for (const b of sampleBatches({ count: REPORT_EVENTS, perBatch: 100 })) await store.insertBatch(b, check(b).times);
-  console.log(`report over ${f(REPORT_EVENTS)} stored events (stored in ${((performance.now() - t) / 1000).toFixed(1)} s without HTTP)`);
+  console.log(`GET /api/report over ${f(REPORT_EVENTS)} stored events (stored in ${((performance.now() - t) / 1000).toFixed(1)} s without HTTP)`);
   await timeReport('SQLite', store);
   await store.close();
 }

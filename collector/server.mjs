@@ -75,7 +75,10 @@ function readBody(req, limit) {
     req.on('data', onData);
     req.once('end', () => resolve({ body: Buffer.concat(chunks) }));
     req.once('error', reject);
-    req.once('aborted', () => reject(new Error('aborted')));
+    // cut off, or closed by the request timeout: nothing to answer
+    req.once('close', () => {
+      if (!req.complete) reject(new Error('the upload did not finish'));
+    });
   });
 }
 
