@@ -9,8 +9,9 @@ import { join } from 'node:path';
 const CANDIDATES = ['/usr/sbin/clickhouse-server', '/usr/bin/clickhouse-server'];
 const USERS_CONFIG = '/etc/clickhouse-server/users.xml';
 
-/** The server binary, or null when none is installed. */
-export function findClickHouseBinary() {
+/** The server binary (CLICKHOUSE_SERVER names one elsewhere), or null when none is installed. */
+export function findClickHouseBinary(env = process.env) {
+  if (env.CLICKHOUSE_SERVER) return existsSync(env.CLICKHOUSE_SERVER) && existsSync(USERS_CONFIG) ? env.CLICKHOUSE_SERVER : null;
   const onPath = spawnSync('sh', ['-c', 'command -v clickhouse-server'], { encoding: 'utf8' }).stdout.trim();
   const found = [onPath, ...CANDIDATES].find((p) => p && existsSync(p));
   return found && existsSync(USERS_CONFIG) ? found : null;
