@@ -33,6 +33,21 @@ describe('POST /v1/batches', () => {
     assert.equal(report.sessions, 1);
   });
 
+  test('answers a request line that is no URL with 400 and keeps serving', async () => {
+    const url = new URL(c.batchesUrl);
+    const answer = await new Promise((resolve) => {
+      const socket = connect(Number(url.port), url.hostname, () => socket.write('GET http://[ HTTP/1.1\r\nHost: x\r\n\r\n'));
+      let text = '';
+      socket.on('data', (d) => {
+        text += d;
+        if (text.includes('\r\n\r\n')) socket.end();
+      });
+      socket.on('close', () => resolve(text));
+    });
+    assert.match(answer, /^HTTP\/1\.1 400/);
+    assert.equal((await getReport(c.origin)).status, 200);
+  });
+
   test('answers the web app\'s preflight and names itself to other origins', async () => {
     const res = await fetch(c.batchesUrl, { method: 'OPTIONS', headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' } });
     assert.equal(res.status, 204);

@@ -96,7 +96,10 @@ export async function startCollector({
 
   const send = (res, status, value, headers = {}) => {
     const body = Buffer.from(JSON.stringify(value));
-    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length, 'Cache-Control': 'no-store', ...headers });
+    res.writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length, 'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff', ...headers,
+    });
     res.end(body);
   };
   // an answer before the whole body is read: close, so the rest is never read
@@ -163,7 +166,13 @@ export async function startCollector({
   };
 
   const server = createServer({ requestTimeout: bodyTimeoutMs, headersTimeout: bodyTimeoutMs, connectionsCheckingInterval: 500 }, (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://collector');
+    let url;
+    try {
+      url = new URL(req.url ?? '/', 'http://collector');
+    } catch {
+      send(res, 400, { error: 'not a path' });
+      return;
+    }
     const route = `${req.method} ${url.pathname}`;
     if (url.pathname === '/v1/batches') {
       // the web app posts from another origin; a batch is no secret
