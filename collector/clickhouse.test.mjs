@@ -1,6 +1,8 @@
 // The ClickHouse store against a real server, started here when its binary
 // is installed (.ci/run installs it).
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import { createClient } from '@clickhouse/client';
 import { after, before, describe, test } from 'node:test';
 
@@ -46,6 +48,8 @@ describe('ClickHouse store', { skip: binary ? false : 'clickhouse-server not ins
     assert.equal(got.ads.find((r) => r.network === 'admob' && r.format === 'interstitial').impressions, 7);
     const day = expected.days[0].day;
     assert.deepEqual((await getReport(collector.origin, `?from=${day}&to=${day}`)).body.sessions, 1);
+    const printed = execFileSync(process.execPath, [join(import.meta.dirname, 'report_cli.mjs'), '--clickhouse', server.url, '--from', day], { encoding: 'utf8' });
+    assert.match(printed, /^admob\s+interstitial\s+10\s+8\s+80\.0%\s+7\s+USD 0\.0294\s+USD 4\.20$/m);
   });
 
   test('concurrent retries of one batch store it once', async () => {
