@@ -79,6 +79,31 @@ describe('the report page', () => {
     });
   }
 
+  test('shows whatever text the report holds as text, never as markup', async () => {
+    const context = await browser.newContext({ viewport: SIZES[0], locale: 'en-US' });
+    const page = await context.newPage();
+    const hostile = '<img src=x onerror="window.__pwned=1">';
+    await page.route('**/api/report**', (route) => route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        ads: [{ network: hostile, format: '<b>banner</b>', requests: 1, fills: 1, no_fills: 0, show_failures: 0, impressions: 1, revenue: { [hostile]: 1 }, ecpm: {}, fill_rate: 1 }],
+        coins: { earned: 0, spent: 0, doubled_gain: 0 }, sessions: 0, installs: 0, dropped: 0,
+        days: [{ day: '2026-12-30', impressions: 1, revenue: {}, networks: { [hostile]: { impressions: 1, revenue: {} } }, coins: { earned: 0, spent: 0, doubled_gain: 0 } }],
+        suggested_order: [{ format: 'banner', key: 'banners', order: hostile, line: `"banners": "${hostile}"`, ranked: [] }],
+      }),
+    }));
+    try {
+      await page.goto(collector.reportUrl);
+      await page.waitForSelector('body[data-ready="true"]');
+      assert.equal(await page.locator('#ads tbody th').textContent(), hostile);
+      assert.match(await page.locator('#order').textContent(), /onerror/);
+      assert.equal(await page.locator('main img, main b').count(), 0);
+      assert.equal(await page.evaluate(() => window.__pwned), undefined);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('takes a range from the keyboard, and shows a refused one as an error', async () => {
     const context = await browser.newContext({ viewport: SIZES[0], locale: 'en-US' });
     const page = await context.newPage();
