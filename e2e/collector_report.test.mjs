@@ -4,12 +4,13 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { sampleBatches, seededBatches } from '../collector/sample_batches.mjs';
 import { startTestCollector } from '../collector/test_helpers.mjs';
 import { createBatchValidator } from '../collector/validate.mjs';
-import { launchChromium, saveScreenshot } from './harness.mjs';
+import { ARTIFACTS, launchChromium, saveScreenshot } from './harness.mjs';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const SIZES = [
@@ -66,7 +67,7 @@ describe('the report page', () => {
         assert.ok(box.width <= size.width, 'the plot fits the width');
         assert.equal(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), true, 'no sideways scrolling of the page');
         await saveScreenshot(page, `collector report ${size.width}x${size.height}`);
-        await page.screenshot({ path: `e2e/artifacts/collector-report-${size.width}-full.png`, fullPage: true });
+        await page.screenshot({ path: join(ARTIFACTS, `collector-report-${size.width}-full.png`), fullPage: true });
 
         await page.evaluate(AXE);
         const violations = await page.evaluate(async () => (await window.axe.run(document)).violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) })));
