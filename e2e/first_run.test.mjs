@@ -85,7 +85,7 @@ describe('npm start -- --doc FILE', () => {
     const url = `http://localhost:${webPort}`;
     // the served document is checked at once
     await until('the first check', () => /\[document\] served[^]*\d+ errors?, \d+ warnings?:/.test(app.out));
-    assert.match(app.out, /0 errors, \d+ warnings: the app starts on this document/);
+    assert.match(app.out, /0 errors, \d+ warnings?: the app starts on this document/);
 
     // the address comes only once the page answers
     await until('the address', () => app.out.includes('Tavimo is ready'));
