@@ -205,7 +205,7 @@ function appWarnings(top: JsonObject, warn: Warn): void {
         const key = url ?? link;
         const first = firstWithLink.get(key);
         if (first === undefined) firstWithLink.set(key, i);
-        else warn(`${path}.gameLink`, `the same link as GamesItem[${first}]`);
+        else warn(`${path}.gameLink`, `the same game as GamesItem[${first}]`);
       }
       const price = jsonGet(g, 'gamePrice');
       if (typeof price === 'number' || typeof price === 'bigint') {
