@@ -110,7 +110,15 @@ export function summaryLine(summary) {
   const nets = Object.entries(summary.networks)
     .map(([format, names]) => `${format} ${names.length}${names.length ? ` (${names.join(', ')})` : ''}`)
     .join(', ');
-  return `${plural(summary.games, 'game')}, ${plural(summary.offers, 'offer')}, ${plural(summary.welcomePages, 'welcome page')}; networks: ${nets}`;
+  return `${plural(summary.games, 'game')}, ${plural(summary.offers, 'offer')}, ${plural(summary.welcomePages, 'welcome page')}; networks: ${nets}${pacingText(summary.pacing)}`;
+}
+
+/** "; interstitials at least 60 s apart, at most 10 per start", or nothing without limits. */
+function pacingText(pacing) {
+  const limits = [];
+  if (pacing?.intersMinSeconds > 0) limits.push(`at least ${count(pacing.intersMinSeconds)} s apart`);
+  if (pacing?.intersPerSession > 0) limits.push(`at most ${count(pacing.intersPerSession)} per start`);
+  return limits.length ? `; interstitials ${limits.join(', ')}` : '';
 }
 
 /** Thousands separated, as operators read counts: 91,978. */

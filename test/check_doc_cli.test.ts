@@ -138,6 +138,17 @@ describe('check-doc', () => {
     expect(out.at(-1)).toContain(`(${out.filter((l) => l.startsWith('note ')).length} notes)`);
   });
 
+  it('reports the pacing in the summary and a bad pacing value as an error', async () => {
+    const paced = await run(file('paced.json', doc((d) => (d.ads.pacing = { inters_min_seconds: 60, inters_per_session: 10 }))), ...ORIGIN);
+    expect(paced.code).toBe(0);
+    expect(paced.out).not.toMatch(/^warning/m);
+    expect(paced.out).toContain('; interstitials at least 60 s apart, at most 10 per start\n');
+    const bad = await run(file('bad-pacing.json', doc((d) => (d.ads.pacing = { inters_per_session: -2, inters_min_second: 60 }))), ...ORIGIN);
+    expect(bad.code).toBe(1);
+    expect(bad.out).toContain('error    ads.pacing.inters_per_session: expected a whole number of at least 0, got -2');
+    expect(bad.out).toContain('warning  ads.pacing.inters_min_second: the app reads no such key and ignores it: did you mean inters_min_seconds?');
+  });
+
   it('keeps 0 for warnings alone unless --strict, and prints JSON for tools', async () => {
     const path = file('warned.json', doc((d) => (d.ads.settings.banners = 'AdMob')));
     const plain = await run(path, ...ORIGIN);

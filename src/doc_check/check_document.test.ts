@@ -37,6 +37,7 @@ describe('checkDocument', () => {
       offers: 1,
       welcomePages: 1,
       networks: { banners: ['admob', 'fan', 'ironsource'], inters: ['admob', 'applovin'], rewards: ['applovin', 'admob'] },
+      pacing: { intersMinSeconds: 0, intersPerSession: 0 },
     });
     expect(Constants.gameItemsList).toHaveLength(0);
   });
