@@ -40,6 +40,8 @@ export function originOf(url) {
   } catch {
     return null;
   }
+  // a host source of the policy's own grammar: nothing that could read as another source
+  if (!/^([a-z0-9-]+\.)*[a-z0-9-]+$|^\[[0-9a-f:.]+\]$/i.test(parsed.hostname)) return null;
   if (parsed.protocol === 'https:') return parsed.origin;
   if (parsed.protocol === 'http:' && LOOPBACK_HOST.test(parsed.hostname)) return parsed.origin;
   return null;
