@@ -7,8 +7,8 @@
 // The served document names the collector (its "analytics" key) unless it has
 // its own; the collector keeps its events in collector-data/events.db.
 // The demo options are those of demo/server.mjs. With --doc the file is
-// checked as served, then watched: every save is checked again (its summary
-// and at most 20 findings are printed), and the next start of the app gets the new document, errors or not. The
+// checked as served, then watched: every save is checked again (its report
+// is printed in at most 24 lines), and the next start of the app gets the new document, errors or not. The
 // app's address is printed once it answers; of the browser's console only
 // warnings and errors reach this terminal.
 import { spawn } from 'node:child_process';
@@ -25,8 +25,8 @@ import { checkBytes, reportLines } from './check_doc.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 let stopping = false;
-// findings listed per save: a large document may hold thousands
-const PREVIEW_FINDINGS = 20;
+// the report's lines per save: a large document may hold thousands of findings
+const PREVIEW_LINES = 24;
 
 function portIsFree(port) {
   return new Promise((ok) => {
@@ -150,7 +150,7 @@ async function announceWhenReady(url) {
   if (!stopping) console.log(`\nTavimo is ready: open ${url}${note}\n`);
 }
 
-/** Checks the served document now and after every save, and prints the summary and the first findings. */
+/** Checks the served document now and after every save, and prints a short report. */
 function watchDocument(server) {
   const first = server.currentDocument();
   const near = relative(process.cwd(), first.path);
@@ -163,7 +163,7 @@ function watchDocument(server) {
       return;
     }
     const result = checkBytes(shown, now.bytes, now.contentType);
-    for (const line of reportLines(result, { limit: PREVIEW_FINDINGS })) console.log(`  ${line}`);
+    for (const line of reportLines(result, { maxLines: PREVIEW_LINES })) console.log(`  ${line}`);
     if (result.exitCode !== 0) console.log('  (served as it is: the app shows what users would see)');
   };
   check('served');

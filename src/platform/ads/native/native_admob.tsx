@@ -8,7 +8,7 @@ import {
   RewardedAdEventType,
 } from 'react-native-google-mobile-ads';
 
-import { markFullScreenAd } from '../full_screen';
+import { markFullScreenAd, type FullScreenFormat } from '../full_screen';
 import type { AdmobAdEvent, AdmobBannerProps, AdmobError, AdmobFullScreenAd, AdmobSdk } from '../admob_sdk';
 
 interface SdkError {
@@ -48,11 +48,11 @@ export function toAdmobEvent(type: string, payload: unknown): AdmobAdEvent | nul
 
 type AnyEventsListener = (info: { type: string; payload: unknown }) => void;
 
-function fullScreen(ad: InterstitialAd | RewardedAd): AdmobFullScreenAd {
+function fullScreen(ad: InterstitialAd | RewardedAd, format: FullScreenFormat): AdmobFullScreenAd {
   // both kinds take a listener of every event; their generic signatures differ only in the event set
   const addListener = ad.addAdEventsListener.bind(ad) as (listener: AnyEventsListener) => () => void;
   addListener(({ type }) => {
-    if (type === AdEventType.OPENED) markFullScreenAd(ad, true);
+    if (type === AdEventType.OPENED) markFullScreenAd(ad, true, format);
     if (type === AdEventType.CLOSED || type === AdEventType.ERROR) markFullScreenAd(ad, false);
   });
   return {
@@ -88,8 +88,8 @@ export function createNativeAdmobSdk(): AdmobSdk {
     async initialize() {
       await MobileAds().initialize();
     },
-    createInterstitial: (adUnitId) => fullScreen(InterstitialAd.createForAdRequest(adUnitId)),
-    createRewarded: (adUnitId) => fullScreen(RewardedAd.createForAdRequest(adUnitId)),
+    createInterstitial: (adUnitId) => fullScreen(InterstitialAd.createForAdRequest(adUnitId), 'interstitial'),
+    createRewarded: (adUnitId) => fullScreen(RewardedAd.createForAdRequest(adUnitId), 'rewarded'),
     BannerAd: AdmobBanner,
   };
 }

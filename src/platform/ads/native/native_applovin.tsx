@@ -30,7 +30,7 @@ function setListener(format: FullScreen, listener: MaxInterstitialListener): voi
     listener.onAdHidden(info(ad));
   });
   format.addAdDisplayedEventListener((ad) => {
-    markFullScreenAd(format, true);
+    markFullScreenAd(format, true, format === InterstitialAd ? 'interstitial' : 'rewarded');
     listener.onAdDisplayed?.(info(ad));
   });
   format.addAdFailedToDisplayEventListener((failure) => {

@@ -53,7 +53,7 @@ export function createNativeIronSourceSdk(screen: () => BannerScreen = deviceScr
         onAdAvailable: () => l.onAdAvailable?.(),
         onAdUnavailable: () => l.onAdUnavailable?.(),
         onAdOpened: () => {
-          markFullScreenAd(REWARDED, true);
+          markFullScreenAd(REWARDED, true, 'rewarded');
           l.onAdOpened?.();
         },
         onAdRewarded: (placement) => l.onAdRewarded?.(placement),
