@@ -65,6 +65,7 @@ describe('consent in the European geography', () => {
       await page.getByText('Continue', { exact: true }).click();
       await page.getByText('Store', { exact: true }).waitFor();
       assert.equal(await form(page).count(), 0);
+      await page.getByTestId('home-banner').getByText(/Limited ad/).waitFor();
 
       await page.getByText('Privacy', { exact: true }).click();
       await page.getByTestId('privacy-choice').waitFor();
