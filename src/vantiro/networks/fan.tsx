@@ -24,7 +24,10 @@ export function fanDataText(data: FanEventData): string {
  *
  * An interstitial counts as loaded only once the SDK has answered its load;
  * one held longer than `MAX_AD_AGE_MS` is dropped and loaded anew instead of
- * being shown.
+ * being shown. The package (react-native-fbads 7.1.1, patched) takes one load
+ * or show at a time, and a changed consent choice forgets the held one (the
+ * next preload replaces it in the SDK). It has no rewarded-video API: the
+ * rewarded positions show nothing and never reward, as a network without fill.
  */
 export class FanAD implements Ads, HoldsAds {
   readonly maxFailedLoadAttempts = 5;

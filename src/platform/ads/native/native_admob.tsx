@@ -1,3 +1,9 @@
+// react-native-google-mobile-ads 17.0.0, pinned (17.1 needs React Native
+// 0.86). Full-screen ads are objects made per load that report events; a
+// destroyed one hears nothing more, so the adapter keeps a rewarded ad closed
+// before its reward until the reward comes or the wait ends. A banner view
+// requests its ad when mounted: the adapter mounts it from the slot's first
+// build, clipped to no space until it has loaded.
 import {
   AdEventType,
   BannerAd,

@@ -93,7 +93,7 @@ function TestAdmobBanner({ unitId, onAdLoaded, onAdFailedToLoad }: AdmobBannerPr
       width={ADMOB_BANNER_SIZE.width}
       height={ADMOB_BANNER_SIZE.height}
       loaded
-      personalised={testAdmobPersonalised()}
+      personalised={testAdmobPersonalised}
     />
   );
 }

@@ -1,7 +1,7 @@
 import type { FanBannerViewProps, FanEventData, FanSdk } from '../fan_sdk';
 import { presentTestAd } from './test_ads_overlay';
 import { afterLoadDelay, isNoFillId, NO_FILL, throwProvokedInitFailure } from './test_ads_settings';
-import { TestBannerBox, useSelfLoadingBanner } from './test_banner_box';
+import { noteTestConsentChange, TestBannerBox, useSelfLoadingBanner } from './test_banner_box';
 
 const NETWORK = 'Audience Network';
 const NO_FILL_CODE = 1001;
@@ -73,7 +73,7 @@ function TestBannerView({ placementId, size, listener }: FanBannerViewProps) {
     onNoFill: () => listener('ERROR', noFill(placementId)),
   });
   return (
-    <TestBannerBox network={NETWORK} width={size.width} height={size.height} loaded={loaded} personalised={isPersonalised()} />
+    <TestBannerBox network={NETWORK} width={size.width} height={size.height} loaded={loaded} personalised={isPersonalised} />
   );
 }
 
@@ -90,9 +90,11 @@ export function createTestFanSdk(): FanSdk {
     rewardedVideo: null,
     setAdvertiserTrackingEnabled(enabled) {
       privacy.trackingEnabled = enabled;
+      noteTestConsentChange();
     },
     setDataProcessingOptions(options) {
       privacy.limitedDataUse = options.includes('LDU');
+      noteTestConsentChange();
     },
     BannerView: TestBannerView,
   };
