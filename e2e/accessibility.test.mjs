@@ -194,7 +194,9 @@ async function ringPixels(page) {
   return page.evaluate(
     async ({ shots, w, h }) => {
       const read = async (b64) => {
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+        // Decoded here, not fetched: the page's policy allows no data: connections
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const g = canvas.getContext('2d');
         g.drawImage(bitmap, 0, 0);
