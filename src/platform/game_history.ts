@@ -7,8 +7,17 @@
 // Navigation API, as one Back from the player (the router then sees a plain
 // Back from the player). Games that add no entry cost
 // nothing but a look at history.length every POLL_MS.
+//
+// A tab keeps at most 50 entries and drops the oldest: a game that goes on
+// adding entries (reloading itself, pushState in a loop) would push the
+// entry before the player out of reach, and no Back could leave. So a game
+// that adds more than FRAME_ENTRY_LIMIT entries is stopped (`onRunaway`: the
+// caller removes its frame), well before that; and should the entry before
+// the player be gone all the same, a Back closes the player in the app
+// (`onLost`).
 
 export const POLL_MS = 50;
+export const FRAME_ENTRY_LIMIT = 20;
 const GUARD = '__gameGuard';
 
 interface Region {
@@ -22,8 +31,15 @@ function nav(): Navigation | null {
   return typeof window !== 'undefined' && typeof window.navigation?.traverseTo === 'function' ? window.navigation : null;
 }
 
+export interface GameHistoryHandlers {
+  /** The game has added more than FRAME_ENTRY_LIMIT entries: stop it. */
+  onRunaway: () => void;
+  /** A Back left the newest guard but the entry before the player is gone: close the player. */
+  onLost: () => void;
+}
+
 /** Starts guarding the player's history entry; the result stops it (when the player goes). */
-export function guardGameHistory(): () => void {
+export function guardGameHistory({ onRunaway, onLost }: GameHistoryHandlers): () => void {
   const n = nav();
   if (!n) return () => undefined;
   let region: Region | null = null;
@@ -31,6 +47,8 @@ export function guardGameHistory(): () => void {
   let seen = 0;
   let guard = 0;
   let leaving = false;
+  let frameEntries = 0;
+  let runaway = false;
 
   // The router may add the player's own entry after the frame is up: the
   // region starts at whichever entry of the app's own is current.
@@ -51,7 +69,13 @@ export function guardGameHistory(): () => void {
       takeRegion();
       seen = length;
       if (added <= 1) return;
+      frameEntries += added - 1;
     } else if (length === seen) return;
+    else frameEntries += added;
+    if (frameEntries > FRAME_ENTRY_LIMIT && !runaway) {
+      runaway = true;
+      onRunaway();
+    }
     if (!region) return;
     // the game has navigated: its entry is the newest; answer it with a guard
     guard += 1;
@@ -81,7 +105,12 @@ export function guardGameHistory(): () => void {
     // only a step back reaches these entries: after any such step the player leaves
     if (leaving || guard === 0) return;
     leaving = true;
-    Promise.resolve(n.traverseTo(region.before).finished).catch(() => undefined);
+    const before = region.before;
+    if (n.entries().some((e) => e.key === before)) {
+      Promise.resolve(n.traverseTo(before).finished).catch(() => undefined);
+    } else {
+      onLost();
+    }
   };
 
   let closed = false;
