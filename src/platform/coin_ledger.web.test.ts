@@ -82,5 +82,4 @@ describe('the web coin ledger opening', () => {
     expect({ told, refused }).toEqual(expected);
     expect(waitedMs).toBeLessThanOrEqual(withinMs);
   });
-
 });
