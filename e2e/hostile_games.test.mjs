@@ -256,6 +256,74 @@ describe('hostile games', () => {
     { setup: firstGame('/message-flood.html') },
   );
 
+  // A visit earns for the time its game is played: not once the app has
+  // stopped the game, not while the page is hidden, not for a sleep.
+  const counter = (page) => page.getByTestId('coin-counter').innerText().then((t) => Number(t.replace('+ ', '')));
+  const setHidden = (page, hidden) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  for (const [how, game, away, earned] of [
+    // the flood is not run on a fake clock: the frame would post millions of messages at once
+    ['the app stops the game for flooding it with messages', '/message-flood.html', async (page) => {
+      await page.getByTestId('game-stopped').waitFor({ state: 'attached', timeout: 10_000 });
+      const at = await counter(page);
+      await page.waitForTimeout(13_000);
+      return (await counter(page)) - at;
+    }, 0],
+    ['the page is hidden for ten minutes', null, async (page) => {
+      await setHidden(page, true);
+      await page.clock.runFor(600_000);
+      const gained = await counter(page);
+      await setHidden(page, false);
+      return gained - 1;
+    }, 0],
+    ['the machine sleeps for an hour', null, async (page) => {
+      await page.clock.fastForward(3_600_000);
+      await page.clock.runFor(1_000);
+      return (await counter(page)) - 1;
+    }, 0],
+    // an empty link shows nothing, and earns as any game
+    ['the game has an empty link', '', async (page) => {
+      await page.clock.runFor(60_000);
+      return (await counter(page)) - 1;
+    }, 10],
+  ]) {
+    walk(
+      () => stack,
+      `coins while ${how}: ${earned} more`,
+      async (page) => {
+        const real = game === '/message-flood.html';
+        await page.getByText('Continue', { exact: true }).click();
+        await page.getByText('Games', { exact: true }).click();
+        await closeAdIfShown(page);
+        await page.getByText('Play Games', { exact: true }).last().click();
+        await closeAdIfShown(page);
+        if (!real) await page.clock.install();
+        await page.getByText('Play', { exact: true }).first().click();
+        await closeAdIfShown(page);
+        await page.getByTestId('coin-counter').waitFor();
+        if (!real) {
+          await page.clock.runFor(7_500);
+          await page.waitForTimeout(300);
+          assert.equal(await counter(page), 1);
+        }
+        const more = await away(page);
+        await page.waitForTimeout(300);
+        assert.equal(more, earned);
+        if (!real) {
+          // and it goes on as before
+          await page.clock.runFor(6_000);
+          await page.waitForTimeout(300);
+          assert.equal(await counter(page), 1 + earned + 1);
+        }
+      },
+      { setup: game === null ? noIntro() : game === '' ? noIntro((doc) => (doc.GamesItem[0].gameLink = '')) : firstGame(game), timeout: 90_000 },
+    );
+  }
+
   walk(
     () => stack,
     'a game in a busy loop leaves the app running: the cover lifts and back opens the offer',

@@ -123,7 +123,7 @@ describe('storage faults', () => {
   ]) {
     walk(
       () => stack,
-      `when ${how}, the start goes on, the user is told once, and the next start keeps what was bought`,
+      `when ${how}, the start goes on, the user is told, and the next start keeps what was bought`,
       async (page, s) => {
         await page.getByText('Continue', { exact: true }).waitFor();
         await page.evaluate(() => localStorage.setItem('gcoinNbr', '100'));
@@ -141,7 +141,8 @@ describe('storage faults', () => {
         assert.equal(await storedSoon(page, 'isOwned5', 'true'), 'true');
         const left = await stored(page, 'gcoinNbr');
         assert.ok(Number(left) < 100, `balance ${left}`);
-        assert.ok((await toastsSeen(page)).filter((t) => t === UNSHARED).length <= 1, 'told once');
+        // the toast waits out each full-screen ad and comes back after it; nothing else is told
+        assert.deepEqual([...new Set(await toastsSeen(page))].filter((t) => t !== UNSHARED), []);
         console.log(`# ${how}: start ${startMs} ms`);
 
         await release(holder);
@@ -168,7 +169,7 @@ describe('storage faults', () => {
             throw new DOMException('full', 'QuotaExceededError');
           };
         }),
-      { counter: '+ 0', toasts: [NOT_SAVED], ledger: null, copy: '40' },
+      { counter: '+ 0', toasts: [NOT_SAVED], ledger: null, copy: '99' },
     ],
     [
       'another tab upgrades the ledger',
@@ -176,7 +177,7 @@ describe('storage faults', () => {
         const other = await pageOfTheOrigin(page, s, () => new Promise((r) => { const o = indexedDB.open('tavimo', 2); o.onsuccess = () => { o.result.close(); r(); }; }));
         await other.close();
       },
-      { counter: '+ 0', toasts: [CLASH, NOT_SAVED], ledger: null, copy: '40' },
+      { counter: '+ 0', toasts: [CLASH, NOT_SAVED], ledger: null, copy: '99' },
     ],
     [
       'localStorage (the copy) is full',
@@ -190,15 +191,24 @@ describe('storage faults', () => {
               size = Math.floor(size / 2);
             }
           }
+          // to the last character: not even one more fits
+          for (;;) {
+            try {
+              localStorage.setItem('fill0', `${localStorage.getItem('fill0')}x`);
+            } catch {
+              break;
+            }
+          }
         }),
-      { counter: '+ 2', toasts: [], ledger: '42', copy: '40' },
+      { counter: '+ 2', toasts: [], ledger: '101', copy: '99' },
     ],
   ]) {
     walk(
       () => stack,
       `while playing, when ${how}, the counter shows what was stored and the user is told`,
       async (page, s) => {
-        await page.evaluate(() => localStorage.setItem('gcoinNbr', '40'));
+        // 99 and 100 differ in length: a full localStorage refuses the longer text
+        await page.evaluate(() => localStorage.setItem('gcoinNbr', '99'));
         await page.reload();
         await openCatalogue(page);
         assert.equal(await ledgerValue(page, 'gcoinNbr'), null);
