@@ -288,6 +288,8 @@ describe('hostile games', () => {
     // an empty link shows nothing, and earns as any game
     ['the game has an empty link', '', async (page) => {
       await page.clock.runFor(60_000);
+      // the ledger stores in real time
+      await page.getByText('+ 11', { exact: true }).waitFor({ timeout: 5_000 }).catch(() => undefined);
       return (await counter(page)) - 1;
     }, 10],
   ]) {
