@@ -140,9 +140,9 @@ async function soakOneSeed(stack, { minutes, seed, rate, log }) {
       return false;
     };
 
-    /** Stored coins and the badge agree (allowing a moment for a write to land). */
+    /** Stored coins and the balance badge (not a price badge) agree (allowing a moment for a write to land). */
     const checkCoins = async () => {
-      const badge = page.locator('[data-testid="wg-coin"]:visible').first();
+      const badge = page.locator('[data-testid="wg-coin"]:not([role="button"]):visible').first();
       if (!(await visible(badge)) || (await visible(page.getByTestId('test-ad')))) return;
       let stored;
       let shown;
