@@ -180,6 +180,15 @@ describe('storage faults', () => {
       { counter: '+ 0', toasts: [CLASH, NOT_SAVED], ledger: null, copy: '99' },
     ],
     [
+      'another tab deletes the ledger',
+      async (page, s) => {
+        const other = await pageOfTheOrigin(page, s, () => new Promise((r) => { const d = indexedDB.deleteDatabase('tavimo'); d.onsuccess = () => r(); }));
+        await other.close();
+      },
+      // opened anew, from the copy
+      { counter: '+ 2', toasts: [], ledger: '101', copy: '101' },
+    ],
+    [
       'localStorage (the copy) is full',
       (page) =>
         page.evaluate(() => {
