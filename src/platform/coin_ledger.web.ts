@@ -18,9 +18,10 @@ export type { CoinLedger, LedgerDecision, LedgerKeys, LedgerView, LedgerWrite } 
 // own lagging copy, so read-then-write loses changes even under a Web Lock.
 // IndexedDB read-write transactions on one store run one at a time across
 // every tab of the origin, so the ledger lives there. localStorage stays its
-// mirror under the same keys and texts (written inside the same transaction,
-// so a refusal of either undoes both), which keeps installs from before the
-// ledger and lets other tabs hear each change through the `storage` event.
+// copy under the same keys and texts, written inside the same transaction as
+// far as it lets us (a refused ledger write undoes it; a full copy never
+// stops the ledger), which keeps installs from before the ledger and lets
+// other tabs hear each change through the `storage` event.
 
 const DB_NAME = 'tavimo';
 const DB_VERSION = 1;
