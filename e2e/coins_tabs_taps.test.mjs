@@ -1,7 +1,7 @@
 // Browser walks on the coins: two tabs of the app sharing one storage never
 // spend the same coins twice nor lose coins earned in both, even at the same
-// instant; a purchase the storage refuses takes nothing; badges follow the
-// balance, and several taps in one frame open one screen.
+// instant; a purchase the ledger refuses takes nothing and says so, one that
+// only its copy (localStorage) refuses is made; badges follow the balance, and several taps in one frame open one screen.
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 
@@ -239,41 +239,52 @@ describe('coins in two tabs, taps', () => {
     { setup: noIntro(), timeout: 120_000 },
   );
 
-  for (const [how, fill] of [
-    ['localStorage is full', (page) => fillLocalStorage(page)],
-    [
-      'the ledger refuses to store',
-      (page) =>
-        page.evaluate(() => {
-          IDBObjectStore.prototype.put = () => {
-            throw new DOMException('full', 'QuotaExceededError');
-          };
-        }),
-    ],
-  ]) {
-    walk(
-      () => stack,
-      `a purchase when ${how} takes nothing, says so, and a reload agrees`,
-      async (page) => {
-        await startWith(page, '100');
-        await openStore(page);
-        await fill(page);
-        await page.getByTestId('game-card').nth(5).getByText('buy', { exact: true }).click();
-        await page.getByText('Could not save the purchase', { exact: true }).waitFor();
-        await page.waitForTimeout(400);
-        await saveScreenshot(page, `store purchase refused when ${how} 390x844`);
-        assert.equal(await badge(page, '100'), '100');
-        await page.getByTestId('game-card').nth(5).getByText('buy', { exact: true }).waitFor();
-        assert.equal(await stored(page, 'isOwned5'), null);
-        assert.equal(await stored(page, 'gcoinNbr'), '100');
-        await page.reload();
-        await openStore(page);
-        assert.equal(await badge(page, '100'), '100');
-        await page.getByTestId('game-card').nth(5).getByText('buy', { exact: true }).waitFor();
-      },
-      { setup: noIntro(), timeout: 90_000 },
-    );
-  }
+  walk(
+    () => stack,
+    'a purchase the ledger refuses takes nothing, says so, and a reload agrees',
+    async (page) => {
+      await startWith(page, '100');
+      await openStore(page);
+      await page.evaluate(() => {
+        IDBObjectStore.prototype.put = () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        };
+      });
+      await page.getByTestId('game-card').nth(5).getByText('buy', { exact: true }).click();
+      await page.getByText('Could not save the purchase', { exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      await saveScreenshot(page, 'store purchase refused when the ledger refuses to store 390x844');
+      assert.equal(await badge(page, '100'), '100');
+      await page.getByTestId('game-card').nth(5).getByText('buy', { exact: true }).waitFor();
+      assert.equal(await stored(page, 'isOwned5'), null);
+      assert.equal(await stored(page, 'gcoinNbr'), '100');
+      await page.reload();
+      await openStore(page);
+      assert.equal(await badge(page, '100'), '100');
+      await page.getByTestId('game-card').nth(5).getByText('buy', { exact: true }).waitFor();
+    },
+    { setup: noIntro(), timeout: 90_000 },
+  );
+
+  walk(
+    () => stack,
+    'a purchase when localStorage (the copy) is full is made all the same, and a reload agrees',
+    async (page) => {
+      await startWith(page, '100');
+      await openStore(page);
+      await fillLocalStorage(page);
+      await page.getByTestId('game-card').nth(5).getByText('buy', { exact: true }).click();
+      await closeAdIfShown(page);
+      await page.getByTestId('game-card').nth(5).getByText('Play', { exact: true }).waitFor();
+      assert.equal(await badge(page, '50'), '50');
+      assert.deepEqual([await ledgerValue(page, 'isOwned5'), await ledgerValue(page, 'gcoinNbr')], ['true', '50']);
+      await page.reload();
+      await openStore(page);
+      assert.equal(await badge(page, '50'), '50');
+      await page.getByTestId('game-card').nth(5).getByText('Play', { exact: true }).waitFor();
+    },
+    { setup: noIntro(), timeout: 90_000 },
+  );
 
   walk(
     () => stack,

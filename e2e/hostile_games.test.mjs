@@ -26,6 +26,21 @@ const FIXTURES = {
       let j = 0; setTimeout(() => { const t = setInterval(() => { history.pushState({ j }, '', '?late=' + j); if (++j === 10) clearInterval(t); }, 10); }, 1000);
     </script>`,
   }),
+  // A game that loads itself anew, 200 times: each load is an entry of the
+  // tab's history, which keeps 50 and drops the oldest.
+  '/reload-loop.html': () => ({
+    body: `<p>again</p><script>
+      const n = Number(new URLSearchParams(location.search).get('n') ?? 0);
+      if (n < 200) setTimeout(() => { location.href = '/reload-loop.html?n=' + (n + 1); }, 20);
+    </script>`,
+  }),
+  // A game calling pushState 2,000 times a second (served from another site, so it runs in a process of its own).
+  '/push-storm.html': () => ({
+    body: `<p>storm</p><script>
+      let i = 0;
+      setInterval(() => { for (let k = 0; k < 20; k++) try { history.pushState({ i }, '', '?storm=' + i++); } catch {} }, 10);
+    </script>`,
+  }),
   // A game that moves from page to page of its own, five times.
   '/hops.html': () => ({
     body: `<p>hop</p><script>
@@ -45,7 +60,8 @@ const FIXTURES = {
   }),
 };
 
-function startFixtures() {
+/** The fixtures on 127.0.0.1 (the app's site) and on `host`. */
+function startFixtures(host = '127.0.0.1') {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const fixture = FIXTURES[url.pathname];
@@ -54,9 +70,9 @@ function startFixtures() {
     res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers }).end(body);
   });
   return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () =>
+    server.listen(0, host, () =>
       ok({
-        origin: `http://127.0.0.1:${server.address().port}`,
+        origin: `http://${host}:${server.address().port}`,
         close: () => new Promise((r) => (server.close(() => r()), server.closeAllConnections?.())),
       }),
     ),
@@ -65,20 +81,23 @@ function startFixtures() {
 
 let stack;
 let fixtures;
+let otherSite;
 before(async () => {
   stack = await startStack();
   fixtures = await startFixtures();
+  otherSite = await startFixtures('127.0.0.2');
 }, { timeout: 300_000 });
 after(async () => {
   await fixtures?.close();
+  await otherSite?.close();
   await stack?.close();
 });
 
-/** The demo document, no intro, its first game replaced by a fixture. */
-const firstGame = (path) =>
+/** The demo document, no intro, its first game replaced by a fixture (of the app's site, or of another). */
+const firstGame = (path, site = () => fixtures) =>
   noIntro((doc, s) => {
     const to = encodeURIComponent(`${s.app.origin}/landing-in-the-app`);
-    doc.GamesItem[0].gameLink = `${fixtures.origin}${path}?to=${to}`;
+    doc.GamesItem[0].gameLink = `${site().origin}${path}?to=${to}`;
   });
 
 async function playFirstGame(page) {
@@ -157,9 +176,15 @@ describe('hostile games', () => {
     );
   }
 
-  for (const [path, how] of [
-    ['/push-flood.html', 'flooding its history with pushState'],
-    ['/hops.html', 'moving from page to page'],
+  // Below the limit the game plays on; past it (the tab's history would lose
+  // the entry before the player) it is stopped. A storm of pushState from a
+  // process of its own fills the tab's 50 entries before any look: the way
+  // back is put on top again, and the older entries are gone from the tab.
+  for (const [path, how, stopped, site] of [
+    ['/push-flood.html', 'flooding its history with pushState', false],
+    ['/hops.html', 'moving from page to page', false],
+    ['/reload-loop.html', 'loading itself anew 200 times', true],
+    ['/push-storm.html', 'from another site calling pushState 2,000 times a second', true, () => otherSite],
   ]) {
     walk(
       () => stack,
@@ -169,12 +194,29 @@ describe('hostile games', () => {
         await playFirstGame(page);
         const grown = await page.evaluate(() => history.length);
         await page.waitForTimeout(2_500);
-        assert.ok((await page.evaluate(() => history.length)) > grown, 'the game added entries');
+        if (stopped) {
+          await page.getByTestId('game-stopped').waitFor({ state: 'attached', timeout: 10_000 });
+          assert.ok((await page.evaluate(() => history.length)) > 20, 'the game added entries');
+        } else {
+          assert.equal(await page.getByTestId('game-stopped').count(), 0);
+          assert.ok((await page.evaluate(() => history.length)) > grown, 'the game added entries');
+        }
         await browserBack(page);
         await page.getByTestId('game-card').first().waitFor({ timeout: 5_000 });
         await page.waitForTimeout(500);
         assert.equal(path(), '/games/play');
         assert.equal(await page.getByTestId('back-control').count(), 0);
+        if (site) {
+          // the app goes on: the game opens again (in a tab whose history it keeps full) and closes by the app's own control
+          await page.getByText('Play', { exact: true }).first().click();
+          await closeAdIfShown(page);
+          await page.getByTestId('loading-cover').waitFor({ state: 'hidden', timeout: 12_000 });
+          await page.getByTestId('back-control').click();
+          await page.getByText('No', { exact: true }).click();
+          await page.getByTestId('game-card').first().waitFor({ timeout: 5_000 });
+          assert.equal(await page.getByTestId('back-control').count(), 0);
+          return;
+        }
         // one more Back reaches the hub, one step as everywhere
         await browserBack(page);
         await page.getByText('Install Games').waitFor({ timeout: 5_000 });
@@ -196,7 +238,7 @@ describe('hostile games', () => {
         await page.getByText('Install Games').waitFor({ timeout: 5_000 });
         assert.equal(path(), '/games');
       },
-      { setup: firstGame(path), timeout: 90_000 },
+      { setup: firstGame(path, site), timeout: 90_000 },
     );
   }
 
@@ -213,6 +255,76 @@ describe('hostile games', () => {
     },
     { setup: firstGame('/message-flood.html') },
   );
+
+  // A visit earns for the time its game is played: not once the app has
+  // stopped the game, not while the page is hidden, not for a sleep.
+  const counter = (page) => page.getByTestId('coin-counter').innerText().then((t) => Number(t.replace('+ ', '')));
+  const setHidden = (page, hidden) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  for (const [how, game, away, earned] of [
+    // the flood is not run on a fake clock: the frame would post millions of messages at once
+    ['the app stops the game for flooding it with messages', '/message-flood.html', async (page) => {
+      await page.getByTestId('game-stopped').waitFor({ state: 'attached', timeout: 10_000 });
+      const at = await counter(page);
+      await page.waitForTimeout(13_000);
+      return (await counter(page)) - at;
+    }, 0],
+    ['the page is hidden for ten minutes', null, async (page) => {
+      await setHidden(page, true);
+      await page.clock.runFor(600_000);
+      const gained = await counter(page);
+      await setHidden(page, false);
+      return gained - 1;
+    }, 0],
+    ['the machine sleeps for an hour', null, async (page) => {
+      await page.clock.fastForward(3_600_000);
+      await page.clock.runFor(1_000);
+      return (await counter(page)) - 1;
+    }, 0],
+    // an empty link shows nothing, and earns as any game
+    ['the game has an empty link', '', async (page) => {
+      await page.clock.runFor(60_000);
+      // the ledger stores in real time
+      await page.getByText('+ 11', { exact: true }).waitFor({ timeout: 5_000 }).catch(() => undefined);
+      return (await counter(page)) - 1;
+    }, 10],
+  ]) {
+    walk(
+      () => stack,
+      `coins while ${how}: ${earned} more`,
+      async (page) => {
+        const real = game === '/message-flood.html';
+        await page.getByText('Continue', { exact: true }).click();
+        await page.getByText('Games', { exact: true }).click();
+        await closeAdIfShown(page);
+        await page.getByText('Play Games', { exact: true }).last().click();
+        await closeAdIfShown(page);
+        if (!real) await page.clock.install();
+        await page.getByText('Play', { exact: true }).first().click();
+        await closeAdIfShown(page);
+        await page.getByTestId('coin-counter').waitFor();
+        if (!real) {
+          await page.clock.runFor(7_500);
+          await page.waitForTimeout(300);
+          assert.equal(await counter(page), 1);
+        }
+        const more = await away(page);
+        await page.waitForTimeout(300);
+        assert.equal(more, earned);
+        if (!real) {
+          // and it goes on as before
+          await page.clock.runFor(6_000);
+          await page.waitForTimeout(300);
+          assert.equal(await counter(page), 1 + earned + 1);
+        }
+      },
+      { setup: game === null ? noIntro() : game === '' ? noIntro((doc) => (doc.GamesItem[0].gameLink = '')) : firstGame(game), timeout: 90_000 },
+    );
+  }
 
   walk(
     () => stack,

@@ -1,9 +1,12 @@
 // A browser soak of the web app with the simulated SDKs in chaos mode:
-// seeded random navigation, play, purchases and rewarded ads. At every step
-// it checks that the page threw nothing (pageerror), that the screen offers a
-// way back, and, on screens with the coin badge, that the coins stored
-// ("gcoinNbr") are the coins shown; once a minute it takes the heap after a
-// full collection. `runSoak` returns the figures; the caller judges them.
+// seeded navigation, play, purchases and rewarded ads. The walk is steered:
+// most steps head for what the current minute has not reached yet (every
+// screen, a purchase, a reward, a game visit), the others are random taps.
+// At every step it checks that the page threw nothing (pageerror), that the
+// screen offers a way back, and, on screens with the coin badge, that the
+// coins stored ("gcoinNbr") are the coins shown; once a minute it takes the
+// heap after a full collection and notes what the minute reached.
+// `runSoak` returns the figures of each seed; the caller judges them.
 import { startStack } from './harness.mjs';
 import { noIntro } from './walks.mjs';
 
@@ -30,17 +33,46 @@ export function coinText(n) {
 
 const visible = async (locator) => (await locator.count()) > 0 && locator.first().isVisible().catch(() => false);
 
+/** What each minute of the walk must reach: every screen, a purchase, a reward, a game visit (the player). */
+export const GOALS = ['/start', '/home', '/games', '/games/play', '/games/install', '/store', '/play', 'purchase', 'reward'];
+
+// The way down from the start screen to each screen, and the control that goes there.
+const PARENT = { '/home': '/start', '/games': '/home', '/store': '/home', '/games/play': '/games', '/games/install': '/games', '/play': '/games/play' };
+const chain = (to) => (to in PARENT ? [...chain(PARENT[to]), to] : [to]);
+
+/** The demo document without the intro, with enough games to buy one a minute for an hour. */
+const soakDocument = noIntro((doc) => {
+  const base = doc.GamesItem;
+  for (let i = base.length; i < 60; i++) doc.GamesItem.push({ ...base[i % base.length], gamePrice: 5 + ((i * 7) % 26) });
+});
+
 /**
- * @param {{ minutes: number, seed?: number, rate?: string, log?: (line: string) => void }} options
+ * @param {{ minutes: number, seeds?: number[], seed?: number, rate?: string, log?: (line: string) => void }} options
+ * @returns {Promise<object[]>} the figures of each seed, in order
  */
-export async function runSoak({ minutes, seed = 1, rate = '0.2', log = () => undefined }) {
-  const stack = await startStack({ env: { EXPO_PUBLIC_TEST_ADS_CHAOS: rate, EXPO_PUBLIC_TEST_ADS_CHAOS_SEED: String(seed) } });
+export async function runSoak({ minutes, seeds, seed = 1, rate = '0.2', log = () => undefined }) {
+  const all = seeds ?? [seed];
+  // one build for every seed: the chaos faults follow the first seed, the walks their own
+  const stack = await startStack({ env: { EXPO_PUBLIC_TEST_ADS_CHAOS: rate, EXPO_PUBLIC_TEST_ADS_CHAOS_SEED: String(all[0]) } });
+  try {
+    soakDocument(stack);
+    const results = [];
+    for (const s of all) results.push(await soakOneSeed(stack, { minutes, seed: s, rate, log: (line) => log(`[seed ${s}] ${line}`) }));
+    return results;
+  } finally {
+    await stack.close();
+  }
+}
+
+async function soakOneSeed(stack, { minutes, seed, rate, log }) {
   const rnd = seeded(seed);
   const figures = {
     seed,
     rate: Number(rate),
     steps: 0,
     actions: {},
+    /** Per minute: what it reached and what it missed. */
+    minutes: [],
     pageErrors: [],
     stuck: [],
     coinMismatches: [],
@@ -50,9 +82,8 @@ export async function runSoak({ minutes, seed = 1, rate = '0.2', log = () => und
     finalCoins: null,
     startSeconds: null,
   };
+  const page = await stack.open({ storage: { gcoinNbr: '400' } });
   try {
-    noIntro()(stack);
-    const page = await stack.open({ storage: { gcoinNbr: '400' } });
     page.setDefaultTimeout(5_000);
     page.on('pageerror', (e) => figures.pageErrors.push(String(e?.stack ?? e).slice(0, 500)));
     const cdp = await page.context().newCDPSession(page);
@@ -63,18 +94,30 @@ export async function runSoak({ minutes, seed = 1, rate = '0.2', log = () => und
     };
     const path = () => new URL(page.url()).pathname;
     const did = (name) => (figures.actions[name] = (figures.actions[name] ?? 0) + 1);
+    let reached = new Set();
+    const reach = (goal) => reached.add(goal);
     const tap = async (locator, name) => {
       if (!(await visible(locator))) return false;
       await locator.first().click({ timeout: 3_000 }).catch(() => undefined);
       did(name);
       return true;
     };
+    const storedCoins = () => page.evaluate(() => Number(localStorage.getItem('gcoinNbr')));
+    const ownedCount = () => page.evaluate(() => Object.keys(localStorage).filter((k) => /^isOwned\d+$/.test(k) && localStorage.getItem(k) === 'true').length);
 
-    /** The simulated ad, closed at once or after its countdown. */
-    const handleAd = async () => {
+    /** The simulated ad: a rewarded one may be watched to its reward, else closed at once. */
+    const handleAd = async (watch) => {
       const ad = page.getByTestId('test-ad');
       if (!(await visible(ad))) return false;
-      if (rnd.next() < 0.5) await page.waitForTimeout(5_500); // a rewarded ad's countdown
+      if (await visible(page.getByText(/^Reward in /))) {
+        if (watch) {
+          const earned = await page.getByText('Reward earned', { exact: true }).waitFor({ timeout: 8_000 }).then(() => true, () => false);
+          if (earned) {
+            reach('reward');
+            did('reward');
+          }
+        }
+      }
       await tap(page.getByLabel('Close ad'), 'close ad');
       return true;
     };
@@ -97,9 +140,9 @@ export async function runSoak({ minutes, seed = 1, rate = '0.2', log = () => und
       return false;
     };
 
-    /** Stored coins and the badge agree (allowing a moment for a write to land). */
+    /** Stored coins and the balance badge (not a price badge) agree (allowing a moment for a write to land). */
     const checkCoins = async () => {
-      const badge = page.locator('[data-testid="wg-coin"]:visible').first();
+      const badge = page.locator('[data-testid="wg-coin"]:not([role="button"]):visible').first();
       if (!(await visible(badge)) || (await visible(page.getByTestId('test-ad')))) return;
       let stored;
       let shown;
@@ -113,14 +156,98 @@ export async function runSoak({ minutes, seed = 1, rate = '0.2', log = () => und
       if (stored === null || shown !== coinText(Number(stored))) figures.coinMismatches.push({ at: path(), stored, shown });
     };
 
-    const act = async () => {
-      if (await handleAd()) return;
+    const up = () => tap(page.getByLabel(path() === '/games' ? 'Home' : 'Back', { exact: true }), 'in-app back');
+    const playAGame = async () => {
+      const play = page.getByLabel(/^Play, /);
+      const n = await play.count();
+      if (n > 0) await play.nth(rnd.int(Math.min(n, 4))).click({ timeout: 3_000 }).then(() => did('play'), () => undefined);
+      else await tap(page.getByText('Play', { exact: true }), 'play');
+    };
+    /** A game the balance covers, bought; reached when one more game is owned. */
+    const buy = async () => {
+      const coins = await storedCoins();
+      const labels = await page.getByLabel(/^Buy, /).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      const affordable = labels.map((l, i) => [i, Number(/, (\d+) coins$/.exec(l ?? '')?.[1])]).filter(([, price]) => price <= coins);
+      if (affordable.length === 0) return false;
+      const [index] = rnd.pick(affordable);
+      const owned = await ownedCount();
+      const target = page.getByLabel(/^Buy, /).nth(index);
+      await target.scrollIntoViewIfNeeded({ timeout: 3_000 }).catch(() => undefined);
+      await target.click({ timeout: 3_000 }).catch(() => undefined);
+      did('buy');
+      for (let waited = 0; waited < 1_500; waited += 250) {
+        if ((await ownedCount()) > owned) {
+          reach('purchase');
+          return true;
+        }
+        await page.waitForTimeout(250);
+      }
+      return true;
+    };
+
+    /** In the player: wait for the cover to lift, then the back control, and the offer's answer. */
+    const leavePlayer = async (watch) => {
+      await page.getByTestId('loading-cover').waitFor({ state: 'hidden', timeout: 9_000 }).catch(() => undefined);
+      if (!(await tap(page.getByTestId('back-control'), 'player back'))) return;
+      const offer = page.getByText('Show ad for multiple your Score 2x');
+      if (await offer.waitFor({ timeout: 2_000 }).then(() => true, () => false)) {
+        await tap(page.getByText(watch ? 'Watch' : 'No', { exact: true }), 'offer answer');
+        if (watch) await page.getByTestId('test-ad').waitFor({ timeout: 3_000 }).catch(() => undefined);
+        await handleAd(watch);
+      }
+    };
+
+    /** One step towards `goal`. */
+    const steer = async (goal) => {
+      const wantsReward = goal === 'reward';
+      if (await handleAd(wantsReward)) return;
+      if (await visible(page.getByText('Show ad for multiple your Score 2x'))) {
+        await tap(page.getByText(wantsReward ? 'Watch' : 'No', { exact: true }), 'offer answer');
+        await handleAd(wantsReward);
+        return;
+      }
+      const p = path();
+      const to = goal === 'purchase' ? '/store' : wantsReward ? '/play' : goal;
+      if (p === to) {
+        if (goal === 'purchase') {
+          if (!(await buy())) await up();
+        } else if (p === '/play') {
+          await page.waitForTimeout(1_000 + rnd.int(3_000));
+          await leavePlayer(wantsReward);
+        }
+        return;
+      }
+      if (p === '/play') return leavePlayer(false);
+      if (to === '/play' && p === '/store') return playAGame();
+      if (to === '/start' && p === '/home') {
+        await page.goBack({ timeout: 3_000 }).catch(() => undefined);
+        did('browser back');
+        return;
+      }
+      const way = chain(to);
+      const here = way.indexOf(p);
+      if (here === -1 || p === '/') {
+        if (p === '/start') await tap(page.getByText('Continue', { exact: true }), 'continue');
+        else await up();
+        return;
+      }
+      const next = way[here + 1];
+      if (next === '/home') await tap(page.getByText('Continue', { exact: true }), 'continue');
+      else if (next === '/games') await tap(page.getByText('Games', { exact: true }), 'home tile');
+      else if (next === '/store') await tap(page.getByText('Store', { exact: true }), 'home tile');
+      else if (next === '/games/play') await tap(page.getByText('Play Games', { exact: true }).last(), 'hub tile');
+      else if (next === '/games/install') await tap(page.getByText('Install Games', { exact: true }).last(), 'hub tile');
+      else if (next === '/play') await playAGame();
+    };
+
+    /** A random step, as a user poking around would take. */
+    const wander = async () => {
+      if (await handleAd(rnd.next() < 0.5)) return;
       if (await visible(page.getByText('Show ad for multiple your Score 2x'))) {
         await tap(page.getByText(rnd.next() < 0.6 ? 'Watch' : 'No', { exact: true }), 'offer answer');
         return;
       }
       const p = path();
-      const back = () => tap(page.getByLabel(rnd.next() < 0.5 ? 'Back' : 'Home', { exact: true }), 'in-app back');
       if (rnd.next() < 0.08 && p !== '/start' && p !== '/home') {
         await page.goBack({ timeout: 3_000 }).catch(() => undefined);
         did('browser back');
@@ -134,34 +261,24 @@ export async function runSoak({ minutes, seed = 1, rate = '0.2', log = () => und
           await tap(page.getByText(rnd.pick(['Games', 'Store', 'Games']), { exact: true }), 'home tile');
           break;
         case '/games':
-          if (rnd.next() < 0.2) await back();
+          if (rnd.next() < 0.2) await up();
           else await tap(page.getByText(rnd.next() < 0.75 ? 'Play Games' : 'Install Games', { exact: true }).last(), 'hub tile');
           break;
         case '/games/play':
         case '/store': {
           const r = rnd.next();
-          if (r < 0.2) await back();
-          else if (p === '/store' && r < 0.6) {
-            const buy = page.getByLabel(/^Buy, /);
-            const n = await buy.count();
-            if (n > 0) await buy.nth(rnd.int(n)).click({ timeout: 3_000 }).then(() => did('buy'), () => undefined);
-          } else {
-            const play = page.getByLabel(/^Play, /);
-            const n = await play.count();
-            if (n > 0) await play.nth(rnd.int(Math.min(n, 4))).click({ timeout: 3_000 }).then(() => did('play'), () => undefined);
-            else await tap(page.getByText('Play', { exact: true }), 'play');
-          }
+          if (r < 0.2) await up();
+          else if (p === '/store' && r < 0.6) await buy();
+          else await playAGame();
           break;
         }
         case '/games/install':
-          await back();
+          await up();
           break;
-        case '/play': {
-          // play a while (the cover lifts after 7 s), then leave through the offer
-          await page.waitForTimeout(2_000 + rnd.int(10_000));
-          if (!(await tap(page.getByTestId('back-control'), 'player back'))) await page.waitForTimeout(1_000);
+        case '/play':
+          await page.waitForTimeout(2_000 + rnd.int(5_000));
+          await leavePlayer(rnd.next() < 0.5);
           break;
-        }
         default:
           await page.waitForTimeout(500);
       }
@@ -179,8 +296,18 @@ export async function runSoak({ minutes, seed = 1, rate = '0.2', log = () => und
     figures.startSeconds = Math.round((Date.now() - opened) / 100) / 10;
     const start = Date.now();
     const end = start + minutes * 60_000;
+    let minuteEnds = start + 60_000;
     let nextHeap = start;
     let firstMinuteHeap = null;
+    let focus = null;
+    let stepsOnFocus = 0;
+    let skipped = 0;
+    const closeMinute = () => {
+      const done = GOALS.filter((g) => reached.has(g));
+      figures.minutes.push({ minute: figures.minutes.length + 1, reached: done, missed: GOALS.filter((g) => !reached.has(g)) });
+      log(`minute ${figures.minutes.length}: reached ${done.join(' ')}`);
+      reached = new Set();
+    };
     while (Date.now() < end) {
       if (Date.now() >= nextHeap) {
         const mb = await heap();
@@ -188,9 +315,17 @@ export async function runSoak({ minutes, seed = 1, rate = '0.2', log = () => und
         if (Date.now() - start >= 60_000 && firstMinuteHeap === null) firstMinuteHeap = mb;
         nextHeap += 60_000;
       }
-      await act().catch((e) => log(`step failed: ${String(e.message).split('\n')[0]}`));
+      const unmet = GOALS.filter((g) => !reached.has(g));
+      // mostly steered to what this minute lacks, in an order of the seed's own;
+      // a goal out of reach for a while (no coins, no fill) gives way to the next
+      const goal = unmet.length > 0 ? unmet[(seed + figures.minutes.length + skipped) % unmet.length] : null;
+      if (goal !== focus) [focus, stepsOnFocus] = [goal, 0];
+      else if ((stepsOnFocus += 1) > 15) [skipped, stepsOnFocus] = [skipped + 1, 0];
+      const step = goal !== null && rnd.next() < 0.85 ? () => steer(goal) : wander;
+      await step().catch((e) => log(`step failed: ${String(e.message).split('\n')[0]}`));
+      reach(path());
       figures.steps += 1;
-      await page.waitForTimeout(200 + rnd.int(600));
+      await page.waitForTimeout(150 + rnd.int(350));
       if (!(await wayBack())) {
         // give a screen on its way in a moment before judging it
         await page.waitForTimeout(2_000);
@@ -200,17 +335,22 @@ export async function runSoak({ minutes, seed = 1, rate = '0.2', log = () => und
           await page.goBack().catch(() => undefined);
         }
       }
+      reach(path());
       if (path() !== '/play') await checkCoins();
+      if (Date.now() >= minuteEnds) {
+        closeMinute();
+        minuteEnds += 60_000;
+      }
       if (figures.steps % 25 === 0) log(`${Math.round((Date.now() - start) / 1000)} s, ${figures.steps} steps, ${JSON.stringify(figures.actions)}`);
     }
+    if (reached.size > 0 && figures.minutes.length < minutes) closeMinute();
     const last = await heap();
     figures.heapMb.push(Math.round(last * 100) / 100);
     figures.heapGrowthAfterFirstMinuteMb = Math.round((last - (firstMinuteHeap ?? figures.heapMb[0])) * 100) / 100;
     figures.finalCoins = await page.evaluate(() => localStorage.getItem('gcoinNbr'));
     figures.chaosFaults = await page.evaluate(() => globalThis.__chaosDealt ?? null);
-    await page.context().close();
   } finally {
-    await stack.close();
+    await page.context().close();
   }
   return figures;
 }

@@ -1,21 +1,34 @@
-// npm run soak [-- --minutes N --seed S --rate R]: the long browser soak of
-// the web app with the simulated SDKs in chaos mode; prints its figures and
-// fails (exit 1) on any page error, screen without a way back, coins stored
-// unlike coins shown, or heap growth of 5 MB or more after the first minute.
+// npm run soak [-- --minutes N --seeds S1,S2 --rate R]: the long browser soak
+// of the web app with the simulated SDKs in chaos mode; prints each seed's
+// figures (what every minute reached among them) and fails (exit 1) on any
+// page error, screen without a way back, coins stored unlike coins shown, a
+// minute that missed a screen, a purchase, a reward or a game visit, or heap
+// growth of 5 MB or more after the first minute.
 import { parseArgs } from 'node:util';
 
 import { runSoak } from '../e2e/soak.mjs';
 
 const { values } = parseArgs({
-  options: { minutes: { type: 'string', default: '10' }, seed: { type: 'string', default: '1' }, rate: { type: 'string', default: '0.2' } },
+  options: {
+    minutes: { type: 'string', default: '10' },
+    seeds: { type: 'string', default: '1' },
+    seed: { type: 'string' },
+    rate: { type: 'string', default: '0.2' },
+  },
 });
-const figures = await runSoak({
+const all = await runSoak({
   minutes: Number(values.minutes),
-  seed: Number(values.seed),
+  seeds: (values.seed ?? values.seeds).split(',').map(Number),
   rate: values.rate,
   log: (line) => console.log(line),
 });
-console.log(JSON.stringify(figures, null, 2));
-const failed =
-  figures.pageErrors.length > 0 || figures.stuck.length > 0 || figures.coinMismatches.length > 0 || figures.heapGrowthAfterFirstMinuteMb >= 5;
+console.log(JSON.stringify(all, null, 2));
+const failed = all.some(
+  (f) =>
+    f.pageErrors.length > 0 ||
+    f.stuck.length > 0 ||
+    f.coinMismatches.length > 0 ||
+    f.minutes.some((m) => m.missed.length > 0) ||
+    f.heapGrowthAfterFirstMinuteMb >= 5,
+);
 process.exit(failed ? 1 : 0);

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
@@ -12,6 +13,20 @@ import { renderInStack } from '../../test/helpers/render_in_stack';
 import { PagePlay } from './page_play';
 
 jest.mock('../platform/connectivity', () => ({ isOnline: jest.fn() }));
+// the app in front of the user, or not: the test says
+const mockVisibility = { visible: true, listeners: new Set<(v: boolean) => void>() };
+jest.mock('../platform/app_visibility', () => ({
+  appVisible: () => mockVisibility.visible,
+  watchAppVisibility: (listener: (v: boolean) => void) => {
+    mockVisibility.listeners.add(listener);
+    return () => mockVisibility.listeners.delete(listener);
+  },
+}));
+const setVisible = (visible: boolean) =>
+  act(() => {
+    mockVisibility.visible = visible;
+    mockVisibility.listeners.forEach((l) => l(visible));
+  });
 jest.mock('../platform/system_ui', () => ({
   setPortrait: jest.fn(async () => undefined),
   setLandscape: jest.fn(async () => undefined),
@@ -47,6 +62,7 @@ const stored = async () => (await getPreferences()).getInt(KEY_COINS);
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  mockVisibility.visible = true;
   online.mockResolvedValue(true);
   globals.gcoinNbr = 120;
   await (await getPreferences()).setInt(KEY_COINS, 120);
@@ -86,6 +102,42 @@ describe('the coin timer', () => {
     expect(jest.getTimerCount()).toBe(0);
     expect(counter()).toBe('+ 100');
     expect(globals.gcoinNbr).toBe(220);
+  });
+
+  it('pauses while the app is hidden and pays nothing for the time away', async () => {
+    play();
+    await wait(9000);
+    await setVisible(false);
+    await wait(10 * 60_000);
+    expect(counter()).toBe('+ 1');
+    await setVisible(true);
+    // 9 s before and 3 s after make the second coin
+    await wait(2900);
+    expect(counter()).toBe('+ 1');
+    await wait(100);
+    expect(counter()).toBe('+ 2');
+    expect(await stored()).toBe(122);
+  });
+
+  it('a machine asleep (the clock jumps on, timers late) pays nothing for the sleep', async () => {
+    play();
+    await wait(5000);
+    await act(async () => jest.setSystemTime(Date.now() + 3_600_000));
+    await wait(1000);
+    expect(counter()).toBe('+ 0');
+    await wait(6000);
+    expect(counter()).toBe('+ 1');
+  });
+
+  it('counts the coins stored: a refused one is not shown, and play goes on', async () => {
+    play();
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('full'));
+    await wait(6000);
+    expect(counter()).toBe('+ 0');
+    expect(await stored()).toBe(120);
+    await wait(6000);
+    expect(counter()).toBe('+ 1');
+    expect(await stored()).toBe(121);
   });
 });
 

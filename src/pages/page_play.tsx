@@ -5,11 +5,13 @@ import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react
 import { globals } from '../classes/class_constants';
 import type { RootStackParamList } from '../classes/navigation';
 import { holdFullWindow, needsRotation, useScreenSize, useWindowSize } from '../classes/screen_metrics';
+import { appVisible, watchAppVisibility } from '../platform/app_visibility';
 import { isOnline } from '../platform/connectivity';
 import { GameWebView } from '../platform/game_web_view';
 import { useCovered } from '../platform/modal_focus';
 import { enterImmersive, exitImmersive, setLandscape, setPortrait } from '../platform/system_ui';
 import { updategcoinNbrPlay, updategcoinNbrReward } from '../store/local_store';
+import { playMeter, SAMPLE_MS } from '../store/play_time';
 import { dismissOfferOf, infoAlertRewarded, offerShownFor } from '../views/alert';
 import { Icon } from '../views/icon';
 import { Tappable } from '../views/tappable';
@@ -31,7 +33,7 @@ export function doubleBalance(): void {
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PagePlay'>;
 
-/** Plays one web game full screen and earns a coin every 6 s, 100 at most per visit. */
+/** Plays one web game full screen and earns a coin for every 6 s played, 100 at most per visit. */
 export function PagePlay({ route, navigation }: Props) {
   const { gameLink, isPortrait } = route.params;
   // on the web a landscape game leaves the phone column for the whole window
@@ -46,6 +48,14 @@ export function PagePlay({ route, navigation }: Props) {
   const alive = useRef(true);
   const entry = useRef({ isPortrait });
   const covered = useRef<View>(null);
+  // a game the app has stopped for misbehaving is no longer played: it earns no more
+  const stopped = useRef(false);
+  const sampleNow = useRef<() => void>(() => undefined);
+  const onStopped = useCallback(() => {
+    stopped.current = true;
+    // the time up to now still counts
+    sampleNow.current();
+  }, []);
   // what the loading cover hides can be reached neither by keyboard nor by a screen reader
   useCovered(covered, prgStatus);
 
@@ -55,6 +65,13 @@ export function PagePlay({ route, navigation }: Props) {
     // the game closing by itself takes its offer along
     dismissOfferOf(navigation);
     navigation.goBack();
+  }, [navigation]);
+
+  // the tab's history lost the way back (a game filled it): the player leaves by itself
+  const leave = useCallback(() => {
+    if (!alive.current) return;
+    dismissOfferOf(navigation);
+    if (navigation.isFocused()) navigation.goBack();
   }, [navigation]);
 
   // The browser's Back with the offer up closes the offer alone, like Escape;
@@ -83,16 +100,36 @@ export function PagePlay({ route, navigation }: Props) {
     const releaseWindow = Platform.OS === 'web' && !entry.current.isPortrait ? holdFullWindow() : () => undefined;
     void enterImmersive();
 
+    // Coins pay for time played: the page shown and the game not stopped (play_time).
     let won = 0;
+    let saving = 0;
+    const meter = playMeter(COIN_PERIOD_MS, Date.now(), appVisible());
+    const playing = () => appVisible() && !stopped.current;
+    const earn = (coins: number) => {
+      for (let i = 0; i < coins && won + saving < MAX_VISIT_COINS; i++) {
+        saving += 1;
+        // the counter shows the coins stored: a refused one is not counted (the user is told)
+        void updategcoinNbrPlay()
+          .catch(() => false)
+          .then((stored) => {
+            saving -= 1;
+            if (!stored) return;
+            won += 1;
+            if (alive.current) setCoinWin(won);
+          });
+      }
+    };
+    const sample = () => earn(meter.sample(Date.now(), playing()));
     const timer = setInterval(() => {
       if (won >= MAX_VISIT_COINS) {
         clearInterval(timer);
         return;
       }
-      won += 1;
-      setCoinWin(won);
-      updategcoinNbrPlay().catch(() => undefined);
-    }, COIN_PERIOD_MS);
+      sample();
+    }, SAMPLE_MS);
+    // hidden, the time up to now is counted and the rest is not, until shown again
+    const stopWatching = watchAppVisibility(sample);
+    sampleNow.current = sample;
 
     // One connectivity question per visit; the answer decides 7 s later.
     void isOnline().then((online) => {
@@ -116,6 +153,8 @@ export function PagePlay({ route, navigation }: Props) {
       void exitImmersive();
       void setPortrait();
       clearInterval(timer);
+      stopWatching();
+      sampleNow.current = () => undefined;
       pending.forEach(clearTimeout);
     };
   }, [close, navigation]);
@@ -130,7 +169,7 @@ export function PagePlay({ route, navigation }: Props) {
         pointerEvents={prgStatus ? 'none' : 'auto'}
         aria-hidden={prgStatus}
       >
-        <GameWebView gameLink={gameLink} onProcessGone={close} />
+        <GameWebView gameLink={gameLink} onProcessGone={close} onStopped={onStopped} onBackWithoutHistory={leave} />
         {rotate ? (
           // the lock was refused (desktop browsers): ask for the turn; the coins keep coming
           <View testID="rotate-overlay" role="alert" style={styles.rotate}>

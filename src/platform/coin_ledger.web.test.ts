@@ -22,3 +22,64 @@ describe('the web coin ledger', () => {
     }
   });
 });
+
+describe('the web coin ledger opening', () => {
+  // An open request that answers only as the case says.
+  type Answer = (request: Record<string, unknown>) => void;
+  const opening = (answer: Answer) => ({
+    open: () => {
+      const request: Record<string, unknown> = {};
+      setTimeout(() => answer(request), 0);
+      return request;
+    },
+  });
+  const call = (request: Record<string, unknown>, name: string) => (request[name] as (() => void) | undefined)?.();
+
+  async function ledgerWith(idb: unknown): Promise<{ told: string[]; refused: boolean; waitedMs: number }> {
+    const g = globalThis as { indexedDB?: unknown };
+    const before = g.indexedDB;
+    g.indexedDB = idb;
+    jest.useFakeTimers();
+    try {
+      let result = { told: [] as string[], refused: false, waitedMs: 0 };
+      await jest.isolateModulesAsync(async () => {
+        const { getCoinLedger } = require('./coin_ledger.web') as typeof import('./coin_ledger.web');
+        const { hearStorageNotices } = require('./storage_notices') as typeof import('./storage_notices');
+        const told: string[] = [];
+        hearStorageNotices((n) => told.push(n));
+        const start = Date.now();
+        let answered = false;
+        const ledger = getCoinLedger().finally(() => (answered = true));
+        while (!answered) await jest.advanceTimersByTimeAsync(100);
+        const waitedMs = Date.now() - start;
+        const refused = await (await ledger)
+          .change({ ints: ['gcoinNbr'] }, () => ({ writes: [{ key: 'gcoinNbr', value: 5 }], result: null }))
+          .then(() => false, () => true);
+        result = { told, refused, waitedMs };
+      });
+      return result;
+    } finally {
+      jest.useRealTimers();
+      g.indexedDB = before;
+    }
+  }
+
+  it.each<[string, Answer, { told: string[]; refused: boolean }, number]>([
+    ['never answers: localStorage for the session after 2 s, told', () => undefined, { told: ['unshared'], refused: false }, 2000],
+    ['is blocked by another tab: at once, told', (r) => call(r, 'onblocked'), { told: ['unshared'], refused: false }, 100],
+    [
+      'meets a newer version: no coin is stored, told',
+      (r) => {
+        r.error = new DOMException('newer', 'VersionError');
+        call(r, 'onerror');
+      },
+      { told: ['version-clash'], refused: true },
+      100,
+    ],
+    ['fails otherwise: the preferences, as without IndexedDB', (r) => call(r, 'onerror'), { told: [], refused: false }, 100],
+  ])('when the database %s', async (_name, answer, expected, withinMs) => {
+    const { told, refused, waitedMs } = await ledgerWith(opening(answer));
+    expect({ told, refused }).toEqual(expected);
+    expect(waitedMs).toBeLessThanOrEqual(withinMs);
+  });
+});

@@ -9,6 +9,7 @@ import {
   preferencesLedger,
   viewOfTexts,
 } from './coin_ledger_port';
+import { tellStorageNotice } from './storage_notices';
 
 export type { CoinLedger, LedgerDecision, LedgerKeys, LedgerView, LedgerWrite } from './coin_ledger_port';
 
@@ -17,43 +18,115 @@ export type { CoinLedger, LedgerDecision, LedgerKeys, LedgerView, LedgerWrite } 
 // own lagging copy, so read-then-write loses changes even under a Web Lock.
 // IndexedDB read-write transactions on one store run one at a time across
 // every tab of the origin, so the ledger lives there. localStorage stays its
-// mirror under the same keys and texts (written inside the same transaction,
-// so a refusal of either undoes both), which keeps installs from before the
-// ledger and lets other tabs hear each change through the `storage` event.
+// copy under the same keys and texts, written inside the same transaction as
+// far as it lets us (a refused ledger write undoes it; a full copy never
+// stops the ledger), which keeps installs from before the ledger and lets
+// other tabs hear each change through the `storage` event.
 
 const DB_NAME = 'tavimo';
+const DB_VERSION = 1;
 const STORE = 'ledger';
+/** The start never waits longer for the database: then this session keeps its coins in localStorage. */
+export const OPEN_LIMIT_MS = 2000;
+/**
+ * Keys a session without the database wrote to localStorage alone, as a JSON
+ * list: the next session that opens the database takes their values over.
+ */
+export const UNSYNCED_KEY = 'coinLedgerUnsynced';
 
-function openLedgerDb(): Promise<IDBDatabase | null> {
+type Opened =
+  | { readonly db: IDBDatabase }
+  /** No IndexedDB in this browser: every tab uses localStorage alike. */
+  | { readonly without: 'unavailable' }
+  /** Blocked or silent past the limit: other tabs may be using the database. */
+  | { readonly without: 'unshared' }
+  /** The database is at a version this app does not know. */
+  | { readonly without: 'version-clash' };
+
+function openLedgerDb(): Promise<Opened> {
   return new Promise((resolve) => {
     let request: IDBOpenDBRequest;
     try {
       if (typeof indexedDB === 'undefined' || indexedDB === null) {
-        resolve(null);
+        resolve({ without: 'unavailable' });
         return;
       }
-      request = indexedDB.open(DB_NAME, 1);
+      request = indexedDB.open(DB_NAME, DB_VERSION);
     } catch {
-      resolve(null);
+      resolve({ without: 'unavailable' });
       return;
     }
+    let settled = false;
+    const settle = (opened: Opened): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(limit);
+      resolve(opened);
+    };
+    // Another tab that never lets go (or a browser that never answers) must not hold up the start.
+    const limit = setTimeout(() => settle({ without: 'unshared' }), OPEN_LIMIT_MS);
+    request.onblocked = () => settle({ without: 'unshared' });
     request.onupgradeneeded = () => {
       if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
     };
     request.onsuccess = () => {
       const db = request.result;
-      // A later version of the app opening the database must not wait for this tab;
-      // a database closed under the app (its storage cleared) is opened again at the next change.
-      db.onversionchange = () => {
+      if (settled) {
+        // too late: this session has gone on without it
         db.close();
-        ledger = undefined;
+        return;
+      }
+      db.onversionchange = (event) => {
+        db.close();
+        // a delete (storage cleared) is opened again at the next change; a newer version is not ours to write
+        ledger = event.newVersion === null ? undefined : Promise.resolve(clashedLedger());
       };
       db.onclose = () => {
         ledger = undefined;
       };
-      resolve(db);
+      void takeOverUnsynced(db).then(() => {
+        if (settled) db.close();
+        else settle({ db });
+      });
     };
-    request.onerror = () => resolve(null);
+    request.onerror = () => {
+      settle({ without: request.error?.name === 'VersionError' ? 'version-clash' : 'unavailable' });
+    };
+  });
+}
+
+/** The keys an earlier session wrote without the database, once they are in it; a failure leaves them for next time. */
+function takeOverUnsynced(db: IDBDatabase): Promise<void> {
+  const mirror = mirrorStorage();
+  let keys: string[];
+  try {
+    const listed: unknown = JSON.parse(mirror?.getItem(UNSYNCED_KEY) ?? '[]');
+    keys = Array.isArray(listed) ? listed.filter((k): k is string => typeof k === 'string') : [];
+  } catch {
+    keys = [];
+  }
+  if (mirror === null || keys.length === 0) return Promise.resolve();
+  return new Promise((done) => {
+    try {
+      const tx = db.transaction(STORE, 'readwrite');
+      const store = tx.objectStore(STORE);
+      for (const key of keys) {
+        const text = mirror.getItem(key);
+        if (text === null) store.delete(key);
+        else store.put(text, key);
+      }
+      tx.oncomplete = () => {
+        try {
+          mirror.removeItem(UNSYNCED_KEY);
+        } catch {
+          // taken over again next time: the same values
+        }
+        done();
+      };
+      tx.onabort = () => done();
+    } catch {
+      done();
+    }
   });
 }
 
@@ -79,9 +152,10 @@ function withMirror(ledger: Map<string, string>, mirror: Storage | null): (key: 
 }
 
 /**
- * Writes the mirror; throws, having put it back, when a write is refused.
- * Returns the undo. What is put back is `stored(key)`, the ledger's value:
- * a tab's copy of localStorage may lag behind the other tabs' writes.
+ * Writes the mirror as far as it lets us: it is a copy, and a full
+ * localStorage must never keep a coin out of the ledger. Returns the undo,
+ * for when the ledger refuses. What is put back is `stored(key)`, the
+ * ledger's value: a tab's copy of localStorage may lag behind the other tabs' writes.
  */
 function writeMirror(
   mirror: Storage | null,
@@ -90,7 +164,16 @@ function writeMirror(
 ): () => void {
   if (mirror === null) return () => undefined;
   const before: [string, string | null][] = [];
-  const restore = (): void => {
+  for (const [key, text] of writes) {
+    const was = stored(key) ?? null;
+    try {
+      mirror.setItem(key, text);
+      before.push([key, was]);
+    } catch {
+      // refused (full): the copy lags for this key; the ledger is what counts
+    }
+  }
+  return () => {
     for (const [key, text] of before.reverse()) {
       try {
         if (text === null) mirror.removeItem(key);
@@ -100,16 +183,6 @@ function writeMirror(
       }
     }
   };
-  try {
-    for (const [key, text] of writes) {
-      before.push([key, stored(key) ?? null]);
-      mirror.setItem(key, text);
-    }
-  } catch (refusal) {
-    restore();
-    throw refusal;
-  }
-  return restore;
 }
 
 export class LedgerRefused extends Error {
@@ -124,7 +197,15 @@ function indexedDbLedger(db: IDBDatabase): CoinLedger {
     read(keys) {
       return new Promise((resolve) => {
         const found = new Map<string, string>();
-        const done = (): void => resolve(viewOfTexts(keys, withMirror(found, mirror)));
+        let answered = false;
+        const done = (): void => {
+          if (answered) return;
+          answered = true;
+          clearTimeout(limit);
+          resolve(viewOfTexts(keys, withMirror(found, mirror)));
+        };
+        // a read that never ends (the database stuck under the app) answers from the copy
+        const limit = setTimeout(done, OPEN_LIMIT_MS);
         try {
           // The ledger holds only the balance and the flags of bought games: read it whole.
           const tx = db.transaction(STORE, 'readonly');
@@ -192,10 +273,72 @@ function indexedDbLedger(db: IDBDatabase): CoinLedger {
   };
 }
 
+/**
+ * The session's ledger without the database, over localStorage (the
+ * preferences): every key it writes is listed under UNSYNCED_KEY first, so
+ * the next session that opens the database takes the newer values over.
+ */
+function unsharedLedger(): CoinLedger {
+  return {
+    read: (keys) => preferencesLedger.read(keys),
+    change: (keys, decide) =>
+      preferencesLedger.change(keys, (now) => {
+        const decision = decide(now);
+        if (decision.writes.length > 0) listUnsynced(decision.writes.map((w) => w.key));
+        return decision;
+      }),
+  };
+}
+
+/** Throws when the list cannot be written: then the change is refused, before any write. */
+function listUnsynced(keys: readonly string[]): void {
+  const mirror = mirrorStorage();
+  if (mirror === null) return;
+  let listed: string[] = [];
+  try {
+    const parsed: unknown = JSON.parse(mirror.getItem(UNSYNCED_KEY) ?? '[]');
+    if (Array.isArray(parsed)) listed = parsed.filter((k): k is string => typeof k === 'string');
+  } catch {
+    // a damaged list is started again
+  }
+  const all = [...new Set([...listed, ...keys])];
+  if (all.length !== listed.length) mirror.setItem(UNSYNCED_KEY, JSON.stringify(all));
+}
+
+/**
+ * Another tab holds the database at a version this app does not know: its
+ * values are read from the copy, and no change is stored, so the two never
+ * part (a reload brings the app that knows the new version).
+ */
+function clashedLedger(): CoinLedger {
+  tellStorageNotice('version-clash');
+  return {
+    read: (keys) => preferencesLedger.read(keys),
+    change: () => Promise.reject(new LedgerRefused(new DOMException('newer ledger version', 'VersionError'))),
+  };
+}
+
+function ledgerFor(opened: Opened): CoinLedger {
+  if ('db' in opened) return indexedDbLedger(opened.db);
+  switch (opened.without) {
+    case 'unavailable':
+      return preferencesLedger;
+    case 'unshared':
+      tellStorageNotice('unshared');
+      return unsharedLedger();
+    case 'version-clash':
+      return clashedLedger();
+  }
+}
+
 let ledger: Promise<CoinLedger> | undefined;
 
-/** The shared ledger in IndexedDB; without IndexedDB, the preferences as before. */
+/**
+ * The shared ledger in IndexedDB, answered within OPEN_LIMIT_MS; without
+ * IndexedDB, the preferences as before; blocked or silent, localStorage for
+ * this session (the user is told).
+ */
 export function getCoinLedger(): Promise<CoinLedger> {
-  ledger ??= openLedgerDb().then((db) => (db === null ? preferencesLedger : indexedDbLedger(db)));
+  ledger ??= openLedgerDb().then(ledgerFor);
   return ledger;
 }

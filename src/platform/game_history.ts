@@ -7,13 +7,23 @@
 // Navigation API, as one Back from the player (the router then sees a plain
 // Back from the player). Games that add no entry cost
 // nothing but a look at history.length every POLL_MS.
+//
+// A tab keeps at most 50 entries and drops the oldest: a game that goes on
+// adding entries (reloading itself, pushState in a loop) would push the
+// entry before the player out of reach, and no Back could leave. So once a
+// game's entries and their guards pass FRAME_ENTRY_LIMIT the game is stopped
+// (`onRunaway`: the caller removes its frame) while that entry is still
+// there; should it be gone all the same, a Back closes the player in the
+// app (`onLost`).
 
 export const POLL_MS = 50;
+export const FRAME_ENTRY_LIMIT = 42;
 const GUARD = '__gameGuard';
 
 interface Region {
   /** The entry before the player: where a Back from the player goes. */
   readonly before: string;
+  readonly beforeUrl: string | null;
   /** The player's own entry and every guard pushed since. */
   readonly keys: Set<string>;
 }
@@ -22,8 +32,36 @@ function nav(): Navigation | null {
   return typeof window !== 'undefined' && typeof window.navigation?.traverseTo === 'function' ? window.navigation : null;
 }
 
+// The history state of each entry of the app's own (the router knows its
+// screens by it), kept from when this module loads, so that a way back the
+// tab has dropped can be put back on top.
+const entryStates = new Map<string, unknown>();
+const KEPT_STATES = 200;
+
+function recordEntryStates(): void {
+  const n = nav();
+  if (!n) return;
+  const record = () => {
+    const key = n.currentEntry?.key;
+    if (!key) return;
+    entryStates.delete(key);
+    entryStates.set(key, window.history.state);
+    if (entryStates.size > KEPT_STATES) entryStates.delete(entryStates.keys().next().value as string);
+  };
+  record();
+  n.addEventListener('currententrychange', record);
+}
+recordEntryStates();
+
+export interface GameHistoryHandlers {
+  /** The game has added more than FRAME_ENTRY_LIMIT entries: stop it. */
+  onRunaway: () => void;
+  /** A Back left the newest guard but the entry before the player is gone: close the player. */
+  onLost: () => void;
+}
+
 /** Starts guarding the player's history entry; the result stops it (when the player goes). */
-export function guardGameHistory(): () => void {
+export function guardGameHistory({ onRunaway, onLost }: GameHistoryHandlers): () => void {
   const n = nav();
   if (!n) return () => undefined;
   let region: Region | null = null;
@@ -31,13 +69,16 @@ export function guardGameHistory(): () => void {
   let seen = 0;
   let guard = 0;
   let leaving = false;
+  let frameEntries = 0;
+  let guards = 0;
+  let runaway = false;
 
   // The router may add the player's own entry after the frame is up: the
   // region starts at whichever entry of the app's own is current.
   const takeRegion = () => {
     const current = n.currentEntry;
-    const before = current && current.index > 0 ? n.entries()[current.index - 1]?.key : undefined;
-    region = current && before ? { before, keys: new Set([current.key]) } : null;
+    const entry = current && current.index > 0 ? n.entries()[current.index - 1] : undefined;
+    region = current && entry ? { before: entry.key, beforeUrl: entry.url, keys: new Set([current.key]) } : null;
     top = current?.key ?? '';
     guard = 0;
   };
@@ -51,10 +92,17 @@ export function guardGameHistory(): () => void {
       takeRegion();
       seen = length;
       if (added <= 1) return;
+      frameEntries += added - 1;
     } else if (length === seen) return;
+    else frameEntries += added;
+    if (frameEntries + guards + 1 > FRAME_ENTRY_LIMIT && !runaway) {
+      runaway = true;
+      onRunaway();
+    }
     if (!region) return;
     // the game has navigated: its entry is the newest; answer it with a guard
     guard += 1;
+    guards += 1;
     const state: unknown = window.history.state;
     const base = typeof state === 'object' && state !== null ? state : {};
     window.history.pushState({ ...base, [GUARD]: guard }, '', window.location.href);
@@ -81,7 +129,20 @@ export function guardGameHistory(): () => void {
     // only a step back reaches these entries: after any such step the player leaves
     if (leaving || guard === 0) return;
     leaving = true;
-    Promise.resolve(n.traverseTo(region.before).finished).catch(() => undefined);
+    const { before, beforeUrl } = region;
+    if (n.entries().some((e) => e.key === before)) {
+      Promise.resolve(n.traverseTo(before).finished).catch(() => undefined);
+    } else if (entryStates.has(before) && beforeUrl !== null) {
+      // the tab has dropped it (a game filled the history): the same entry
+      // again on top, and a step back onto it, as the router expects
+      const here: unknown = window.history.state;
+      const url = window.location.href;
+      window.history.pushState(entryStates.get(before), '', beforeUrl);
+      window.history.pushState(here, '', url);
+      window.history.back();
+    } else {
+      onLost();
+    }
   };
 
   let closed = false;

@@ -9,6 +9,10 @@ export interface GameWebViewProps {
   gameLink: string;
   /** The web view's process died; the page inside is gone. */
   onProcessGone: () => void;
+  /** The app stopped the game for misbehaving (the web: a flood of messages or of history entries). */
+  onStopped?: () => void;
+  /** The web: a Back found no entry before the player left in the tab's history, so the player must close itself. */
+  onBackWithoutHistory?: () => void;
 }
 
 // Every address reaches onShouldStartLoadWithRequest: addresses outside the

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
@@ -17,11 +17,23 @@ const frameStyle = { position: 'absolute', top: 0, left: 0, width: '100%', heigh
  * and fullscreen are not delegated. A crash of the frame's process is not
  * reported to the page that holds it, so `onProcessGone` is never called here.
  */
-export function GameWebView({ gameLink }: GameWebViewProps) {
-  // what the game does to its own history never keeps Back on the player
-  useEffect(() => guardGameHistory(), []);
-  // a game flooding the app with messages is stopped: its frame goes
+export function GameWebView({ gameLink, onStopped, onBackWithoutHistory }: GameWebViewProps) {
+  const handlers = useRef({ onStopped, onBackWithoutHistory });
+  handlers.current = { onStopped, onBackWithoutHistory };
+  // a game flooding the app with messages or the tab's history is stopped: its frame goes
   const [flooding, setFlooding] = useState(false);
+  useEffect(() => {
+    if (flooding) handlers.current.onStopped?.();
+  }, [flooding]);
+  // what the game does to its own history never keeps Back on the player
+  useEffect(
+    () =>
+      guardGameHistory({
+        onRunaway: () => setFlooding(true),
+        onLost: () => handlers.current.onBackWithoutHistory?.(),
+      }),
+    [],
+  );
   useEffect(() => watchGameMessages(() => setFlooding(true)), []);
   const uri = webGameUrl(gameLink);
   if (flooding) return <View testID="game-stopped" style={styles.fill} />;

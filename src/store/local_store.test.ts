@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Constants, globals } from '../classes/class_constants';
 import { GamesItemModel } from '../models/game_model';
 import { getPreferences } from '../platform/preferences';
+import { hearStorageNotices } from '../platform/storage_notices';
 import {
   loadBuyedItems,
   loadgcoinNbr,
@@ -179,14 +180,19 @@ describe('writes', () => {
     expect(globals.gcoinNbr).toBe(20);
   });
 
-  it('leave store and screen as stored when a coin cannot be written', async () => {
+  it('leave store and screen as stored when a coin cannot be written, and tell it once', async () => {
+    const told: string[] = [];
+    const stopHearing = hearStorageNotices((n) => told.push(n));
     await AsyncStorage.setItem('gcoinNbr', '11');
     await loadgcoinNbr();
-    setItem.mockRejectedValueOnce(new Error('full'));
-    await expect(updategcoinNbrPlay()).resolves.toBeUndefined();
+    setItem.mockRejectedValueOnce(new Error('full')).mockRejectedValueOnce(new Error('full'));
+    await expect(updategcoinNbrPlay()).resolves.toBe(false);
+    await expect(updategcoinNbrReward()).resolves.toBe(false);
     expect([globals.gcoinNbr, await AsyncStorage.getItem('gcoinNbr')]).toEqual([11, '11']);
-    await updategcoinNbrPlay();
+    await expect(updategcoinNbrPlay()).resolves.toBe(true);
     expect([globals.gcoinNbr, await AsyncStorage.getItem('gcoinNbr')]).toEqual([12, '12']);
+    expect(told).toEqual(['coins-not-saved']);
+    stopHearing();
   });
 });
 

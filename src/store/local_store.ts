@@ -2,6 +2,7 @@ import { Constants, globals } from '../classes/class_constants';
 import { nextTask } from '../platform/task_slices';
 import { getCoinLedger, type LedgerView } from '../platform/coin_ledger';
 import { decodeBool, decodeInt, getPreferences, watchPreferences } from '../platform/preferences';
+import { tellStorageNotice } from '../platform/storage_notices';
 import { coinsAfterPurchase, coinsDoubled, coinsPlusOne, MAX_COINS } from './coins';
 import { storeChanged } from './store_events';
 
@@ -81,11 +82,11 @@ function setBalanceMirror(balance: number): void {
 }
 
 /**
- * Stores `next(stored balance)` as the balance. A refused write changes
- * nothing, in the store or on screen; it is absorbed (the caller starts it
- * and does not wait).
+ * Stores `next(stored balance)` as the balance; true once stored. A refused
+ * write changes nothing, in the store or on screen, and the user is told
+ * (once); the caller starts it and need not wait.
  */
-async function changeBalance(next: (balance: number) => number): Promise<void> {
+async function changeBalance(next: (balance: number) => number): Promise<boolean> {
   const ledger = await getCoinLedger();
   try {
     const balance = await ledger.change({ ints: [KEY_COINS] }, (now) => {
@@ -93,18 +94,21 @@ async function changeBalance(next: (balance: number) => number): Promise<void> {
       return { writes: [{ key: KEY_COINS, value }], result: value };
     });
     setBalanceMirror(balance);
+    return true;
   } catch {
     // Refused (storage full, or gone): the screen keeps showing what is stored.
+    tellStorageNotice('coins-not-saved');
+    return false;
   }
 }
 
-/** One coin earned in the game player. */
-export function updategcoinNbrPlay(): Promise<void> {
+/** One coin earned in the game player; true once it is stored. */
+export function updategcoinNbrPlay(): Promise<boolean> {
   return changeBalance(coinsPlusOne);
 }
 
 /** The reward of the rewarded ad: the whole balance doubles, and is stored at once. */
-export function updategcoinNbrReward(): Promise<void> {
+export function updategcoinNbrReward(): Promise<boolean> {
   return changeBalance(coinsDoubled);
 }
 

@@ -6,7 +6,8 @@ import { useAppNavigation } from '../classes/navigation';
 import { FakeFacade, fakeAds } from '../../test/helpers/fake_ads';
 import { renderInStack } from '../../test/helpers/render_in_stack';
 import { closeTestAd, presentTestAd } from '../platform/ads/test/test_ads_overlay';
-import { AlertHost, infoAlertRewarded, showToast, TOAST_TEXT } from './alert';
+import { tellStorageNotice } from '../platform/storage_notices';
+import { AlertHost, infoAlertRewarded, showToast, STORAGE_NOTICE_TEXT, TOAST_TEXT } from './alert';
 
 const reward = fakeAds('reward');
 const facade = new FakeFacade(undefined, undefined, [reward]);
@@ -184,5 +185,21 @@ describe('the toast', () => {
       expect(screen.queryByText('Not enough coins')).toBeNull();
       expect(gone.addListener).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('storage notices', () => {
+  it('come as toasts once the layer is up, one after the other', async () => {
+    tellStorageNotice('unshared');
+    tellStorageNotice('coins-not-saved');
+    renderInStack('PagePlayGames', { PagePlayGames: Below, PagePlay: Player });
+    await act(async () => undefined);
+    expect(screen.getByText(STORAGE_NOTICE_TEXT.unshared)).toBeTruthy();
+    expect(screen.queryByText(STORAGE_NOTICE_TEXT['coins-not-saved'])).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(4500);
+    });
+    expect(screen.queryByText(STORAGE_NOTICE_TEXT.unshared)).toBeNull();
+    expect(screen.getByText('Coins could not be saved')).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import { globals } from '../classes/class_constants';
 import type { AppNavigation } from '../classes/navigation';
 import { fullScreenAdShowing, watchFullScreenAd } from '../platform/ads/full_screen';
 import { useModalFocus } from '../platform/modal_focus';
+import { hearStorageNotices, type StorageNotice } from '../platform/storage_notices';
 import type { AdCallback } from '../vantiro/networks/ads';
 import { Icon } from './icon';
 import { Tappable } from './tappable';
@@ -272,9 +273,23 @@ function ToastView({ toast }: { toast: Toast }) {
   );
 }
 
+/** What the user is told of a storage fault (platform/storage_notices). */
+export const STORAGE_NOTICE_TEXT: Readonly<Record<StorageNotice, string>> = {
+  unshared: 'Coins from other tabs may not show here',
+  'version-clash': 'Updated in another tab: reload to save coins',
+  'coins-not-saved': 'Coins could not be saved',
+};
+
+// one after the other, each for its whole time
+let notices: Promise<void> = Promise.resolve();
+function tellNotice(notice: StorageNotice): void {
+  notices = notices.then(() => showToast(STORAGE_NOTICE_TEXT[notice]));
+}
+
 /** The layer of the reward offer and the toast; the shell mounts it above the navigator. */
 export function AlertHost() {
   const { offer, toast } = useSyncExternalStore(subscribe, () => state);
+  useEffect(() => hearStorageNotices(tellNotice), []);
   // The status region stays mounted so that screen readers announce each toast put into it.
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
