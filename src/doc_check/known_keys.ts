@@ -5,7 +5,7 @@ import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from '../confi
 
 /** By the object's path, list positions left out ("GamesItem[]"); "" is the top level. */
 export const KNOWN_KEYS: Readonly<Record<string, readonly string[]>> = {
-  '': ['$schema', 'AppSettings', 'Cpa', 'WelcomeItems', 'CpaItems', 'GamesItem', 'ads'],
+  '': ['$schema', 'AppSettings', 'Cpa', 'WelcomeItems', 'CpaItems', 'GamesItem', 'ads', 'analytics'],
   AppSettings: ['app_link', 'privacy_link', 'show_intr'],
   Cpa: ['cpa_mode', 'title', 'logo_link', 'btn_text', 'btn_link'],
   'WelcomeItems[]': ['Wtitle', 'Wdescrep'],
@@ -18,6 +18,7 @@ export const KNOWN_KEYS: Readonly<Record<string, readonly string[]>> = {
   'ads.unity': ['gameId', 'bannerIds', 'interIds', 'rewardIds'],
   'ads.fan': ['bannerIds', 'interIds', 'nativeIds', 'rewardIds'],
   'ads.settings': ['banners', 'inters', 'nativees', 'rewards'],
+  analytics: ['url', 'flush_seconds'],
 };
 
 /**
