@@ -16,7 +16,7 @@ export interface FanBannerSize {
 export const FAN_BANNER_SIZE: FanBannerSize = { width: 320, height: 50 };
 
 export type FanRewardedEvent = 'LOADED' | 'ERROR' | 'CLICKED' | 'LOGGING_IMPRESSION' | 'VIDEO_COMPLETE' | 'VIDEO_CLOSED';
-export type FanBannerEvent = 'LOADED' | 'ERROR' | 'CLICKED';
+export type FanBannerEvent = 'LOADED' | 'ERROR' | 'CLICKED' | 'LOGGING_IMPRESSION';
 
 export interface FanEventData {
   readonly placementId: string;

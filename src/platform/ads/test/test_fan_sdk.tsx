@@ -1,6 +1,6 @@
 import type { FanBannerViewProps, FanEventData, FanSdk } from '../fan_sdk';
 import { presentTestAd } from './test_ads_overlay';
-import { afterLoadDelay, isNoFillId, NO_FILL, throwProvokedInitFailure } from './test_ads_settings';
+import { afterLoadDelay, isNoFillId, later, NO_FILL, throwProvokedInitFailure } from './test_ads_settings';
 import { TestBannerBox, useSelfLoadingBanner } from './test_banner_box';
 
 const NETWORK = 'Audience Network';
@@ -65,7 +65,10 @@ class TestInterstitial {
 
 function TestBannerView({ placementId, size, listener }: FanBannerViewProps) {
   const loaded = useSelfLoadingBanner(placementId, {
-    onLoaded: () => listener('LOADED', { placementId }),
+    onLoaded: () => {
+      listener('LOADED', { placementId });
+      later(() => listener('LOGGING_IMPRESSION', { placementId }));
+    },
     onNoFill: () => listener('ERROR', noFill(placementId)),
   });
   return (
