@@ -4,7 +4,7 @@ import { Delivery, type PostBatch } from './delivery';
 import type { AnalyticsEvent } from './events';
 import { EventQueue } from './event_queue';
 import { attachSink, closeRecorder, isRecording, openRecorder, recordEvent } from './recorder';
-import { idSequence, MemoryQueueStorage } from './test_support';
+import { idSequence, MemoryQueueStorage } from './memory_storage';
 
 const APP = { platform: 'web', version: '1.0.0', ads_mode: 'test' } as const;
 

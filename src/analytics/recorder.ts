@@ -4,13 +4,26 @@
 // memory. A call costs an object and an array push: nothing is stored, sent
 // or timed from here.
 import type { AnalyticsEvent, EventBody } from './events';
+import type { AppInfo } from './event_queue';
 
 export type EventSink = (event: AnalyticsEvent) => void;
+
+/** Where and how often the delivery sends (the document's analytics section). */
+export interface DeliveryTarget {
+  readonly url: string;
+  readonly flushSeconds: number;
+}
+
+export interface RecordingSession {
+  readonly target: DeliveryTarget;
+  readonly app: AppInfo;
+}
 
 /** Events held before the delivery starts; the start-up records a few dozen. */
 export const EARLY_EVENTS_MAX = 1000;
 
 let open = false;
+let session: RecordingSession | null = null;
 let sink: EventSink | null = null;
 let early: AnalyticsEvent[] = [];
 let earlyDropped = 0;
@@ -30,6 +43,22 @@ export function recordEvent(body: EventBody, now: number = Date.now()): void {
 /** Recording from now on: the document asks for analytics and the user's choice allows it. */
 export function openRecorder(): void {
   open = true;
+}
+
+/**
+ * The session's recording begins, with its `session_start`: once per run of
+ * the app (a start attempt after "Try again" keeps the first one).
+ */
+export function openSession(target: DeliveryTarget, app: AppInfo, now: number = Date.now()): void {
+  if (session !== null) return;
+  session = { target, app };
+  openRecorder();
+  recordEvent({ type: 'session_start', platform: app.platform, version: app.version, ads_mode: app.ads_mode }, now);
+}
+
+/** The session being recorded, if any. */
+export function recordingSession(): RecordingSession | null {
+  return open ? session : null;
 }
 
 export function isRecording(): boolean {
@@ -53,6 +82,7 @@ export function attachSink(next: EventSink): number {
 /** No more recording this session (the choice was withdrawn); what was held is forgotten. */
 export function closeRecorder(): void {
   open = false;
+  session = null;
   sink = null;
   early = [];
   earlyDropped = 0;

@@ -2,9 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { VisitReport } from '../analytics/visit_report';
 import { globals } from '../classes/class_constants';
 import type { RootStackParamList } from '../classes/navigation';
 import { holdFullWindow, needsRotation, useScreenSize, useWindowSize } from '../classes/screen_metrics';
+import { onAppBackground } from '../platform/app_lifecycle';
 import { isOnline } from '../platform/connectivity';
 import { GameWebView } from '../platform/game_web_view';
 import { useCovered } from '../platform/modal_focus';
@@ -44,7 +46,7 @@ export function PagePlay({ route, navigation }: Props) {
   const [prgStatus, setPrgStatus] = useState(true);
   const [showMessage, setShowMessage] = useState(false);
   const alive = useRef(true);
-  const entry = useRef({ isPortrait });
+  const entry = useRef({ isPortrait, gameLink });
   const covered = useRef<View>(null);
   // what the loading cover hides can be reached neither by keyboard nor by a screen reader
   useCovered(covered, prgStatus);
@@ -83,6 +85,8 @@ export function PagePlay({ route, navigation }: Props) {
     const releaseWindow = Platform.OS === 'web' && !entry.current.isPortrait ? holdFullWindow() : () => undefined;
     void enterImmersive();
 
+    const visit = new VisitReport(entry.current.gameLink);
+    const stopHearingBackground = onAppBackground(() => visit.report());
     let won = 0;
     const timer = setInterval(() => {
       if (won >= MAX_VISIT_COINS) {
@@ -91,6 +95,7 @@ export function PagePlay({ route, navigation }: Props) {
       }
       won += 1;
       setCoinWin(won);
+      visit.coin();
       updategcoinNbrPlay().catch(() => undefined);
     }, COIN_PERIOD_MS);
 
@@ -117,6 +122,8 @@ export function PagePlay({ route, navigation }: Props) {
       void setPortrait();
       clearInterval(timer);
       pending.forEach(clearTimeout);
+      stopHearingBackground();
+      visit.report();
     };
   }, [close, navigation]);
 

@@ -1,3 +1,5 @@
+import { gameLinkOf } from '../analytics/events';
+import { recordEvent } from '../analytics/recorder';
 import { Constants, globals } from '../classes/class_constants';
 import { nextTask } from '../platform/task_slices';
 import { getCoinLedger, type LedgerView } from '../platform/coin_ledger';
@@ -85,27 +87,31 @@ function setBalanceMirror(balance: number): void {
  * nothing, in the store or on screen; it is absorbed (the caller starts it
  * and does not wait).
  */
-async function changeBalance(next: (balance: number) => number): Promise<void> {
+async function changeBalance(next: (balance: number) => number): Promise<{ before: number; after: number } | null> {
   const ledger = await getCoinLedger();
   try {
-    const balance = await ledger.change({ ints: [KEY_COINS] }, (now) => {
-      const value = next(storedBalance(now));
-      return { writes: [{ key: KEY_COINS, value }], result: value };
+    const change = await ledger.change({ ints: [KEY_COINS] }, (now) => {
+      const before = storedBalance(now);
+      const after = next(before);
+      return { writes: [{ key: KEY_COINS, value: after }], result: { before, after } };
     });
-    setBalanceMirror(balance);
+    setBalanceMirror(change.after);
+    return change;
   } catch {
     // Refused (storage full, or gone): the screen keeps showing what is stored.
+    return null;
   }
 }
 
 /** One coin earned in the game player. */
-export function updategcoinNbrPlay(): Promise<void> {
-  return changeBalance(coinsPlusOne);
+export async function updategcoinNbrPlay(): Promise<void> {
+  await changeBalance(coinsPlusOne);
 }
 
 /** The reward of the rewarded ad: the whole balance doubles, and is stored at once. */
-export function updategcoinNbrReward(): Promise<void> {
-  return changeBalance(coinsDoubled);
+export async function updategcoinNbrReward(): Promise<void> {
+  const change = await changeBalance(coinsDoubled);
+  if (change !== null) recordEvent({ type: 'coins_doubled', before: change.before, after: change.after });
 }
 
 /** 'refused': the store refused the writes, so nothing was bought or spent. */
@@ -115,6 +121,8 @@ interface Outcome {
   result: 'bought' | 'owned' | 'short';
   /** The stored balance after the change. */
   balance: number;
+  /** What the purchase took. */
+  spent: number;
 }
 
 /**
@@ -135,15 +143,15 @@ export async function purchaseGame(position: number, price: number | bigint): Pr
   try {
     outcome = await ledger.change<Outcome>({ ints: [KEY_COINS], bools: [flag] }, (now) => {
       const balance = storedBalance(now);
-      if (now.bool(flag) === true) return { writes: [], result: { result: 'owned', balance } };
+      if (now.bool(flag) === true) return { writes: [], result: { result: 'owned', balance, spent: 0 } };
       const rest = coinsAfterPurchase(balance, price);
-      if (rest === null) return { writes: [], result: { result: 'short', balance } };
+      if (rest === null) return { writes: [], result: { result: 'short', balance, spent: 0 } };
       return {
         writes: [
           { key: flag, value: true },
           { key: KEY_COINS, value: rest },
         ],
-        result: { result: 'bought', balance: rest },
+        result: { result: 'bought', balance: rest, spent: balance - rest },
       };
     });
   } catch {
@@ -154,6 +162,7 @@ export async function purchaseGame(position: number, price: number | bigint): Pr
     storeChanged();
   }
   setBalanceMirror(outcome.balance);
+  if (outcome.result === 'bought') recordEvent({ type: 'coins_spent', coins: outcome.spent, game: gameLinkOf(record.gameLink) });
   return outcome.result;
 }
 

@@ -14,7 +14,7 @@ import { ApplovinData } from '../data/applovin_data';
 import { FanData } from '../data/fan_data';
 import { IronSourceData } from '../data/iron_source_data';
 import { AdmobAD } from './admob';
-import { maxRevenue } from './applovinb';
+import { ApplovinAD, maxRevenue } from './applovinb';
 import { FanAD } from './fan';
 import { IronSourceAD, impressionFormat } from './iron_source';
 import { PAID_WAIT_MS } from './ad_events';
@@ -47,7 +47,7 @@ const TEST_REVENUE = { value: 0.006, currency: 'USD', precision: 'test' };
 describe('each adapter reports its interstitial: request, fill, impression with its revenue', () => {
   it.each<[string, () => Promise<Ads>, typeof TEST_REVENUE | null]>([
     ['admob', async () => new AdmobAD(new AdmobData([], ['i'], []), createTestAdmobSdk()), TEST_REVENUE],
-    ['applovin', async () => new ApplovinAD_(), TEST_REVENUE],
+    ['applovin', async () => new ApplovinAD(new ApplovinData('b', 'i', 'r', 'key'), createTestApplovinSdk()), TEST_REVENUE],
     [
       'ironsource',
       async () => {
@@ -73,13 +73,6 @@ describe('each adapter reports its interstitial: request, fill, impression with 
     ]);
   });
 });
-
-// AppLovin's port needs its ids at construction
-class ApplovinAD_ extends (jest.requireActual('./applovinb') as typeof import('./applovinb')).ApplovinAD {
-  constructor() {
-    super(new ApplovinData('b', 'i', 'r', 'key'), createTestApplovinSdk());
-  }
-}
 
 it('AdMob: a rewarded ad reports its impression and the paid reward; a "fail" id no fill', async () => {
   const admob = new AdmobAD(new AdmobData([], ['fail-i'], ['r']), createTestAdmobSdk());

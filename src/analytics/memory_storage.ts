@@ -1,5 +1,5 @@
-// Test helpers of the analytics folder: an in-memory queue storage that can
-// be made to refuse writes, as a full device does, and a sequence of ids.
+// A queue storage in memory: where the device keeps none (and in tests,
+// where it can be made to refuse writes, as a full device does).
 import type { QueueStorage } from './event_queue';
 
 export class MemoryQueueStorage implements QueueStorage {
@@ -23,7 +23,7 @@ export class MemoryQueueStorage implements QueueStorage {
   }
 }
 
-/** Ids in UUID form, numbered, so a test can tell them apart. */
+/** Ids in UUID form, numbered (tests tell them apart). */
 export function idSequence(prefix = '00000000'): () => string {
   let n = 0;
   return () => `${prefix}-0000-4000-8000-${String(++n).padStart(12, '0')}`;
