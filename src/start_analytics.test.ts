@@ -47,7 +47,7 @@ function platform(personalised: boolean): ConsentPlatform {
 }
 
 const APP = { platform: 'web', version: '1.0.0', ads_mode: 'test' } as const;
-const TARGET = { url: 'https://collector.example/v1/batches', flushSeconds: 5 };
+const SECTION = { url: 'https://collector.example/v1/batches', flush_seconds: 5 };
 
 async function settle(ms = 0) {
   await jest.advanceTimersByTimeAsync(ms);
@@ -62,7 +62,7 @@ afterEach(() => jest.useRealTimers());
 
 async function startedSession(m: Modules) {
   await m.consent.gatherConsent({ mode: 'ump', platform: platform(true), tracking: { request: async () => false }, timeoutMs: 100 });
-  m.recorder.openSession(TARGET, APP);
+  m.recorder.openSession(SECTION, APP);
   m.recorder.recordEvent({ type: 'ad_request', network: 'admob', format: 'banner' });
   m.start.startAnalytics();
   await settle(5000);
@@ -90,6 +90,16 @@ it('forgets everything and sends nothing more once consent is withdrawn', async 
   await settle(60_000);
   expect(mockPosted).toHaveLength(sent);
   expect(mockStorage.data.size).toBe(0);
+  expect(m.recorder.isRecording()).toBe(false);
+});
+
+it('sends nothing for a bad analytics section, and stops recording', async () => {
+  const m = fresh();
+  m.recorder.openSession({ url: 'http://collector.example/v1/batches' }, APP);
+  m.start.startAnalytics();
+  m.recorder.recordEvent({ type: 'game_opened', game: 'g' });
+  await settle(60_000);
+  expect(mockPosted).toEqual([]);
   expect(m.recorder.isRecording()).toBe(false);
 });
 

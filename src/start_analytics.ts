@@ -7,6 +7,8 @@ import { Delivery } from './analytics/delivery';
 import { EventQueue, type QueueStorage } from './analytics/event_queue';
 import { MemoryQueueStorage } from './analytics/memory_storage';
 import { attachSink, closeRecorder, isRecording, recordingSession } from './analytics/recorder';
+import { readAnalyticsSettings } from './config/analytics_settings';
+import type { JsonValue } from './config/json_value';
 import { onAdsChoiceChange } from './consent/consent_step';
 import { createAnalyticsStorage } from './platform/analytics_storage';
 import { postBatch } from './platform/analytics_transport';
@@ -53,14 +55,20 @@ export function startAnalytics(): void {
 
   const session = recordingSession();
   if (session === null) return;
+  // a bad section turns analytics off; the document check names the fault
+  const target = readAnalyticsSettings({ analytics: session.section as JsonValue });
+  if (target === null) {
+    closeRecorder();
+    return;
+  }
   void (async () => {
     await storage.acquire();
     if (!isRecording()) return;
     queue = await openQueue(storage);
     if (!isRecording()) return;
     const running = new Delivery(queue, {
-      url: session.target.url,
-      flushMs: session.target.flushSeconds * 1000,
+      url: target.url,
+      flushMs: target.flushSeconds * 1000,
       app: session.app,
       post: postBatch,
       newId: randomUuid,

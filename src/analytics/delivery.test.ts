@@ -1,7 +1,7 @@
 import { retryDelayMs, answerOf, MAX_RETRY_MS } from './backoff';
 import { analyticsAllowed } from './consent_gate';
 import { Delivery, type PostBatch } from './delivery';
-import type { AnalyticsEvent } from './events';
+import { normalizeEvent, type AnalyticsEvent } from './events';
 import { EventQueue } from './event_queue';
 import { attachSink, closeRecorder, isRecording, openRecorder, recordEvent } from './recorder';
 import { idSequence, MemoryQueueStorage } from './memory_storage';
@@ -165,6 +165,37 @@ describe('recorder', () => {
     closeRecorder();
     recordEvent({ type: 'game_opened', game: 'd' });
     expect(taken).toHaveLength(2);
+  });
+});
+
+describe('normalizeEvent', () => {
+  const impression = (revenue: unknown) =>
+    normalizeEvent({ type: 'ad_impression', at: 'T', network: 'admob', format: 'banner', revenue } as AnalyticsEvent);
+  it.each([
+    [{ value: 0.0042, currency: 'usd', precision: 'estimated' }, { value: 0.0042, currency: 'USD', precision: 'estimated' }],
+    [{ value: 0, currency: 'USD', precision: '' }, { value: 0, currency: 'USD', precision: 'unknown' }],
+    [{ value: -1, currency: 'USD', precision: 'exact' }, null],
+    [{ value: Infinity, currency: 'USD', precision: 'exact' }, null],
+    [{ value: NaN, currency: 'USD', precision: 'exact' }, null],
+    [{ value: 0.1, currency: 'dollars', precision: 'exact' }, null],
+    [{ value: 0.1, currency: '', precision: 'exact' }, null],
+    [null, null],
+  ])('revenue %j is sent as %j', (revenue, sent) => {
+    expect(impression(revenue)).toMatchObject({ revenue: sent });
+  });
+
+  it('cuts long texts to what the collector takes', () => {
+    const long = normalizeEvent({
+      type: 'ad_impression',
+      at: 'T',
+      network: 'applovin',
+      format: 'rewarded',
+      revenue: null,
+      placement: 'p'.repeat(500),
+      ad_source: '',
+    });
+    expect(long).toEqual({ type: 'ad_impression', at: 'T', network: 'applovin', format: 'rewarded', revenue: null, placement: 'p'.repeat(200) });
+    expect(normalizeEvent({ type: 'game_opened', at: 'T', game: 'g'.repeat(3000) })).toEqual({ type: 'game_opened', at: 'T', game: 'g'.repeat(2048) });
   });
 });
 

@@ -3,7 +3,7 @@
 // answer, 5xx, 429) is sent again, unchanged, after a growing wait; one it
 // refused (any other 4xx) is never sent again.
 import { answerOf, retryDelayMs } from './backoff';
-import type { AnalyticsEvent } from './events';
+import { normalizeEvent, type AnalyticsEvent } from './events';
 import type { AppInfo, EventQueue, SealedBatch } from './event_queue';
 
 /** Resolves with the answer's status; rejects when no answer came. */
@@ -46,7 +46,7 @@ export class Delivery {
   readonly take = (event: AnalyticsEvent): void => {
     if (this.stopped) return;
     if (this.incoming.length >= INCOMING_MAX) this.incomingDropped += 1;
-    else this.incoming.push(event);
+    else this.incoming.push(normalizeEvent(event));
     this.storeTimer ??= setTimeout(() => {
       this.storeTimer = null;
       void this.store();

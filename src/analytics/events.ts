@@ -70,7 +70,24 @@ export function impressionDetails(placement: unknown, adSource: unknown): { plac
   return out;
 }
 
-/** A coin count as a JSON number: balances are 64-bit and may come as bigint. */
-export function coinCount(n: number | bigint): number {
-  return typeof n === 'bigint' ? Number(n) : n;
+/**
+ * An event as recorded, made fit for the wire: revenue the collector would
+ * refuse becomes none, texts are cut to their limits. The units that record
+ * events stay small this way (they are in the start-up code); this runs in
+ * the delivery.
+ */
+export function normalizeEvent(event: AnalyticsEvent): AnalyticsEvent {
+  switch (event.type) {
+    case 'ad_impression': {
+      const { placement, ad_source, revenue, ...rest } = event;
+      const fit = revenue === null ? null : revenueOf(revenue.value, revenue.currency, revenue.precision);
+      return { ...rest, revenue: fit, ...impressionDetails(placement, ad_source) };
+    }
+    case 'coins_earned':
+    case 'coins_spent':
+    case 'game_opened':
+      return { ...event, game: gameLinkOf(event.game) };
+    default:
+      return event;
+  }
 }

@@ -8,14 +8,9 @@ import type { AppInfo } from './event_queue';
 
 export type EventSink = (event: AnalyticsEvent) => void;
 
-/** Where and how often the delivery sends (the document's analytics section). */
-export interface DeliveryTarget {
-  readonly url: string;
-  readonly flushSeconds: number;
-}
-
 export interface RecordingSession {
-  readonly target: DeliveryTarget;
+  /** The document's analytics section as it came: read by the delivery, whose code comes after the first screen. */
+  readonly section: unknown;
   readonly app: AppInfo;
 }
 
@@ -49,9 +44,9 @@ export function openRecorder(): void {
  * The session's recording begins, with its `session_start`: once per run of
  * the app (a start attempt after "Try again" keeps the first one).
  */
-export function openSession(target: DeliveryTarget, app: AppInfo, now: number = Date.now()): void {
+export function openSession(section: unknown, app: AppInfo, now: number = Date.now()): void {
   if (session !== null) return;
-  session = { target, app };
+  session = { section, app };
   openRecorder();
   recordEvent({ type: 'session_start', platform: app.platform, version: app.version, ads_mode: app.ads_mode }, now);
 }

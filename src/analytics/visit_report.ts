@@ -1,4 +1,3 @@
-import { gameLinkOf } from './events';
 import { recordEvent } from './recorder';
 
 /**
@@ -12,7 +11,7 @@ export class VisitReport {
   private readonly game: string;
 
   constructor(gameLink: string | undefined, now: number = Date.now()) {
-    this.game = gameLinkOf(gameLink);
+    this.game = gameLink ?? '';
     this.since = now;
     recordEvent({ type: 'game_opened', game: this.game }, now);
   }

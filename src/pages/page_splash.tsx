@@ -9,9 +9,9 @@ import { useScreenSize } from '../classes/screen_metrics';
 import { gatherConsent, onAdsChoiceChange } from '../consent/consent_step';
 import { analyticsAllowed } from '../analytics/consent_gate';
 import { openSession } from '../analytics/recorder';
-import { readAnalyticsSettings } from '../config/analytics_settings';
 import { readAppSectionsInSlices } from '../config/app_sections';
 import { readDocumentInSlices } from '../config/document';
+import { isJsonObject, jsonGet } from '../config/json_value';
 import { runningApp } from '../platform/app_info';
 import { buildSettings } from '../platform/build_settings';
 import { isOnline } from '../platform/connectivity';
@@ -118,9 +118,9 @@ export async function fetchJson(host: SplashHost): Promise<void> {
     stored = ads;
     // Before any network starts: the user's consent where the law asks for it.
     const choice = await gatherConsent();
-    // Events are recorded from here (held in memory); their delivery starts after the first screen.
-    const analytics = readAnalyticsSettings(document);
-    if (analytics !== null && analyticsAllowed(choice)) openSession(analytics, runningApp());
+    // Events are recorded from here (held in memory); their delivery, which reads the section, starts after the first screen.
+    const analytics = isJsonObject(document) ? jsonGet(document, 'analytics') : undefined;
+    if (analytics !== undefined && analyticsAllowed(choice)) openSession(analytics, runningApp());
     await ads.applyAdsChoice(choice);
     consentDone(true);
     stopHearingChoices = onAdsChoiceChange((choice) => ads.changeAdsChoice(choice));

@@ -1,4 +1,3 @@
-import { gameLinkOf } from '../analytics/events';
 import { recordEvent } from '../analytics/recorder';
 import { Constants, globals } from '../classes/class_constants';
 import { nextTask } from '../platform/task_slices';
@@ -162,7 +161,7 @@ export async function purchaseGame(position: number, price: number | bigint): Pr
     storeChanged();
   }
   setBalanceMirror(outcome.balance);
-  if (outcome.result === 'bought') recordEvent({ type: 'coins_spent', coins: outcome.spent, game: gameLinkOf(record.gameLink) });
+  if (outcome.result === 'bought') recordEvent({ type: 'coins_spent', coins: outcome.spent, game: record.gameLink ?? '' });
   return outcome.result;
 }
 

@@ -1,6 +1,6 @@
 // What each adapter tells the operator's analytics: requests and their
 // outcome, failed shows, impressions with their revenue, paid rewards.
-import { impressionDetails, revenueOf, type AdFormat, type AdNetwork, type Revenue } from '../../analytics/events';
+import type { AdFormat, AdNetwork, Revenue } from '../../analytics/events';
 import { recordEvent } from '../../analytics/recorder';
 
 export interface AdEvents {
@@ -8,8 +8,8 @@ export interface AdEvents {
   fill(format: AdFormat): void;
   noFill(format: AdFormat): void;
   showFailed(format: AdFormat): void;
-  /** The SDK's revenue report, or null where it gives none. */
-  impression(format: AdFormat, revenue: { value: unknown; currency: unknown; precision: unknown } | null, placement?: unknown, adSource?: unknown): void;
+  /** The SDK's revenue report as it came (the delivery checks it), or null where it gives none. */
+  impression(format: AdFormat, revenue: Revenue | null, placement?: string | null, adSource?: string | null): void;
   reward(): void;
 }
 
@@ -19,9 +19,8 @@ export function adEvents(network: AdNetwork): AdEvents {
     fill: (format) => recordEvent({ type: 'ad_fill', network, format }),
     noFill: (format) => recordEvent({ type: 'ad_no_fill', network, format }),
     showFailed: (format) => recordEvent({ type: 'ad_show_failed', network, format }),
-    impression(format, reported, placement, adSource) {
-      const revenue: Revenue | null = reported === null ? null : revenueOf(reported.value, reported.currency, reported.precision);
-      recordEvent({ type: 'ad_impression', network, format, revenue, ...impressionDetails(placement, adSource) });
+    impression(format, revenue, placement, adSource) {
+      recordEvent({ type: 'ad_impression', network, format, revenue, placement: placement ?? undefined, ad_source: adSource ?? undefined });
     },
     reward: () => recordEvent({ type: 'reward_granted', network }),
   };

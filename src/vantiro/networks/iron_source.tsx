@@ -119,7 +119,7 @@ export class IronSourceAD implements Ads, HoldsAds {
       const format = impressionFormat(impression);
       if (format === null) return;
       // ironSource reports its impression revenue in USD
-      const revenue = impression.revenue === null ? null : { value: impression.revenue, currency: 'USD', precision: impression.precision };
+      const revenue = impression.revenue === null ? null : { value: impression.revenue, currency: 'USD', precision: impression.precision ?? '' };
       this._events.impression(format, revenue, impression.placement, impression.adNetwork);
     });
     await this.sdk.init(this.data.appkey);
