@@ -130,13 +130,12 @@ describe('analytics, default geography', () => {
         async () => (await page.locator('iframe[title="game"]').count()) === 0,
         { page },
       );
-      for (let i = 0; i < 12 && !types(collector.events()).includes('coins_earned'); i++) {
-        await page.clock.runFor(30_000);
-        await page.waitForTimeout(300);
+      // the app's clock runs on while it waits out its back-off (at most five minutes between tries)
+      for (let i = 0; i < 60 && !types(collector.events()).includes('coins_earned'); i++) {
+        await page.clock.runFor(15_000);
+        await page.waitForTimeout(200);
       }
-      await hide(page);
-      await page.clock.runFor(30_000);
-      await until('the coins earned', () => types(collector.events()).includes('coins_earned'), { page });
+      assert.ok(types(collector.events()).includes('coins_earned'), 'the coins earned never arrived');
 
       console.log(`# posts while down and after: ${collector.state.posts.map((p) => p.outcome).join(' ')}`);
       const crashed = collector.state.posts.find((p) => p.outcome === 'crashed');
