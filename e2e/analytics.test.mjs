@@ -28,8 +28,11 @@ const types = (events) => events.map((e) => e.type);
 /** Each event's identity: two events of one session never share all of it. */
 const key = (e) => JSON.stringify(e);
 
+// The web build's content policy lets the page reach the collector it names at build time.
+const COLLECTOR_PORT = 8799;
 let collector;
-before(async () => (collector = await startFakeCollector()));
+before(async () => (collector = await startFakeCollector({ port: COLLECTOR_PORT })));
+const env = (more = {}) => ({ EXPO_PUBLIC_ANALYTICS_ORIGIN: collector.origin, ...more });
 after(() => collector?.close());
 
 const withAnalytics = (analytics) =>
@@ -40,7 +43,7 @@ const withAnalytics = (analytics) =>
 
 describe('analytics, default geography', () => {
   let stack;
-  before(async () => (stack = await startStack()), { timeout: 300_000 });
+  before(async () => (stack = await startStack({ env: env() })), { timeout: 300_000 });
   after(() => stack?.close());
 
   walk(
@@ -177,7 +180,7 @@ describe('analytics, default geography', () => {
 
 describe('analytics where consent is asked', () => {
   let stack;
-  before(async () => (stack = await startStack({ env: { EXPO_PUBLIC_CONSENT_GEOGRAPHY: 'eea' } })), { timeout: 300_000 });
+  before(async () => (stack = await startStack({ env: env({ EXPO_PUBLIC_CONSENT_GEOGRAPHY: 'eea' }) })), { timeout: 300_000 });
   after(() => stack?.close());
 
   walk(

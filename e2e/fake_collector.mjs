@@ -20,7 +20,8 @@ const CORS = {
   'Access-Control-Max-Age': '600',
 };
 
-export async function startFakeCollector() {
+/** Listens on `port` when it is free (so a web build made for it stays valid), else on any free one. */
+export async function startFakeCollector({ port = 0 } = {}) {
   const state = {
     /** Stored batches by batch_id. */
     batches: new Map(),
@@ -73,10 +74,17 @@ export async function startFakeCollector() {
       answer(200, duplicate ? { stored: 0, duplicate: true } : { stored: batch.events.length });
     });
   });
-  await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
+  await new Promise((ok, fail) => {
+    server.once('error', (e) => {
+      if (e.code !== 'EADDRINUSE' || port === 0) return fail(e);
+      server.listen(0, '127.0.0.1', ok);
+    });
+    server.listen(port, '127.0.0.1', ok);
+  });
   const url = `http://127.0.0.1:${server.address().port}/v1/batches`;
   return {
     url,
+    origin: new URL(url).origin,
     state,
     /** Every stored event, oldest batch first. */
     events: () => [...state.batches.values()].flatMap((b) => b.events),
