@@ -155,6 +155,49 @@ describe('analytics, default geography', () => {
     { setup: withAnalytics(() => ({ url: collector.url, flush_seconds: 5 })), timeout: 180_000 },
   );
 
+  walk(
+    () => stack,
+    'storage full on the device: events are dropped and counted, the coins are stored',
+    async (page) => {
+      await page.clock.install();
+      // the analytics database refuses every write; the coin ledger's is untouched
+      await page.evaluate(() => {
+        const put = IDBObjectStore.prototype.put;
+        window.__restorePut = () => (IDBObjectStore.prototype.put = put);
+        IDBObjectStore.prototype.put = function (...args) {
+          if (this.transaction.db.name === 'tavimo-analytics') throw new DOMException('full', 'QuotaExceededError');
+          return put.apply(this, args);
+        };
+      });
+      await openCatalogue(page);
+      await page.getByText('Play', { exact: true }).first().click();
+      await closeAdIfShown(page);
+      await page.locator('iframe[title="game"]').waitFor({ state: 'attached' });
+      await page.clock.runFor(37_000);
+      const won = Number((await page.getByTestId('coin-counter').innerText()).replace(/[^0-9]/g, ''));
+      await page.getByTestId('back-control').click();
+      await page.clock.runFor(400);
+      await page.getByText('No', { exact: true }).click();
+      await page.clock.runFor(20_000);
+      assert.ok(won >= 5);
+      assert.equal(await page.evaluate(() => localStorage.getItem('gcoinNbr')), String(won));
+      assert.deepEqual(collector.state.posts, []);
+
+      // room again: the next batch says how many were lost
+      await page.evaluate(() => window.__restorePut());
+      for (let i = 0; i < 40 && collector.state.batches.size === 0; i++) {
+        await page.clock.runFor(15_000);
+        await page.waitForTimeout(200);
+      }
+      const batches = [...collector.state.batches.values()];
+      assert.ok(batches.length > 0, 'nothing sent once there was room');
+      const dropped = batches.reduce((n, b) => n + b.dropped, 0);
+      assert.ok(dropped >= 5, `dropped ${dropped}`);
+      assert.ok(!collector.events().some((e) => e.type === 'coins_earned'), 'a dropped event arrived');
+    },
+    { setup: withAnalytics(() => ({ url: collector.url, flush_seconds: 5 })), timeout: 120_000 },
+  );
+
   for (const [name, analytics] of [
     ['no analytics key', undefined],
     ['an analytics url that is not https', { url: 'http://collector.example.com/v1/batches', flush_seconds: 5 }],

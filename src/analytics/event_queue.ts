@@ -140,7 +140,8 @@ export class EventQueue {
       top = Math.max(top, n);
     }
     q.nextNo = Math.max(top + 1, isCount(meta?.next) ? meta.next : 1);
-    if (junk.length > 0 || meta?.install_id !== id) await storage.write(new Map([[META, q.metaText()]]), junk);
+    // a full store refuses this too: the id is then written with the next events that fit
+    if (junk.length > 0 || meta?.install_id !== id) await storage.write(new Map([[META, q.metaText()]]), junk).catch(() => undefined);
     return q;
   }
 
