@@ -105,11 +105,14 @@ export class IronSourceAD implements Ads, HoldsAds {
     });
     this.sdk.setBannerListener(
       new IronSourceBannerAdListener(
+        // a banner on screen reloads by itself: that load is a request of its own
         () => {
+          if (this.isBannerLoaded) this._events.request('banner');
           this._events.fill('banner');
           this._bannerArrived();
         },
         () => {
+          if (this.isBannerLoaded) this._events.request('banner');
           this._events.noFill('banner');
           this._setBannerLoaded(false);
         },
