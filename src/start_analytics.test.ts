@@ -17,7 +17,7 @@ jest.mock('./platform/analytics_transport', () => ({
 }));
 
 type Modules = {
-  recorder: typeof import('./analytics/recorder');
+  recorder: typeof import('./analytics/recorder') & typeof import('./analytics/recorder_control');
   start: typeof import('./start_analytics');
   consent: typeof import('./consent/consent_step');
 };
@@ -26,7 +26,7 @@ function fresh(): Modules {
   let m: Modules | undefined;
   jest.isolateModules(() => {
     m = {
-      recorder: require('./analytics/recorder'),
+      recorder: { ...require('./analytics/recorder'), ...require('./analytics/recorder_control') },
       start: require('./start_analytics'),
       consent: require('./consent/consent_step'),
     };
@@ -46,7 +46,6 @@ function platform(personalised: boolean): ConsentPlatform {
   };
 }
 
-const APP = { platform: 'web', version: '1.0.0', ads_mode: 'test' } as const;
 const SECTION = { url: 'https://collector.example/v1/batches', flush_seconds: 5 };
 
 async function settle(ms = 0) {
@@ -62,7 +61,7 @@ afterEach(() => jest.useRealTimers());
 
 async function startedSession(m: Modules) {
   await m.consent.gatherConsent({ mode: 'ump', platform: platform(true), tracking: { request: async () => false }, timeoutMs: 100 });
-  m.recorder.openSession(SECTION, APP);
+  m.recorder.openSession(SECTION);
   m.recorder.recordEvent({ type: 'ad_request', network: 'admob', format: 'banner' });
   m.start.startAnalytics();
   await settle(5000);
@@ -95,7 +94,7 @@ it('forgets everything and sends nothing more once consent is withdrawn', async 
 
 it('sends nothing for a bad analytics section, and stops recording', async () => {
   const m = fresh();
-  m.recorder.openSession({ url: 'http://collector.example/v1/batches' }, APP);
+  m.recorder.openSession({ url: 'http://collector.example/v1/batches' });
   m.start.startAnalytics();
   m.recorder.recordEvent({ type: 'game_opened', game: 'g' });
   await settle(60_000);

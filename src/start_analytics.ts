@@ -6,12 +6,13 @@ import { analyticsAllowed } from './analytics/consent_gate';
 import { Delivery } from './analytics/delivery';
 import { EventQueue, type QueueStorage } from './analytics/event_queue';
 import { MemoryQueueStorage } from './analytics/memory_storage';
-import { attachSink, closeRecorder, isRecording, recordingSession } from './analytics/recorder';
+import { attachSink, closeRecorder, isRecording, recordedSection } from './analytics/recorder_control';
 import { readAnalyticsSettings } from './config/analytics_settings';
 import type { JsonValue } from './config/json_value';
 import { onAdsChoiceChange } from './consent/consent_step';
 import { createAnalyticsStorage } from './platform/analytics_storage';
 import { postBatch } from './platform/analytics_transport';
+import { runningApp } from './platform/app_info';
 import { onAppBackground } from './platform/app_lifecycle';
 import { debugLog } from './platform/debug_log';
 import { randomUuid } from './platform/random_id';
@@ -32,31 +33,31 @@ export function startAnalytics(): void {
   if (started) return;
   started = true;
   const storage = createAnalyticsStorage();
+  const app = runningApp();
   let delivery: Delivery | null = null;
   let queue: EventQueue | null = null;
 
   // "Ad privacy choices": a withdrawn leave forgets everything; any other
   // change makes a new install id, so nothing after it links to before.
   onAdsChoiceChange(async (choice) => {
-    const session = recordingSession();
     if (!analyticsAllowed(choice)) {
       closeRecorder();
       delivery?.stop();
       await (queue?.clear(randomUuid) ?? storage.clear()).catch(() => undefined);
       return;
     }
-    if (delivery !== null && queue !== null && session !== null) {
+    if (delivery !== null && queue !== null && isRecording()) {
       await delivery.store().catch(() => undefined);
-      await queue.renewInstallId(session.app, Date.now(), randomUuid).catch(() => undefined);
+      await queue.renewInstallId(app, Date.now(), randomUuid).catch(() => undefined);
     } else {
       await storage.write(new Map(), ['meta']).catch(() => undefined);
     }
   });
 
-  const session = recordingSession();
-  if (session === null) return;
+  const section = recordedSection();
+  if (section === undefined) return;
   // a bad section turns analytics off; the document check names the fault
-  const target = readAnalyticsSettings({ analytics: session.section as JsonValue });
+  const target = readAnalyticsSettings({ analytics: section as JsonValue });
   if (target === null) {
     closeRecorder();
     return;
@@ -69,7 +70,7 @@ export function startAnalytics(): void {
     const running = new Delivery(queue, {
       url: target.url,
       flushMs: target.flushSeconds * 1000,
-      app: session.app,
+      app,
       post: postBatch,
       newId: randomUuid,
       random: Math.random,

@@ -3,7 +3,8 @@ import { analyticsAllowed } from './consent_gate';
 import { Delivery, type PostBatch } from './delivery';
 import { normalizeEvent, type AnalyticsEvent } from './events';
 import { EventQueue } from './event_queue';
-import { attachSink, closeRecorder, isRecording, openRecorder, recordEvent } from './recorder';
+import { openSession, recordEvent } from './recorder';
+import { attachSink, closeRecorder, isRecording } from './recorder_control';
 import { idSequence, MemoryQueueStorage } from './memory_storage';
 
 const APP = { platform: 'web', version: '1.0.0', ads_mode: 'test' } as const;
@@ -153,24 +154,27 @@ describe('recorder', () => {
   it('records nothing until opened, holds events until the delivery takes over, nothing after closing', () => {
     recordEvent({ type: 'game_opened', game: 'a' });
     expect(isRecording()).toBe(false);
-    openRecorder();
+    openSession({ url: 'https://c.example' }, Date.UTC(2026, 11, 30));
+    // once per run: a second start attempt opens no second session
+    openSession({ url: 'https://other.example' });
     recordEvent({ type: 'game_opened', game: 'b' }, Date.UTC(2026, 11, 31));
     const taken: AnalyticsEvent[] = [];
     expect(attachSink((e) => taken.push(e))).toBe(0);
     recordEvent({ type: 'coins_spent', coins: 5, game: 'c' }, Date.UTC(2026, 11, 31, 1));
     expect(taken).toEqual([
+      { type: 'session_start', at: '2026-12-30T00:00:00.000Z' },
       { type: 'game_opened', game: 'b', at: '2026-12-31T00:00:00.000Z' },
       { type: 'coins_spent', coins: 5, game: 'c', at: '2026-12-31T01:00:00.000Z' },
     ]);
     closeRecorder();
     recordEvent({ type: 'game_opened', game: 'd' });
-    expect(taken).toHaveLength(2);
+    expect(taken).toHaveLength(3);
   });
 });
 
 describe('normalizeEvent', () => {
   const impression = (revenue: unknown) =>
-    normalizeEvent({ type: 'ad_impression', at: 'T', network: 'admob', format: 'banner', revenue } as AnalyticsEvent);
+    normalizeEvent({ type: 'ad_impression', at: 'T', network: 'admob', format: 'banner', revenue } as AnalyticsEvent, APP);
   it.each([
     [{ value: 0.0042, currency: 'usd', precision: 'estimated' }, { value: 0.0042, currency: 'USD', precision: 'estimated' }],
     [{ value: 0, currency: 'USD', precision: '' }, { value: 0, currency: 'USD', precision: 'unknown' }],
@@ -185,17 +189,21 @@ describe('normalizeEvent', () => {
   });
 
   it('cuts long texts to what the collector takes', () => {
-    const long = normalizeEvent({
-      type: 'ad_impression',
-      at: 'T',
-      network: 'applovin',
-      format: 'rewarded',
-      revenue: null,
-      placement: 'p'.repeat(500),
-      ad_source: '',
-    });
+    const long = normalizeEvent(
+      {
+        type: 'ad_impression',
+        at: 'T',
+        network: 'applovin',
+        format: 'rewarded',
+        revenue: null,
+        placement: 'p'.repeat(500),
+        ad_source: '',
+      },
+      APP,
+    );
     expect(long).toEqual({ type: 'ad_impression', at: 'T', network: 'applovin', format: 'rewarded', revenue: null, placement: 'p'.repeat(200) });
-    expect(normalizeEvent({ type: 'game_opened', at: 'T', game: 'g'.repeat(3000) })).toEqual({ type: 'game_opened', at: 'T', game: 'g'.repeat(2048) });
+    expect(normalizeEvent({ type: 'game_opened', at: 'T', game: 'g'.repeat(3000) }, APP)).toEqual({ type: 'game_opened', at: 'T', game: 'g'.repeat(2048) });
+    expect(normalizeEvent({ type: 'session_start', at: 'T' }, APP)).toEqual({ type: 'session_start', at: 'T', ...APP });
   });
 });
 

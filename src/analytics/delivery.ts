@@ -46,7 +46,7 @@ export class Delivery {
   readonly take = (event: AnalyticsEvent): void => {
     if (this.stopped) return;
     if (this.incoming.length >= INCOMING_MAX) this.incomingDropped += 1;
-    else this.incoming.push(normalizeEvent(event));
+    else this.incoming.push(normalizeEvent(event, this.options.app));
     this.storeTimer ??= setTimeout(() => {
       this.storeTimer = null;
       void this.store();

@@ -18,7 +18,8 @@ export interface Revenue {
 export type AdOutcome = 'ad_request' | 'ad_fill' | 'ad_no_fill' | 'ad_show_failed';
 
 export type EventBody =
-  | { readonly type: 'session_start'; readonly platform: string; readonly version: string; readonly ads_mode: 'live' | 'test' }
+  /** Recorded bare; the delivery adds what the app is. */
+  | { readonly type: 'session_start'; readonly platform?: string; readonly version?: string; readonly ads_mode?: 'live' | 'test' }
   | { readonly type: AdOutcome; readonly network: AdNetwork; readonly format: AdFormat }
   | {
       readonly type: 'ad_impression';
@@ -76,8 +77,10 @@ export function impressionDetails(placement: unknown, adSource: unknown): { plac
  * events stay small this way (they are in the start-up code); this runs in
  * the delivery.
  */
-export function normalizeEvent(event: AnalyticsEvent): AnalyticsEvent {
+export function normalizeEvent(event: AnalyticsEvent, app: { platform: string; version: string; ads_mode: 'live' | 'test' }): AnalyticsEvent {
   switch (event.type) {
+    case 'session_start':
+      return { type: 'session_start', at: event.at, platform: app.platform, version: app.version, ads_mode: app.ads_mode };
     case 'ad_impression': {
       const { placement, ad_source, revenue, ...rest } = event;
       const fit = revenue === null ? null : revenueOf(revenue.value, revenue.currency, revenue.precision);

@@ -1,12 +1,12 @@
 import type { AnalyticsEvent } from './events';
-import { attachSink, closeRecorder, openRecorder } from './recorder';
+import { attachSink, closeRecorder, openRecorderForTest } from './recorder_control';
 import { VisitReport } from './visit_report';
 
 afterEach(closeRecorder);
 
 it('reports a visit: the game opened, then coins with seconds played in parts, nothing for an empty part', () => {
   const seen: AnalyticsEvent[] = [];
-  openRecorder();
+  openRecorderForTest();
   attachSink((e) => seen.push(e));
   const t0 = Date.UTC(2026, 11, 31, 10);
   const visit = new VisitReport('https://games.example/snake/index.html', t0);

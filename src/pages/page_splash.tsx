@@ -12,7 +12,6 @@ import { openSession } from '../analytics/recorder';
 import { readAppSectionsInSlices } from '../config/app_sections';
 import { readDocumentInSlices } from '../config/document';
 import { isJsonObject, jsonGet } from '../config/json_value';
-import { runningApp } from '../platform/app_info';
 import { buildSettings } from '../platform/build_settings';
 import { isOnline } from '../platform/connectivity';
 import { debugLog } from '../platform/debug_log';
@@ -120,7 +119,7 @@ export async function fetchJson(host: SplashHost): Promise<void> {
     const choice = await gatherConsent();
     // Events are recorded from here (held in memory); their delivery, which reads the section, starts after the first screen.
     const analytics = isJsonObject(document) ? jsonGet(document, 'analytics') : undefined;
-    if (analytics !== undefined && analyticsAllowed(choice)) openSession(analytics, runningApp());
+    if (analytics !== undefined && analyticsAllowed(choice)) openSession(analytics);
     await ads.applyAdsChoice(choice);
     consentDone(true);
     stopHearingChoices = onAdsChoiceChange((choice) => ads.changeAdsChoice(choice));

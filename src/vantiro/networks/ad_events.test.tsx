@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { captureDebugLines } from '../../../test/doubles/debug_lines';
 import type { AnalyticsEvent } from '../../analytics/events';
-import { attachSink, closeRecorder, openRecorder } from '../../analytics/recorder';
+import { attachSink, closeRecorder, openRecorderForTest } from '../../analytics/recorder_control';
 import { createTestAdmobSdk } from '../../platform/ads/test/test_admob_sdk';
 import { closeTestAd } from '../../platform/ads/test/test_ads_overlay';
 import { testAdsSettings } from '../../platform/ads/test/test_ads_settings';
@@ -33,7 +33,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   captureDebugLines();
   events = [];
-  openRecorder();
+  openRecorderForTest();
   attachSink((e) => events.push(e));
 });
 afterEach(() => {
