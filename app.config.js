@@ -6,6 +6,18 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 // AdMob application ids have the form ca-app-pub-<16 digits>~<10 digits>.
 const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 
+/** https://host[:port], or http on a loopback host, with nothing after the origin. */
+function isOrigin(value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  const local = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/.test(url.hostname);
+  return (url.protocol === 'https:' || (url.protocol === 'http:' && local)) && url.origin === value.replace(/\/$/, '');
+}
+
 module.exports = ({ config }) => {
   const extra = { ...(config.extra ?? {}) };
   const env = process.env;
@@ -13,6 +25,11 @@ module.exports = ({ config }) => {
   // per platform (unit ids and app keys differ); empty falls back to configUrl
   if (env.EXPO_PUBLIC_CONFIG_URL_ANDROID) extra.configUrlAndroid = env.EXPO_PUBLIC_CONFIG_URL_ANDROID;
   if (env.EXPO_PUBLIC_CONFIG_URL_IOS) extra.configUrlIos = env.EXPO_PUBLIC_CONFIG_URL_IOS;
+  // the collector the web build's policy lets the app reach (the document names its URL)
+  if (env.EXPO_PUBLIC_ANALYTICS_ORIGIN) extra.analyticsOrigin = env.EXPO_PUBLIC_ANALYTICS_ORIGIN;
+  if (extra.analyticsOrigin && !isOrigin(extra.analyticsOrigin)) {
+    throw new Error('EXPO_PUBLIC_ANALYTICS_ORIGIN (or extra.analyticsOrigin) must be an origin such as https://collector.example.com: https, or http on this machine, no path');
+  }
   if (env.EXPO_PUBLIC_APPLE_TEAM_ID) {
     if (!/^[A-Z0-9]{10}$/.test(env.EXPO_PUBLIC_APPLE_TEAM_ID)) throw new Error('EXPO_PUBLIC_APPLE_TEAM_ID is not a 10-character Apple team id');
     extra.appleTeamId = env.EXPO_PUBLIC_APPLE_TEAM_ID;

@@ -16,7 +16,10 @@ function draw(width, height, paint) {
   const W = width * SS;
   const H = height * SS;
   const px = new Float64Array(W * H * 4);
+  // shapes are placed in a 480 x 240 design area, centred in the picture
+  let oy = 0;
   const put = (x, y, c) => {
+    y += oy;
     if (x < 0 || y < 0 || x >= W || y >= H) return;
     const i = (y * W + x) * 4;
     const a = c[3] / 255;
@@ -24,6 +27,9 @@ function draw(width, height, paint) {
     px[i + 3] = Math.min(255, px[i + 3] * (1 - a) + 255 * a);
   };
   const g = {
+    centre(designHeight) {
+      oy = Math.round(((height - designHeight) / 2) * SS);
+    },
     rect(x, y, w, h, color, r = 0) {
       const c = typeof color === 'string' ? hex(color) : color;
       const [x0, y0, x1, y1] = [x * SS, y * SS, (x + w) * SS, (y + h) * SS];
@@ -54,7 +60,7 @@ function draw(width, height, paint) {
       for (let yy = 0; yy < H; yy++) {
         const t = yy / (H - 1);
         const c = a.map((v, k) => v + (b[k] - v) * t);
-        for (let xx = 0; xx < W; xx++) put(xx, yy, c);
+        for (let xx = 0; xx < W; xx++) put(xx, yy - oy, c);
       }
     },
   };
@@ -70,16 +76,27 @@ function draw(width, height, paint) {
   return encodePng(width, height, out);
 }
 
+// The app draws a game's picture to fill its card frame (stretched, not cut),
+// so the pictures have the frame's shape: on a 390 x 844 phone the frame is
+// about 354 x 272, 1.3 : 1 (and between 1.27 and 1.6 on common phones).
+const GAME = [480, 368];
+
+/** A game picture: the drawing made on a 480 x 240 area, centred in the frame's shape. */
+const game = (paint) => [...GAME, (g) => {
+  g.centre(240);
+  paint(g);
+}];
+
 const pictures = {
-  'games/slide/picture.png': [480, 240, (g) => {
+  'games/slide/picture.png': game((g) => {
     g.gradient('#5B21B6', '#843DE7');
     for (let r = 0; r < 4; r++)
       for (let c = 0; c < 4; c++) {
         if (r === 3 && c === 3) continue;
         g.rect(140 + c * 52, 18 + r * 52, 46, 46, (r + c) % 2 ? '#F5D0FE' : '#FFFFFF', 8);
       }
-  }],
-  'games/memory/picture.png': [480, 240, (g) => {
+  }),
+  'games/memory/picture.png': game((g) => {
     g.gradient('#065F46', '#10B981');
     const faces = ['#F59E0B', null, '#EF4444', null, null, '#F59E0B', null, '#3B82F6'];
     faces.forEach((face, i) => {
@@ -89,23 +106,24 @@ const pictures = {
       if (face) g.circle(x + 39, y + 44, 24, face);
       else g.rect(x + 10, y + 10, 58, 68, '#34D399', 6);
     });
-  }],
-  'games/snake/picture.png': [480, 240, (g) => {
+  }),
+  'games/snake/picture.png': game((g) => {
     g.gradient('#111827', '#1F2937');
     const body = [[6, 4], [7, 4], [8, 4], [9, 4], [9, 5], [9, 6], [10, 6], [11, 6], [12, 6], [12, 5]];
     body.forEach(([x, y], i) => g.rect(x * 24 + 2, y * 24 + 2, 20, 20, i === body.length - 1 ? '#A3E635' : '#4ADE80', 5));
     g.circle(15 * 24 + 12, 3 * 24 + 12, 10, '#EF4444');
     g.rect(15 * 24 + 11, 3 * 24 - 4, 3, 8, '#84CC16');
-  }],
-  'games/reaction/picture.png': [480, 240, (g) => {
-    g.rect(0, 0, 240, 240, '#DC2626');
-    g.rect(240, 0, 240, 240, '#16A34A');
+  }),
+  'games/reaction/picture.png': game((g) => {
+    // the two halves reach the picture's top and bottom edges
+    g.rect(0, -64, 240, 368, '#DC2626');
+    g.rect(240, -64, 240, 368, '#16A34A');
     g.circle(240, 120, 80, '#FFFFFF');
     g.circle(240, 120, 64, '#111827');
     g.rect(236, 70, 8, 54, '#FFFFFF', 4);
     g.rect(236, 116, 40, 8, '#FFFFFF', 4);
-  }],
-  'games/whack/picture.png': [480, 240, (g) => {
+  }),
+  'games/whack/picture.png': game((g) => {
     g.gradient('#65A30D', '#3F6212');
     for (let i = 0; i < 3; i++) {
       const cx = 100 + i * 140;
@@ -120,8 +138,8 @@ const pictures = {
         g.ellipse(cx, 174, 52, 14, '#422006');
       }
     }
-  }],
-  'games/breakout/picture.png': [480, 240, (g) => {
+  }),
+  'games/breakout/picture.png': game((g) => {
     g.gradient('#0C4A6E', '#082F49');
     const rows = ['#F43F5E', '#F97316', '#FACC15', '#22C55E'];
     rows.forEach((c, r) => {
@@ -129,7 +147,7 @@ const pictures = {
     });
     g.circle(250, 160, 9, '#FFFFFF');
     g.rect(200, 205, 90, 14, '#E0F2FE', 7);
-  }],
+  }),
   'offers/logo.png': [256, 256, (g) => {
     g.gradient('#843DE7', '#3B0764');
     g.circle(128, 128, 84, '#FACC15');

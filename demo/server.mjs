@@ -3,9 +3,11 @@
 // demo/public, on its own port (so a game never shares the app's origin).
 //
 //   node demo/server.mjs [--port N] [--doc FILE] [--status CODE] [--empty]
-//                        [--content-type VALUE|none] [--delay MS]
+//                        [--content-type VALUE|none] [--delay MS] [--analytics-url URL]
 //
-// "{{ORIGIN}}" in the document is replaced by this server's own origin.
+// "{{ORIGIN}}" in the document is replaced by this server's own origin. With
+// an analytics URL (npm start passes its collector's) a document file that has
+// no "analytics" key is served with one naming it.
 // Tests import startDemoServer and change the answer at run time with set().
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -45,7 +47,7 @@ function publicFiles(root) {
 /**
  * The answer of /config.json.
  * @typedef {{ doc: string, status: number, empty: boolean, contentType: string | null,
- *   body: string | Uint8Array | null, delayMs: number }} DocumentAnswer
+ *   body: string | Uint8Array | null, delayMs: number, analyticsUrl: string | null }} DocumentAnswer
  */
 function answerFrom(options) {
   return {
@@ -55,6 +57,7 @@ function answerFrom(options) {
     contentType: options.contentType === undefined ? DEFAULT_CONTENT_TYPE : options.contentType,
     body: options.body ?? null,
     delayMs: options.delayMs ?? 0,
+    analyticsUrl: options.analyticsUrl ?? null,
   };
 }
 
@@ -73,8 +76,9 @@ export async function startDemoServer(options = {}) {
   const documentBytes = () => {
     if (answer.empty) return Buffer.alloc(0);
     if (answer.body instanceof Uint8Array) return Buffer.from(answer.body);
-    const bytes = answer.body === null ? readFileSync(answer.doc) : Buffer.from(answer.body, 'utf8');
-    return fillOrigin(bytes, origin);
+    if (answer.body !== null) return fillOrigin(Buffer.from(answer.body, 'utf8'), origin);
+    const bytes = fillOrigin(readFileSync(answer.doc), origin);
+    return answer.analyticsUrl ? withAnalytics(bytes, answer.analyticsUrl) : bytes;
   };
 
   const server = createServer(async (req, res) => {
@@ -170,6 +174,29 @@ export function fillOrigin(bytes, origin) {
   return Buffer.concat(parts);
 }
 
+/**
+ * Adds "analytics" naming `url` as the document's first key, in place, so the
+ * rest keeps its bytes (sample documents test exact spellings). A document
+ * with its own "analytics" key keeps it, as JSON takes the last of two; one
+ * that is not an object is left alone.
+ */
+export function withAnalytics(bytes, url) {
+  const text = bytes.toString('utf8');
+  const open = /^(\uFEFF)?\s*\{/.exec(text);
+  if (!open) return bytes;
+  let parsed;
+  try {
+    parsed = JSON.parse(text.replace(/^\uFEFF/, ''));
+  } catch {
+    return bytes;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed) || 'analytics' in parsed) return bytes;
+  const empty = /^\s*\}/.test(text.slice(open[0].length));
+  const key = `"analytics": ${JSON.stringify({ url, flush_seconds: 10 })}${empty ? '' : ','}`;
+  const at = Buffer.byteLength(open[0], 'utf8');
+  return Buffer.concat([bytes.subarray(0, at), Buffer.from(key, 'utf8'), bytes.subarray(at)]);
+}
+
 function decodeURIComponentSafe(path) {
   try {
     return decodeURIComponent(path);
@@ -199,6 +226,7 @@ function parseArgs(argv) {
       const v = value();
       options.contentType = v === 'none' ? null : v;
     } else if (flag === '--delay') options.delayMs = integer(value(), 0, 600000);
+    else if (flag === '--analytics-url') options.analyticsUrl = value();
     else if (flag === '--help' || flag === '-h') options.help = true;
     else throw new Error(`unknown option ${flag}`);
   }

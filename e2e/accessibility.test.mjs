@@ -166,3 +166,129 @@ describe('accessibility audit of the privacy choice', () => {
     );
   }
 });
+
+/** WCAG contrast ratio of two [r, g, b] colours. */
+function contrast(a, b) {
+  const lum = ([r, g, bl]) =>
+    [r, g, bl]
+      .map((c) => c / 255)
+      .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The pixels just outside the focused control, focused and not: at the middle of each side,
+ * 1 px out (the light ring) and 3 px out (the dark one).
+ */
+async function ringPixels(page) {
+  const box = await page.evaluate(() => {
+    const r = document.activeElement.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+  const clip = { x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 };
+  const focused = (await page.screenshot({ clip })).toString('base64');
+  await page.evaluate(() => document.activeElement.blur());
+  const plain = (await page.screenshot({ clip })).toString('base64');
+  return page.evaluate(
+    async ({ shots, w, h }) => {
+      const read = async (b64) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = canvas.getContext('2d');
+        g.drawImage(bitmap, 0, 0);
+        const scale = bitmap.width / w;
+        return (x, y) => [...g.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data.slice(0, 3)];
+      };
+      const [on, off] = [await read(shots[0]), await read(shots[1])];
+      const points = [];
+      for (const out of [1, 3]) {
+        points.push([w / 2, 6 - out - 0.5], [w / 2, h - 6 + out - 0.5], [6 - out - 0.5, h / 2], [w - 6 + out - 0.5, h / 2]);
+      }
+      return points.map(([x, y]) => ({ at: [x, y], on: on(x, y), off: off(x, y) }));
+    },
+    { shots: [focused, plain], w: clip.width, h: clip.height },
+  );
+}
+
+describe('keyboard', () => {
+  let stack;
+  before(async () => (stack = await startStack()), { timeout: 300_000 });
+  after(() => stack?.close());
+
+  walk(
+    () => stack,
+    'the focus ring over the intro is 2 px light inside 2 px dark, over 3:1 against what it covers',
+    async (page) => {
+      await page.getByTestId('welcome-title').waitFor();
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => {
+        const el = document.activeElement;
+        const style = getComputedStyle(el);
+        return { text: el.textContent, outline: [style.outlineStyle, style.outlineWidth, style.outlineColor], shadow: style.boxShadow };
+      });
+      assert.equal(focused.text, 'Next');
+      assert.deepEqual(focused.outline, ['solid', '2px', 'rgb(255, 255, 255)']);
+      assert.match(focused.shadow, /rgb\(27, 27, 31\) 0px 0px 0px 4px/);
+      await saveScreenshot(page, 'focus ring on the intro');
+      // every side of the ring shows: one of its two colours stands out at least 3:1 from the page under it
+      const pixels = await ringPixels(page);
+      for (let side = 0; side < 4; side++) {
+        const [light, dark] = [pixels[side], pixels[side + 4]];
+        const best = Math.max(contrast(light.on, light.off), contrast(dark.on, dark.off));
+        assert.ok(best >= 3, `side ${side}: ${JSON.stringify([light, dark])}`);
+      }
+    },
+    { open: { viewport: { width: 320, height: 568 } } },
+  );
+
+  walk(
+    () => stack,
+    'an offer rating is a slider: Tab reaches it, arrows step half a star, Home/End; a value set of three or more opens the offer',
+    async (page) => {
+      await goHome(page);
+      await page.getByText('Games', { exact: true }).click();
+      await closeAdIfShown(page);
+      await page.getByText('Install Games', { exact: true }).click();
+      await closeAdIfShown(page);
+      const slider = page.getByRole('slider').first();
+      await slider.waitFor();
+      const name = await slider.getAttribute('aria-label');
+      assert.match(name, /^Rating, /);
+      // from the Install button before it, Tab goes on to the rating of the next tile
+      await page.getByRole('button', { name: /^Install, / }).first().focus();
+      await page.keyboard.press('Tab');
+      const second = page.getByRole('slider').nth(1);
+      assert.equal(await second.evaluate((el) => el === document.activeElement), true);
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Shift+Tab');
+      assert.equal(await slider.evaluate((el) => el === document.activeElement), true);
+      const value = async () => [await slider.getAttribute('aria-valuenow'), await slider.getAttribute('aria-valuetext')];
+      assert.deepEqual(
+        [await slider.getAttribute('aria-valuemin'), await slider.getAttribute('aria-valuemax'), ...(await value())],
+        ['0', '5', '4', '4 of 5 stars'],
+      );
+      const opened = [];
+      page.context().on('page', (p) => opened.push(p));
+      const settle = () => page.waitForTimeout(400);
+
+      await page.keyboard.press('Home');
+      await settle();
+      assert.deepEqual([...(await value()), opened.length], ['0', '0 of 5 stars', 0]);
+      for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+      await settle();
+      // 0.5 to 2.5 open nothing
+      assert.deepEqual([...(await value()), opened.length], ['2.5', '2.5 of 5 stars', 0]);
+      await page.keyboard.press('ArrowUp');
+      await settle();
+      assert.deepEqual([...(await value()), opened.length], ['3', '3 of 5 stars', 1]);
+      await page.keyboard.press('End');
+      await settle();
+      assert.deepEqual([...(await value()), opened.length], ['5', '5 of 5 stars', 2]);
+      await saveScreenshot(page, 'offer rating by keyboard');
+      assert.equal(await page.getByRole('slider').count() >= 1, true);
+    },
+    { setup: noIntro() },
+  );
+});

@@ -147,6 +147,12 @@ describe('coins in two tabs, taps', () => {
       assert.equal(await stored(other, 'isOwned2'), null);
       // Game 5 shows as owned there too.
       await other.getByTestId('game-card').nth(5).getByText('Play', { exact: true }).waitFor();
+      // the message is about the store: it goes with it, long before its time is up
+      await other.getByTestId('game-card').nth(2).getByText('buy', { exact: true }).click();
+      await other.getByText('Not enough coins', { exact: true }).waitFor();
+      await other.getByLabel('Back', { exact: true }).click();
+      await other.getByText('Store', { exact: true }).waitFor();
+      assert.equal(await other.getByText('Not enough coins', { exact: true }).count(), 0);
     },
     { setup: noIntro(), timeout: 90_000 },
   );

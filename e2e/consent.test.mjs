@@ -65,6 +65,7 @@ describe('consent in the European geography', () => {
       await page.getByText('Continue', { exact: true }).click();
       await page.getByText('Store', { exact: true }).waitFor();
       assert.equal(await form(page).count(), 0);
+      await page.getByTestId('home-banner').getByText(/Limited ad/).waitFor();
 
       await page.getByText('Privacy', { exact: true }).click();
       await page.getByTestId('privacy-choice').waitFor();
@@ -78,6 +79,8 @@ describe('consent in the European geography', () => {
       await form(page).waitFor({ state: 'hidden' });
       assert.equal(await page.evaluate(() => localStorage.getItem('testConsentChoice')), '3');
       await page.getByText('Store', { exact: true }).waitFor();
+      // the banner on screen follows the choice now in force
+      await page.getByTestId('home-banner').getByText(/Personalised ad/).waitFor({ timeout: 5_000 });
       // the interstitial held since the start was requested under the old answer: it is replaced (the
       // reload takes the next id, which the demo document never fills, and its retry comes after 2 s)
       await page.waitForTimeout(3_000);

@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium, freePort, launchChromium, newAppPage, ROOT, saveScreenshot } from './harness.mjs';
+import { assertNoPolicyViolations, findChromium, freePort, launchChromium, newAppPage, ROOT, saveScreenshot } from './harness.mjs';
 
 describe('the browser for the walks', () => {
   test('CHROMIUM_PATH first, then chromium on the PATH, else the one npm brought', { timeout: 120_000 }, async () => {
@@ -85,7 +85,7 @@ describe('npm start -- --doc FILE', () => {
     const url = `http://localhost:${webPort}`;
     // the served document is checked at once
     await until('the first check', () => /\[document\] served[^]*\d+ errors?, \d+ warnings?:/.test(app.out));
-    assert.match(app.out, /0 errors, \d+ warnings: the app starts on this document/);
+    assert.match(app.out, /0 errors, \d+ warnings?: the app starts on this document/);
 
     // the address comes only once the page answers
     await until('the address', () => app.out.includes('Tavimo is ready'));
@@ -111,6 +111,8 @@ describe('npm start -- --doc FILE', () => {
     await page.reload();
     await page.getByText('Try again').waitFor({ timeout: 60_000 });
     await saveScreenshot(page, 'npm start served a broken document');
+    // the development server's page runs under its policy too
+    assertNoPolicyViolations(page);
     await page.context().close();
 
     const forwarded = app.out.split('\n').filter((l) => /\b(LOG|INFO|DEBUG)\b/.test(l) && /^\W*Web\b/.test(l.replace(/\x1b\[[0-9;]*m/g, '')));

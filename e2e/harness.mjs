@@ -22,6 +22,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { startDemoServer } from '../demo/server.mjs';
+import { policyOf } from '../scripts/web_policy.mjs';
 
 export { startDemoServer };
 
@@ -31,7 +32,7 @@ export const VIEWPORT = { width: 390, height: 844 };
 const BUILD_CACHE = join(tmpdir(), 'tavimo-web-builds');
 
 // Everything the web bundle is made from.
-const BUILD_INPUTS = ['src', 'assets', 'patches', 'public', 'index.ts', 'app.json', '.env.production', 'app.config.js', 'metro.config.js', 'babel.config.js', 'tsconfig.json', 'package-lock.json'];
+const BUILD_INPUTS = ['src', 'assets', 'patches', 'public', 'scripts/web_policy.mjs', 'index.ts', 'app.json', '.env.production', 'app.config.js', 'metro.config.js', 'babel.config.js', 'tsconfig.json', 'package-lock.json'];
 
 function listFiles(path, out = []) {
   if (!existsSync(path)) return out;
@@ -114,6 +115,22 @@ function runExport(outDir, env) {
     child.stderr.on('data', (d) => (log += d));
     child.on('error', fail);
     child.on('exit', (code) => (code === 0 ? ok(log) : fail(new Error(`expo export failed (${code}):\n${log.slice(-4000)}`))));
+  }).then(() => writePolicy(outDir, env));
+}
+
+/** The export's own policy, as `npm run export:web` writes it, for the same build settings. */
+function writePolicy(outDir, env) {
+  return new Promise((ok, fail) => {
+    const child = spawn(process.execPath, [join(ROOT, 'scripts', 'web_policy.mjs'), outDir], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    child.stdout.on('data', (d) => (log += d));
+    child.stderr.on('data', (d) => (log += d));
+    child.on('error', fail);
+    child.on('exit', (code) => (code === 0 ? ok(log) : fail(new Error(`web_policy failed (${code}):\n${log}`))));
   });
 }
 
@@ -184,6 +201,8 @@ export const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.ico', '.ma
 export async function serveStatic(dir, { port = 0, gzip = false } = {}) {
   const root = resolve(dir);
   const cache = new Map();
+  // the page's own policy, also as the header a host sends
+  const policy = policyOf(readFileSync(join(root, 'index.html'), 'utf8'));
   const server = createServer((req, res) => {
     let path;
     try {
@@ -207,6 +226,7 @@ export async function serveStatic(dir, { port = 0, gzip = false } = {}) {
       }
     }
     const headers = { 'Content-Type': STATIC_TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
+    if (ext === '.html' && policy !== null) headers['Content-Security-Policy'] = policy;
     if (zipped) headers['Content-Encoding'] = 'gzip';
     res.writeHead(200, headers).end(cache.get(key));
   });
@@ -286,8 +306,38 @@ function keepResizableWhenFullscreen(page) {
  * @param {import('playwright-core').Browser} browser
  * @param {{ connection?: string, offline?: boolean, storage?: Record<string,string>, block?: string[], viewport?: {width:number,height:number} }} options
  */
+/** Every page's breaches of its Content Security Policy not yet reported as a failure. */
+const unreportedViolations = [];
+
+/** Fails with the policy breaches seen on `page` (every page when none is given), each reported once. */
+export function assertNoPolicyViolations(page) {
+  const found = [];
+  for (let i = unreportedViolations.length - 1; i >= 0; i--) {
+    if (page === undefined || unreportedViolations[i].page === page) found.unshift(...unreportedViolations.splice(i, 1));
+  }
+  if (found.length === 0) return;
+  const lines = found.map((v) => `  ${v.directive} blocked ${v.blocked || '(inline)'} at ${v.source || v.frame}${v.line ? `:${v.line}` : ''}${v.sample ? ` (${v.sample})` : ''}`);
+  throw new Error(`Content Security Policy violations:\n${lines.join('\n')}`);
+}
+
 export async function newAppPage(browser, { connection, offline = false, storage, block = [], viewport = VIEWPORT } = {}) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
+  // every breach of the policy, in any frame, fails the walk
+  let page;
+  await context.exposeBinding('__tavimoPolicyViolation', ({ frame }, v) => {
+    unreportedViolations.push({ ...v, frame: frame.url(), page });
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      window.__tavimoPolicyViolation?.({
+        directive: e.effectiveDirective,
+        blocked: e.blockedURI,
+        source: e.sourceFile,
+        line: e.lineNumber,
+        sample: e.sample,
+      });
+    });
+  });
   for (const pattern of block) await context.route(pattern, (route) => route.abort('failed'));
   if (connection !== undefined) {
     await context.addInitScript((type) => {
@@ -308,7 +358,7 @@ export async function newAppPage(browser, { connection, offline = false, storage
     }, storage);
   }
   if (offline) await context.setOffline(true);
-  const page = await context.newPage();
+  page = await context.newPage();
   keepResizableWhenFullscreen(page);
   page.setDefaultTimeout(15_000);
   return page;
@@ -361,6 +411,7 @@ export async function startStack({ env, demo: demoOptions = {} } = {}) {
     async close() {
       await browser.close().catch(() => undefined);
       await Promise.all([demo.close(), app.close()]);
+      assertNoPolicyViolations();
     },
   };
 }
@@ -381,6 +432,7 @@ export function walk(stackRef, name, fn, { open, setup, timeout = 60_000 } = {})
     const page = await stack.open(open);
     try {
       await fn(page, stack);
+      assertNoPolicyViolations(page);
     } catch (e) {
       const shot = await saveScreenshot(page, `${name}.failed`).catch(() => undefined);
       if (shot) e.message += `\n(screenshot: ${relative(ROOT, shot)})`;

@@ -191,13 +191,16 @@ describe('accessibility', () => {
       await closeAdIfShown(page);
       const rating = page.getByTestId('cpa-rating').first();
       await rating.waitFor();
-      assert.match(await rating.getAttribute('aria-label'), /^Rating: 4 of 5/);
+      assert.equal(await rating.getAttribute('role'), 'slider');
+      assert.match(await rating.getAttribute('aria-label'), /^Rating, /);
+      assert.equal(await rating.getAttribute('aria-valuetext'), '4 of 5 stars');
       const box = await rating.boundingBox();
-      // a tap on the second star: the label follows the new value
+      // a tap on the second star: the value read out follows it
       await page.mouse.click(box.x + (box.width * 1.6) / 5, box.y + box.height / 2);
       await page.waitForTimeout(200);
-      const [, value] = (await rating.getAttribute('aria-label')).match(/^Rating: ([\d.]+) of 5/);
-      assert.ok(Number(value) >= 1 && Number(value) <= 2, `label says ${value}`);
+      const [, value] = (await rating.getAttribute('aria-valuetext')).match(/^([\d.]+) of 5 stars$/);
+      assert.ok(Number(value) >= 1 && Number(value) <= 2, `value says ${value}`);
+      assert.equal(await rating.getAttribute('aria-valuenow'), value);
     },
     { setup: noIntro(), open: { storage: { gcoinNbr: '120' } } },
   );

@@ -1,10 +1,12 @@
-// npm run check-doc -- <file | http(s) URL> [--strict] [--json]
+// npm run check-doc -- <file | http(s) URL> [--strict] [--all] [--json]
 //                      [--content-type VALUE|none] [--origin ORIGIN]
 //
 // Checks a configuration document with the app's own reader and reports every
 // error (the app stops at the first and shows "Try again"), the warnings, and
-// a summary. Exit status: 0 no errors, 1 errors (or warnings with --strict),
-// 2 the document cannot be read at all.
+// a summary, in at most 50 lines: findings of one kind share a line.
+// Exit status: 0 no errors, 1 errors (or warnings with --strict), 2 the
+// document cannot be read at all (or the check itself failed).
+//   --all           one line for every finding, however many
 //   --content-type  the header to decode a file under (default
 //                   "application/json; charset=utf-8"; "none" for no header);
 //                   for a URL it replaces the header the server sent
@@ -17,13 +19,13 @@ import { pathToFileURL } from 'node:url';
 import { fillOrigin } from '../demo/server.mjs';
 import { loadTs } from './ts_modules.mjs';
 
-const USAGE = 'usage: npm run check-doc -- <file | URL> [--strict] [--json] [--content-type VALUE|none] [--origin ORIGIN]';
+const USAGE = 'usage: npm run check-doc -- <file | URL> [--strict] [--all] [--json] [--content-type VALUE|none] [--origin ORIGIN]';
 export const FILE_CONTENT_TYPE = 'application/json; charset=utf-8';
 /** Where `npm start` serves the sample documents, "{{ORIGIN}}" filled in. */
 export const DEMO_ORIGIN = 'http://127.0.0.1:8787';
 
 export function parseCheckArgs(argv) {
-  const options = { strict: false, json: false, contentType: undefined, origin: undefined, source: undefined };
+  const options = { strict: false, all: false, json: false, contentType: undefined, origin: undefined, source: undefined };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -32,6 +34,7 @@ export function parseCheckArgs(argv) {
     };
     if (a === '--strict') options.strict = true;
     else if (a === '--json') options.json = true;
+    else if (a === '--all') options.all = true;
     else if (a === '--content-type') {
       const v = value();
       options.contentType = v === 'none' ? null : v;
@@ -101,38 +104,99 @@ export async function checkSource(options) {
   return got.placeholder ? { ...result, placeholder: got.placeholder } : result;
 }
 
-const plural = (n, one, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
+const plural = (n, one, many = `${one}s`) => `${count(n)} ${n === 1 ? one : many}`;
 
 export function summaryLine(summary) {
   const nets = Object.entries(summary.networks)
     .map(([format, names]) => `${format} ${names.length}${names.length ? ` (${names.join(', ')})` : ''}`)
     .join(', ');
-  return `${plural(summary.games, 'game')}, ${plural(summary.offers, 'offer')}, ${plural(summary.welcomePages, 'welcome page')}; networks: ${nets}`;
+  return `${plural(summary.games, 'game')}, ${plural(summary.offers, 'offer')}, ${plural(summary.welcomePages, 'welcome page')}; networks: ${nets}${pacingText(summary.pacing)}`;
+}
+
+/** "; interstitials at least 60 s apart, at most 10 per start", or nothing without limits. */
+function pacingText(pacing) {
+  const limits = [];
+  if (pacing?.intersMinSeconds > 0) limits.push(`at least ${count(pacing.intersMinSeconds)} s apart`);
+  if (pacing?.intersPerSession > 0) limits.push(`at most ${count(pacing.intersPerSession)} per start`);
+  return limits.length ? `; interstitials ${limits.join(', ')}` : '';
+}
+
+/** Thousands separated, as operators read counts: 91,978. */
+const count = (n) => n.toLocaleString('en-US');
+
+/** Findings that differ only in list positions and quoted values are one kind. */
+export function findingKind(severity, message) {
+  return `${severity} ${message.replace(/\[\d+\]/g, '[]').replace(/"(?:[^"\\]|\\.)*"/g, '""')}`;
 }
 
 /**
- * The report as terminal lines. With `limit`, at most that many findings are
- * listed (errors first), then how many more there are.
+ * Findings of one kind folded into one line each, in order of first
+ * appearance: the first finding, and how many more there are, with where
+ * the next one is.
  */
-export function reportLines(result, { strict = false, limit = Infinity } = {}) {
+export function groupFindings(findings) {
+  const groups = new Map();
+  for (const f of findings) {
+    const kind = findingKind(f.severity, f.message);
+    const group = groups.get(kind);
+    if (group === undefined) groups.set(kind, { first: f, next: undefined, size: 1 });
+    else {
+      group.size += 1;
+      group.next ??= f;
+    }
+  }
+  const lines = [];
+  for (const { first, next, size } of groups.values()) {
+    const more = size > 1 ? ` \u2014 and ${count(size - 1)} more like it, first at ${next.path}` : '';
+    lines.push({ text: `${label(first.severity)}${first.message}${more}`, size });
+  }
+  return lines;
+}
+
+const label = (severity) => severity.padEnd(9);
+
+/** The lines a report holds at most unless --all is given. */
+export const REPORT_MAX_LINES = 50;
+
+/**
+ * The report as terminal lines: errors first, then warnings, then notes.
+ * Findings of one kind share a line, and the whole report keeps within
+ * `maxLines`, saying how many findings it leaves out; with `all`, every
+ * finding has a line of its own. Arrays are only ever appended to in loops:
+ * a document may hold hundreds of thousands of findings.
+ */
+export function reportLines(result, { strict = false, all = false, maxLines = REPORT_MAX_LINES } = {}) {
   const lines = [];
   if (result.unreadable) {
     lines.push(`${result.source}: cannot be read: ${result.unreadable}`);
     return lines;
   }
+  const findings = [];
   if (result.placeholder === 'unfilled') {
-    lines.push('note     the document holds "{{ORIGIN}}", which only the demo server fills in; --origin ORIGIN checks it as served');
+    findings.push({ severity: 'note', path: '', message: 'the document holds "{{ORIGIN}}", which only the demo server fills in; --origin ORIGIN checks it as served' });
   } else if (result.placeholder) {
-    lines.push(`note     "{{ORIGIN}}" checked as ${result.placeholder}, as the demo server fills it in; any other server sends it as it is, and the app refuses such links`);
+    findings.push({ severity: 'note', path: '', message: `"{{ORIGIN}}" checked as ${result.placeholder}, as the demo server fills it in; any other server sends it as it is, and the app refuses such links` });
   }
-  const findings = [
-    ...result.errors.map((e) => `error    ${e.message}`),
-    ...result.warnings.map((w) => `warning  ${w.message}`),
-    ...(result.notes ?? []).map((n) => `note     ${n.message}`),
-  ];
-  lines.push(...findings.slice(0, limit));
-  if (findings.length > limit) {
-    lines.push(`... and ${findings.length - limit} more (npm run check-doc -- ${result.source} lists them all)`);
+  // the placeholder's note comes first: it says how the rest was read
+  const placeholderNotes = findings.length;
+  for (const e of result.errors) findings.push({ severity: 'error', path: e.path, message: e.message });
+  for (const w of result.warnings) findings.push({ severity: 'warning', path: w.path, message: w.message });
+  for (const n of result.notes ?? []) findings.push({ severity: 'note', path: n.path, message: n.message });
+
+  if (all) {
+    for (const f of findings) lines.push(`${label(f.severity)}${f.message}`);
+  } else {
+    const groups = groupFindings(findings);
+    // room for the summary, the verdict and the line naming what is left out
+    const room = Math.max(1, maxLines - 2 - (groups.length > maxLines - 2 ? 1 : 0));
+    const shown = Math.min(groups.length, room);
+    for (let i = 0; i < shown; i++) lines.push(groups[i].text);
+    if (shown < groups.length) {
+      let left = 0;
+      for (let i = shown; i < groups.length; i++) left += groups[i].size;
+      const kinds = groups.length - shown;
+      lines.push(`... and ${count(left)} more ${left === 1 ? 'finding' : 'findings'} of ${count(kinds)} more ${kinds === 1 ? 'kind' : 'kinds'} (npm run check-doc -- ${result.source} --all lists every one)`);
+    }
   }
   lines.push(summaryLine(result.summary));
   const counts = `${plural(result.errors.length, 'error')}, ${plural(result.warnings.length, 'warning')}`;
@@ -143,7 +207,8 @@ export function reportLines(result, { strict = false, limit = Infinity } = {}) {
   else if (result.errors.length) verdict = `${counts}: the app starts on this document, without analytics`;
   else if (strict && result.warnings.length) verdict = `${counts}: failed (--strict)`;
   else verdict = `${counts}: the app starts on this document`;
-  lines.push(result.notes?.length ? `${verdict} (${plural(result.notes.length, 'note')})` : verdict);
+  const noteCount = (result.notes?.length ?? 0) + placeholderNotes;
+  lines.push(noteCount > 0 ? `${verdict} (${plural(noteCount, 'note')})` : verdict);
   return lines;
 }
 
@@ -156,13 +221,25 @@ async function main() {
     return 2;
   }
   if (options.help) {
-    console.log(readFileSync(new URL(import.meta.url), 'utf8').split('\n').slice(0, 12).map((l) => l.replace(/^\/\/ ?/, '')).join('\n'));
+    console.log(readFileSync(new URL(import.meta.url), 'utf8').split('\n').slice(0, 14).map((l) => l.replace(/^\/\/ ?/, '')).join('\n'));
     return 0;
   }
-  const result = await checkSource(options);
-  if (options.json) console.log(JSON.stringify(result, null, 2));
-  else console.log(reportLines(result, options).join('\n'));
+  let result;
+  try {
+    result = await checkSource(options);
+  } catch (e) {
+    // no report is no verdict on the document: never the status of "errors"
+    console.error(`check-doc: the check itself failed: ${e?.stack ?? e}`);
+    return 2;
+  }
+  if (options.json) writeOut(JSON.stringify(result, null, 2));
+  else writeOut(reportLines(result, options).join('\n'));
   return result.exitCode;
+}
+
+/** One write of the whole text; console.log of a report of hundreds of thousands of lines is no faster. */
+function writeOut(text) {
+  process.stdout.write(`${text}\n`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -1,12 +1,14 @@
-// npm start: the demo configuration server and the Expo web dev server,
-// wired together, both on this machine only.
+// npm start: the demo configuration server, the analytics collector and the
+// Expo web dev server, wired together, all on this machine only.
 //
 //   npm start [-- --doc FILE] [--status CODE] [--empty] [--content-type VALUE|none]
-//             [--delay MS] [--port DEMO_PORT] [--web-port APP_PORT]
+//             [--delay MS] [--port DEMO_PORT] [--web-port APP_PORT] [--collector-port N]
 //
+// The served document names the collector (its "analytics" key) unless it has
+// its own; the collector keeps its events in collector-data/events.db.
 // The demo options are those of demo/server.mjs. With --doc the file is
-// checked as served, then watched: every save is checked again (its summary
-// and at most 20 findings are printed), and the next start of the app gets the new document, errors or not. The
+// checked as served, then watched: every save is checked again (its report
+// is printed in at most 24 lines), and the next start of the app gets the new document, errors or not. The
 // app's address is printed once it answers; of the browser's console only
 // warnings and errors reach this terminal.
 import { spawn } from 'node:child_process';
@@ -15,13 +17,16 @@ import { createServer } from 'node:net';
 import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { openSqliteStore } from '../collector/sqlite_store.mjs';
+import { DEFAULT_DB } from '../collector/open_store.mjs';
+import { DEFAULT_PORT as COLLECTOR_PORT, startCollector } from '../collector/server.mjs';
 import { parseArgs, startDemoServer } from '../demo/server.mjs';
 import { checkBytes, reportLines } from './check_doc.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 let stopping = false;
-// findings listed per save: a large document may hold thousands
-const PREVIEW_FINDINGS = 20;
+// the report's lines per save: a large document may hold thousands of findings
+const PREVIEW_LINES = 24;
 
 function portIsFree(port) {
   return new Promise((ok) => {
@@ -40,32 +45,42 @@ async function pickPort(preferred) {
 function splitArgs(argv) {
   const demo = [];
   let webPort;
+  let collectorPort;
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--web-port') webPort = Number(argv[++i]);
+    else if (argv[i] === '--collector-port') collectorPort = Number(argv[++i]);
     else demo.push(argv[i]);
   }
-  return { demo, webPort };
+  return { demo, webPort, collectorPort };
 }
+
+const validPort = (p) => Number.isInteger(p) && p >= 0 && p <= 65535;
 
 let options;
 let webPort;
+let collectorPort;
 try {
   const split = splitArgs(process.argv.slice(2));
   const explicitPort = split.demo.includes('--port');
   options = parseArgs(split.demo);
   if (!explicitPort) options.port = await pickPort(8787);
   webPort = split.webPort ?? (await pickPort(8081));
-  if (!Number.isInteger(webPort) || webPort < 0 || webPort > 65535) throw new Error('--web-port takes a port number');
+  if (!validPort(webPort)) throw new Error('--web-port takes a port number');
+  collectorPort = split.collectorPort ?? (await pickPort(COLLECTOR_PORT));
+  if (!validPort(collectorPort)) throw new Error('--collector-port takes a port number');
 } catch (e) {
   console.error(`npm start: ${e.message}`);
   process.exit(2);
 }
 if (options.help) {
-  console.log('npm start [-- --doc FILE] [--status CODE] [--empty] [--content-type VALUE|none] [--delay MS] [--port N] [--web-port N]');
+  console.log('npm start [-- --doc FILE] [--status CODE] [--empty] [--content-type VALUE|none] [--delay MS] [--port N] [--web-port N] [--collector-port N]');
   process.exit(0);
 }
 
-const demo = await startDemoServer(options);
+const store = openSqliteStore(join(root, DEFAULT_DB));
+const collector = await startCollector({ store, port: collectorPort });
+console.log(`Analytics collector: ${collector.batchesUrl} (report: ${collector.reportUrl})`);
+const demo = await startDemoServer({ ...options, analyticsUrl: collector.batchesUrl });
 console.log(`Demo configuration server: ${demo.configUrl}`);
 if (options.doc) watchDocument(demo);
 
@@ -135,7 +150,7 @@ async function announceWhenReady(url) {
   if (!stopping) console.log(`\nTavimo is ready: open ${url}${note}\n`);
 }
 
-/** Checks the served document now and after every save, and prints the summary and the first findings. */
+/** Checks the served document now and after every save, and prints a short report. */
 function watchDocument(server) {
   const first = server.currentDocument();
   const near = relative(process.cwd(), first.path);
@@ -148,7 +163,7 @@ function watchDocument(server) {
       return;
     }
     const result = checkBytes(shown, now.bytes, now.contentType);
-    for (const line of reportLines(result, { limit: PREVIEW_FINDINGS })) console.log(`  ${line}`);
+    for (const line of reportLines(result, { maxLines: PREVIEW_LINES })) console.log(`  ${line}`);
     if (result.exitCode !== 0) console.log('  (served as it is: the app shows what users would see)');
   };
   check('served');
@@ -166,6 +181,8 @@ async function stop(code) {
   stopping = true;
   if (expo.exitCode === null) expo.kill('SIGTERM');
   await demo.close();
+  await collector.close();
+  await store.close();
   process.exit(code);
 }
 expo.on('exit', (code) => void stop(code ?? 0));

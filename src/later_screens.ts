@@ -1,6 +1,12 @@
 // Everything the app shows after its first screen, as one bundle: fetched
 // once a screen other than the splash is up (one chunk, so no shared chunk
-// has to come with the start-up bundle).
+// has to come with the start-up bundle). The start-up bundle holds only the
+// splash, the welcome intro and the start screen; every other screen, the
+// offer dialog, AlertHost and TestAdsHost are lazyScreens over this module
+// (the two layers wait for the fetch rather than start it; the offer dialog
+// starts it). Keep heavy libraries (expo-image, the star widget, SVG) out of
+// what those first three screens import. Production exports are tree-shaken
+// (.env.production).
 export { CpaAlertScreen } from './pages/cpa_alert_screen';
 export { PageGames } from './pages/page_games';
 export { PageHome } from './pages/page_home';

@@ -1,3 +1,12 @@
+// The shell: a native stack with one route per screen, portrait set on every
+// render, and three layers above it — AlertHost (reward offer, toast),
+// TestAdsHost (full-screen simulated ads) and TestConsentHost (the simulated
+// consent form, loaded on first use). On the web the app is a centred phone
+// column at most 430 wide and only that column reads the window size, so a
+// rotation never re-renders the shell and its portrait lock cannot fight a
+// landscape game (the player takes the whole window, holdFullWindow). Web
+// paths come from classes/web_paths; any path opened or reloaded starts at
+// the splash.
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect, type ReactNode } from 'react';

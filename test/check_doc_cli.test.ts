@@ -98,26 +98,66 @@ describe('check-doc', () => {
     expect(r.out).toContain('warning  GamesItem[0].gameimg: the app reads no such key and ignores it: did you mean gameImg?');
   });
 
-  it('lists at most the findings asked for, errors first, then the count of the rest', async () => {
+  // Past about 120,000 findings, spreading them into one call overflowed the stack
+  it('folds a huge document\'s findings into one line per kind, at most 50 lines, all of them with --all', async () => {
+    const games = 150_000;
     const big = doc((d) => {
-      d.GamesItem = Array.from({ length: 20_000 }, () => ({ gameLink: 'https://play.example/same', Wtitel: 'x' }));
+      d.GamesItem = Array.from({ length: games }, () => ({ gameLink: 'https://play.example/same' }));
       d.Cpa.title = 7;
     });
     const path = file('big.json', big);
+    const r = await run(path, ...ORIGIN);
+    expect(r.err).toBe('');
+    expect(r.code).toBe(1);
+    const lines = r.out.trim().split('\n');
+    expect(lines.length).toBeLessThanOrEqual(50);
+    expect(lines.slice(1, 3)).toEqual([
+      'error    Cpa.title: expected a string, got 7',
+      `warning  GamesItem[1].gameLink: the same game as GamesItem[0] \u2014 and 149,998 more like it, first at GamesItem[2].gameLink`,
+    ]);
+    expect(lines.at(-2)).toMatch(/^150,000 games/);
+    expect(lines.at(-1)).toBe('1 error, 149,999 warnings: the app stops at the first error and shows "Try again" (6 notes)');
+
+    const all = await run(path, ...ORIGIN, '--all');
+    expect(all.code).toBe(1);
+    const allLines = all.out.trim().split('\n');
+    // every finding (the placeholder's note, the error, the warnings, the sample's 5 notes), the summary and the verdict
+    expect(allLines).toHaveLength(1 + 1 + (games - 1) + 5 + 2);
+    expect(allLines[games]).toBe(`warning  GamesItem[${games - 1}].gameLink: the same game as GamesItem[0]`);
+  }, 60_000);
+
+  it('keeps within the line budget when the findings are of many kinds, and counts every note it prints', async () => {
     const script = `
-      import { readFileSync } from 'node:fs';
-      import { checkBytes, reportLines } from './scripts/check_doc.mjs';
-      const result = checkBytes('big.json', readFileSync(${JSON.stringify(path)}), 'application/json');
-      console.log(reportLines(result, { limit: 20 }).join('\\n'));`;
+      import { reportLines } from './scripts/check_doc.mjs';
+      const warnings = Array.from({ length: 300 }, (_, i) => ({ path: 'ads.k' + i, message: 'ads.k' + i + ': the app reads no such key' }));
+      const summary = { games: 0, offers: 0, welcomePages: 0, networks: { banners: [], inters: [], rewards: [] } };
+      const result = { source: 'doc.json', errors: [], warnings, notes: [{ path: 'n', message: 'n: a note' }], summary, placeholder: 'unfilled' };
+      console.log(JSON.stringify([reportLines(result), reportLines(result, { maxLines: 24 })]));`;
     const r = await node(['--input-type=module', '-e', script]);
     expect(r.err).toBe('');
-    const lines = r.out.trim().split('\n');
-    expect(lines).toHaveLength(23);
-    expect(lines[0]).toBe('error    Cpa.title: expected a string, got 7');
-    expect(lines.slice(1, 20).every((l) => l.startsWith('warning  GamesItem['))).toBe(true);
-    expect(lines[20]).toMatch(/^\.\.\. and \d+ more \(npm run check-doc -- big\.json lists them all\)$/);
-    expect(lines[21]).toMatch(/^20000 games/);
-    expect(lines[22]).toMatch(/^1 error, 400\d\d warnings/);
+    const [full, preview] = JSON.parse(r.out) as string[][];
+    for (const [lines, max] of [[full, 50], [preview, 24]] as const) {
+      expect(lines).toHaveLength(max);
+      expect(lines[0]).toMatch(/^note     the document holds "\{\{ORIGIN\}\}"/);
+      expect(lines.at(-3)).toBe(`... and ${305 - max} more findings of ${305 - max} more kinds (npm run check-doc -- doc.json --all lists every one)`);
+      expect(lines.at(-1)).toBe('0 errors, 300 warnings: the app starts on this document (2 notes)');
+    }
+
+    // the sample document: the verdict counts the notes printed, the placeholder's included
+    const demo = await run(join(ROOT, 'demo', 'docs', 'default.json'));
+    const out = demo.out.trim().split('\n');
+    expect(out.at(-1)).toContain(`(${out.filter((l) => l.startsWith('note ')).length} notes)`);
+  });
+
+  it('reports the pacing in the summary and a bad pacing value as an error', async () => {
+    const paced = await run(file('paced.json', doc((d) => (d.ads.pacing = { inters_min_seconds: 60, inters_per_session: 10 }))), ...ORIGIN);
+    expect(paced.code).toBe(0);
+    expect(paced.out).not.toMatch(/^warning/m);
+    expect(paced.out).toContain('; interstitials at least 60 s apart, at most 10 per start\n');
+    const bad = await run(file('bad-pacing.json', doc((d) => (d.ads.pacing = { inters_per_session: -2, inters_min_second: 60 }))), ...ORIGIN);
+    expect(bad.code).toBe(1);
+    expect(bad.out).toContain('error    ads.pacing.inters_per_session: expected a whole number of at least 0, got -2');
+    expect(bad.out).toContain('warning  ads.pacing.inters_min_second: the app reads no such key and ignores it: did you mean inters_min_seconds?');
   });
 
   it('keeps 0 for warnings alone unless --strict, and prints JSON for tools', async () => {

@@ -71,6 +71,8 @@ describe('schema/config.schema.json', () => {
     ['a string price', (d) => (d.GamesItem[0].gamePrice = '5'), ['GamesItem[0].gamePrice']],
     ['a numeric offer icon', (d) => (d.CpaItems[0].appIcon = 1), ['CpaItems[0].appIcon']],
     ['a numeric welcome title', (d) => (d.WelcomeItems[0].Wtitle = 1), ['WelcomeItems[0].Wtitle']],
+    ['a negative pacing limit', (d) => (d.ads.pacing = { inters_min_seconds: -1 }), ['ads.pacing.inters_min_seconds']],
+    ['a pacing limit as text', (d) => (d.ads.pacing = { inters_per_session: '10' }), ['ads.pacing.inters_per_session']],
     ['an http analytics url', (d) => (d.analytics = { url: 'http://collector.example.com/v1/batches' }), ['analytics.url']],
     ['analytics without a url', (d) => (d.analytics = { flush_seconds: 10 }), ['analytics.url']],
     ['a flush of 4 seconds', (d) => (d.analytics = { url: 'https://c.example.com/v1/batches', flush_seconds: 4 }), ['analytics.flush_seconds']],
@@ -88,6 +90,7 @@ describe('schema/config.schema.json', () => {
     d.ads.admob = {};
     d.ads.applovin = { sdk_key: null };
     d.ads.settings = {};
+    d.ads.pacing = { inters_min_seconds: null, inters_per_session: 0 };
     d.CpaItems[0] = {};
     d.GamesItem[0] = { gamePrice: -3, extra: true };
     d.unknown = [1];

@@ -8,6 +8,8 @@ export interface AdsFacade {
   readonly bannerInstance: Ads;
   readonly interInstance: Ads;
   readonly rewardInstance: Ads;
+  /** Whether the document's pacing lets an interstitial step show one now; a step refused goes on without. */
+  interstitialAllowed(): boolean;
   init(): Promise<void>;
   loadAds(): Promise<void>;
 }

@@ -29,10 +29,16 @@ type RouteWithoutParams = {
   [K in keyof RootStackParamList]: RootStackParamList[K] extends undefined ? K : never;
 }[keyof RootStackParamList];
 
-/** Asks the next interstitial position to show its ad, without waiting; a failure shows nothing. */
+/**
+ * Asks the next interstitial position to show its ad, without waiting; a
+ * failure shows nothing. A step the pacing refuses goes on as when no ad is
+ * loaded, and leaves the rotation where it is.
+ */
 export function requestInterstitial(): void {
   try {
-    const adapter = globals.gAds.interInstance;
+    const ads = globals.gAds;
+    if (!ads.interstitialAllowed()) return;
+    const adapter = ads.interInstance;
     Promise.resolve()
       .then(() => adapter.showInterstitialAd())
       .catch(() => undefined);

@@ -37,6 +37,7 @@ describe('checkDocument', () => {
       offers: 1,
       welcomePages: 1,
       networks: { banners: ['admob', 'fan', 'ironsource'], inters: ['admob', 'applovin'], rewards: ['applovin', 'admob'] },
+      pacing: { intersMinSeconds: 0, intersPerSession: 0 },
     });
     expect(Constants.gameItemsList).toHaveLength(0);
   });
@@ -82,7 +83,7 @@ describe('checkDocument', () => {
     ['a network without ids for the format', (d) => (d.ads.settings.banners = 'applovin'), 'ads.settings.banners', /names applovin, but ads.applovin.bannerId is empty/],
     ['fan without interstitial ids', (d) => (d.ads.settings.inters = 'fan'), 'ads.settings.inters', /ads.fan.interIds is empty/],
     ['ironsource without an app key', (d) => (d.ads.ironsource.appkey = null), 'ads.settings.banners', /ads.ironsource.appkey is empty/],
-    ['a duplicate game link', (d) => (d.GamesItem[1].gameLink = ' https://play.example/0'), 'GamesItem[1].gameLink', /same link as GamesItem\[0\]/],
+    ['a duplicate game link', (d) => (d.GamesItem[1].gameLink = ' https://play.example/0'), 'GamesItem[1].gameLink', /same game as GamesItem\[0\]/],
     ['a negative price', (d) => (d.GamesItem[0].gamePrice = -5), 'GamesItem[0].gamePrice', /negative/],
     ['no welcome page with the intro on', (d) => (d.WelcomeItems = []), 'WelcomeItems', /show_intr is true/],
     ['a dialog title too long to show', (d) => (d.Cpa.title = 'x'.repeat(301)), 'Cpa.title', /^Cpa.title: 301 characters, more than the install-offer dialog's title shows: the app keeps the first 300$/],

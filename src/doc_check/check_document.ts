@@ -40,6 +40,8 @@ export interface Summary {
   welcomePages: number;
   /** Per format, the served networks of its order list, once each, in order. */
   networks: Record<Format, string[]>;
+  /** The interstitials' limits ("ads" → "pacing"); 0 is none. */
+  pacing: { intersMinSeconds: number; intersPerSession: number };
 }
 
 export interface CheckResult {
@@ -104,7 +106,13 @@ export function checkDocument(document: JsonValue): CheckResult {
     errors,
     warnings,
     notes,
-    summary: { welcomePages: counts[0], offers: counts[1], games: counts[2], networks },
+    summary: {
+      welcomePages: counts[0],
+      offers: counts[1],
+      games: counts[2],
+      networks,
+      pacing: { intersMinSeconds: ads.pacing.intersMinSeconds, intersPerSession: ads.pacing.intersPerSession },
+    },
   };
 }
 
@@ -207,7 +215,7 @@ function appWarnings(top: JsonObject, warn: Warn): void {
         const key = url ?? link;
         const first = firstWithLink.get(key);
         if (first === undefined) firstWithLink.set(key, i);
-        else warn(`${path}.gameLink`, `the same link as GamesItem[${first}]`);
+        else warn(`${path}.gameLink`, `the same game as GamesItem[${first}]`);
       }
       const price = jsonGet(g, 'gamePrice');
       if (typeof price === 'number' || typeof price === 'bigint') {

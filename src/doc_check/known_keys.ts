@@ -11,13 +11,14 @@ export const KNOWN_KEYS: Readonly<Record<string, readonly string[]>> = {
   'WelcomeItems[]': ['Wtitle', 'Wdescrep'],
   'CpaItems[]': ['appTitle', 'appIcon', 'appLink'],
   'GamesItem[]': ['gameImg', 'gameLink', 'gamePrice', 'isPortrait'],
-  ads: ['admob', 'ironsource', 'applovin', 'unity', 'fan', 'settings'],
+  ads: ['admob', 'ironsource', 'applovin', 'unity', 'fan', 'settings', 'pacing'],
   'ads.admob': ['bannerIds', 'interIds', 'nativeIds', 'rewardIds'],
   'ads.ironsource': ['appkey'],
   'ads.applovin': ['bannerId', 'interId', 'nativeId', 'rewardId', 'sdk_key'],
   'ads.unity': ['gameId', 'bannerIds', 'interIds', 'rewardIds'],
   'ads.fan': ['bannerIds', 'interIds', 'nativeIds', 'rewardIds'],
   'ads.settings': ['banners', 'inters', 'nativees', 'rewards'],
+  'ads.pacing': ['inters_min_seconds', 'inters_per_session'],
   analytics: ['url', 'flush_seconds'],
 };
 

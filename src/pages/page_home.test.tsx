@@ -41,6 +41,15 @@ it('opens the store and the games hub through an interstitial step each time', a
   expect(inter.showInterstitialAd).toHaveBeenCalledTimes(3);
 });
 
+it('goes on at once when the pacing refuses the interstitial, leaving the rotation where it is', () => {
+  facade.interstitialAllowed.mockReturnValueOnce(false);
+  const { routeNames } = renderInStack('PageHome', { PageHome });
+  fireEvent.press(screen.getByText('Games'));
+  expect(routeNames()).toEqual(['PageHome', 'PageGames']);
+  expect(facade.reads.inter).toBe(0);
+  expect(inter.showInterstitialAd).not.toHaveBeenCalled();
+});
+
 it('sends Privacy, Rate and Share out of the app without an ad', async () => {
   jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);

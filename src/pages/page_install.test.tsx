@@ -67,6 +67,64 @@ it('opens an offer from INSTALL, and from a rating of three or more', async () =
   expect(facade.reads.inter).toBe(0);
 });
 
+describe('the rating as one slider for keys and screen readers', () => {
+  const slider = () => screen.getAllByTestId('cpa-rating')[0];
+  const key = (name: string, type: 'keyDown' | 'keyUp' = 'keyDown') =>
+    fireEvent(slider(), type, { key: name, preventDefault: () => undefined });
+  const press = async (...names: string[]) => {
+    for (const name of names) key(name);
+    key(names[names.length - 1], 'keyUp');
+    await flush();
+  };
+  const opened = () => openURL.mock.calls.length;
+
+  beforeEach(() => {
+    setOffers(1);
+    renderInStack('PageInstall', { PageInstall });
+  });
+
+  it('names the offer and says its value, in half steps counted whole on phones', () => {
+    expect(slider().props['aria-label']).toBe('Rating, Offer 1');
+    expect(slider().props).toMatchObject({ 'aria-valuemin': 0, 'aria-valuemax': 10, 'aria-valuenow': 8, 'aria-valuetext': '4 of 5 stars' });
+    // the widget's own semantics are hidden under it
+    expect(screen.UNSAFE_getAllByType(StarRating)[0].props.accessibilityLabel).toBeUndefined();
+  });
+
+  it('sets a value when the key is let go, each set under the link rule', async () => {
+    await press('ArrowLeft');
+    expect([slider().props['aria-valuetext'], opened()]).toEqual(['3.5 of 5 stars', 1]);
+    await press('ArrowDown', 'ArrowLeft');
+    // a held key shows each step and sets once: 2.5 opens nothing
+    expect([slider().props['aria-valuetext'], opened()]).toEqual(['2.5 of 5 stars', 1]);
+    await press('End');
+    expect([slider().props['aria-valuetext'], opened()]).toEqual(['5 of 5 stars', 2]);
+    await press('ArrowRight');
+    expect(opened()).toBe(2); // at the end nothing moves, so nothing is set
+    await press('Home');
+    expect([slider().props['aria-valuetext'], opened()]).toEqual(['0 of 5 stars', 2]);
+    await press('PageUp', 'PageUp', 'PageUp');
+    expect([slider().props['aria-valuetext'], opened()]).toEqual(['3 of 5 stars', 3]);
+    await press('Enter'); // sets the value shown, as a tap on it
+    expect(opened()).toBe(4);
+    await press('Tab', 'a');
+    expect(opened()).toBe(4);
+    expect(openURL).toHaveBeenLastCalledWith('https://play.example/1');
+  });
+
+  it('steps by half a star on the screen reader\'s increment and decrement, each a value set', async () => {
+    const act11y = async (actionName: string) => {
+      fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName } });
+      await flush();
+    };
+    await act11y('increment');
+    expect([slider().props['aria-valuenow'], opened()]).toEqual([9, 1]);
+    for (const step of ['decrement', 'decrement', 'decrement', 'decrement']) await act11y(step);
+    expect([slider().props['aria-valuenow'], opened()]).toEqual([5, 4]); // 4, 3.5 and 3 opened; 2.5 did not
+    await act11y('activate'); // sets the value shown: 2.5 opens nothing
+    expect(opened()).toBe(4);
+  });
+});
+
 it('pops on the back icon and rates the app from the star, with no ad', async () => {
   setOffers(0);
   const { routeNames, navigationRef } = renderInStack('PageGames', { PageInstall });

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import StarRating, { type StarIconProps } from 'react-native-star-rating-widget';
 
 import { Constants } from '../classes/class_constants';
@@ -10,6 +10,7 @@ import { useScreenSize } from '../classes/screen_metrics';
 import type { CpaItems } from '../models/cpa_item_model';
 import { useBannerSlot } from '../views/banner_slot';
 import { ClippedText } from '../views/clipped_text';
+import { RatingSlider } from '../views/rating_slider';
 import { gridRows, ratingOpensOffer } from '../views/offer_grid';
 import { WgBackground } from '../views/wg_background';
 import { WgBanner } from '../views/wg_banner';
@@ -23,9 +24,7 @@ const UNRATED = 'rgba(0, 0, 0, 0.38)';
 const PER_ROW = 3;
 const START_RATING = 4;
 const NO_POP = { scale: 1 };
-
-const ratingPicture = (label: string) =>
-  Platform.OS === 'web' ? { role: 'img' as const, 'aria-label': label } : {};
+const RATING_RANGE = { min: 0, max: 5, step: 0.5 };
 
 /** Every star is the same amber glyph; a half star is the amber half over a grey one. */
 function makeStar(glow: boolean) {
@@ -61,6 +60,7 @@ export function CpaItem({ icon, title, link, width, height }: CpaItemProps) {
 
   const onRated = (value: number) => {
     setDragging(false);
+    setRating(value);
     if (ratingOpensOffer(value)) void FunctionHelper.funGolink(link);
   };
 
@@ -85,33 +85,35 @@ export function CpaItem({ icon, title, link, width, height }: CpaItemProps) {
           <ClippedText lines={1} style={[styles.title, { marginHorizontal: S / 80, marginTop: S / 60 }]}>
             {title}
           </ClippedText>
-          {/* on the web the widget is a slider without a value: it is read as a picture of the rating */}
-          <View {...ratingPicture(`Rating: ${rating} of 5 stars`)}>
-            <View aria-hidden={Platform.OS === 'web'}>
-              <StarRating
-                testID="cpa-rating"
-                rating={rating}
-                // the widget's own label keeps its first value after a tap
-                accessibilityLabel={`Rating: ${rating} of 5 stars`}
-                onChange={setRating}
-                onRatingStart={() => setDragging(true)}
-                onRatingEnd={onRated}
-                maxStars={5}
-                step="half"
-                starSize={S / 24}
-                color={AMBER}
-                emptyColor={UNRATED}
-                StarIconComponent={Star}
-                // the glow marks a drag; the stars themselves stay their size
-                animationConfig={NO_POP}
-                starStyle={styles.star}
-                // at least 24 high to tap, the stars where they were: the row grows, its margin shrinks
-                // (the glyphs' box is a little under their size: the floor makes up for it)
-                starContainerStyle={{ paddingVertical: starPad, minHeight: MIN_TARGET, alignItems: 'center' }}
-                style={{ marginHorizontal: S / 60, marginVertical: S / 60 - starPad }}
-              />
-            </View>
-          </View>
+          <RatingSlider
+            testID="cpa-rating"
+            value={rating}
+            range={RATING_RANGE}
+            label={title ? `Rating, ${title}` : 'Rating'}
+            valueText={`${rating} of 5 stars`}
+            onChange={setRating}
+            onSet={onRated}
+            style={{ marginHorizontal: S / 60, marginVertical: S / 60 - starPad }}
+          >
+            <StarRating
+              rating={rating}
+              onChange={setRating}
+              onRatingStart={() => setDragging(true)}
+              onRatingEnd={onRated}
+              maxStars={5}
+              step="half"
+              starSize={S / 24}
+              color={AMBER}
+              emptyColor={UNRATED}
+              StarIconComponent={Star}
+              // the glow marks a drag; the stars themselves stay their size
+              animationConfig={NO_POP}
+              starStyle={styles.star}
+              // at least 24 high to tap, the stars where they were: the row grows, its margin shrinks
+              // (the glyphs' box is a little under their size: the floor makes up for it)
+              starContainerStyle={{ paddingVertical: starPad, minHeight: MIN_TARGET, alignItems: 'center' }}
+            />
+          </RatingSlider>
           <Tappable
             onPress={() => void FunctionHelper.funGolink(link)}
             accessibilityRole="button"

@@ -82,14 +82,14 @@ export function PageStore() {
           if (result === 'bought') requestInterstitial();
           // The screen shows what is stored; a short balance or a refused
           // write changed nothing there, and says so.
-          else if (result === 'short') void showToast(SHORT_TEXT, MESSAGE_MS);
-          else if (result === 'refused') void showToast(REFUSED_TEXT, MESSAGE_MS);
+          else if (result === 'short') void showToast(SHORT_TEXT, MESSAGE_MS, navigation);
+          else if (result === 'refused') void showToast(REFUSED_TEXT, MESSAGE_MS, navigation);
           rebuild();
         },
         () => undefined,
       );
     },
-    [rebuild],
+    [rebuild, navigation],
   );
 
   const renderCard = useCallback(

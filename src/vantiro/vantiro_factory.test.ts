@@ -1,6 +1,8 @@
 import { captureDebugLines } from '../../test/doubles/debug_lines';
 import type { AdsPorts } from '../platform/ads';
 import { createTestAdmobSdk } from '../platform/ads/test/test_admob_sdk';
+import { closeTestAd, currentTestAd, presentTestAd } from '../platform/ads/test/test_ads_overlay';
+import { testAdsSettings } from '../platform/ads/test/test_ads_settings';
 import { createTestApplovinSdk } from '../platform/ads/test/test_applovin_sdk';
 import { createTestFanSdk } from '../platform/ads/test/test_fan_sdk';
 import { createTestIronSourceSdk } from '../platform/ads/test/test_iron_source_sdk';
@@ -312,5 +314,78 @@ describe('a changed consent choice', () => {
     await facade.applyAdsChoice({ ...PERSONALISED, canRequestAds: false });
     await facade.changeAdsChoice(PERSONALISED);
     expect(facade.interInstance).toBeInstanceOf(NoAds);
+  });
+});
+
+describe('interstitial pacing', () => {
+  const pacedText = (pacing: object, interIds = ['AI1']) =>
+    documentText({ inters: 'admob' })
+      .replace('"interIds":["AI1","AI2"]', `"interIds":${JSON.stringify(interIds)}`)
+      .replace('"settings":', `"pacing":${JSON.stringify(pacing)},"settings":`);
+
+  /** The interstitial step as the screens run it; whether an ad came up. */
+  async function step(facade: Vantiro): Promise<boolean> {
+    if (facade.interstitialAllowed()) await facade.interInstance.showInterstitialAd();
+    await jest.advanceTimersByTimeAsync(0);
+    return currentTestAd()?.format === 'interstitial';
+  }
+
+  async function closeAndReload(): Promise<void> {
+    closeTestAd();
+    await jest.advanceTimersByTimeAsync(testAdsSettings.loadDelayMs);
+  }
+
+  async function preloaded(pacing: object, interIds?: string[]): Promise<Vantiro> {
+    const facade = Vantiro.fromText(pacedText(pacing, interIds), recordingPorts().ports);
+    await facade.loadAds();
+    await jest.advanceTimersByTimeAsync(testAdsSettings.loadDelayMs);
+    return facade;
+  }
+
+  afterEach(() => closeTestAd());
+
+  it('shows none within the wait after a close, and again from exactly its end; the rotation does not move meanwhile', async () => {
+    const facade = await preloaded({ inters_min_seconds: 60 });
+    expect(await step(facade)).toBe(true);
+    jest.advanceTimersByTime(30_000);
+    await closeAndReload();
+    const cursor = new NetworkIndex().interIndex;
+    jest.advanceTimersByTime(60_000 - testAdsSettings.loadDelayMs - 1);
+    expect(await step(facade)).toBe(false);
+    expect(new NetworkIndex().interIndex).toBe(cursor);
+    jest.advanceTimersByTime(1);
+    expect(await step(facade)).toBe(true);
+  });
+
+  it("allows a session's last interstitial and none after it", async () => {
+    const facade = await preloaded({ inters_per_session: 2 });
+    for (let i = 0; i < 2; i++) {
+      expect(await step(facade)).toBe(true);
+      await closeAndReload();
+    }
+    jest.advanceTimersByTime(3_600_000);
+    expect(await step(facade)).toBe(false);
+  });
+
+  it('counts neither a failed show nor a rewarded ad', async () => {
+    // a "fail" id never fills: every show fails
+    const failing = await preloaded({ inters_per_session: 1, inters_min_seconds: 60 }, ['fail-1']);
+    for (let i = 0; i < 3; i++) expect(await step(failing)).toBe(false);
+    expect(failing.interstitialAllowed()).toBe(true);
+    failing.retire();
+
+    const facade = await preloaded({ inters_per_session: 1 });
+    expect(facade.interstitialAllowed()).toBe(true);
+    presentTestAd({ network: 'AdMob', format: 'rewarded', personalised: true, onShown: () => undefined, onClosed: () => undefined });
+    closeTestAd();
+    expect(await step(facade)).toBe(true);
+  });
+
+  it('without "pacing" every step may show one', async () => {
+    const facade = await preloaded({});
+    for (let i = 0; i < 5; i++) {
+      expect(await step(facade)).toBe(true);
+      await closeAndReload();
+    }
   });
 });

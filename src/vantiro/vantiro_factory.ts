@@ -3,10 +3,12 @@ import { parseJson } from '../config/json_reader';
 import { isJsonObject, type JsonValue } from '../config/json_value';
 import { debugLog } from '../platform/debug_log';
 import { adsPorts, type AdsPorts } from '../platform/ads';
+import { interstitialShowing, watchFullScreenAd } from '../platform/ads/full_screen';
 import type { AdsChoice } from './ads_choice';
 import { tellNetworks } from './consent_flags';
 import { AdsData } from './data/ads_data';
 import { NetworkIndex } from './globals/networkIndex';
+import { InterstitialPacer } from './interstitial_pacing';
 import { AdmobAD } from './networks/admob';
 import { absorb } from './networks/absorb';
 import { holdsAds, type Ads, type HoldsAds } from './networks/ads';
@@ -72,6 +74,8 @@ export class Vantiro implements AdsFacade {
   /** Left out for now because a step took too long; back in once that step finishes. */
   private readonly _slowNetworks = new Set<string>();
   private _choice: AdsChoice | null = null;
+  private _pacer: InterstitialPacer | null = null;
+  private _unwatchInterstitials: (() => void) | null = null;
 
   /** From the document text; throws when it is not JSON (see the constructor for the rest). */
   static fromText(text: string, ports: AdsPorts = adsPorts): Vantiro {
@@ -128,8 +132,7 @@ export class Vantiro implements AdsFacade {
       ['admob', () => this.admobAD.init()],
       ['ironsource', () => this.ironSourceAD.init()],
       ['applovin', () => this.applovinAD.init()],
-      // Audience Network has no set-up of its own in its adapter
-      ['fan', () => this.ports.fan.initialize()],
+      ['fan', () => this.fanAD.init()],
     ];
     for (const [name, step] of steps) {
       if (!this.networks.has(name) || this.failedNetworks.has(name)) continue;
@@ -202,6 +205,8 @@ export class Vantiro implements AdsFacade {
    * attempt that failed), so the next document's rotation starts afresh.
    */
   retire(): void {
+    this._unwatchInterstitials?.();
+    this._unwatchInterstitials = null;
     const index = new NetworkIndex();
     index.bannerIndex = -1;
     index.interIndex = -1;
@@ -268,6 +273,29 @@ export class Vantiro implements AdsFacade {
     const reason = e instanceof Error ? e.message : String(e);
     const until = e instanceof TooSlow ? 'until it answers' : 'this session';
     debugLog(`${name} ${what} failed (${reason}): no ads from ${name} ${until}`);
+  }
+
+  /**
+   * The document's pacing ("ads" → "pacing") for the interstitial step, asked
+   * before `interInstance` is read. Shows are counted from the screen itself
+   * (an ad up, then closed), so a show that fails counts for nothing.
+   */
+  interstitialAllowed(): boolean {
+    const { pacing } = this.adsData;
+    if (!pacing.limitsAnything) return true;
+    if (this._pacer === null) {
+      const pacer = new InterstitialPacer(pacing);
+      let up = interstitialShowing();
+      this._unwatchInterstitials = watchFullScreenAd(() => {
+        const now = interstitialShowing();
+        if (now === up) return;
+        up = now;
+        if (now) pacer.onShown();
+        else pacer.onClosed(Date.now());
+      });
+      this._pacer = pacer;
+    }
+    return this._pacer.allows(Date.now());
   }
 
   get bannerInstance(): Ads {

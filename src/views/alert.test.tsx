@@ -6,7 +6,7 @@ import { useAppNavigation } from '../classes/navigation';
 import { FakeFacade, fakeAds } from '../../test/helpers/fake_ads';
 import { renderInStack } from '../../test/helpers/render_in_stack';
 import { closeTestAd, presentTestAd } from '../platform/ads/test/test_ads_overlay';
-import { AlertHost, infoAlertRewarded, TOAST_TEXT } from './alert';
+import { AlertHost, infoAlertRewarded, showToast, TOAST_TEXT } from './alert';
 
 const reward = fakeAds('reward');
 const facade = new FakeFacade(undefined, undefined, [reward]);
@@ -132,5 +132,57 @@ describe('the toast', () => {
     expect(screen.getByText(TOAST_TEXT)).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText(TOAST_TEXT)).toBeNull();
+  });
+
+  describe("a screen's own message", () => {
+    function Store() {
+      const navigation = useAppNavigation();
+      return (
+        <Pressable onPress={() => void showToast('Not enough coins', 2500, navigation).then(settled)}>
+          <Text>buy</Text>
+        </Pressable>
+      );
+    }
+    const settled = jest.fn();
+
+    function openStoreWithToast() {
+      settled.mockClear();
+      const utils = renderInStack('PagePlayGames', { PagePlayGames: Below, PageStore: Store });
+      act(() => utils.navigationRef.navigate('PageStore'));
+      fireEvent.press(screen.getByText('buy'));
+      expect(screen.getByText('Not enough coins')).toBeTruthy();
+      return utils;
+    }
+
+    type Nav = ReturnType<typeof renderInStack>['navigationRef'];
+    it.each([
+      ['a screen opens over it', (nav: Nav) => nav.navigate('PagePlay', { gameLink: '', isPortrait: true })],
+      ['the user goes back', (nav: Nav) => nav.goBack()],
+    ])('goes at once when %s', async (_case, leave) => {
+      const { navigationRef } = openStoreWithToast();
+      act(() => leave(navigationRef));
+      expect(screen.queryByText('Not enough coins')).toBeNull();
+      await act(async () => undefined);
+      expect(settled).toHaveBeenCalledTimes(1);
+    });
+
+    it('stays its whole time while the screen is in view, and settles once', async () => {
+      const { navigationRef } = openStoreWithToast();
+      act(() => jest.advanceTimersByTime(2499));
+      expect(screen.getByText('Not enough coins')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByText('Not enough coins')).toBeNull();
+      act(() => navigationRef.navigate('PagePlay', { gameLink: '', isPortrait: true }));
+      await act(async () => undefined);
+      expect(settled).toHaveBeenCalledTimes(1);
+    });
+
+    it('shows nothing when the screen was left before the message came', async () => {
+      renderInStack('PagePlayGames', { PagePlayGames: Below });
+      const gone = { isFocused: () => false, addListener: jest.fn() };
+      await act(() => showToast('Not enough coins', 2500, gone as never));
+      expect(screen.queryByText('Not enough coins')).toBeNull();
+      expect(gone.addListener).not.toHaveBeenCalled();
+    });
   });
 });

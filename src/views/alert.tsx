@@ -12,6 +12,9 @@ import { Tappable } from './tappable';
 /** The screen an alert belongs to; it is closed through its navigation. */
 export type AlertHostScreen = Pick<AppNavigation, 'goBack' | 'isFocused'>;
 
+/** A screen whose message goes when the user leaves it (a new screen over it, or Back). */
+export type ToastOwner = Pick<AppNavigation, 'addListener' | 'isFocused'>;
+
 const BRAND = '#843DE7';
 export const OFFER_TEXT = 'Show ad for multiple your Score 2x';
 export const TOAST_TEXT = 'You multiple your Score';
@@ -68,6 +71,7 @@ interface ToastRun {
   lifetime: number;
   resolve: () => void;
   timers: ReturnType<typeof setTimeout>[];
+  stopWatchingOwner: () => void;
 }
 
 // The toast in progress. A full-screen ad would hide it (the rewarded ad that
@@ -78,6 +82,7 @@ let watchingAds = false;
 
 function endToast(run: ToastRun): void {
   run.timers.forEach(clearTimeout);
+  run.stopWatchingOwner();
   if (toastRun === run) {
     toastRun = null;
     if (state.toast?.id === run.id) update({ toast: null });
@@ -106,8 +111,13 @@ export function toas(_host: AlertHostScreen): Promise<void> {
   return showToast(TOAST_TEXT);
 }
 
-/** A short message in the toast layer, e.g. "Link copied"; settles once it has been removed. */
-export function showToast(text: string, lifetime: number = TOAST_LIFETIME_MS): Promise<void> {
+/**
+ * A short message in the toast layer, e.g. "Link copied"; settles once it has been removed.
+ * With an `owner` it is about that screen alone: it goes as soon as the screen loses focus,
+ * and a screen already left shows nothing.
+ */
+export function showToast(text: string, lifetime: number = TOAST_LIFETIME_MS, owner?: ToastOwner): Promise<void> {
+  if (owner !== undefined && !owner.isFocused()) return Promise.resolve();
   if (!watchingAds) {
     watchingAds = true;
     watchFullScreenAd(() => {
@@ -116,8 +126,9 @@ export function showToast(text: string, lifetime: number = TOAST_LIFETIME_MS): P
   }
   if (toastRun !== null) endToast(toastRun);
   return new Promise((resolve) => {
-    const run: ToastRun = { id: nextToastId++, text, lifetime, resolve, timers: [] };
+    const run: ToastRun = { id: nextToastId++, text, lifetime, resolve, timers: [], stopWatchingOwner: () => undefined };
     toastRun = run;
+    if (owner !== undefined) run.stopWatchingOwner = owner.addListener('blur', () => endToast(run));
     runToast(run);
   });
 }

@@ -85,7 +85,8 @@ const bold = { fontFamily: FONT_ROBOTO, fontSize: 20, fontWeight: '700' } as con
 const styles = StyleSheet.create({
   dialog: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 24 },
   card: { backgroundColor: 'transparent', borderRadius: 20, overflow: 'hidden', maxHeight: '100%' },
-  column: { alignItems: 'center' },
+  // room for the focus ring round the pills, which the card would clip
+  column: { alignItems: 'center', padding: 4 },
   tab: { padding: 8, backgroundColor: 'white', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   title: { ...bold, ...BREAK_ANYWHERE, color: 'black', textAlign: 'center' },
   panel: { padding: 16, borderWidth: 2, borderColor: 'white', borderRadius: 20, overflow: 'hidden' },

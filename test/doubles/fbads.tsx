@@ -9,7 +9,10 @@ import { View } from 'react-native';
 // published instead: no load answer (the preload settles only at the
 // dismissal), and a show asked for before the ad has loaded puts it on screen
 // whenever it arrives, its own promise never settling (Android). There is no
-// rewarded video.
+// rewarded video. `AdSettings.initialize` answers as the SDK's init listener
+// does: at once with success, or with `state.initFailure`'s message. Each
+// banner's props are kept in `state.banners`, so a test can fire its events as
+// the native view does (payload in `nativeEvent`).
 
 interface Load {
   placementId: string;
@@ -28,8 +31,20 @@ interface Ad {
 
 const failure = (code: string, message: string) => Object.assign(new Error(message), { code });
 
+export interface BannerProps {
+  placementId: string;
+  onLoad?: () => void;
+  onError?: (event: { nativeEvent: Record<string, unknown> }) => void;
+  onPress?: () => void;
+  onLoggingImpression?: () => void;
+}
+
 export const state = {
   published: false,
+  /** The SDK's failure message for `initialize`, or null for success. */
+  initFailure: null as string | null,
+  /** The props of every banner view rendered, in order. */
+  banners: [] as BannerProps[],
   /** Every preload request, in order. */
   preloads: [] as Load[],
   /** Placement ids of the ads that went on screen, in order. */
@@ -37,6 +52,8 @@ export const state = {
   ad: null as Ad | null,
   reset(): void {
     state.published = false;
+    state.initFailure = null;
+    state.banners = [];
     state.preloads = [];
     state.shown = [];
     state.ad = null;
@@ -79,7 +96,7 @@ export const mockModule = {
     preloadAd(placementId: string): Promise<boolean> {
       const current = state.ad;
       const busy = current !== null && (state.published || !current.loaded || current.showing !== null);
-      if (busy) return Promise.reject(failure('E_FAILED_TO_SHOW', 'Only one `preloadAd` can be called at once'));
+      if (busy) return Promise.reject(failure('E_BUSY', 'Only one `preloadAd` can be called at once'));
       return new Promise<boolean>((resolve, reject) => {
         const load = { placementId, resolve, reject };
         state.preloads.push(load);
@@ -102,6 +119,16 @@ export const mockModule = {
       });
     },
   },
-  BannerView: (props: { placementId: string }) => <View testID={`fan-banner-${props.placementId}`} />,
-  AdSettings: { setAdvertiserTrackingEnabled: jest.fn(), setDataProcessingOptions: jest.fn() },
+  BannerView: (props: BannerProps) => {
+    state.banners.push(props);
+    return <View testID={`fan-banner-${props.placementId}`} />;
+  },
+  AdSettings: {
+    initialize(): Promise<void> {
+      const message = state.initFailure;
+      return message === null ? Promise.resolve() : Promise.reject(failure('E_INIT_FAILED', message));
+    },
+    setAdvertiserTrackingEnabled: jest.fn(),
+    setDataProcessingOptions: jest.fn(),
+  },
 };

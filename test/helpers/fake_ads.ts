@@ -34,6 +34,7 @@ export class FakeFacade implements AdsFacade {
   get rewardInstance(): Ads {
     return this.rewards[this.reads.reward++ % this.rewards.length];
   }
+  interstitialAllowed = jest.fn(() => true);
   init = jest.fn(async () => undefined);
   loadAds = jest.fn(async () => undefined);
 }

@@ -6,6 +6,9 @@ import type { ComponentType } from 'react';
 // answers at the dismissal and refuses at once when nothing is loaded (the
 // package as published answered only at the dismissal and showed an ad that
 // had not loaded yet whenever it arrived). The package has no rewarded video.
+// Its refusals carry a code: E_BUSY (another load or show is under way),
+// E_IN_BACKGROUND (iOS: the app is in the background), E_NOT_LOADED,
+// E_FAILED_TO_LOAD, E_FAILED_TO_SHOW, E_INIT_FAILED.
 
 export interface FanBannerSize {
   readonly width: number;
@@ -16,6 +19,7 @@ export interface FanBannerSize {
 export const FAN_BANNER_SIZE: FanBannerSize = { width: 320, height: 50 };
 
 export type FanRewardedEvent = 'LOADED' | 'ERROR' | 'CLICKED' | 'LOGGING_IMPRESSION' | 'VIDEO_COMPLETE' | 'VIDEO_CLOSED';
+/** LOGGING_IMPRESSION: the SDK counted an impression; it reports no revenue. */
 export type FanBannerEvent = 'LOADED' | 'ERROR' | 'CLICKED' | 'LOGGING_IMPRESSION';
 
 export interface FanEventData {
@@ -42,7 +46,10 @@ export interface FanRewardedVideo {
 }
 
 export interface FanSdk {
-  /** Set-up before the first request; the package needs none. */
+  /**
+   * Initialises the SDK, which must come before any request: resolves when
+   * it reports success, rejects when it reports a failure.
+   */
   initialize(): Promise<void>;
   /**
    * Loads an interstitial for later: resolves once it has loaded, rejects when

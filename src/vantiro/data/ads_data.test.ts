@@ -39,7 +39,7 @@ describe('AdsData.fromJson', () => {
       nativees: ['ironsource'],
       rewards: ['admob'],
     });
-    expect(Object.keys(d)).toEqual(['admob', 'ironsource', 'applovin', 'fan', 'settings']);
+    expect(Object.keys(d)).toEqual(['admob', 'ironsource', 'applovin', 'fan', 'settings', 'pacing']);
   });
 
   it('applies the defaults of absent or null keys', () => {
@@ -129,6 +129,44 @@ describe('AdsData.fromJson', () => {
 
   it('fails when the document is not an object', () => {
     expect(() => AdsData.fromJson(parseJson('[1]'))).toThrow('document: expected an object, got an array');
+  });
+});
+
+describe('"pacing"', () => {
+  const withPacing = (pacing: string) =>
+    AdsData.fromJson(parseJson(JSON.stringify({ ads: base(), AppSettings: {} }).replace('"extra":', `"pacing": ${pacing}, "extra":`)));
+
+  it.each([
+    ['absent', undefined, [0, 0]],
+    ['null', 'null', [0, 0]],
+    ['empty', '{}', [0, 0]],
+    ['both set', '{"inters_min_seconds": 60, "inters_per_session": 10}', [60, 10]],
+    ['one set, the other null', '{"inters_min_seconds": null, "inters_per_session": 3}', [0, 3]],
+    ['zeros', '{"inters_min_seconds": 0, "inters_per_session": 0}', [0, 0]],
+    ['beyond 2^53 - 1', '{"inters_per_session": 123456789012345678901}', [0, Number.MAX_SAFE_INTEGER]],
+  ])('reads %s', (_what, pacing, [minSeconds, perSession]) => {
+    const d = pacing === undefined ? parse(base()) : withPacing(pacing);
+    expect([d.pacing.intersMinSeconds, d.pacing.intersPerSession]).toEqual([minSeconds, perSession]);
+    expect(d.pacing.limitsAnything).toBe(minSeconds + perSession > 0);
+  });
+
+  it.each([
+    ['-1', 'ads.pacing.inters_min_seconds: expected a whole number of at least 0, got -1'],
+    ['60.0', 'ads.pacing.inters_min_seconds: expected a whole number of at least 0, got 60.0'],
+    ['1e2', 'ads.pacing.inters_min_seconds: expected a whole number of at least 0, got 1e2'],
+    ['"60"', 'ads.pacing.inters_min_seconds: expected a whole number of at least 0, got "60"'],
+    ['true', 'ads.pacing.inters_min_seconds: expected a whole number of at least 0, got true'],
+  ])('fails on inters_min_seconds %s, as any breach of the ads configuration', (value, message) => {
+    expect(() => withPacing(`{"inters_min_seconds": ${value}}`)).toThrow(message);
+  });
+
+  it('fails on a section that is not an object, and with an issue list records each breach', () => {
+    expect(() => withPacing('60')).toThrow('ads.pacing: expected an object, got 60');
+    const issues: ConfigError[] = [];
+    const text = JSON.stringify({ ads: base() }).replace('"extra":', '"pacing": {"inters_min_seconds": -5, "inters_per_session": 2.5}, "extra":');
+    const d = AdsData.fromJson(parseJson(text), issues);
+    expect(issues.map((e) => e.path)).toEqual(['ads.pacing.inters_min_seconds', 'ads.pacing.inters_per_session']);
+    expect(d.pacing.limitsAnything).toBe(false);
   });
 });
 

@@ -4,6 +4,7 @@ import { AdmobData } from './admob_data';
 import { ApplovinData } from './applovin_data';
 import { FanData } from './fan_data';
 import { IronSourceData } from './iron_source_data';
+import { Pacing } from './pacing';
 import { Settings } from './settings';
 import { UnityData } from './unity_data';
 
@@ -14,6 +15,8 @@ export class AdsData {
     readonly applovin: ApplovinData,
     readonly fan: FanData,
     readonly settings: Settings,
+    /** Optional: absent, the interstitials are not paced. */
+    readonly pacing: Pacing = Pacing.NONE,
   ) {}
 
   /**
@@ -41,6 +44,7 @@ export class AdsData {
     UnityData.fromJson(jsonGet(ads, 'unity'), undefined, issues);
     const fan = FanData.fromJson(jsonGet(ads, 'fan'), undefined, issues);
     const settings = Settings.fromJson(jsonGet(ads, 'settings'), undefined, issues);
-    return new AdsData(admob, ironsource, applovin, fan, settings);
+    const pacing = Pacing.fromJson(jsonGet(ads, 'pacing'), undefined, issues);
+    return new AdsData(admob, ironsource, applovin, fan, settings, pacing);
   }
 }

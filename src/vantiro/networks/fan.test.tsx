@@ -1,3 +1,4 @@
+import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AppState, View } from 'react-native';
 
@@ -5,10 +6,15 @@ import { captureDebugLines } from '../../../test/doubles/debug_lines';
 import { state as fb } from '../../../test/doubles/fbads';
 import type { FanBannerViewProps, FanListener, FanRewardedEvent, FanSdk } from '../../platform/ads/fan_sdk';
 import { createNativeFanSdk } from '../../platform/ads/native/native_fan';
+import { createTestAdmobSdk } from '../../platform/ads/test/test_admob_sdk';
+import { createTestApplovinSdk } from '../../platform/ads/test/test_applovin_sdk';
+import { createTestIronSourceSdk } from '../../platform/ads/test/test_iron_source_sdk';
+import { Vantiro } from '../vantiro_factory';
 import { FanData } from '../data/fan_data';
 import { newBannerKey } from './ads';
 import { MAX_AD_AGE_MS } from './ad_expiry';
 import { FanAD } from './fan';
+import { NoAds } from './no_ads';
 
 jest.mock('react-native-fbads', () => jest.requireActual('../../../test/doubles/fbads').mockModule);
 
@@ -259,6 +265,60 @@ describe('banners', () => {
     views[0].props.listener('LOADED', { placementId: 'B2' });
     expect(lines).toEqual(['>> FAN > Banner Ad: LOADED -->  {placementId: B2}']);
     expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('through the package binding', () => {
+  beforeEach(() => fb.reset());
+
+  it('a banner reports load, impression (no revenue) and error, the error read from its native event', () => {
+    const adapter = new FanAD(new FanData(['B1', 'B2'], [], []), createNativeFanSdk());
+    render(adapter.getBannerAdWidget(newBannerKey()) as ReactElement);
+    const [banner] = fb.banners;
+    expect(banner.placementId).toBe('B2');
+    banner.onLoad?.();
+    banner.onLoggingImpression?.();
+    // Android's payload, iOS's (RCTJSErrorFromNSError) and one with neither
+    banner.onError?.({ nativeEvent: { errorCode: 1001, errorMessage: 'No fill' } });
+    banner.onError?.({ nativeEvent: { code: 1002, message: 'Ad was re-loaded too frequently', domain: 'com.facebook.ads.sdk' } });
+    banner.onError?.({ nativeEvent: {} });
+    expect(lines).toEqual([
+      '>> FAN > Banner Ad: LOADED -->  {placementId: B2}',
+      '>> FAN > Banner Ad: LOGGING_IMPRESSION -->  {placementId: B2}',
+      '>> FAN > Banner Ad: ERROR -->  {placementId: B2, errorCode: 1001, errorMessage: No fill}',
+      '>> FAN > Banner Ad: ERROR -->  {placementId: B2, errorCode: 1002, errorMessage: Ad was re-loaded too frequently}',
+      '>> FAN > Banner Ad: ERROR -->  {placementId: B2, errorMessage: unknown error}',
+    ]);
+  });
+
+  it('init waits for the SDK\'s answer; a failure leaves the network out and the others go on', async () => {
+    await expect(new FanAD(new FanData([], [], []), createNativeFanSdk()).init()).resolves.toBeUndefined();
+
+    fb.initFailure = 'No placement id configured';
+    const ports = {
+      admob: createTestAdmobSdk(),
+      applovin: createTestApplovinSdk(),
+      ironSource: createTestIronSourceSdk(),
+      fan: createNativeFanSdk(),
+    };
+    const document = {
+      ads: {
+        admob: { bannerIds: ['AB'], interIds: ['AI'], rewardIds: ['AR'] },
+        ironsource: { appkey: 'K' },
+        applovin: { bannerId: 'LB', interId: 'LI', rewardId: 'LR', sdk_key: 'S' },
+        unity: { gameId: 'u', bannerIds: [], interIds: [], rewardIds: [] },
+        fan: { bannerIds: ['FB'], interIds: ['FI'], nativeIds: [], rewardIds: [] },
+        settings: { banners: 'fan,admob', inters: 'fan' },
+      },
+    };
+    const facade = new Vantiro(JSON.parse(JSON.stringify(document)), ports);
+    await expect(facade.init()).resolves.toBeUndefined();
+    expect([...facade.failedNetworks]).toEqual(['fan']);
+    expect(lines).toContain('fan initialisation failed (No placement id configured): no ads from fan this session');
+    await facade.loadAds();
+    expect(fb.preloads).toEqual([]);
+    expect(facade.bannerInstance).toBeInstanceOf(NoAds);
+    expect(facade.bannerInstance).toBe(facade.admobAD);
   });
 });
 

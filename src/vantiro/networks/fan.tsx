@@ -21,11 +21,14 @@ export function fanDataText(data: FanEventData): string {
  * Facebook Audience Network. Rotates through the placement id lists like the
  * AdMob adapter (cursors start at 0), keeps its own loaded flags and retries a
  * failed load with the next id after a growing delay, at most 5 times in a row
- * per format. Its SDK is initialised by the facade.
+ * per format.
  *
  * An interstitial counts as loaded only once the SDK has answered its load;
  * one held longer than `MAX_AD_AGE_MS` is dropped and loaded anew instead of
- * being shown.
+ * being shown. The package (react-native-fbads 7.1.1, patched) takes one load
+ * or show at a time, and a changed consent choice forgets the held one (the
+ * next preload replaces it in the SDK). It has no rewarded-video API: the
+ * rewarded positions show nothing and never reward, as a network without fill.
  */
 export class FanAD implements Ads, HoldsAds {
   readonly maxFailedLoadAttempts = 5;
@@ -55,11 +58,19 @@ export class FanAD implements Ads, HoldsAds {
     private readonly sdk: FanSdk = adsPorts.fan,
   ) {}
 
+  /** Completes when the SDK reports it ready; rejects when it reports a failure (the facade then leaves the network out). */
+  init(): Promise<void> {
+    return this.sdk.initialize();
+  }
+
   async loadBannerAd(_callback: AdCallback, _key: BannerKey): Promise<void> {}
 
   async disposeBanner(_key: BannerKey): Promise<void> {}
 
-  /** Every call, that is every build of a slot, takes the next placement id. */
+  /**
+   * Every call, that is every build of a slot, takes the next placement id.
+   * The listener hears every banner event, the impression (no revenue) included.
+   */
   getBannerAdWidget(_key: BannerKey): ReactElement | null {
     const ids = this.data.bannerIds;
     if (ids.length === 0) return null;

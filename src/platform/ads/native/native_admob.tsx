@@ -1,3 +1,9 @@
+// react-native-google-mobile-ads 17.0.0, pinned (17.1 needs React Native
+// 0.86). Full-screen ads are objects made per load that report events; a
+// destroyed one hears nothing more, so the adapter keeps a rewarded ad closed
+// before its reward until the reward comes or the wait ends. A banner view
+// requests its ad when mounted: the adapter mounts it from the slot's first
+// build, clipped to no space until it has loaded.
 import {
   AdEventType,
   BannerAd,
@@ -10,7 +16,7 @@ import {
 } from 'react-native-google-mobile-ads';
 import type { PaidEvent } from 'react-native-google-mobile-ads';
 
-import { markFullScreenAd } from '../full_screen';
+import { markFullScreenAd, type FullScreenFormat } from '../full_screen';
 import type { AdmobAdEvent, AdmobBannerProps, AdmobError, AdmobFullScreenAd, AdmobSdk } from '../admob_sdk';
 import type { PaidRevenue } from '../ports';
 
@@ -74,11 +80,11 @@ export function toAdmobEvent(type: string, payload: unknown): AdmobAdEvent | nul
 
 type AnyEventsListener = (info: { type: string; payload: unknown }) => void;
 
-function fullScreen(ad: InterstitialAd | RewardedAd): AdmobFullScreenAd {
+function fullScreen(ad: InterstitialAd | RewardedAd, format: FullScreenFormat): AdmobFullScreenAd {
   // both kinds take a listener of every event; their generic signatures differ only in the event set
   const addListener = ad.addAdEventsListener.bind(ad) as (listener: AnyEventsListener) => () => void;
   addListener(({ type }) => {
-    if (type === AdEventType.OPENED) markFullScreenAd(ad, true);
+    if (type === AdEventType.OPENED) markFullScreenAd(ad, true, format);
     if (type === AdEventType.CLOSED || type === AdEventType.ERROR) markFullScreenAd(ad, false);
   });
   return {
@@ -118,8 +124,8 @@ export function createNativeAdmobSdk(): AdmobSdk {
     async initialize() {
       await MobileAds().initialize();
     },
-    createInterstitial: (adUnitId) => fullScreen(InterstitialAd.createForAdRequest(adUnitId)),
-    createRewarded: (adUnitId) => fullScreen(RewardedAd.createForAdRequest(adUnitId)),
+    createInterstitial: (adUnitId) => fullScreen(InterstitialAd.createForAdRequest(adUnitId), 'interstitial'),
+    createRewarded: (adUnitId) => fullScreen(RewardedAd.createForAdRequest(adUnitId), 'rewarded'),
     BannerAd: AdmobBanner,
   };
 }

@@ -1,3 +1,8 @@
+// react-native-applovin-max 9.6.0: one listener per event, each
+// add…EventListener replacing the one before (as the port's setters do). The
+// SDK holds its loaded ads itself and cannot be told to drop one: after a
+// changed consent choice the held interstitial and rewarded ad are not shown
+// until the SDK reports a load made since.
 import AppLovinMAX, { AdFormat, AdView, InterstitialAd, Privacy, RewardedAd } from 'react-native-applovin-max';
 import type { AdInfo, AdLoadFailedInfo, AdDisplayFailedInfo, AdRewardInfo } from 'react-native-applovin-max';
 
@@ -35,7 +40,7 @@ function setListener(format: FullScreen, listener: MaxInterstitialListener): voi
     listener.onAdHidden(info(ad));
   });
   format.addAdDisplayedEventListener((ad) => {
-    markFullScreenAd(format, true);
+    markFullScreenAd(format, true, format === InterstitialAd ? 'interstitial' : 'rewarded');
     listener.onAdDisplayed?.(info(ad));
   });
   format.addAdFailedToDisplayEventListener((failure) => {

@@ -4,14 +4,19 @@ import { AdSettings, BannerView, InterstitialAdManager } from 'react-native-fbad
 import { markFullScreenAd } from '../full_screen';
 import type { FanBannerViewProps, FanEventData, FanSdk } from '../fan_sdk';
 
+/** A banner error event's payload (`nativeEvent`): Android {errorCode, errorMessage}, iOS {code, message}. */
 function errorData(placementId: string, error: unknown): FanEventData {
-  const e = (typeof error === 'object' && error !== null ? error : {}) as { code?: unknown; message?: unknown };
+  const e = (typeof error === 'object' && error !== null ? error : {}) as Record<string, unknown>;
+  const code = e.errorCode ?? e.code;
+  const message = e.errorMessage ?? e.message;
   return {
     placementId,
-    errorCode: typeof e.code === 'string' || typeof e.code === 'number' ? e.code : undefined,
-    errorMessage: typeof e.message === 'string' ? e.message : String(error),
+    errorCode: typeof code === 'string' || typeof code === 'number' ? code : undefined,
+    errorMessage: typeof message === 'string' ? message : 'unknown error',
   };
 }
+
+type NativeEvent = { nativeEvent?: unknown } | undefined;
 
 /** Runs `then` once the app is out of the background: the iOS module refuses a preload there. */
 function whenActive<T>(then: () => Promise<T>): Promise<T> {
@@ -32,8 +37,9 @@ function FanBanner({ placementId, size, listener }: FanBannerViewProps) {
       placementId={placementId}
       style={{ width: size.width, height: size.height }}
       onLoad={() => listener('LOADED', { placementId })}
-      onError={(error: unknown) => listener('ERROR', errorData(placementId, error))}
+      onError={(event: NativeEvent) => listener('ERROR', errorData(placementId, event?.nativeEvent))}
       onPress={() => listener('CLICKED', { placementId })}
+      onLoggingImpression={() => listener('LOGGING_IMPRESSION', { placementId })}
     />
   );
 }
@@ -41,7 +47,7 @@ function FanBanner({ placementId, size, listener }: FanBannerViewProps) {
 export function createNativeFanSdk(): FanSdk {
   const interstitial = {};
   return {
-    async initialize() {},
+    initialize: () => AdSettings.initialize(),
     async loadInterstitialAd(placementId) {
       // a retry timer may fire while the app is in the background
       await whenActive(() => InterstitialAdManager.preloadAd(placementId));

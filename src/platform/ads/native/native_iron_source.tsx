@@ -1,3 +1,15 @@
+// ironsource-mediation 3.2.0 through its legacy API, driven by the app key
+// alone as the document gives it: init(appKey), the setLevelPlay…Listener
+// setters and one overlay banner. That API is removed in 4.0.0, whose ad
+// objects need an ad-unit id per format (the document's "ironsource" object
+// would have to carry them). The SDK cannot be told to drop a held ad: after
+// a changed consent choice the held interstitial waits for a load made since.
+// The overlay banner belongs to one slot at a time (the newest screen's, or
+// the one whose screen comes back into view), is placed at that slot's
+// measured offset (banner_offset: device pixels on Android, plus the
+// safe-area top on iOS) and hidden while its screen is covered. iOS
+// destroyBanner misses a banner still loading, so one that loads with no slot
+// owning it is destroyed then.
 import { IronSource } from 'ironsource-mediation';
 import type { ImpressionData, IronSourceError as SdkError } from 'ironsource-mediation';
 import { PixelRatio, Platform } from 'react-native';
@@ -64,7 +76,7 @@ export function createNativeIronSourceSdk(screen: () => BannerScreen = deviceScr
         onAdAvailable: () => l.onAdAvailable?.(),
         onAdUnavailable: () => l.onAdUnavailable?.(),
         onAdOpened: () => {
-          markFullScreenAd(REWARDED, true);
+          markFullScreenAd(REWARDED, true, 'rewarded');
           l.onAdOpened?.();
         },
         onAdRewarded: (placement) => l.onAdRewarded?.(placement),

@@ -97,7 +97,7 @@ function TestAdmobBanner({ unitId, onAdLoaded, onAdFailedToLoad, onPaid }: Admob
       width={ADMOB_BANNER_SIZE.width}
       height={ADMOB_BANNER_SIZE.height}
       loaded
-      personalised={testAdmobPersonalised()}
+      personalised={testAdmobPersonalised}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { captureDebugLines } from '../../../../test/doubles/debug_lines';
@@ -12,6 +12,12 @@ import { FanData } from '../../../vantiro/data/fan_data';
 import { AdmobAD } from '../../../vantiro/networks/admob';
 import { FanAD } from '../../../vantiro/networks/fan';
 import type { MaxInterstitialListener } from '../applovin_sdk';
+import {
+  answerTestConsentForm,
+  createTestConsentPlatform,
+  resetTestConsent,
+  setTestConsentGeography,
+} from '../../consent/test/test_consent';
 import { createTestAdmobSdk } from './test_admob_sdk';
 import { closeTestAd, presentTestAd } from './test_ads_overlay';
 import { TestAdsHost } from './test_ads_host';
@@ -205,6 +211,48 @@ it('banner views are boxes of their network size that say "Test banner"; a "fail
   expect(loaded).toHaveStyle({ width: 320, height: 50 });
   expect(failed).toHaveStyle({ width: 320, height: 50 });
   expect(failed).toHaveTextContent('');
+});
+
+it('a banner on screen says the consent in force, as each network is told a changed choice', async () => {
+  const admob = createTestAdmobSdk();
+  const applovin = createTestApplovinSdk();
+  const fan = createTestFanSdk();
+  const iron = createTestIronSourceSdk();
+  setTestConsentGeography('eea');
+  render(
+    <View>
+      <admob.BannerAd unitId="good" onAdLoaded={() => undefined} onAdFailedToLoad={() => undefined} />
+      <applovin.AdView adUnitId="good" adFormat="banner" isAutoRefreshEnabled listener={{}} />
+      <fan.BannerView placementId="good" size={{ width: 320, height: 50 }} listener={() => undefined} />
+      <iron.BannerPlace width={320} height={50} />
+    </View>,
+  );
+  await flush(testAdsSettings.loadDelayMs);
+  const labels = () =>
+    screen.getAllByTestId('test-banner').map((banner) => (within(banner).queryByText(/Personalised ad/) ? 'P' : 'L'));
+  // nothing answered yet in the European geography: AdMob limits, the others were told nothing
+  expect(labels()).toEqual(['L', 'P', 'P', 'P']);
+
+  const consentPlatform = createTestConsentPlatform();
+  await act(() => consentPlatform.requestInfoUpdate().then(() => undefined));
+  let form: Promise<unknown> = Promise.resolve();
+  act(() => void (form = consentPlatform.showPrivacyOptionsForm()));
+  act(() => answerTestConsentForm({ storeAndAccessInformationOnDevice: true, selectPersonalisedAds: true }));
+  act(() => {
+    applovin.setHasUserConsent(false);
+    fan.setDataProcessingOptions(['LDU']);
+    void iron.setMetaData('do_not_sell', ['true']);
+  });
+  await act(() => form.then(() => undefined));
+  expect(labels()).toEqual(['P', 'L', 'L', 'L']);
+
+  act(() => {
+    applovin.setHasUserConsent(true);
+    fan.setDataProcessingOptions([]);
+    void iron.setMetaData('do_not_sell', ['false']);
+  });
+  expect(labels()).toEqual(['P', 'P', 'P', 'P']);
+  act(() => resetTestConsent());
 });
 
 it('an initialisation failure can be provoked, once', async () => {

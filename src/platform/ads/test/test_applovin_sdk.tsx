@@ -7,7 +7,7 @@ import type {
 } from '../applovin_sdk';
 import { presentTestAd, type TestAdFormat } from './test_ads_overlay';
 import { afterLoadDelay, isNoFillId, later, NO_FILL, testRevenue, throwProvokedInitFailure } from './test_ads_settings';
-import { TestBannerBox, useSelfLoadingBanner } from './test_banner_box';
+import { noteTestConsentChange, TestBannerBox, useSelfLoadingBanner } from './test_banner_box';
 
 const NETWORK = 'AppLovin';
 const NO_FILL_CODE = 204;
@@ -82,7 +82,7 @@ function TestAdView({ adUnitId, listener }: MaxAdViewProps) {
     },
     onNoFill: () => listener.onAdLoadFailed?.(adUnitId, { code: NO_FILL_CODE, message: NO_FILL }),
   });
-  return <TestBannerBox network={NETWORK} width={BANNER.width} height={BANNER.height} loaded={loaded} personalised={isPersonalised()} />;
+  return <TestBannerBox network={NETWORK} width={BANNER.width} height={BANNER.height} loaded={loaded} personalised={isPersonalised} />;
 }
 
 /** A simulated AppLovin MAX SDK that shows its ads on the test-ads layer. */
@@ -126,9 +126,11 @@ export function createTestApplovinSdk(): ApplovinSdk {
     },
     setHasUserConsent(hasUserConsent) {
       consent.hasUserConsent = hasUserConsent;
+      noteTestConsentChange();
     },
     setDoNotSell(doNotSell) {
       consent.doNotSell = doNotSell;
+      noteTestConsentChange();
     },
     AdView: TestAdView,
   };

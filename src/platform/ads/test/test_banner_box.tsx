@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { watchTestConsentForm } from '../../consent/test/test_consent';
 import { afterLoadDelay, isNoFillId } from './test_ads_settings';
 
 export interface TestBannerBoxProps {
@@ -9,8 +10,31 @@ export interface TestBannerBoxProps {
   height: number;
   /** An empty box of the banner's size until it has loaded. */
   loaded: boolean;
-  /** Whether the user's consent let the network personalise it. */
-  personalised: boolean;
+  /** Whether the network's consent settings of the moment let it personalise. */
+  personalised: () => boolean;
+}
+
+// A banner on screen shows the consent in force, as a real one does from its
+// next refresh: the simulations' settings change outside React, so each change
+// is told here (the AdMob simulation reads the consent form's stored answer).
+let consentVersion = 0;
+const consentWatchers = new Set<() => void>();
+
+/** A simulated network's consent settings have changed. */
+export function noteTestConsentChange(): void {
+  consentVersion++;
+  for (const watcher of [...consentWatchers]) watcher();
+}
+
+let stopWatchingForm = () => {};
+
+function watchConsent(watcher: () => void): () => void {
+  consentWatchers.add(watcher);
+  if (consentWatchers.size === 1) stopWatchingForm = watchTestConsentForm(noteTestConsentChange);
+  return () => {
+    consentWatchers.delete(watcher);
+    if (consentWatchers.size === 0) stopWatchingForm();
+  };
 }
 
 /** What a simulated ad says about the consent it was requested under. */
@@ -20,13 +44,14 @@ export function adConsentLabel(personalised: boolean): string {
 
 /** What a simulated banner looks like in its slot. */
 export function TestBannerBox({ network, width, height, loaded, personalised }: TestBannerBoxProps) {
+  useSyncExternalStore(watchConsent, () => consentVersion);
   return (
     <View testID="test-banner" style={[styles.box, { width, height }, loaded && styles.loaded]}>
       {loaded && (
         <>
           <Text style={styles.title}>Test banner</Text>
           <Text style={styles.network}>
-            {network} · {adConsentLabel(personalised)}
+            {network} · {adConsentLabel(personalised())}
           </Text>
         </>
       )}

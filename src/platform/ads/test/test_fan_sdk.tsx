@@ -1,7 +1,7 @@
 import type { FanBannerViewProps, FanEventData, FanSdk } from '../fan_sdk';
 import { presentTestAd } from './test_ads_overlay';
-import { afterLoadDelay, isNoFillId, later, NO_FILL, throwProvokedInitFailure } from './test_ads_settings';
-import { TestBannerBox, useSelfLoadingBanner } from './test_banner_box';
+import { afterLoadDelay, isNoFillId, NO_FILL, throwProvokedInitFailure } from './test_ads_settings';
+import { noteTestConsentChange, TestBannerBox, useSelfLoadingBanner } from './test_banner_box';
 
 const NETWORK = 'Audience Network';
 const NO_FILL_CODE = 1001;
@@ -25,7 +25,7 @@ class TestInterstitial {
 
   load(placementId: string): Promise<void> {
     if (this.ad !== null && (!this.ad.loaded || this.ad.showing)) {
-      return Promise.reject(failure('E_FAILED_TO_SHOW', 'Only one `preloadAd` can be called at once'));
+      return Promise.reject(failure('E_BUSY', 'Only one `preloadAd` can be called at once'));
     }
     const ad = { placementId, loaded: false, showing: false, personalised: isPersonalised() };
     this.ad = ad;
@@ -67,12 +67,13 @@ function TestBannerView({ placementId, size, listener }: FanBannerViewProps) {
   const loaded = useSelfLoadingBanner(placementId, {
     onLoaded: () => {
       listener('LOADED', { placementId });
-      later(() => listener('LOGGING_IMPRESSION', { placementId }));
+      // the SDK counts an impression once the banner is on screen; it reports no revenue
+      listener('LOGGING_IMPRESSION', { placementId });
     },
     onNoFill: () => listener('ERROR', noFill(placementId)),
   });
   return (
-    <TestBannerBox network={NETWORK} width={size.width} height={size.height} loaded={loaded} personalised={isPersonalised()} />
+    <TestBannerBox network={NETWORK} width={size.width} height={size.height} loaded={loaded} personalised={isPersonalised} />
   );
 }
 
@@ -89,9 +90,11 @@ export function createTestFanSdk(): FanSdk {
     rewardedVideo: null,
     setAdvertiserTrackingEnabled(enabled) {
       privacy.trackingEnabled = enabled;
+      noteTestConsentChange();
     },
     setDataProcessingOptions(options) {
       privacy.limitedDataUse = options.includes('LDU');
+      noteTestConsentChange();
     },
     BannerView: TestBannerView,
   };

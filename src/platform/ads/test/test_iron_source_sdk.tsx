@@ -10,7 +10,7 @@ import type {
 } from '../iron_source_sdk';
 import { presentTestAd } from './test_ads_overlay';
 import { afterLoadDelay, isNoFillId, later, NO_FILL, testAdsSettings, testRevenue, throwProvokedInitFailure } from './test_ads_settings';
-import { TestBannerBox } from './test_banner_box';
+import { noteTestConsentChange, TestBannerBox } from './test_banner_box';
 
 const NETWORK = 'ironSource';
 const NO_FILL_ERROR: IronSourceError = { errorCode: 509, message: NO_FILL };
@@ -47,7 +47,7 @@ export function createTestIronSourceSdk(): IronSourceSdk {
 
   /** The simulation draws its banner in the slot that holds the overlay's place. */
   function TestBannerPlace({ width, height }: IronSourceBannerSize) {
-    return <TestBannerBox network={NETWORK} width={width} height={height} loaded personalised={personalised()} />;
+    return <TestBannerBox network={NETWORK} width={width} height={height} loaded personalised={personalised} />;
   }
   // what the ready ads were requested under
   let interstitialPersonalised = true;
@@ -94,9 +94,11 @@ export function createTestIronSourceSdk(): IronSourceSdk {
     },
     async setConsent(isConsent) {
       consent.given = isConsent;
+      noteTestConsentChange();
     },
     async setMetaData(key, values) {
       if (key === 'do_not_sell') consent.doNotSell = values[0] === 'true';
+      noteTestConsentChange();
     },
     async init(key) {
       throwProvokedInitFailure('ironsource');

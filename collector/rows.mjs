@@ -1,0 +1,54 @@
+// A checked batch as flat rows, one per event, in the shape both databases store.
+
+/**
+ * @typedef {{ seq: number, day: string, at_ms: number, type: string, network: string, format: string,
+ *   paid: number, revenue: number, currency: string, precision: string, coins: number, seconds: number,
+ *   gain: number, game: string, placement: string, ad_source: string }} EventRow
+ */
+
+/** @returns {EventRow[]} */
+export function eventRows(batch, times) {
+  return batch.events.map((e, seq) => {
+    const revenue = e.type === 'ad_impression' ? e.revenue : null;
+    return {
+      seq,
+      day: new Date(times[seq]).toISOString().slice(0, 10),
+      at_ms: times[seq],
+      type: e.type,
+      network: e.network ?? '',
+      format: e.format ?? '',
+      paid: revenue ? 1 : 0,
+      revenue: revenue ? revenue.value : 0,
+      currency: revenue ? revenue.currency : '',
+      precision: revenue ? revenue.precision : '',
+      coins: e.type === 'coins_earned' || e.type === 'coins_spent' ? e.coins : 0,
+      seconds: e.type === 'coins_earned' ? e.seconds : 0,
+      gain: e.type === 'coins_doubled' ? e.after - e.before : 0,
+      game: e.game ?? '',
+      placement: e.placement ?? '',
+      ad_source: e.ad_source ?? '',
+    };
+  });
+}
+
+/**
+ * The rows summed per (day, network, format, type, currency): the cells the
+ * report is built from, and the embedded database's daily roll-up.
+ */
+export function dailyCells(rows) {
+  const cells = new Map();
+  for (const r of rows) {
+    const key = `${r.day}\u0000${r.network}\u0000${r.format}\u0000${r.type}\u0000${r.currency}`;
+    let c = cells.get(key);
+    if (!c) {
+      c = { day: r.day, network: r.network, format: r.format, type: r.type, currency: r.currency, events: 0, paid: 0, revenue: 0, coins: 0, gain: 0 };
+      cells.set(key, c);
+    }
+    c.events += 1;
+    c.paid += r.paid;
+    c.revenue += r.revenue;
+    c.coins += r.coins;
+    c.gain += r.gain;
+  }
+  return [...cells.values()];
+}

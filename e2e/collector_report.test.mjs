@@ -1,0 +1,133 @@
+// The collector's report page in Chromium on a seeded database: its plots
+// are drawn, its tables filled, axe finds nothing critical or serious, the
+// page's own security policy holds, and the range form works by keyboard.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { sampleBatches, seededBatches } from '../collector/sample_batches.mjs';
+import { startTestCollector } from '../collector/test_helpers.mjs';
+import { createBatchValidator } from '../collector/validate.mjs';
+import { ARTIFACTS, launchChromium, saveScreenshot } from './harness.mjs';
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+  { width: 1280, height: 900 },
+];
+
+/** Pixels of the canvas in a figure drawn in one of the given colours. */
+function coloredPixels(page, figureId, colors) {
+  return page.evaluate(({ figureId, colors }) => {
+    const canvas = document.querySelector(`#${figureId} canvas`);
+    if (!canvas) return -1;
+    const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+    let n = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] > 200 && colors.some(([r, g, b]) => Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) < 30)) n++;
+    }
+    return n;
+  }, { figureId, colors });
+}
+
+describe('the report page', () => {
+  let collector;
+  let browser;
+  before(async () => {
+    collector = await startTestCollector();
+    const check = createBatchValidator();
+    for (const b of [...seededBatches(), ...sampleBatches({ count: 20_000, installs: 40 })]) await collector.store.insertBatch(b, check(b).times);
+    browser = await launchChromium();
+  });
+  after(async () => {
+    await browser?.close();
+    await collector?.close();
+  });
+
+  for (const size of SIZES) {
+    test(`draws its plots and tables at ${size.width} x ${size.height}, with no serious accessibility fault`, async () => {
+      const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1, locale: 'en-US' });
+      const page = await context.newPage();
+      const problems = [];
+      page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+      page.on('console', (m) => m.type() === 'error' && problems.push(`console: ${m.text()}`));
+      try {
+        const res = await page.goto(collector.reportUrl);
+        assert.match(res.headers()['content-security-policy'], /script-src 'self'/);
+        await page.waitForSelector('body[data-ready="true"]');
+        assert.equal(await page.locator('#ads tbody tr').count(), 12);
+        assert.match(await page.locator('#order').textContent(), /^"banners": "[a-z,]+",\n"inters": "[a-z,]+",\n"rewards": "[a-z,]+"$/);
+        // revenue lines of admob and applovin, and the coins' earned line
+        assert.ok(await coloredPixels(page, 'plot-ads', [[26, 115, 232], [197, 34, 31]]) > 200, 'revenue and impressions drawn');
+        assert.ok(await coloredPixels(page, 'plot-coins', [[24, 128, 56]]) > 100, 'coins drawn');
+        const box = await page.locator('#plot-ads canvas').boundingBox();
+        assert.ok(box.width <= size.width, 'the plot fits the width');
+        assert.equal(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), true, 'no sideways scrolling of the page');
+        await saveScreenshot(page, `collector report ${size.width}x${size.height}`);
+        await page.screenshot({ path: join(ARTIFACTS, `collector-report-${size.width}-full.png`), fullPage: true });
+
+        await page.evaluate(AXE);
+        const violations = await page.evaluate(async () => (await window.axe.run(document)).violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) })));
+        assert.deepEqual(violations.filter((v) => v.impact === 'critical' || v.impact === 'serious'), []);
+        if (violations.length > 0) console.log(`# axe, minor or moderate at ${size.width}: ${violations.map((v) => v.id).join(', ')}`);
+        assert.deepEqual(problems, []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  test('shows whatever text the report holds as text, never as markup', async () => {
+    const context = await browser.newContext({ viewport: SIZES[0], locale: 'en-US' });
+    const page = await context.newPage();
+    const hostile = '<img src=x onerror="window.__pwned=1">';
+    await page.route('**/api/report**', (route) => route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        ads: [{ network: hostile, format: '<b>banner</b>', requests: 1, fills: 1, no_fills: 0, show_failures: 0, impressions: 1, revenue: { [hostile]: 1 }, ecpm: {}, fill_rate: 1 }],
+        coins: { earned: 0, spent: 0, doubled_gain: 0 }, sessions: 0, installs: 0, dropped: 0,
+        days: [{ day: '2026-12-30', impressions: 1, revenue: {}, networks: { [hostile]: { impressions: 1, revenue: {} } }, coins: { earned: 0, spent: 0, doubled_gain: 0 } }],
+        suggested_order: [{ format: 'banner', key: 'banners', order: hostile, line: `"banners": "${hostile}"`, ranked: [] }],
+      }),
+    }));
+    try {
+      await page.goto(collector.reportUrl);
+      await page.waitForSelector('body[data-ready="true"]');
+      assert.equal(await page.locator('#ads tbody th').textContent(), hostile);
+      assert.match(await page.locator('#order').textContent(), /onerror/);
+      assert.equal(await page.locator('main img, main b').count(), 0);
+      assert.equal(await page.evaluate(() => window.__pwned), undefined);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('takes a range from the keyboard, and shows a refused one as an error', async () => {
+    const context = await browser.newContext({ viewport: SIZES[0], locale: 'en-US' });
+    const page = await context.newPage();
+    try {
+      await page.goto(collector.reportUrl);
+      await page.waitForSelector('body[data-ready="true"]');
+      const allDays = await page.locator('#days tbody tr').count();
+      assert.ok(allDays >= 20);
+      const day = (await page.locator('#days tbody tr th').nth(allDays - 3).textContent()).trim();
+      const [y, m, d] = day.split('-');
+      await page.locator('#from').focus();
+      // a date field is typed in the order it shows: month, day, year
+      await page.keyboard.type(`${m}${d}${y}`);
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => document.querySelectorAll('#days tbody tr').length === 3);
+      assert.match(page.url(), new RegExp(`\\?from=${day}$`));
+      assert.match(await page.locator('#status').textContent(), new RegExp(`Showing ${day} to `));
+
+      await page.goto(`${collector.reportUrl}?from=2026-12-31&to=2026-12-01`);
+      await page.waitForFunction(() => document.querySelector('#status').classList.contains('error'));
+      assert.equal(await page.locator('#status').textContent(), 'Cannot load the report: from must not be after to');
+    } finally {
+      await context.close();
+    }
+  });
+});

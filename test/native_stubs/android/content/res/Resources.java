@@ -1,0 +1,8 @@
+// Signatures: the Android API reference (android.content.res.Resources).
+package android.content.res;
+
+import android.util.DisplayMetrics;
+
+public class Resources {
+  public DisplayMetrics getDisplayMetrics() { return null; }
+}

@@ -1,0 +1,8 @@
+// Signatures: the Android API reference (android.util.DisplayMetrics).
+package android.util;
+
+public class DisplayMetrics {
+  public int widthPixels;
+  public int heightPixels;
+  public float density;
+}

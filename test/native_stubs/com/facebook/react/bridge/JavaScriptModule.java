@@ -1,0 +1,4 @@
+// Signatures: node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/bridge/JavaScriptModule.kt (React Native 0.85.3, Kotlin read as its Java face).
+package com.facebook.react.bridge;
+
+public interface JavaScriptModule {}

@@ -1,0 +1,8 @@
+// Signatures: node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/core/RCTNativeAppEventEmitter.kt (React Native 0.85.3, Kotlin read as its Java face).
+package com.facebook.react.modules.core;
+
+import com.facebook.react.bridge.JavaScriptModule;
+
+public interface RCTNativeAppEventEmitter extends JavaScriptModule {
+  void emit(String eventName, Object data);
+}
