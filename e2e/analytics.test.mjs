@@ -2,10 +2,10 @@
 // sends, a collector that is down or crashes before answering, and the cases
 // where nothing may be sent at all.
 import assert from 'node:assert/strict';
-import { after, before, describe } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import { startFakeCollector } from './fake_collector.mjs';
-import { saveScreenshot, startStack, walk } from './harness.mjs';
+import { newAppPage, saveScreenshot, startStack, walk } from './harness.mjs';
 import { closeAdIfShown, noIntro, openCatalogue } from './walks.mjs';
 
 /** The page goes to the background, as when the user switches away: the app sends what it holds. */
@@ -35,6 +35,30 @@ before(async () => (collector = await startFakeCollector({ port: COLLECTOR_PORT 
 const env = (more = {}) => ({ EXPO_PUBLIC_ANALYTICS_ORIGIN: collector.origin, ...more });
 after(() => collector?.close());
 
+/**
+ * A walk on the page's own clock, installed before the app starts: installed
+ * on a running page, the clock reads 1970 for a moment, and the collector
+ * refuses events of such times.
+ */
+function clockWalk(stackRef, name, fn, { setup, timeout }) {
+  test(name, { timeout }, async () => {
+    const stack = stackRef();
+    stack.demo.reset();
+    await setup(stack);
+    const page = await newAppPage(stack.browser);
+    await page.clock.install({ time: Date.now() });
+    await page.goto(stack.app.origin);
+    try {
+      await fn(page);
+    } catch (e) {
+      await saveScreenshot(page, `${name}.failed`).catch(() => undefined);
+      throw e;
+    } finally {
+      await page.context().close();
+    }
+  });
+}
+
 const withAnalytics = (analytics) =>
   noIntro((doc) => {
     collector.reset();
@@ -46,13 +70,12 @@ describe('analytics, default geography', () => {
   before(async () => (stack = await startStack({ env: env() })), { timeout: 300_000 });
   after(() => stack?.close());
 
-  walk(
+  clockWalk(
     () => stack,
     'a walk sends its session, ad events with test revenue, the game opened and the coins earned and doubled',
     async (page) => {
       const errors = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      await page.clock.install();
       await openCatalogue(page);
       await page.getByText('Play', { exact: true }).first().click();
       await closeAdIfShown(page);
@@ -78,6 +101,7 @@ describe('analytics, default geography', () => {
       const counts = {};
       for (const t of types(events)) counts[t] = (counts[t] ?? 0) + 1;
       console.log(`# a walk sent ${events.length} events in ${collector.state.batches.size} batches: ${JSON.stringify(counts)}`);
+      assert.deepEqual(collector.state.refused.map((r) => [r.batch?.sent_at, r.batch?.events.map((e) => e.at)]), []);
       const seen = new Set(types(events));
       for (const t of ['session_start', 'ad_request', 'ad_fill', 'ad_impression', 'reward_granted', 'game_opened', 'coins_earned', 'coins_doubled']) {
         assert.ok(seen.has(t), `no ${t} among ${[...seen]}`);
@@ -96,18 +120,17 @@ describe('analytics, default geography', () => {
       const batch = [...collector.state.batches.values()][0];
       assert.match(batch.install_id, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
       assert.ok(!JSON.stringify([...collector.state.batches.values()]).includes('test-advertising-id'));
-      assert.deepEqual(collector.state.refused, []);
+      assert.deepEqual(collector.state.refused.map((r) => [r.batch?.sent_at, r.batch?.events.map((e) => e.at)]), []);
       assert.equal(new Set(events.map(key)).size, events.length);
       assert.deepEqual(errors, []);
     },
     { setup: withAnalytics(() => ({ url: collector.url, flush_seconds: 5 })), timeout: 120_000 },
   );
 
-  walk(
+  clockWalk(
     () => stack,
     'the collector down for 10 minutes while the user plays, then a crash before an answer: everything arrives, nothing twice',
     async (page) => {
-      await page.clock.install();
       collector.state.mode = 'down';
       await openCatalogue(page);
       await page.getByText('Play', { exact: true }).first().click();
@@ -155,11 +178,10 @@ describe('analytics, default geography', () => {
     { setup: withAnalytics(() => ({ url: collector.url, flush_seconds: 5 })), timeout: 180_000 },
   );
 
-  walk(
+  clockWalk(
     () => stack,
     'storage full on the device: events are dropped and counted, the coins are stored',
     async (page) => {
-      await page.clock.install();
       // the analytics database refuses every write; the coin ledger's is untouched
       await page.evaluate(() => {
         const put = IDBObjectStore.prototype.put;

@@ -1,6 +1,6 @@
 // A collector for the browser walks that speaks the wire format: 200
 // {"stored": N}, {"stored": 0, "duplicate": true} for a batch_id seen
-// before, 400 for a batch the schema refuses; it can be down (the connection
+// before, 400 for a batch the schema refuses or with times out of range; it can be down (the connection
 // is dropped) or crash after storing a batch, before answering.
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
@@ -56,7 +56,10 @@ export async function startFakeCollector({ port = 0 } = {}) {
         return;
       }
       const answer = (status, body) => res.writeHead(status, { ...CORS, 'Content-Type': 'application/json' }).end(JSON.stringify(body));
-      if (batch === null || !validate(batch)) {
+      // as the collector: times more than a day ahead or 30 days back are refused
+      const now = Date.now();
+      const badTime = (t) => !(Date.parse(t) <= now + 86_400_000 && Date.parse(t) >= now - 30 * 86_400_000);
+      if (batch === null || !validate(batch) || badTime(batch.sent_at) || batch.events.some((e) => badTime(e.at))) {
         state.refused.push({ batch, errors: validate.errors });
         state.posts.push({ id: batch?.batch_id, outcome: 'refused' });
         answer(400, { error: 'schema' });
