@@ -201,7 +201,10 @@ export function reportLines(result, { strict = false, all = false, maxLines = RE
   lines.push(summaryLine(result.summary));
   const counts = `${plural(result.errors.length, 'error')}, ${plural(result.warnings.length, 'warning')}`;
   let verdict;
-  if (result.errors.length) verdict = `${counts}: the app stops at the first error and shows "Try again"`;
+  // a bad analytics section only turns analytics off
+  const stopping = result.errors.filter((e) => e.path !== 'analytics' && !e.path.startsWith('analytics.'));
+  if (stopping.length) verdict = `${counts}: the app stops at the first error and shows "Try again"`;
+  else if (result.errors.length) verdict = `${counts}: the app starts on this document, without analytics`;
   else if (strict && result.warnings.length) verdict = `${counts}: failed (--strict)`;
   else verdict = `${counts}: the app starts on this document`;
   const noteCount = (result.notes?.length ?? 0) + placeholderNotes;

@@ -16,3 +16,4 @@ export { PagePlayGames } from './pages/page_play_games';
 export { PageStore } from './pages/page_store';
 export { TestAdsHost } from './platform/ads/test/test_ads_host';
 export { AlertHost } from './views/alert';
+export { startAnalytics } from './start_analytics';

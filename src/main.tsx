@@ -65,6 +65,11 @@ function preloadLater(): void {
   if (laterStarted) return;
   laterStarted = true;
   void [...Object.values(layers), ...Object.values(later)].reduce<Promise<void>>((p, s) => p.then(s.preload), Promise.resolve());
+  // the delivery of analytics events comes with that code, never before the first screen
+  loadLater().then(
+    (m) => m.startAnalytics(),
+    () => undefined,
+  );
 }
 
 /** A screen the splash leads to (the intro, the start screen, the offer dialog): once it is up, the rest of the app is fetched. */

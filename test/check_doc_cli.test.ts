@@ -64,6 +64,17 @@ describe('check-doc', () => {
     expect(lines.at(-1)).toMatch(/^6 errors, \d+ warnings: the app stops at the first error and shows "Try again" \(\d+ notes\)$/);
   });
 
+  it('calls an analytics url that is not https an error that only turns analytics off', async () => {
+    const path = file('plain-http.json', doc((d) => (d.analytics = { url: 'http://collector.example.com/v1/batches' })));
+    const r = await run(path, ...ORIGIN);
+    expect(r.code).toBe(1);
+    const lines = r.out.trim().split('\n');
+    expect(lines.filter((l) => l.startsWith('error'))).toEqual([
+      'error    analytics.url: not an https address (plain http is accepted only for a loopback host): "http://collector.example.com/v1/batches"; analytics is off: the app sends nothing',
+    ]);
+    expect(lines.at(-1)).toMatch(/^1 error, \d+ warnings: the app starts on this document, without analytics/);
+  });
+
   it.each(readdirSync(join(ROOT, 'demo', 'docs')).filter((f) => f.endsWith('.json')))(
     'checks the sample %s clean as shipped, "{{ORIGIN}}" read as the demo server fills it',
     async (name) => {

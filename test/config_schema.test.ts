@@ -73,6 +73,11 @@ describe('schema/config.schema.json', () => {
     ['a numeric welcome title', (d) => (d.WelcomeItems[0].Wtitle = 1), ['WelcomeItems[0].Wtitle']],
     ['a negative pacing limit', (d) => (d.ads.pacing = { inters_min_seconds: -1 }), ['ads.pacing.inters_min_seconds']],
     ['a pacing limit as text', (d) => (d.ads.pacing = { inters_per_session: '10' }), ['ads.pacing.inters_per_session']],
+    ['an http analytics url', (d) => (d.analytics = { url: 'http://collector.example.com/v1/batches' }), ['analytics.url']],
+    ['analytics without a url', (d) => (d.analytics = { flush_seconds: 10 }), ['analytics.url']],
+    ['a flush of 4 seconds', (d) => (d.analytics = { url: 'https://c.example.com/v1/batches', flush_seconds: 4 }), ['analytics.flush_seconds']],
+    ['a flush of 301 seconds', (d) => (d.analytics = { url: 'https://c.example.com/v1/batches', flush_seconds: 301 }), ['analytics.flush_seconds']],
+    ['analytics as a string', (d) => (d.analytics = 'https://c.example.com'), ['analytics']],
     ['two breaches at once', (d) => ((d.ads.unity.gameId = 3), (d.GamesItem[0].isPortrait = 'no')), ['ads.unity.gameId', 'GamesItem[0].isPortrait']],
   ])('refuses %s, as the check does', (_name, spoil, paths) => {
     const d = demo();
@@ -90,6 +95,15 @@ describe('schema/config.schema.json', () => {
     d.GamesItem[0] = { gamePrice: -3, extra: true };
     d.unknown = [1];
     expect(verdicts(JSON.stringify(d))).toMatchObject({ schemaOk: true, checkOk: true });
+  });
+
+  it.each([
+    { url: 'https://collector.example.com/v1/batches' },
+    { url: 'http://127.0.0.1:8789/v1/batches', flush_seconds: 5 },
+    { url: 'http://localhost:8789/v1/batches', flush_seconds: 300 },
+    { url: 'https://c.example.com/v1/batches', flush_seconds: null },
+  ])('accepts the analytics section %j, as the check does', (analytics) => {
+    expect(verdicts(JSON.stringify({ ...demo(), analytics }))).toEqual({ schemaOk: true, checkOk: true, errorPaths: [] });
   });
 
   // 2^63 is one above the 64-bit range, but a JavaScript validator reads it rounded onto the bound

@@ -1,5 +1,6 @@
 // The document layer sits below the ads layer: nothing under src/config may
 // import src/vantiro, directly or through the modules it loads at run time.
+// The analytics model is the lowest layer of all: pure, importing nothing.
 import { existsSync, readdirSync, readFileSync } from 'fs';
 import { dirname, join, relative, resolve } from 'path';
 
@@ -45,5 +46,16 @@ describe('layers', () => {
     };
     config.forEach((f) => walk(f, []));
     expect(chains).toEqual([]);
+  });
+
+  it('src/analytics imports nothing from outside itself', () => {
+    const analytics = modulesOf(join(SRC, 'analytics'));
+    const outside = analytics.flatMap((f) =>
+      importsOf(f)
+        .filter((i) => !inside(i.target, 'analytics'))
+        .map((i) => `${relative(SRC, f)} -> ${relative(SRC, i.target)}`),
+    );
+    expect(analytics.length).toBeGreaterThan(3);
+    expect(outside).toEqual([]);
   });
 });

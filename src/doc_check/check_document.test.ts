@@ -140,6 +140,22 @@ describe('checkDocument', () => {
     ]);
   });
 
+  it('knows the analytics section: a non-https url is an error, a misspelt key a warning', () => {
+    const d = clean();
+    d.analytics = { url: 'http://collector.example.com/v1/batches', flush_second: 10 };
+    const r = check(d);
+    expect(r.errors.map((e) => e.message)).toEqual([
+      'analytics.url: not an https address (plain http is accepted only for a loopback host): "http://collector.example.com/v1/batches"; analytics is off: the app sends nothing',
+    ]);
+    expect(r.warnings.map((w) => w.message)).toEqual([
+      'analytics.flush_second: the app reads no such key and ignores it: did you mean flush_seconds?',
+    ]);
+    d.analytics = { url: 'https://collector.example.com/v1/batches', flush_seconds: 60 };
+    expect(check(d)).toMatchObject({ errors: [], warnings: [] });
+    d.analytcs = {};
+    expect(check(d).warnings.map((w) => w.message)).toEqual(['analytcs: the app reads no such key and ignores it: did you mean analytics?']);
+  });
+
   it('counts only the networks that serve, once each', () => {
     const d = clean();
     d.ads.settings.banners = 'AdMob,admob,unity,,admob';

@@ -5,6 +5,7 @@
 // mistake: the app accepts it and then quietly shows nothing. Notes name what
 // works as written and is worth knowing (the sample documents hold only these).
 import { Constants } from '../classes/class_constants';
+import { readAnalyticsSettings } from '../config/analytics_settings';
 import { readAppSections } from '../config/app_sections';
 import type { ConfigError } from '../config/config_error';
 import { readDocument } from '../config/document';
@@ -80,6 +81,7 @@ export function checkDocument(document: JsonValue): CheckResult {
     counts = lists.map((l, i) => l.length - before[i]);
     lists.forEach((l, i) => (l.length = before[i]));
   }
+  readAnalyticsSettings(document, issues);
 
   const errors = issues.map((e) => {
     const there = presentLookAlike(document, e.path);

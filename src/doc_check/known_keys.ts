@@ -5,7 +5,7 @@ import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from '../confi
 
 /** By the object's path, list positions left out ("GamesItem[]"); "" is the top level. */
 export const KNOWN_KEYS: Readonly<Record<string, readonly string[]>> = {
-  '': ['$schema', 'AppSettings', 'Cpa', 'WelcomeItems', 'CpaItems', 'GamesItem', 'ads'],
+  '': ['$schema', 'AppSettings', 'Cpa', 'WelcomeItems', 'CpaItems', 'GamesItem', 'ads', 'analytics'],
   AppSettings: ['app_link', 'privacy_link', 'show_intr'],
   Cpa: ['cpa_mode', 'title', 'logo_link', 'btn_text', 'btn_link'],
   'WelcomeItems[]': ['Wtitle', 'Wdescrep'],
@@ -19,6 +19,7 @@ export const KNOWN_KEYS: Readonly<Record<string, readonly string[]>> = {
   'ads.fan': ['bannerIds', 'interIds', 'nativeIds', 'rewardIds'],
   'ads.settings': ['banners', 'inters', 'nativees', 'rewards'],
   'ads.pacing': ['inters_min_seconds', 'inters_per_session'],
+  analytics: ['url', 'flush_seconds'],
 };
 
 /**

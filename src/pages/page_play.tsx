@@ -2,9 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { VisitReport } from '../analytics/visit_report';
 import { globals } from '../classes/class_constants';
 import type { RootStackParamList } from '../classes/navigation';
 import { holdFullWindow, needsRotation, useScreenSize, useWindowSize } from '../classes/screen_metrics';
+import { onAppBackground } from '../platform/app_lifecycle';
 import { appVisible, watchAppVisibility } from '../platform/app_visibility';
 import { isOnline } from '../platform/connectivity';
 import { GameWebView } from '../platform/game_web_view';
@@ -46,7 +48,7 @@ export function PagePlay({ route, navigation }: Props) {
   const [prgStatus, setPrgStatus] = useState(true);
   const [showMessage, setShowMessage] = useState(false);
   const alive = useRef(true);
-  const entry = useRef({ isPortrait });
+  const entry = useRef({ isPortrait, gameLink });
   const covered = useRef<View>(null);
   // a game the app has stopped for misbehaving is no longer played: it earns no more
   const stopped = useRef(false);
@@ -100,6 +102,8 @@ export function PagePlay({ route, navigation }: Props) {
     const releaseWindow = Platform.OS === 'web' && !entry.current.isPortrait ? holdFullWindow() : () => undefined;
     void enterImmersive();
 
+    const visit = new VisitReport(entry.current.gameLink);
+    const stopHearingBackground = onAppBackground(() => visit.report());
     // Coins pay for time played: the page shown and the game not stopped (play_time).
     let won = 0;
     let saving = 0;
@@ -115,6 +119,7 @@ export function PagePlay({ route, navigation }: Props) {
             saving -= 1;
             if (!stored) return;
             won += 1;
+            visit.coin();
             if (alive.current) setCoinWin(won);
           });
       }
@@ -156,6 +161,8 @@ export function PagePlay({ route, navigation }: Props) {
       stopWatching();
       sampleNow.current = () => undefined;
       pending.forEach(clearTimeout);
+      stopHearingBackground();
+      visit.report();
     };
   }, [close, navigation]);
 

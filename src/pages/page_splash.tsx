@@ -7,8 +7,11 @@ import { Constants, globals } from '../classes/class_constants';
 import { type AppNavigation, useAppNavigation } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import { gatherConsent, onAdsChoiceChange } from '../consent/consent_step';
+import { analyticsAllowed } from '../analytics/consent_gate';
+import { openSession } from '../analytics/recorder';
 import { readAppSectionsInSlices } from '../config/app_sections';
 import { readDocumentInSlices } from '../config/document';
+import { isJsonObject, jsonGet } from '../config/json_value';
 import { buildSettings } from '../platform/build_settings';
 import { isOnline } from '../platform/connectivity';
 import { debugLog } from '../platform/debug_log';
@@ -113,7 +116,11 @@ export async function fetchJson(host: SplashHost): Promise<void> {
     globals.gAds = ads;
     stored = ads;
     // Before any network starts: the user's consent where the law asks for it.
-    await ads.applyAdsChoice(await gatherConsent());
+    const choice = await gatherConsent();
+    // Events are recorded from here (held in memory); their delivery, which reads the section, starts after the first screen.
+    const analytics = isJsonObject(document) ? jsonGet(document, 'analytics') : undefined;
+    if (analytics !== undefined && analyticsAllowed(choice)) openSession(analytics);
+    await ads.applyAdsChoice(choice);
     consentDone(true);
     stopHearingChoices = onAdsChoiceChange((choice) => ads.changeAdsChoice(choice));
     // A network that fails here is left out by the facade; the start goes on.

@@ -1,3 +1,4 @@
+import { recordEvent } from '../analytics/recorder';
 import { Constants, globals } from '../classes/class_constants';
 import { nextTask } from '../platform/task_slices';
 import { getCoinLedger, type LedgerView } from '../platform/coin_ledger';
@@ -86,30 +87,34 @@ function setBalanceMirror(balance: number): void {
  * write changes nothing, in the store or on screen, and the user is told
  * (once); the caller starts it and need not wait.
  */
-async function changeBalance(next: (balance: number) => number): Promise<boolean> {
+async function changeBalance(next: (balance: number) => number): Promise<{ before: number; after: number } | null> {
   const ledger = await getCoinLedger();
   try {
-    const balance = await ledger.change({ ints: [KEY_COINS] }, (now) => {
-      const value = next(storedBalance(now));
-      return { writes: [{ key: KEY_COINS, value }], result: value };
+    const change = await ledger.change({ ints: [KEY_COINS] }, (now) => {
+      const before = storedBalance(now);
+      const after = next(before);
+      return { writes: [{ key: KEY_COINS, value: after }], result: { before, after } };
     });
-    setBalanceMirror(balance);
-    return true;
+    setBalanceMirror(change.after);
+    return change;
   } catch {
     // Refused (storage full, or gone): the screen keeps showing what is stored.
     tellStorageNotice('coins-not-saved');
-    return false;
+    return null;
   }
 }
 
 /** One coin earned in the game player; true once it is stored. */
-export function updategcoinNbrPlay(): Promise<boolean> {
-  return changeBalance(coinsPlusOne);
+export async function updategcoinNbrPlay(): Promise<boolean> {
+  return (await changeBalance(coinsPlusOne)) !== null;
 }
 
 /** The reward of the rewarded ad: the whole balance doubles, and is stored at once. */
-export function updategcoinNbrReward(): Promise<boolean> {
-  return changeBalance(coinsDoubled);
+export async function updategcoinNbrReward(): Promise<boolean> {
+  const change = await changeBalance(coinsDoubled);
+  if (change === null) return false;
+  recordEvent({ type: 'coins_doubled', before: change.before, after: change.after });
+  return true;
 }
 
 /** 'refused': the store refused the writes, so nothing was bought or spent. */
@@ -119,6 +124,8 @@ interface Outcome {
   result: 'bought' | 'owned' | 'short';
   /** The stored balance after the change. */
   balance: number;
+  /** What the purchase took. */
+  spent: number;
 }
 
 /**
@@ -139,15 +146,15 @@ export async function purchaseGame(position: number, price: number | bigint): Pr
   try {
     outcome = await ledger.change<Outcome>({ ints: [KEY_COINS], bools: [flag] }, (now) => {
       const balance = storedBalance(now);
-      if (now.bool(flag) === true) return { writes: [], result: { result: 'owned', balance } };
+      if (now.bool(flag) === true) return { writes: [], result: { result: 'owned', balance, spent: 0 } };
       const rest = coinsAfterPurchase(balance, price);
-      if (rest === null) return { writes: [], result: { result: 'short', balance } };
+      if (rest === null) return { writes: [], result: { result: 'short', balance, spent: 0 } };
       return {
         writes: [
           { key: flag, value: true },
           { key: KEY_COINS, value: rest },
         ],
-        result: { result: 'bought', balance: rest },
+        result: { result: 'bought', balance: rest, spent: balance - rest },
       };
     });
   } catch {
@@ -158,6 +165,7 @@ export async function purchaseGame(position: number, price: number | bigint): Pr
     storeChanged();
   }
   setBalanceMirror(outcome.balance);
+  if (outcome.result === 'bought') recordEvent({ type: 'coins_spent', coins: outcome.spent, game: record.gameLink ?? '' });
   return outcome.result;
 }
 

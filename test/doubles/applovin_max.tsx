@@ -32,6 +32,7 @@ function format(target: DoubleFormat) {
     addAdFailedToDisplayEventListener: add('displayFailed'),
     addAdClickedEventListener: add('clicked'),
     addAdReceivedRewardEventListener: add('reward'),
+    addAdRevenuePaidListener: add('revenuePaid'),
   };
 }
 

@@ -49,6 +49,7 @@ export interface MountedBanner {
   size: string;
   onAdLoaded?: (dimensions: { width: number; height: number }) => void;
   onAdFailedToLoad?: (error: Error & { code?: string; phase?: 'load' | 'show' }) => void;
+  onPaid?: (event: { value: number; currency: string; precision: number; valueMicros?: string | null }) => void;
   unmounted: boolean;
 }
 
@@ -88,6 +89,7 @@ export const mockModule = {
     CLOSED: 'closed',
     IMPRESSION: 'impression',
   },
+  RevenuePrecisions: { UNKNOWN: 0, ESTIMATED: 1, PUBLISHER_PROVIDED: 2, PRECISE: 3 },
   RewardedAdEventType: { LOADED: 'rewarded_loaded', EARNED_REWARD: 'rewarded_earned_reward' },
   BannerAdSize: { BANNER: 'BANNER' },
   InterstitialAd: {

@@ -37,6 +37,7 @@ export const state = {
   interstitial: {} as Listener,
   rewarded: {} as Listener,
   banner: {} as Listener,
+  impressions: {} as Listener,
   available: false,
   ready: false,
   device: { os: 'ios', pixelRatio: 3, safeTop: 47, statusBar: 0 } as DoubleDevice,
@@ -59,10 +60,11 @@ export const state = {
     state.interstitial = {};
     state.rewarded = {};
     state.banner = {};
+    state.impressions = {};
     state.available = false;
     state.ready = false;
   },
-  emit(format: 'interstitial' | 'rewarded' | 'banner', event: string, ...args: unknown[]): void {
+  emit(format: 'interstitial' | 'rewarded' | 'banner' | 'impressions', event: string, ...args: unknown[]): void {
     (state[format][event] as ((...a: unknown[]) => void) | undefined)?.(...args);
   },
 };
@@ -81,6 +83,7 @@ export const mockModule = {
     setLevelPlayInterstitialListener: (l: Listener) => void (state.interstitial = l),
     setLevelPlayRewardedVideoListener: (l: Listener) => void (state.rewarded = l),
     setLevelPlayBannerListener: (l: Listener) => void (state.banner = l),
+    setImpressionDataListener: (l: Listener) => void (state.impressions = l),
     setConsent: record('setConsent'),
     setMetaData: record('setMetaData'),
     init: record('init'),

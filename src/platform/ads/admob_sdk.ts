@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { PaidRevenue } from './ports';
+
 // The part of the Google Mobile Ads SDK the AdMob adapter uses, in the shape
 // of its React Native package: a full-screen ad is an object made for one ad
 // unit that loads once, is shown once and reports everything as events; a
@@ -23,6 +25,8 @@ export type AdmobAdEvent =
   | { readonly type: 'error'; readonly error: AdmobError }
   | { readonly type: 'opened' }
   | { readonly type: 'impression' }
+  /** The impression's revenue, reported around the impression (where the account has it on). */
+  | { readonly type: 'paid'; readonly revenue: PaidRevenue }
   | { readonly type: 'clicked' }
   | { readonly type: 'closed' }
   /** Rewarded ads only: the user has earned the reward. */
@@ -52,6 +56,8 @@ export interface AdmobBannerProps {
   unitId: string;
   onAdLoaded(): void;
   onAdFailedToLoad(error: AdmobError): void;
+  /** Each impression's revenue. */
+  onPaid?(revenue: PaidRevenue): void;
 }
 
 export interface AdmobSdk {

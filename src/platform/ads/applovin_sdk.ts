@@ -9,6 +9,11 @@ export interface MaxAdInfo {
   readonly adUnitId: string;
   /** The network that served the ad. */
   readonly networkName: string;
+  /** Revenue events only: in USD, 0 when unknown. */
+  readonly revenue?: number;
+  /** "exact", "estimated", "publisher_defined", "undefined", or "" (test mode). */
+  readonly revenuePrecision?: string;
+  readonly placement?: string | null;
 }
 
 export interface MaxError {
@@ -29,6 +34,8 @@ export interface MaxInterstitialListener {
   onAdDisplayed?(ad: MaxAdInfo): void;
   onAdDisplayFailed?(ad: MaxAdInfo, error: MaxError): void;
   onAdClicked?(ad: MaxAdInfo): void;
+  /** Once per impression, with its revenue. */
+  onAdRevenuePaid?(ad: MaxAdInfo): void;
 }
 
 export interface MaxRewardedListener extends MaxInterstitialListener {
@@ -41,6 +48,7 @@ export interface MaxAdViewListener {
   onAdClicked?(ad: MaxAdInfo): void;
   onAdExpanded?(ad: MaxAdInfo): void;
   onAdCollapsed?(ad: MaxAdInfo): void;
+  onAdRevenuePaid?(ad: MaxAdInfo): void;
 }
 
 export interface MaxAdViewProps {

@@ -47,6 +47,18 @@ export interface IronSourceBannerListener {
   onAdLeftApplication?(): void;
 }
 
+/** One impression as the SDK's impression-data listener reports it. */
+export interface IronSourceImpression {
+  /** "interstitial", "rewarded_video", "banner" (the ad unit), or the format in capitals. */
+  readonly adUnit: string | null;
+  /** In USD. */
+  readonly revenue: number | null;
+  readonly precision: string | null;
+  /** The network that served it, under ironSource's mediation. */
+  readonly adNetwork: string | null;
+  readonly placement: string | null;
+}
+
 export interface IronSourceBannerSize {
   readonly width: number;
   readonly height: number;
@@ -71,6 +83,8 @@ export interface IronSourceSdk {
   setInterstitialListener(listener: IronSourceInterstitialListener): void;
   setRewardedVideoListener(listener: IronSourceRewardedVideoListener): void;
   setBannerListener(listener: IronSourceBannerListener): void;
+  /** Hears every impression of every format, with its revenue; replaces the previous listener. */
+  setImpressionDataListener(listener: (impression: IronSourceImpression) => void): void;
   /** The user's consent under the European rules; set before `init`. */
   setConsent(isConsent: boolean): Promise<void>;
   /** Key-value flags such as "do_not_sell" ("true"/"false"); set before `init`. */

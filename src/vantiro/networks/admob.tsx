@@ -13,6 +13,7 @@ import {
 import type { AdmobData } from '../data/admob_data';
 import { advanceCursor } from '../globals/networkIndex';
 import { absorb } from './absorb';
+import { adEvents, PaidImpression } from './ad_events';
 import { isExpired } from './ad_expiry';
 import type { AdCallback, Ads, BannerKey, HoldsAds } from './ads';
 import { bannerLayout } from './banner_layout';
@@ -94,6 +95,7 @@ export class AdmobAD implements Ads, HoldsAds {
   private _rewardLoadedAt = 0;
   /** Advanced when the held ads are dropped: loads started before then are dropped as they arrive. */
   private _generation = 0;
+  private readonly _events = adEvents('admob');
 
   constructor(
     readonly data: AdmobData,
@@ -118,12 +120,16 @@ export class AdmobAD implements Ads, HoldsAds {
     const id = ids[this.bannerIdIndex];
     debugLog(`Admob >> loadBannerAd > ${id} `);
     this.bannerAds.set(key, new CBannerAd(id, ++this._bannerRequests, callback));
+    this._events.request('banner');
     callback();
   }
 
   private _bannerLoaded(key: BannerKey, entry: CBannerAd): void {
     if (this.bannerAds.get(key) !== entry || entry.isDisposed) return;
     debugLog(`Admob >> banner ad loaded ${String(key)}`);
+    // the view refreshes by itself: a later load is a request of its own
+    if (entry.isLoaded) this._events.request('banner');
+    this._events.fill('banner');
     this.bannerLoadAttempts = 0;
     entry.isLoaded = true;
     entry.refresh();
@@ -132,6 +138,8 @@ export class AdmobAD implements Ads, HoldsAds {
   private _bannerFailed(key: BannerKey, entry: CBannerAd, error: AdmobError): void {
     if (this.bannerAds.get(key) !== entry || entry.isDisposed) return;
     debugLog(`Admob >> Failed to load banner ad ${String(key)}: ${error.message}`);
+    if (entry.isLoaded) this._events.request('banner');
+    this._events.noFill('banner');
     entry.isLoaded = false;
     this.bannerLoadAttempts += 1;
     if (this.bannerLoadAttempts > this.maxFailedLoadAttempts) return;
@@ -162,6 +170,9 @@ export class AdmobAD implements Ads, HoldsAds {
             unitId={entry.adUnitId}
             onAdLoaded={() => this._bannerLoaded(key, entry)}
             onAdFailedToLoad={(error) => this._bannerFailed(key, entry, error)}
+            onPaid={(revenue) => {
+              if (this.bannerAds.get(key) === entry && !entry.isDisposed) this._events.impression('banner', revenue);
+            }}
           />
         </View>
       </View>
@@ -187,6 +198,7 @@ export class AdmobAD implements Ads, HoldsAds {
     const ad = this.sdk.createInterstitial(id);
     const text = interstitialText(ad);
     const generation = this._generation;
+    const shown = new PaidImpression((revenue) => this._events.impression('interstitial', revenue));
     let loading = true;
     const settle = () => {
       if (loading) this._interLoads -= 1;
@@ -194,6 +206,7 @@ export class AdmobAD implements Ads, HoldsAds {
     };
     const showFailed = once((error: AdmobError) => {
       debugLog(`Admob >> ${text} onAdFailedToShowFullScreenContent: ${errorText(error)}`);
+      this._events.showFailed('interstitial');
       this._interShowing = false;
       if (this.interstitialAd === ad) this.interstitialAd = null;
       absorb(() => ad.destroy());
@@ -208,6 +221,7 @@ export class AdmobAD implements Ads, HoldsAds {
             break;
           }
           debugLog(`Admob >> ${text} loaded`);
+          this._events.fill('interstitial');
           this.interstitialAd = ad;
           this._interLoadedAt = Date.now();
           this.interLoadAttempts = 0;
@@ -219,6 +233,7 @@ export class AdmobAD implements Ads, HoldsAds {
           }
           settle();
           debugLog(`Admob >> Failed to load interstitial ad: ${event.error.message}`);
+          this._events.noFill('interstitial');
           absorb(() => ad.destroy());
           this.interLoadAttempts += 1;
           if (this.interstitialAd === ad) this.interstitialAd = null;
@@ -228,6 +243,12 @@ export class AdmobAD implements Ads, HoldsAds {
           break;
         case 'opened':
           debugLog(`Admob >> ${text} onAdShowedFullScreenContent`);
+          break;
+        case 'impression':
+          shown.impression();
+          break;
+        case 'paid':
+          shown.paid(event.revenue);
           break;
         case 'closed':
           debugLog(`Admob >> ${text} onAdDismissedFullScreenContent`);
@@ -242,6 +263,7 @@ export class AdmobAD implements Ads, HoldsAds {
     ad.addAdEventsListener(onEvent);
     this._interLoads += 1;
     this._showFailures.set(ad, showFailed);
+    this._events.request('interstitial');
     ad.load();
   }
 
@@ -283,6 +305,7 @@ export class AdmobAD implements Ads, HoldsAds {
     const ad = this.sdk.createRewarded(ids[this.rewardIdIndex]);
     const text = rewardedText(ad);
     const generation = this._generation;
+    const shown = new PaidImpression((revenue) => this._events.impression('rewarded', revenue));
     let loading = true;
     let closed = false;
     const settle = () => {
@@ -290,6 +313,7 @@ export class AdmobAD implements Ads, HoldsAds {
     };
     const showFailed = once((error: AdmobError) => {
       debugLog(`Admob >> ${text} onAdFailedToShowFullScreenContent: ${errorText(error)}`);
+      this._events.showFailed('rewarded');
       this._rewardGrants.get(ad)?.cancel();
       this._rewardGrants.delete(ad);
       if (this.rewardedAd === ad) this.rewardedAd = null;
@@ -305,6 +329,7 @@ export class AdmobAD implements Ads, HoldsAds {
             break;
           }
           debugLog(`Admob >> ${text} loaded.`);
+          this._events.fill('rewarded');
           this.rewardedAd = ad;
           this._rewardLoadedAt = Date.now();
           this.rewardLoadAttempts = 0;
@@ -316,12 +341,19 @@ export class AdmobAD implements Ads, HoldsAds {
           }
           settle();
           debugLog(`Admob >> RewardedAd failed to load: ${errorText(event.error)}`);
+          this._events.noFill('rewarded');
           absorb(() => ad.destroy());
           if (this.rewardedAd === ad) this.rewardedAd = null;
           this.rewardLoadAttempts += 1;
           if (this.rewardLoadAttempts <= this.maxFailedLoadAttempts) {
             this._rewardRetry.schedule(this.rewardLoadAttempts, () => this.loadRewardAd());
           }
+          break;
+        case 'impression':
+          shown.impression();
+          break;
+        case 'paid':
+          shown.paid(event.revenue);
           break;
         case 'earned_reward':
           debugLog(`Admob >> ${text} earned reward: ${event.reward.amount} ${event.reward.type}`);
@@ -348,6 +380,7 @@ export class AdmobAD implements Ads, HoldsAds {
     };
     ad.addAdEventsListener(onEvent);
     this._showFailures.set(ad, showFailed);
+    this._events.request('rewarded');
     ad.load();
   }
 
@@ -370,7 +403,13 @@ export class AdmobAD implements Ads, HoldsAds {
       return;
     }
     this.rewardedAd = null;
-    this._rewardGrants.set(ad, new RewardGrant(callback));
+    this._rewardGrants.set(
+      ad,
+      new RewardGrant(() => {
+        this._events.reward();
+        callback();
+      }),
+    );
     this._show(ad, { immersiveModeEnabled: true });
   }
 

@@ -2,14 +2,22 @@ import type { ReactElement } from 'react';
 
 import { debugLog } from '../../platform/debug_log';
 import { adsPorts } from '../../platform/ads';
-import type { ApplovinSdk } from '../../platform/ads/applovin_sdk';
+import type { ApplovinSdk, MaxAdInfo } from '../../platform/ads/applovin_sdk';
 import type { ApplovinData } from '../data/applovin_data';
 import { absorb } from './absorb';
+import { adEvents } from './ad_events';
 import type { AdCallback, Ads, BannerKey, HoldsAds } from './ads';
 import { RetryTimer, retryDelaySeconds } from './retry';
 import { RewardGrant } from './reward_grant';
 
 export { retryDelaySeconds } from './retry';
+
+/** MAX's revenue in USD; none where the network permits no impression-level revenue ("undefined") or in test mode (""). */
+export function maxRevenue(ad: MaxAdInfo): { value: number; currency: string; precision: string } | null {
+  const precision = ad.revenuePrecision ?? '';
+  if (precision === '' || precision === 'undefined' || typeof ad.revenue !== 'number') return null;
+  return { value: ad.revenue, currency: 'USD', precision };
+}
 
 /**
  * AppLovin MAX. One ad unit id per format; the SDK holds the loaded ads and
@@ -31,6 +39,7 @@ export class ApplovinAD implements Ads, HoldsAds {
   private _rewardStale = false;
   private readonly _interRetry = new RetryTimer();
   private readonly _rewardRetry = new RetryTimer();
+  private readonly _events = adEvents('applovin');
 
   constructor(
     readonly data: ApplovinData,
@@ -57,9 +66,18 @@ export class ApplovinAD implements Ads, HoldsAds {
         adFormat="banner"
         isAutoRefreshEnabled
         listener={{
-          onAdLoaded: (ad) => debugLog(`Banner ad loaded from ${ad.networkName}`),
-          onAdLoadFailed: (_adUnitId, error) =>
-            debugLog(`Banner ad failed to load with code ${error.code}: ${error.message}`),
+          // the view requests (and refreshes) by itself: each answer stands for its request
+          onAdLoaded: (ad) => {
+            debugLog(`Banner ad loaded from ${ad.networkName}`);
+            this._events.request('banner');
+            this._events.fill('banner');
+          },
+          onAdLoadFailed: (_adUnitId, error) => {
+            debugLog(`Banner ad failed to load with code ${error.code}: ${error.message}`);
+            this._events.request('banner');
+            this._events.noFill('banner');
+          },
+          onAdRevenuePaid: (ad) => this._events.impression('banner', maxRevenue(ad), ad.placement, ad.networkName),
         }}
       />
     );
@@ -67,23 +85,31 @@ export class ApplovinAD implements Ads, HoldsAds {
 
   async loadInterstitialAd(): Promise<void> {
     const { sdk, data } = this;
+    const load = () => {
+      this._events.request('interstitial');
+      sdk.loadInterstitial(data.interId);
+    };
     sdk.setInterstitialListener({
       onAdLoaded: (ad) => {
         debugLog(`Interstitial ad loaded from ${ad.networkName}`);
+        this._events.fill('interstitial');
         this._interStale = false;
         this.interRetryAttempt = 0;
       },
       onAdLoadFailed: (_adUnitId, error) => {
+        this._events.noFill('interstitial');
         this.interRetryAttempt += 1;
         const delay = retryDelaySeconds(this.interRetryAttempt);
         // the retry keeps the listener that is installed
-        if (this._interRetry.schedule(this.interRetryAttempt, () => sdk.loadInterstitial(data.interId))) {
+        if (this._interRetry.schedule(this.interRetryAttempt, load)) {
           debugLog(`Interstitial ad failed to load with code ${error.code} - retrying in ${delay}s`);
         }
       },
       onAdHidden: () => absorb(() => this.loadInterstitialAd()),
+      onAdDisplayFailed: () => this._events.showFailed('interstitial'),
+      onAdRevenuePaid: (ad) => this._events.impression('interstitial', maxRevenue(ad), ad.placement, ad.networkName),
     });
-    sdk.loadInterstitial(data.interId);
+    load();
   }
 
   /** Two loads follow a shown interstitial: one at once and one when it is hidden. */
@@ -100,16 +126,22 @@ export class ApplovinAD implements Ads, HoldsAds {
 
   async loadRewardAd(): Promise<void> {
     const { sdk, data } = this;
+    const load = () => {
+      this._events.request('rewarded');
+      sdk.loadRewardedAd(data.rewardId);
+    };
     sdk.setRewardedAdListener({
       onAdLoaded: (ad) => {
         debugLog(`Rewarded ad loaded from ${ad.networkName}`);
+        this._events.fill('rewarded');
         this._rewardStale = false;
         this.rewardRetryAttempt = 0;
       },
       onAdLoadFailed: (_adUnitId, error) => {
+        this._events.noFill('rewarded');
         this.rewardRetryAttempt += 1;
         const delay = retryDelaySeconds(this.rewardRetryAttempt);
-        if (this._rewardRetry.schedule(this.rewardRetryAttempt, () => sdk.loadRewardedAd(data.rewardId))) {
+        if (this._rewardRetry.schedule(this.rewardRetryAttempt, load)) {
           debugLog(`Rewarded ad failed to load with code ${error.code} - retrying in ${delay}s`);
         }
       },
@@ -121,9 +153,13 @@ export class ApplovinAD implements Ads, HoldsAds {
         this.rewardGrant?.closed();
         absorb(() => this.loadRewardAd());
       },
-      onAdDisplayFailed: () => this.rewardGrant?.cancel(),
+      onAdDisplayFailed: () => {
+        this._events.showFailed('rewarded');
+        this.rewardGrant?.cancel();
+      },
+      onAdRevenuePaid: (ad) => this._events.impression('rewarded', maxRevenue(ad), ad.placement, ad.networkName),
     });
-    sdk.loadRewardedAd(data.rewardId);
+    load();
   }
 
   /** The reward comes once, with the SDK's reward event, while the ad is up or up to 10 s after it was hidden. */
@@ -138,7 +174,10 @@ export class ApplovinAD implements Ads, HoldsAds {
     if (ready) {
       // an older ad's late reward, if any, now goes to this one: still one reward per show
       this.rewardGrant?.cancel();
-      const grant = new RewardGrant(callback);
+      const grant = new RewardGrant(() => {
+        this._events.reward();
+        callback();
+      });
       this.rewardGrant = grant;
       try {
         this.sdk.showRewardedAd(this.data.rewardId);

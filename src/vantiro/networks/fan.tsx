@@ -6,6 +6,7 @@ import { FAN_BANNER_SIZE, type FanEventData, type FanSdk } from '../../platform/
 import type { FanData } from '../data/fan_data';
 import { advanceCursor } from '../globals/networkIndex';
 import { absorb } from './absorb';
+import { adEvents } from './ad_events';
 import { isExpired } from './ad_expiry';
 import { RetryTimer } from './retry';
 import type { AdCallback, Ads, BannerKey, HoldsAds } from './ads';
@@ -50,6 +51,7 @@ export class FanAD implements Ads, HoldsAds {
   private _rewardLoads = 0;
   private readonly _interRetry = new RetryTimer();
   private readonly _rewardRetry = new RetryTimer();
+  private readonly _events = adEvents('fan');
 
   constructor(
     readonly data: FanData,
@@ -78,9 +80,20 @@ export class FanAD implements Ads, HoldsAds {
       <BannerView
         placementId={ids[this.bannerIdIndex]}
         size={FAN_BANNER_SIZE}
-        listener={(event, data) => debugLog(`>> FAN > Banner Ad: ${event} -->  ${fanDataText(data)}`)}
+        listener={(event, data) => {
+          debugLog(`>> FAN > Banner Ad: ${event} -->  ${fanDataText(data)}`);
+          this._bannerEvent(event);
+        }}
       />
     );
+  }
+
+  /** The view loads by itself: each answer stands for its request. Audience Network reports no revenue. */
+  private _bannerEvent(event: string): void {
+    if (event === 'LOADED' || event === 'ERROR') this._events.request('banner');
+    if (event === 'LOADED') this._events.fill('banner');
+    else if (event === 'ERROR') this._events.noFill('banner');
+    else if (event === 'LOGGING_IMPRESSION') this._events.impression('banner', null);
   }
 
   private _logInter(event: string, data: FanEventData): void {
@@ -96,8 +109,10 @@ export class FanAD implements Ads, HoldsAds {
     this._inter = 'loading';
     this._interPlacement = placementId;
     const generation = this._interGeneration;
+    this._events.request('interstitial');
     this.sdk.loadInterstitialAd(placementId).then(
       () => {
+        this._events.fill('interstitial');
         if (generation !== this._interGeneration) return this._replaceDroppedLoad();
         this._logInter('LOADED', { placementId });
         this._inter = 'loaded';
@@ -106,6 +121,7 @@ export class FanAD implements Ads, HoldsAds {
         this.interLoadAttempts = 0;
       },
       (error: unknown) => {
+        this._events.noFill('interstitial');
         if (generation !== this._interGeneration) return this._replaceDroppedLoad();
         this._logInter('ERROR', { placementId, errorMessage: error instanceof Error ? error.message : String(error) });
         this._inter = 'idle';
@@ -144,9 +160,15 @@ export class FanAD implements Ads, HoldsAds {
     };
     this.sdk.showInterstitialAd(placementId).then(
       // a dismissed ad is spent: fetch the next one
-      () => spent('DISMISSED', { placementId, invalidated: true }),
-      (error: unknown) =>
-        spent('SHOW_FAILED', { placementId, errorMessage: error instanceof Error ? error.message : String(error) }),
+      () => {
+        // the SDK answers at the dismissal: the ad was seen
+        this._events.impression('interstitial', null);
+        spent('DISMISSED', { placementId, invalidated: true });
+      },
+      (error: unknown) => {
+        this._events.showFailed('interstitial');
+        spent('SHOW_FAILED', { placementId, errorMessage: error instanceof Error ? error.message : String(error) });
+      },
     );
   }
 
@@ -185,15 +207,21 @@ export class FanAD implements Ads, HoldsAds {
       if (!settled) this._rewardLoads -= 1;
       settled = true;
     };
+    this._events.request('rewarded');
     await rewarded.loadRewardedVideoAd(ids[this.rewardIdIndex], (event, data) => {
       debugLog(`>> FAN > Rewarded Ad: ${event} --> ${fanDataText(data)}`);
       switch (event) {
         case 'LOADED':
+          this._events.fill('rewarded');
           settle();
           this.isRewardLoaded = true;
           this.rewardLoadAttempts = 0;
           break;
+        case 'LOGGING_IMPRESSION':
+          this._events.impression('rewarded', null);
+          break;
         case 'VIDEO_COMPLETE':
+          if (this.rewardCallback !== null) this._events.reward();
           this.rewardCallback?.();
           break;
         case 'VIDEO_CLOSED':
@@ -202,6 +230,7 @@ export class FanAD implements Ads, HoldsAds {
           absorb(() => this.loadRewardAd());
           break;
         case 'ERROR':
+          this._events.noFill('rewarded');
           settle();
           this.rewardLoadAttempts += 1;
           if (this.rewardLoadAttempts <= this.maxFailedLoadAttempts) {

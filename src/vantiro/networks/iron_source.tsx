@@ -8,16 +8,33 @@ import {
   IRONSOURCE_BANNER_LARGE,
   type IronSourceBannerListener,
   type IronSourceError,
+  type IronSourceImpression,
   type IronSourcePlacement,
   type IronSourceSdk,
 } from '../../platform/ads/iron_source_sdk';
 import type { IronSourceData } from '../data/iron_source_data';
+import type { AdFormat } from '../../analytics/events';
 import { absorb } from './absorb';
+import { adEvents } from './ad_events';
 import type { AdCallback, Ads, BannerKey, HoldsAds } from './ads';
 import { RewardGrant } from './reward_grant';
 
 function errorText(error: IronSourceError): string {
   return `${error.message ?? ''} (code ${error.errorCode})`;
+}
+
+const IMPRESSION_FORMATS: Readonly<Record<string, AdFormat>> = {
+  interstitial: 'interstitial',
+  rewarded_video: 'rewarded',
+  rewarded: 'rewarded',
+  banner: 'banner',
+  native_ad: 'native',
+  native: 'native',
+};
+
+/** The format of an impression-data event; null for one the app does not show. */
+export function impressionFormat(impression: IronSourceImpression): AdFormat | null {
+  return IMPRESSION_FORMATS[(impression.adUnit ?? '').toLowerCase()] ?? null;
 }
 
 /** Banner events of the adapter: loaded and failed matter, the rest do nothing. */
@@ -57,6 +74,7 @@ export class IronSourceAD implements Ads, HoldsAds {
   /** The SDK holds its ready interstitial: after a changed consent choice it waits for a new one. */
   private _interStale = false;
   private readonly _bannerWatchers = new Set<() => void>();
+  private readonly _events = adEvents('ironsource');
 
   constructor(
     readonly data: IronSourceData,
@@ -71,8 +89,10 @@ export class IronSourceAD implements Ads, HoldsAds {
     // each setter replaces the previous listener, so a second init adds none
     this.sdk.setInterstitialListener({
       onAdReady: () => {
+        this._events.fill('interstitial');
         this._interStale = false;
       },
+      onAdLoadFailed: () => this._events.noFill('interstitial'),
       onAdClosed: () => this.onInterstitialAdClosed(),
       onAdShowFailed: (error) => this.onInterstitialAdShowFailed(error),
     });
@@ -85,10 +105,26 @@ export class IronSourceAD implements Ads, HoldsAds {
     });
     this.sdk.setBannerListener(
       new IronSourceBannerAdListener(
-        () => this._bannerArrived(),
-        () => this._setBannerLoaded(false),
+        // a banner on screen reloads by itself: that load is a request of its own
+        () => {
+          if (this.isBannerLoaded) this._events.request('banner');
+          this._events.fill('banner');
+          this._bannerArrived();
+        },
+        () => {
+          if (this.isBannerLoaded) this._events.request('banner');
+          this._events.noFill('banner');
+          this._setBannerLoaded(false);
+        },
       ),
     );
+    this.sdk.setImpressionDataListener((impression) => {
+      const format = impressionFormat(impression);
+      if (format === null) return;
+      // ironSource reports its impression revenue in USD
+      const revenue = impression.revenue === null ? null : { value: impression.revenue, currency: 'USD', precision: impression.precision ?? '' };
+      this._events.impression(format, revenue, impression.placement, impression.adNetwork);
+    });
     await this.sdk.init(this.data.appkey);
     await this.sdk.isRewardedVideoAvailable();
   }
@@ -99,6 +135,7 @@ export class IronSourceAD implements Ads, HoldsAds {
 
   onInterstitialAdShowFailed(error: IronSourceError): void {
     debugLog(`onInterstitialAdShowFailed ${errorText(error)}`);
+    this._events.showFailed('interstitial');
     absorb(() => this.loadInterstitialAd());
   }
 
@@ -109,10 +146,16 @@ export class IronSourceAD implements Ads, HoldsAds {
 
   onRewardedVideoAdShowFailed(error: IronSourceError): void {
     debugLog(`onRewardedVideoAdShowFailed : ${errorText(error)}`);
+    this._events.showFailed('rewarded');
   }
 
   onRewardedVideoAvailabilityChanged(available: boolean): void {
     debugLog(`onRewardedVideoAvailabilityChanged : ${available}`);
+    // the SDK loads its rewarded videos out of sight: each one that becomes available stands for its request
+    if (available) {
+      this._events.request('rewarded');
+      this._events.fill('rewarded');
+    }
   }
 
   /** The slot takes the banner over from any older slot; it loads once the slot is placed. */
@@ -139,6 +182,7 @@ export class IronSourceAD implements Ads, HoldsAds {
   }
 
   async loadInterstitialAd(): Promise<void> {
+    this._events.request('interstitial');
     await this.sdk.loadInterstitial();
   }
 
@@ -165,7 +209,10 @@ export class IronSourceAD implements Ads, HoldsAds {
       if ((await this.sdk.isRewardedVideoAvailable()) !== true) return;
       const shown = this.sdk.showRewardedVideo();
       this.rewardGrant?.cancel();
-      this.rewardGrant = new RewardGrant(callback);
+      this.rewardGrant = new RewardGrant(() => {
+        this._events.reward();
+        callback();
+      });
       await shown;
     } catch {
       // the reward event decides
@@ -185,6 +232,7 @@ export class IronSourceAD implements Ads, HoldsAds {
   _placeBanner(key: BannerKey, top: number): void {
     if (this.bannerOwner !== key || this._bannerRequested) return;
     this._bannerRequested = true;
+    this._events.request('banner');
     absorb(() =>
       this.sdk.loadBanner({ sizeDescription: 'LARGE', position: 'TOP', verticalOffset: Math.max(0, Math.round(top)) }),
     );

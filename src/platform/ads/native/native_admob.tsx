@@ -11,11 +11,14 @@ import {
   InterstitialAd,
   MobileAds,
   RewardedAd,
+  RevenuePrecisions,
   RewardedAdEventType,
 } from 'react-native-google-mobile-ads';
+import type { PaidEvent } from 'react-native-google-mobile-ads';
 
 import { markFullScreenAd, type FullScreenFormat } from '../full_screen';
 import type { AdmobAdEvent, AdmobBannerProps, AdmobError, AdmobFullScreenAd, AdmobSdk } from '../admob_sdk';
+import type { PaidRevenue } from '../ports';
 
 interface SdkError {
   readonly code?: string;
@@ -25,6 +28,25 @@ interface SdkError {
 
 function toError(error: SdkError | undefined, phase: 'load' | 'show'): AdmobError {
   return { code: error?.code ?? 'unknown', message: error?.message ?? '', phase: error?.phase ?? phase };
+}
+
+const PRECISION: Record<number, string> = {
+  [RevenuePrecisions.UNKNOWN]: 'unknown',
+  [RevenuePrecisions.ESTIMATED]: 'estimated',
+  [RevenuePrecisions.PUBLISHER_PROVIDED]: 'publisher_provided',
+  [RevenuePrecisions.PRECISE]: 'precise',
+};
+
+/**
+ * The paid event's revenue: the exact micros where the package gives them,
+ * else its value; null when neither is a number.
+ */
+export function toPaidRevenue(event: Partial<PaidEvent> | undefined): PaidRevenue | null {
+  const micros = typeof event?.valueMicros === 'string' && /^\d+$/.test(event.valueMicros) ? Number(event.valueMicros) / 1e6 : null;
+  const value = micros ?? (typeof event?.value === 'number' ? event.value : null);
+  if (value === null || !Number.isFinite(value)) return null;
+  const precision = typeof event?.precision === 'number' ? (PRECISION[event.precision] ?? 'unknown') : 'unknown';
+  return { value, currency: typeof event?.currency === 'string' ? event.currency : '', precision };
 }
 
 /** The package's events in the port's terms; events the adapter has no use for are dropped. */
@@ -41,6 +63,10 @@ export function toAdmobEvent(type: string, payload: unknown): AdmobAdEvent | nul
       return { type: 'impression' };
     case AdEventType.CLICKED:
       return { type: 'clicked' };
+    case AdEventType.PAID: {
+      const revenue = toPaidRevenue(payload as Partial<PaidEvent> | undefined);
+      return revenue === null ? null : { type: 'paid', revenue };
+    }
     case AdEventType.CLOSED:
       return { type: 'closed' };
     case RewardedAdEventType.EARNED_REWARD: {
@@ -78,13 +104,17 @@ function fullScreen(ad: InterstitialAd | RewardedAd, format: FullScreenFormat): 
   };
 }
 
-function AdmobBanner({ unitId, onAdLoaded, onAdFailedToLoad }: AdmobBannerProps) {
+function AdmobBanner({ unitId, onAdLoaded, onAdFailedToLoad, onPaid }: AdmobBannerProps) {
   return (
     <BannerAd
       unitId={unitId}
       size={BannerAdSize.BANNER}
       onAdLoaded={() => onAdLoaded()}
       onAdFailedToLoad={(error) => onAdFailedToLoad(toError(error, 'load'))}
+      onPaid={(event) => {
+        const revenue = toPaidRevenue(event);
+        if (revenue !== null) onPaid?.(revenue);
+      }}
     />
   );
 }

@@ -20,6 +20,11 @@ function info(ad: AdInfo): MaxAdInfo {
   return { adUnitId: ad.adUnitId, networkName: ad.networkName };
 }
 
+/** A revenue-paid event: the impression's revenue in USD, its precision and placement. */
+export function paidInfo(ad: AdInfo): MaxAdInfo {
+  return { ...info(ad), revenue: ad.revenue, revenuePrecision: ad.revenuePrecision, placement: ad.placement ?? null };
+}
+
 function error(failure: AdLoadFailedInfo | AdDisplayFailedInfo): MaxError {
   return { code: failure.code, message: failure.message ?? null };
 }
@@ -43,6 +48,7 @@ function setListener(format: FullScreen, listener: MaxInterstitialListener): voi
     listener.onAdDisplayFailed?.(info(failure), error(failure));
   });
   format.addAdClickedEventListener((ad) => listener.onAdClicked?.(info(ad)));
+  format.addAdRevenuePaidListener((ad) => listener.onAdRevenuePaid?.(paidInfo(ad)));
 }
 
 function MaxBanner({ adUnitId, isAutoRefreshEnabled, listener }: MaxAdViewProps) {
@@ -56,6 +62,7 @@ function MaxBanner({ adUnitId, isAutoRefreshEnabled, listener }: MaxAdViewProps)
       onAdClicked={(ad) => listener.onAdClicked?.(info(ad))}
       onAdExpanded={(ad) => listener.onAdExpanded?.(info(ad))}
       onAdCollapsed={(ad) => listener.onAdCollapsed?.(info(ad))}
+      onAdRevenuePaid={(ad) => listener.onAdRevenuePaid?.(paidInfo(ad))}
     />
   );
 }

@@ -11,12 +11,12 @@
 // destroyBanner misses a banner still loading, so one that loads with no slot
 // owning it is destroyed then.
 import { IronSource } from 'ironsource-mediation';
-import type { IronSourceError as SdkError } from 'ironsource-mediation';
+import type { ImpressionData, IronSourceError as SdkError } from 'ironsource-mediation';
 import { PixelRatio, Platform } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { markFullScreenAd } from '../full_screen';
-import type { IronSourceError, IronSourceSdk } from '../iron_source_sdk';
+import type { IronSourceError, IronSourceImpression, IronSourceSdk } from '../iron_source_sdk';
 import { ironSourceBannerOffset, type BannerScreen } from './banner_offset';
 
 const INTERSTITIAL = {};
@@ -24,6 +24,17 @@ const REWARDED = {};
 
 function error(e: SdkError): IronSourceError {
   return { errorCode: e.errorCode, message: e.message };
+}
+
+/** The impression-data event in the port's terms; the ad unit from the newer format field where the old one is missing. */
+export function toImpression(data: ImpressionData | undefined): IronSourceImpression {
+  return {
+    adUnit: data?.adUnit ?? data?.adFormat ?? null,
+    revenue: typeof data?.revenue === 'number' ? data.revenue : null,
+    precision: data?.precision ?? null,
+    adNetwork: data?.adNetwork ?? null,
+    placement: data?.placement ?? null,
+  };
 }
 
 /** The SDK draws its banner over the app; the slot keeps the space free. */
@@ -89,6 +100,9 @@ export function createNativeIronSourceSdk(screen: () => BannerScreen = deviceScr
         onAdScreenDismissed: () => l.onAdScreenDismissed?.(),
         onAdLeftApplication: () => l.onAdLeftApplication?.(),
       });
+    },
+    setImpressionDataListener(listener) {
+      IronSource.setImpressionDataListener({ onImpressionSuccess: (data) => listener(toImpression(data)) });
     },
     setConsent: (isConsent) => IronSource.setConsent(isConsent),
     setMetaData: (key, values) => IronSource.setMetaData(key, values),

@@ -2,7 +2,7 @@ import type { AdmobAdEvent, AdmobBannerProps, AdmobFullScreenAd, AdmobSdk, Admob
 import { ADMOB_BANNER_SIZE } from '../admob_sdk';
 import { testAdmobPersonalised } from '../../consent/test/test_consent';
 import { presentTestAd, type TestAdFormat } from './test_ads_overlay';
-import { afterLoadDelay, isNoFillId, later, NO_FILL, throwProvokedInitFailure } from './test_ads_settings';
+import { afterLoadDelay, isNoFillId, later, NO_FILL, testRevenue, throwProvokedInitFailure } from './test_ads_settings';
 import { TestBannerBox, useSelfLoadingBanner } from './test_banner_box';
 
 const NETWORK = 'AdMob';
@@ -59,6 +59,7 @@ class TestFullScreenAd implements AdmobFullScreenAd {
       onShown: () => {
         this.emit({ type: 'opened' });
         this.emit({ type: 'impression' });
+        later(() => this.emit({ type: 'paid', revenue: testRevenue(this.format) }));
       },
       onReward:
         this.format === 'rewarded' ? () => this.emit({ type: 'earned_reward', reward: { amount: 1, type: 'coins' } }) : undefined,
@@ -81,9 +82,12 @@ class TestFullScreenAd implements AdmobFullScreenAd {
 }
 
 /** Like the package's banner: nothing on screen until it has loaded. */
-function TestAdmobBanner({ unitId, onAdLoaded, onAdFailedToLoad }: AdmobBannerProps) {
+function TestAdmobBanner({ unitId, onAdLoaded, onAdFailedToLoad, onPaid }: AdmobBannerProps) {
   const loaded = useSelfLoadingBanner(unitId, {
-    onLoaded: onAdLoaded,
+    onLoaded: () => {
+      onAdLoaded();
+      later(() => onPaid?.(testRevenue('banner')));
+    },
     onNoFill: () => onAdFailedToLoad({ code: NO_FILL_CODE, message: NO_FILL, phase: 'load' }),
   });
   if (!loaded) return null;

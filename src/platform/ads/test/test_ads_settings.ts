@@ -9,6 +9,16 @@ export const testAdsSettings = {
   advertisingId: 'test-advertising-id' as string | null,
 };
 
+/**
+ * What a simulated impression earns: a plausible amount in USD (an eCPM of
+ * about 0.40 for a banner, 6 for an interstitial, 12 for a rewarded ad),
+ * marked "test" so no report takes it for money.
+ */
+export function testRevenue(format: 'banner' | 'interstitial' | 'rewarded'): { value: number; currency: string; precision: string } {
+  const value = format === 'banner' ? 0.0004 : format === 'interstitial' ? 0.006 : 0.012;
+  return { value, currency: 'USD', precision: 'test' };
+}
+
 export type TestAdsNetwork = 'admob' | 'applovin' | 'fan' | 'ironsource';
 
 const initFailures = new Map<TestAdsNetwork, string>();

@@ -6,7 +6,7 @@ import type {
   MaxRewardedListener,
 } from '../applovin_sdk';
 import { presentTestAd, type TestAdFormat } from './test_ads_overlay';
-import { afterLoadDelay, isNoFillId, later, NO_FILL, throwProvokedInitFailure } from './test_ads_settings';
+import { afterLoadDelay, isNoFillId, later, NO_FILL, testRevenue, throwProvokedInitFailure } from './test_ads_settings';
 import { noteTestConsentChange, TestBannerBox, useSelfLoadingBanner } from './test_banner_box';
 
 const NETWORK = 'AppLovin';
@@ -16,6 +16,10 @@ const BANNER = { width: 320, height: 50 };
 
 function adInfo(adUnitId: string): MaxAdInfo {
   return { adUnitId, networkName: NETWORK };
+}
+
+function paidInfo(adUnitId: string, format: 'banner' | TestAdFormat): MaxAdInfo {
+  return { ...adInfo(adUnitId), revenue: testRevenue(format).value, revenuePrecision: 'test', placement: null };
 }
 
 /** One full-screen format: ready ads by ad unit id and the format's one listener. */
@@ -55,7 +59,10 @@ class TestFormat<Listener extends MaxInterstitialListener> {
       network: NETWORK,
       format: this.format,
       personalised: this.ready.get(adUnitId) ?? false,
-      onShown: () => this.listener?.onAdDisplayed?.(ad),
+      onShown: () => {
+        this.listener?.onAdDisplayed?.(ad);
+        later(() => this.listener?.onAdRevenuePaid?.(paidInfo(adUnitId, this.format)));
+      },
       onReward: onReward && (() => this.listener && onReward(this.listener)),
       onClosed: () => this.listener?.onAdHidden(ad),
     });
@@ -69,7 +76,10 @@ const isPersonalised = () => consent.hasUserConsent && !consent.doNotSell;
 
 function TestAdView({ adUnitId, listener }: MaxAdViewProps) {
   const loaded = useSelfLoadingBanner(adUnitId, {
-    onLoaded: () => listener.onAdLoaded?.(adInfo(adUnitId)),
+    onLoaded: () => {
+      listener.onAdLoaded?.(adInfo(adUnitId));
+      later(() => listener.onAdRevenuePaid?.(paidInfo(adUnitId, 'banner')));
+    },
     onNoFill: () => listener.onAdLoadFailed?.(adUnitId, { code: NO_FILL_CODE, message: NO_FILL }),
   });
   return <TestBannerBox network={NETWORK} width={BANNER.width} height={BANNER.height} loaded={loaded} personalised={isPersonalised} />;

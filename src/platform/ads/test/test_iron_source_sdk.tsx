@@ -2,13 +2,14 @@ import type {
   IronSourceBannerListener,
   IronSourceBannerSize,
   IronSourceError,
+  IronSourceImpression,
   IronSourceInterstitialListener,
   IronSourcePlacement,
   IronSourceRewardedVideoListener,
   IronSourceSdk,
 } from '../iron_source_sdk';
 import { presentTestAd } from './test_ads_overlay';
-import { afterLoadDelay, isNoFillId, later, NO_FILL, testAdsSettings, throwProvokedInitFailure } from './test_ads_settings';
+import { afterLoadDelay, isNoFillId, later, NO_FILL, testAdsSettings, testRevenue, throwProvokedInitFailure } from './test_ads_settings';
 import { noteTestConsentChange, TestBannerBox } from './test_banner_box';
 
 const NETWORK = 'ironSource';
@@ -26,6 +27,17 @@ export function createTestIronSourceSdk(): IronSourceSdk {
   let interstitialListener: IronSourceInterstitialListener = {};
   let rewardedListener: IronSourceRewardedVideoListener = {};
   let bannerListener: IronSourceBannerListener = {};
+  let impressionListener: (impression: IronSourceImpression) => void = () => undefined;
+  const impression = (adUnit: 'interstitial' | 'rewarded_video' | 'banner') =>
+    later(() =>
+      impressionListener({
+        adUnit,
+        revenue: testRevenue(adUnit === 'rewarded_video' ? 'rewarded' : adUnit).value,
+        precision: 'test',
+        adNetwork: 'ironsource',
+        placement: null,
+      }),
+    );
   let interstitialReady = false;
   let rewardedAvailable = false;
   let rewardedLoading = false;
@@ -77,6 +89,9 @@ export function createTestIronSourceSdk(): IronSourceSdk {
     setBannerListener(listener) {
       bannerListener = listener;
     },
+    setImpressionDataListener(listener) {
+      impressionListener = listener;
+    },
     async setConsent(isConsent) {
       consent.given = isConsent;
       noteTestConsentChange();
@@ -113,6 +128,7 @@ export function createTestIronSourceSdk(): IronSourceSdk {
         onShown: () => {
           interstitialListener.onAdOpened?.();
           interstitialListener.onAdShowSucceeded?.();
+          impression('interstitial');
         },
         onClosed: () => interstitialListener.onAdClosed?.(),
       });
@@ -130,7 +146,10 @@ export function createTestIronSourceSdk(): IronSourceSdk {
         network: NETWORK,
         format: 'rewarded',
         personalised: rewardedPersonalised,
-        onShown: () => rewardedListener.onAdOpened?.(),
+        onShown: () => {
+          rewardedListener.onAdOpened?.();
+          impression('rewarded_video');
+        },
         onReward: () => rewardedListener.onAdRewarded?.(PLACEMENT),
         onClosed: () => {
           rewardedListener.onAdClosed?.();
@@ -146,7 +165,10 @@ export function createTestIronSourceSdk(): IronSourceSdk {
       cancelBannerLoad = afterLoadDelay(() => {
         cancelBannerLoad = undefined;
         if (noFill()) bannerListener.onAdLoadFailed?.(errorOf());
-        else bannerListener.onAdLoaded?.();
+        else {
+          bannerListener.onAdLoaded?.();
+          impression('banner');
+        }
       });
     },
     async displayBanner() {},

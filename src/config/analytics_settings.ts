@@ -1,0 +1,59 @@
+// The optional "analytics" section: where the app sends its events and how
+// often. It is an extra, so a bad section turns analytics off and never stops
+// the start; the operator's check reports why.
+import { checkConfigUrl } from '../platform/http_url';
+import { ConfigError } from './config_error';
+import { describeJson, type ConfigIssues } from './json_fields';
+import { isJsonObject, jsonGet, type JsonValue } from './json_value';
+
+export interface AnalyticsSettings {
+  /** https, or http to this machine (development and the demo). */
+  readonly url: string;
+  readonly flushSeconds: number;
+}
+
+export const DEFAULT_FLUSH_SECONDS = 10;
+export const MIN_FLUSH_SECONDS = 5;
+export const MAX_FLUSH_SECONDS = 300;
+
+const OFF = 'analytics is off: the app sends nothing';
+
+/**
+ * The section, or null when the document has none or it breaks a rule. Never
+ * throws; each breach goes to `issues` when given.
+ */
+export function readAnalyticsSettings(document: JsonValue, issues?: ConfigIssues): AnalyticsSettings | null {
+  if (!isJsonObject(document)) return null;
+  const section = jsonGet(document, 'analytics');
+  if (section === undefined) return null;
+  const fault = (path: string, problem: string): null => {
+    issues?.push(new ConfigError(path, `${problem}; ${OFF}`));
+    return null;
+  };
+  if (!isJsonObject(section)) return fault('analytics', `expected an object, got ${describeJson(section)}`);
+
+  const url = jsonGet(section, 'url');
+  let settingsUrl: string | null = null;
+  if (typeof url !== 'string') {
+    fault('analytics.url', `expected a string, got ${describeJson(url)}`);
+  } else {
+    const verdict = checkConfigUrl(url);
+    if (verdict.ok) settingsUrl = url;
+    else fault('analytics.url', `not an https address (${verdict.reason}): ${describeJson(url)}`);
+  }
+
+  const flush = jsonGet(section, 'flush_seconds');
+  let flushSeconds: number | null = DEFAULT_FLUSH_SECONDS;
+  // null is absent, as for the other optional keys
+  if (flush !== undefined && flush !== null) {
+    if (typeof flush !== 'number' || !Number.isInteger(flush) || flush < MIN_FLUSH_SECONDS || flush > MAX_FLUSH_SECONDS) {
+      flushSeconds = fault(
+        'analytics.flush_seconds',
+        `expected a whole number from ${MIN_FLUSH_SECONDS} to ${MAX_FLUSH_SECONDS}, got ${describeJson(flush)}`,
+      );
+    } else {
+      flushSeconds = flush;
+    }
+  }
+  return settingsUrl === null || flushSeconds === null ? null : { url: settingsUrl, flushSeconds };
+}

@@ -1,0 +1,59 @@
+// What each adapter tells the operator's analytics: requests and their
+// outcome, failed shows, impressions with their revenue, paid rewards.
+import type { AdFormat, AdNetwork, Revenue } from '../../analytics/events';
+import { recordEvent } from '../../analytics/recorder';
+
+export interface AdEvents {
+  request(format: AdFormat): void;
+  fill(format: AdFormat): void;
+  noFill(format: AdFormat): void;
+  showFailed(format: AdFormat): void;
+  /** The SDK's revenue report as it came (the delivery checks it), or null where it gives none. */
+  impression(format: AdFormat, revenue: Revenue | null, placement?: string | null, adSource?: string | null): void;
+  reward(): void;
+}
+
+export function adEvents(network: AdNetwork): AdEvents {
+  return {
+    request: (format) => recordEvent({ type: 'ad_request', network, format }),
+    fill: (format) => recordEvent({ type: 'ad_fill', network, format }),
+    noFill: (format) => recordEvent({ type: 'ad_no_fill', network, format }),
+    showFailed: (format) => recordEvent({ type: 'ad_show_failed', network, format }),
+    impression(format, revenue, placement, adSource) {
+      recordEvent({ type: 'ad_impression', network, format, revenue, placement: placement ?? undefined, ad_source: adSource ?? undefined });
+    },
+    reward: () => recordEvent({ type: 'reward_granted', network }),
+  };
+}
+
+/** How long an impression waits for its revenue report before it counts without one. */
+export const PAID_WAIT_MS = 5000;
+
+/**
+ * One full-screen ad's impression, joined with its revenue report where the
+ * SDK sends that apart (either may come first): counted once, with the
+ * revenue if it comes within PAID_WAIT_MS, else without.
+ */
+export class PaidImpression {
+  private done = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly count: (revenue: { value: number; currency: string; precision: string } | null) => void) {}
+
+  impression(): void {
+    if (this.done || this.timer !== null) return;
+    this.timer = setTimeout(() => this.finish(null), PAID_WAIT_MS);
+  }
+
+  paid(revenue: { value: number; currency: string; precision: string }): void {
+    this.finish(revenue);
+  }
+
+  private finish(revenue: { value: number; currency: string; precision: string } | null): void {
+    if (this.done) return;
+    this.done = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.count(revenue);
+  }
+}
