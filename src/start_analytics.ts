@@ -13,7 +13,7 @@ import { onAdsChoiceChange } from './consent/consent_step';
 import { createAnalyticsStorage } from './platform/analytics_storage';
 import { postBatch } from './platform/analytics_transport';
 import { runningApp } from './platform/app_info';
-import { onAppBackground } from './platform/app_lifecycle';
+import { onAppBackground } from './platform/app_visibility';
 import { debugLog } from './platform/debug_log';
 import { randomUuid } from './platform/random_id';
 

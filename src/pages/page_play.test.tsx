@@ -21,6 +21,7 @@ jest.mock('../platform/app_visibility', () => ({
     mockVisibility.listeners.add(listener);
     return () => mockVisibility.listeners.delete(listener);
   },
+  onAppBackground: () => () => undefined,
 }));
 const setVisible = (visible: boolean) =>
   act(() => {

@@ -12,3 +12,10 @@ export function watchAppVisibility(listener: (visible: boolean) => void): () => 
   const subscription = AppState.addEventListener('change', () => listener(appVisible()));
   return () => subscription?.remove();
 }
+
+/** Calls `then` each time the app leaves the user's view (background, another tab, closing); the result stops it. */
+export function onAppBackground(then: () => void): () => void {
+  return watchAppVisibility((visible) => {
+    if (!visible) then();
+  });
+}
