@@ -5,13 +5,16 @@
 // nothing uses.
 import type { ComponentType } from 'react';
 
+import { markStart } from './platform/start_marks';
 import { nextTask } from './platform/task_slices';
 
 async function start(): Promise<void> {
   const { registerRootComponent } = require('./start_libs') as typeof import('./start_libs.web');
+  markStart('libraries');
   await nextTask();
   const { MyApp } = require('./main') as { MyApp: ComponentType };
   const { isInsideFrame } = require('./platform/frame_guard') as typeof import('./platform/frame_guard');
+  markStart('app-module');
   await nextTask();
   if (!isInsideFrame()) registerRootComponent(MyApp);
 }

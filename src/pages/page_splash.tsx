@@ -16,6 +16,7 @@ import { abandonEarlyDownload } from '../platform/early_download';
 import { httpGet } from '../platform/http';
 import { isPushAppId, pushClient } from '../platform/push';
 import { removeStaticSplash, splashHandoff, staticSplashPhase } from '../platform/static_splash';
+import { markStart } from '../platform/start_marks';
 import { setPortrait } from '../platform/system_ui';
 import { loadBuyedItems, loadgcoinNbr, loadWelcomeStatus } from '../store/local_store';
 import { Vantiro } from '../vantiro/vantiro_factory';
@@ -102,6 +103,7 @@ export async function fetchJson(host: SplashHost): Promise<void> {
   try {
     void initOneSignall(undefined, Platform.OS === 'ios' ? afterConsent : undefined);
     const response = await httpGet(buildSettings().configUrl);
+    markStart('document');
     if (response.status !== 200) {
       showFailed(host);
       return;
@@ -109,20 +111,26 @@ export async function fetchJson(host: SplashHost): Promise<void> {
     // Decoded and parsed once; a body that is not JSON fails here, before any facade.
     // A large one in pieces, so the splash keeps drawing.
     const document = await readDocumentInSlices(response.body, response.contentType);
+    markStart('document-read');
     const ads = new Vantiro(document);
     globals.gAds = ads;
     stored = ads;
     // Before any network starts: the user's consent where the law asks for it.
     await ads.applyAdsChoice(await gatherConsent());
     consentDone(true);
+    markStart('consent');
     stopHearingChoices = onAdsChoiceChange((choice) => ads.changeAdsChoice(choice));
     // A network that fails here is left out by the facade; the start goes on.
     await ads.init();
+    markStart('ads-init');
     await ads.loadAds();
+    markStart('ads-loaded');
     await readAppSectionsInSlices(document);
+    markStart('sections-read');
     loadBuyedItems().catch(() => undefined);
     await host.storeLoads;
     const next = nextAfterStart(Constants.cpaMode, Constants.showIntro);
+    markStart('navigate');
     if (next === 'CpaAlert') {
       host.navigation.push('CpaAlert', {
         title: Constants.cpaTitle,
@@ -188,6 +196,7 @@ export function PageSplash() {
   // passive effects: a screen pushed before the navigator's browser history is set up gets no entry.
   useStartEffect(() => {
     if (host.current) return;
+    markStart('first-render');
     const setState = (next: Partial<SplashState>) => {
       if (next.isLoading === false) waiting.current = false;
       setFullState((s) => ({ ...s, ...next }));
@@ -196,7 +205,7 @@ export function PageSplash() {
     const created: SplashHost = { setState, navigation, storeLoads: Promise.resolve() };
     host.current = created;
     void fetchData(created);
-    created.storeLoads = Promise.allSettled([loadWelcomeStatus(), loadgcoinNbr()]);
+    created.storeLoads = Promise.allSettled([loadWelcomeStatus(), loadgcoinNbr()]).then(() => markStart('store-loads'));
   }, [navigation]);
 
   const onTap = () => {

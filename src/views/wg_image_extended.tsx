@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { NetworkPicture } from './network_picture';
 import { Spinner } from './spinner';
 import { Tappable } from './tappable';
 
@@ -58,19 +58,7 @@ export function ImgExtended({ url }: ImgExtendedProps) {
   return (
     <View style={styles.box}>
       {status !== 'failed' && (
-        <Image
-          key={attempt}
-          testID="img-extended"
-          // every use names its picture beside it (a title, a button): nothing to read twice;
-          // the web turns this into alt="" (expo-image drops `alt` for the loaded picture)
-          accessibilityLabel=""
-          source={{ uri: url }}
-          cachePolicy="memory-disk"
-          contentFit="fill"
-          style={StyleSheet.absoluteFill}
-          onLoad={() => setStatus('loaded')}
-          onError={onError}
-        />
+        <NetworkPicture key={attempt} url={url} onLoad={() => setStatus('loaded')} onError={onError} />
       )}
       {status === 'loading' && (
         <View style={styles.centre} pointerEvents="none">

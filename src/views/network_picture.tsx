@@ -1,0 +1,25 @@
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
+
+export interface NetworkPictureProps {
+  url: string;
+  onLoad: () => void;
+  onError: () => void;
+}
+
+/** A network picture stretched to its box, cached in memory and on disk. */
+export function NetworkPicture({ url, onLoad, onError }: NetworkPictureProps) {
+  return (
+    <Image
+      testID="img-extended"
+      // every use names its picture beside it (a title, a button): nothing to read twice
+      accessibilityLabel=""
+      source={{ uri: url }}
+      cachePolicy="memory-disk"
+      contentFit="fill"
+      style={StyleSheet.absoluteFill}
+      onLoad={onLoad}
+      onError={onError}
+    />
+  );
+}
