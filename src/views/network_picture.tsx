@@ -7,6 +7,11 @@ export interface NetworkPictureProps {
   onError: () => void;
 }
 
+/** Whether the picture is in memory already, so no spinner need show (phones: never known). */
+export function isPictureReady(_url: string): boolean {
+  return false;
+}
+
 /** A network picture stretched to its box, cached in memory and on disk. */
 export function NetworkPicture({ url, onLoad, onError }: NetworkPictureProps) {
   return (

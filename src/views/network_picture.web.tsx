@@ -4,6 +4,18 @@ import type { NetworkPictureProps } from './network_picture';
 
 export type { NetworkPictureProps } from './network_picture';
 
+/**
+ * Whether the browser holds the picture decoded in memory: an element given
+ * such an address is complete at once. A list row reused for a game whose
+ * picture was on screen before then shows it without a spinner in between.
+ */
+export function isPictureReady(url: string): boolean {
+  if (url === '' || typeof Image === 'undefined') return false;
+  const probe = new Image();
+  probe.src = url;
+  return probe.complete && probe.naturalWidth > 0;
+}
+
 const fill = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', objectFit: 'fill' } as const;
 
 /**
