@@ -5,6 +5,7 @@
 export type StartStep =
   | 'evaluated'
   | 'libraries'
+  | 'navigation-libraries'
   | 'app-module'
   | 'first-render'
   | 'store-loads'
