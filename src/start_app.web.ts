@@ -7,8 +7,11 @@ import type { ComponentType } from 'react';
 
 import { markStart } from './platform/start_marks';
 import { nextTask } from './platform/task_slices';
+import { startStoreLoads } from './store/local_store';
 
 async function start(): Promise<void> {
+  // after the document request (early_start): the splash takes both
+  startStoreLoads();
   const { registerRootComponent } = require('./start_libs') as typeof import('./start_libs.web');
   markStart('libraries');
   await nextTask();

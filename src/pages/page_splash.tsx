@@ -18,7 +18,7 @@ import { isPushAppId, pushClient } from '../platform/push';
 import { removeStaticSplash, splashHandoff, staticSplashPhase } from '../platform/static_splash';
 import { markStart } from '../platform/start_marks';
 import { setPortrait } from '../platform/system_ui';
-import { loadBuyedItems, loadgcoinNbr, loadWelcomeStatus } from '../store/local_store';
+import { loadBuyedItems, takeStoreLoads } from '../store/local_store';
 import { Vantiro } from '../vantiro/vantiro_factory';
 import { ProgressBtn } from '../views/progress_btn';
 
@@ -201,11 +201,12 @@ export function PageSplash() {
       if (next.isLoading === false) waiting.current = false;
       setFullState((s) => ({ ...s, ...next }));
     };
-    // In this order, none waited for: the check first, then the two store loads.
+    // In this order, none waited for: the check first, then the two store loads (the web
+    // started those before the app was drawn: start_app).
     const created: SplashHost = { setState, navigation, storeLoads: Promise.resolve() };
     host.current = created;
     void fetchData(created);
-    created.storeLoads = Promise.allSettled([loadWelcomeStatus(), loadgcoinNbr()]).then(() => markStart('store-loads'));
+    created.storeLoads = takeStoreLoads().then(() => markStart('store-loads'));
   }, [navigation]);
 
   const onTap = () => {
