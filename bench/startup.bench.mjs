@@ -9,7 +9,8 @@
 // (150 ms round trip, 1.6 Mbit/s). Also every file transferred before the
 // first screen, and the first screen and the longest task while the splash
 // shows with growing catalogues.
-//   node bench/startup.bench.mjs [runs]
+//   node bench/startup.bench.mjs [runs] [--only-4x] [--no-catalogue]
+// --only-4x: the 4x CPU condition alone; --no-catalogue: no growing catalogues
 // BENCH_FLOOR_FROM=<dir with index.html, splash/, fonts/> takes the floor page from elsewhere
 // (to measure an older export against the same floor).
 import { spawn } from 'node:child_process';
@@ -22,14 +23,16 @@ import { buildWithDemoServer, COMPRESSED, launchChromium, newAppPage, ROOT, serv
 
 import { demoDocumentWith } from './documents.mjs';
 
-const RUNS = Number(process.argv[2] ?? 9);
+const RUNS = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 9);
+const ONLY_4X = process.argv.includes('--only-4x');
+const NO_CATALOGUE = process.argv.includes('--no-catalogue');
 const SLOW = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 1.6e6 / 8 };
 const CONDITIONS = [
   { name: '1x CPU', rate: 1 },
   { name: '4x CPU', rate: 4 },
   { name: '4x CPU, slow network', rate: 4, network: SLOW },
 ];
-const CATALOGUE_SIZES = [1000, 10000, 100000, 300000];
+const CATALOGUE_SIZES = NO_CATALOGUE ? [] : [1000, 10000, 100000, 300000];
 const CATALOGUE_RUNS = 3;
 const TARGETS = {
   fcpFloorRatio: 1.5,
@@ -161,7 +164,12 @@ async function measure(browser, url, text, condition, { files = false } = {}) {
     const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
     const ready = window.__readyAt ?? paint;
     const longest = window.__tasks.filter(([start]) => start < ready).reduce((m, [, d]) => Math.max(m, d), 0);
-    return { fcp: paint, ms: ready, longestTask: longest };
+    // the app's own start-up steps (platform/start_marks), and when its scripts were in
+    const marks = Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('tavimo:')).map((m) => [m.name.slice(7), m.startTime]));
+    const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script' && e.startTime < ready);
+    marks['scripts-in'] = scripts.reduce((m, e) => Math.max(m, e.responseEnd), 0);
+    marks['html-in'] = performance.getEntriesByType('navigation')[0]?.responseEnd ?? 0;
+    return { fcp: paint, ms: ready, longestTask: longest, marks };
   });
   let fetched;
   if (files) {
@@ -200,6 +208,49 @@ const kind = (f) => {
   return f.initiatorType;
 };
 
+// The app's start-up steps in order, each as the median time from navigation (ms).
+const STEPS = [
+  ['html-in', 'page received'],
+  ['scripts-in', 'start-up scripts received'],
+  ['evaluated', 'libraries evaluated up to the app (first app line runs)'],
+  ['libraries', 'React, react-native-web, Expo evaluated'],
+  ['navigation-libraries', 'navigation libraries evaluated (React Navigation, safe area)'],
+  ['app-module', 'the app\'s modules evaluated (screens, ads, config, platform)'],
+  ['first-render', "React's first render committed (the splash mounted)"],
+  ['store-loads', 'store loads settled (welcome flag, balance: ledger database open)'],
+  ['document', 'document received'],
+  ['document-read', 'document decoded and read'],
+  ['consent', 'consent step done'],
+  ['ads-init', "simulated networks' init"],
+  ['ads-loaded', 'loadAds: first interstitial and rewarded requests issued'],
+  ['sections-read', 'app sections read into Constants'],
+  ['navigate', 'navigation to the first screen asked for'],
+  ['first-screen', "first screen's effects ran"],
+  ['ready', '"Play games" in the page'],
+];
+
+function stepMedians(marks) {
+  return Object.fromEntries(
+    [...STEPS.map(([k]) => k), ...Object.keys(marks[0] ?? {})]
+      .filter((k, i, all) => all.indexOf(k) === i && marks.every((m) => m[k] !== undefined))
+      .map((k) => [k, stats(marks.map((m) => m[k])).median]),
+  );
+}
+
+function printSteps(r) {
+  console.log('    the app\'s start-up, step by step (median ms from navigation; + time since the step before)');
+  let before = 0;
+  for (const [key, label] of STEPS) {
+    const at = r.steps[key];
+    if (at === undefined) continue;
+    console.log(`      ${ms(at)}  +${String(Math.round(at - before)).padEnd(5)} ${label}`);
+    before = Math.max(before, at);
+  }
+  for (const [name, steps] of [['bare navigation app', r.peerSteps], ['blank Expo page', r.blankSteps]]) {
+    console.log(`      ${name}: page ${ms(steps['html-in'])}, scripts ${ms(steps['scripts-in'])}, first view ${ms(steps.ready)}`);
+  }
+}
+
 const { build: app, demo } = await buildWithDemoServer();
 const [peer, blank] = await Promise.all([buildTinyApp('peer', PEER_SOURCE), buildTinyApp('blank', BLANK_SOURCE)]);
 const floorDir = buildFloor(app.dir);
@@ -211,9 +262,9 @@ const result = { runs: RUNS, targets: TARGETS, conditions: {} };
 const verdict = (ok) => (ok ? 'ok' : 'OVER');
 let exitCode = 0;
 try {
-  for (const condition of CONDITIONS) {
+  for (const condition of CONDITIONS.filter((c) => !ONLY_4X || (c.rate === 4 && !c.network))) {
     const order = Object.keys(servers);
-    const runs = Object.fromEntries(order.map((n) => [n, { fcp: [], ms: [] }]));
+    const runs = Object.fromEntries(order.map((n) => [n, { fcp: [], ms: [], marks: [] }]));
     // one warm-up of each, then rounds in a rotating order so all see the same machine load
     for (const name of order) await measure(browser, servers[name].origin, READY[name], condition);
     for (let i = 0; i < RUNS; i++) {
@@ -222,6 +273,7 @@ try {
         const m = await measure(browser, servers[name].origin, READY[name], condition);
         runs[name].fcp.push(m.fcp);
         runs[name].ms.push(m.ms);
+        runs[name].marks.push({ ...m.marks, ready: m.ms });
       }
     }
     const fcp = Object.fromEntries(order.map((n) => [n, stats(runs[n].fcp)]));
@@ -237,6 +289,9 @@ try {
       peerRatioPaired: paired('app', 'peer', 'ms'),
       blankRatio: ready.app.median / ready.blank.median,
       blankRatioPaired: paired('app', 'blank', 'ms'),
+      steps: stepMedians(runs.app.marks),
+      peerSteps: stepMedians(runs.peer.marks),
+      blankSteps: stepMedians(runs.blank.marks),
     };
   }
 
@@ -256,7 +311,7 @@ try {
   result.catalogue = Object.fromEntries(CATALOGUE_SIZES.map((n) => [n, { firstScreen: stats(catalogue[n].ms), longestSplashTask: stats(catalogue[n].task) }]));
 
   console.log(`headless Chromium 390 x 844, served with gzip, ${RUNS} interleaved runs each; ms from navigation (min median max)`);
-  for (const condition of CONDITIONS) {
+  for (const condition of CONDITIONS.filter((c) => result.conditions[c.name])) {
     const r = result.conditions[condition.name];
     console.log(`  ${condition.name}`);
     console.log(`    first contentful paint`);
@@ -273,6 +328,7 @@ try {
     const b = r.blankRatioPaired <= TARGETS.blankRatio;
     console.log(`      app / bare navigation app ${r.peerRatio.toFixed(2)}x, paired ${r.peerRatioPaired.toFixed(2)}x (target <= ${TARGETS.peerRatio}x)${condition.network ? '' : ` ${verdict(p)}`}`);
     console.log(`      app / blank Expo page     ${r.blankRatio.toFixed(2)}x, paired ${r.blankRatioPaired.toFixed(2)}x (target <= ${TARGETS.blankRatio}x)${condition.network ? '' : ` ${verdict(b)}`}`);
+    if (!condition.network) printSteps(r);
     if (condition.rate === 4 && !f) exitCode = 1;
     if (condition.rate === 4 && !condition.network && !(p && b)) exitCode = 1;
   }

@@ -4,17 +4,22 @@
 // reached as a user does (start screen, home, "Store", the full-screen ad
 // closed), by mouse wheel and by script, at about 3,000 px/s; the JavaScript
 // heap after scrolling through 1,000 rows.
-//   node bench/store.bench.mjs [runs]
-import { startStack } from '../e2e/harness.mjs';
+//   node bench/store.bench.mjs [runs] [--scroll-only]
+import { newAppPage, startStack } from '../e2e/harness.mjs';
 import { closeAdIfShown } from '../e2e/walks.mjs';
 
 import { demoDocumentWith } from './documents.mjs';
+import { formatSplit, traceSplit } from './frame_trace.mjs';
+import { captureScreen, openFloor } from './scroll_floor.mjs';
 
-const RUNS = Number(process.argv[2] ?? 5);
+const RUNS = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 5);
+// --scroll-only: just the scrolling figures and the traces
+const SCROLL_ONLY = process.argv.includes('--scroll-only');
 const SIZES = [10, 10000];
 const SCROLLED_ROWS = 1000;
 const TARGET = 1.5;
-const SCROLL = { pxPerSecond: 3000, frames: 240, cpuRate: 4, runs: 3, minFps: 58, maxGapMs: 34 };
+// the app's frame rate against its floor's, and the worst gap: two frames
+const SCROLL = { pxPerSecond: 3000, frames: 240, cpuRate: 4, runs: 3, floorRatio: 0.95, maxGapMs: 34 };
 // wheel input: a notch of 100 px every 33 ms, for 4 s
 const WHEEL = { deltaY: 100, everyMs: 33, forMs: 4000 };
 
@@ -26,6 +31,31 @@ async function openHome(stack) {
   await page.getByText('Continue', { exact: true }).click();
   await page.getByText('Store', { exact: true }).waitFor();
   return page;
+}
+
+/** Closes the full-screen ad if one came up; 1 if it did. */
+async function closeAd(page) {
+  await page.waitForTimeout(300);
+  const up = await page.getByTestId('test-ad').isVisible();
+  await closeAdIfShown(page);
+  return up ? 1 : 0;
+}
+
+/** From the start screen to the store, as a user goes; the ads closed. */
+async function openStore(page) {
+  await page.getByText('Continue', { exact: true }).click();
+  await page.getByText('Store', { exact: true }).click();
+  return closeAd(page);
+}
+
+/** From the start screen through the games hub to the catalogue; the ads closed. */
+async function openCatalogue(page) {
+  await page.getByText('Continue', { exact: true }).click();
+  await page.getByText('Games', { exact: true }).click();
+  let ads = await closeAd(page);
+  await page.getByText('Play Games', { exact: true }).last().click();
+  ads += await closeAd(page);
+  return ads;
 }
 
 /** Milliseconds from the press on "Store" to the first game card in the page. */
@@ -78,7 +108,7 @@ async function scrollThrough(page, rows) {
  * and returns the frame times. At 60 Hz a frame is 16.7 ms; a longer gap
  * means frames were dropped.
  */
-async function scrollFrames(page) {
+async function scrollFrames(page, frames = SCROLL.frames) {
   const list = page.locator('[data-testid="game-list"]:visible');
   await list.waitFor();
   return list.evaluate(
@@ -93,7 +123,7 @@ async function scrollFrames(page) {
         };
         requestAnimationFrame(step);
       }),
-    SCROLL,
+    { ...SCROLL, frames },
   );
 }
 
@@ -141,7 +171,7 @@ const stack = await startStack();
 try {
   const times = Object.fromEntries(SIZES.map((n) => [n, []]));
   // Interleaved, one warm-up round first, so both sizes see the same machine state.
-  for (let run = -1; run < RUNS; run++) {
+  for (let run = SCROLL_ONLY ? RUNS : -1; run < RUNS; run++) {
     for (const games of SIZES) {
       stack.demo.set({ body: demoDocumentWith(games, { intro: false }) });
       const page = await openHome(stack);
@@ -154,65 +184,130 @@ try {
   const large = median(times[SIZES[1]]);
   const ratio = large / small;
 
-  // Scrolling at 4x CPU: the ad closed first; one run of each input per page, the first frames after opening the store excluded.
-  stack.demo.set({ body: demoDocumentWith(SIZES[1], { intro: false }) });
-  const scrolls = [];
-  const wheels = [];
+  // Scrolling at 4x CPU, the store and the catalogue, each next to its floor
+  // (the same screen with rows refilled by plain script), interleaved round
+  // by round; the ad closed first, the first frames after opening excluded.
+  const body = demoDocumentWith(SIZES[1], { intro: false });
+  stack.demo.set({ body });
+  const games = JSON.parse(body.replaceAll('{{ORIGIN}}', stack.demo.origin)).GamesItem;
+  const owned = Object.fromEntries(games.map((_, i) => [`isOwned${i}`, 'true']));
+  const SCREENS = {
+    store: { open: (page) => openStore(page), storage: {}, floorRows: games.map((g, i) => ({ img: g.gameImg, price: i < 2 ? null : g.gamePrice })) },
+    catalogue: { open: (page) => openCatalogue(page), storage: owned, floorRows: games.map((g) => ({ img: g.gameImg, price: null })) },
+  };
+  const figures = {};
+  const captured = {};
   let adsClosed = 0;
-  for (let run = 0; run < SCROLL.runs; run++) {
-    const page = await openHome(stack);
-    await timeToFirstRows(page);
-    const covered = await page.getByTestId('test-ad').isVisible();
-    await closeAdIfShown(page);
-    if (covered) adsClosed++;
-    if (await page.getByTestId('test-ad').isVisible()) throw new Error('the full-screen ad is still over the store');
+  for (const name of Object.keys(SCREENS)) figures[name] = { app: { scripted: [], wheel: [] }, floor: { scripted: [], wheel: [] } };
+  const openApp = async (name) => {
+    const page = await stack.open({ storage: { gcoinNbr: '100', ...SCREENS[name].storage } });
+    adsClosed += await SCREENS[name].open(page);
+    if (await page.getByTestId('test-ad').isVisible()) throw new Error(`the full-screen ad is still over the ${name}`);
     await page.locator('[data-testid="game-card"]').first().waitFor();
     await page.waitForTimeout(500);
+    return page;
+  };
+  const openFloorOf = async (name) => {
+    const page = await newAppPage(stack.browser);
+    await openFloor(page, captured[name], SCREENS[name].floorRows);
+    await page.locator('[data-testid="game-card"]').first().waitFor();
+    await page.waitForTimeout(500);
+    return page;
+  };
+  const measureScroll = async (page, into) => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL.cpuRate });
-    scrolls.push(frameFigures(await scrollFrames(page)));
+    into.scripted.push(frameFigures(await scrollFrames(page)));
     await page.waitForTimeout(300);
     const wheel = await wheelFrames(page);
     if (wheel.scrolled < 1000) throw new Error(`the wheel moved the list only ${wheel.scrolled} px`);
-    wheels.push({ ...frameFigures(wheel.times.slice(1)), scrolled: wheel.scrolled });
+    into.wheel.push({ ...frameFigures(wheel.times.slice(1)), scrolled: wheel.scrolled });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  };
+  for (const name of Object.keys(SCREENS)) {
+    const page = await openApp(name);
+    captured[name] = await captureScreen(page);
+    await page.context().close();
+  }
+  for (let run = 0; run < SCROLL.runs; run++) {
+    for (const name of Object.keys(SCREENS)) {
+      // alternate which goes first, so neither always meets the busier moment
+      for (const kind of run % 2 ? ['floor', 'app'] : ['app', 'floor']) {
+        const page = kind === 'app' ? await openApp(name) : await openFloorOf(name);
+        await measureScroll(page, figures[name][kind]);
+        await page.context().close();
+      }
+    }
+  }
+  // One traced second of scripted scrolling in each, at 4x CPU.
+  const traces = {};
+  for (const name of Object.keys(SCREENS)) {
+    traces[name] = {};
+    for (const kind of ['app', 'floor']) {
+      const page = kind === 'app' ? await openApp(name) : await openFloorOf(name);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL.cpuRate });
+      traces[name][kind] = await traceSplit(stack.browser, page, () => scrollFrames(page, 60));
+      await page.context().close();
+    }
+  }
+
+  let before = NaN;
+  let afterScroll = NaN;
+  let mounted = 0;
+  if (!SCROLL_ONLY) {
+    const page = await openHome(stack);
+    await timeToFirstRows(page);
+    await closeAdIfShown(page);
+    await page.locator('[data-testid="game-card"]').first().waitFor();
+    await page.waitForTimeout(1000);
+    before = await heapMB(page);
+    mounted = await scrollThrough(page, SCROLLED_ROWS);
+    await page.waitForTimeout(1000);
+    afterScroll = await heapMB(page);
     await page.context().close();
   }
 
-  const page = await openHome(stack);
-  await timeToFirstRows(page);
-  await closeAdIfShown(page);
-  await page.locator('[data-testid="game-card"]').first().waitFor();
-  await page.waitForTimeout(1000);
-  const before = await heapMB(page);
-  const mounted = await scrollThrough(page, SCROLLED_ROWS);
-  await page.waitForTimeout(1000);
-  const afterScroll = await heapMB(page);
-  await page.context().close();
-
   const f = (x) => x.toFixed(1).padStart(7);
   console.log(`store screen, web build; median of ${RUNS} runs`);
-  console.log(`  first rows, ${SIZES[0]} games        ${f(small)} ms`);
-  console.log(`  first rows, ${SIZES[1]} games     ${f(large)} ms   ${ratio.toFixed(2)}x (target <= ${TARGET}x)`);
-  const middle = (runs) => [...runs].sort((a, b) => a.fps - b.fps)[Math.floor(runs.length / 2)];
-  const mid = middle(scrolls);
-  const midWheel = middle(wheels);
-  console.log(`  scrolling 10,000 games, ${SCROLL.cpuRate}x CPU, the full-screen ad closed first (it was up in ${adsClosed} of ${SCROLL.runs} runs), median of ${SCROLL.runs} runs:`);
-  for (const [label, m, runs] of [[`scripted, ${SCROLL.pxPerSecond} px/s, ${SCROLL.frames} frames`, mid, scrolls], [`mouse wheel, ${WHEEL.deltaY} px every ${WHEEL.everyMs} ms for ${WHEEL.forMs / 1000} s`, midWheel, wheels]]) {
-    console.log(`    ${label}:`);
-    console.log(
-      `      ${m.fps.toFixed(1)} fps (target >= ${SCROLL.minFps}), ${m.dropped} frames dropped, worst gap ${m.worstGapMs.toFixed(1)} ms (target <= ${SCROLL.maxGapMs})`,
-    );
-    console.log(`      runs: ${runs.map((r) => `${r.fps.toFixed(1)} fps / ${r.dropped} dropped / ${r.worstGapMs.toFixed(0)} ms`).join('; ')}`);
+  if (!SCROLL_ONLY) {
+    console.log(`  first rows, ${SIZES[0]} games        ${f(small)} ms`);
+    console.log(`  first rows, ${SIZES[1]} games     ${f(large)} ms   ${ratio.toFixed(2)}x (target <= ${TARGET}x)`);
   }
-  console.log(`  JS heap at first rows (10,000)  ${f(before)} MB`);
-  console.log(`  JS heap after ${SCROLLED_ROWS} rows scrolled ${f(afterScroll)} MB   (${mounted} cards mounted)`);
+  const middle = (runs) => [...runs].sort((a, b) => a.fps - b.fps)[Math.floor(runs.length / 2)];
+  const inputs = [
+    ['scripted', `scripted, ${SCROLL.pxPerSecond} px/s, ${SCROLL.frames} frames`],
+    ['wheel', `mouse wheel, ${WHEEL.deltaY} px every ${WHEEL.everyMs} ms for ${WHEEL.forMs / 1000} s`],
+  ];
+  const runsOf = (runs) => runs.map((r) => `${r.fps.toFixed(1)}/${r.worstGapMs.toFixed(0)}`).join(' ');
+  let scrollShort = false;
+  console.log(`  scrolling 10,000 games at ${SCROLL.cpuRate}x CPU, each screen next to its floor (the same screen, rows refilled by plain script), ${SCROLL.runs} interleaved rounds; the full-screen ad was up and closed in ${adsClosed} openings`);
+  for (const name of Object.keys(SCREENS)) {
+    console.log(`    ${name}:`);
+    for (const [input, label] of inputs) {
+      const app = middle(figures[name].app[input]);
+      const floor = middle(figures[name].floor[input]);
+      const ratio = app.fps / floor.fps;
+      const ok = ratio >= SCROLL.floorRatio && app.worstGapMs <= SCROLL.maxGapMs;
+      if (!ok) scrollShort = true;
+      console.log(`      ${label}:`);
+      console.log(`        app   ${app.fps.toFixed(1)} fps, worst gap ${app.worstGapMs.toFixed(1)} ms, ${app.dropped} dropped   (fps/gap per run: ${runsOf(figures[name].app[input])})`);
+      console.log(`        floor ${floor.fps.toFixed(1)} fps, worst gap ${floor.worstGapMs.toFixed(1)} ms, ${floor.dropped} dropped   (${runsOf(figures[name].floor[input])})`);
+      console.log(`        app / floor ${ratio.toFixed(2)}x (target >= ${SCROLL.floorRatio}x), worst gap (target <= ${SCROLL.maxGapMs} ms) ${ok ? 'ok' : 'SHORT'}`);
+    }
+    console.log(`      one traced second of scripted scrolling, main thread:`);
+    for (const kind of ['app', 'floor']) console.log(`        ${kind.padEnd(5)} ${formatSplit(traces[name][kind])}`);
+  }
+  if (!SCROLL_ONLY) {
+    console.log(`  JS heap at first rows (10,000)  ${f(before)} MB`);
+    console.log(`  JS heap after ${SCROLLED_ROWS} rows scrolled ${f(afterScroll)} MB   (${mounted} cards mounted)`);
+  }
   if (ratio > TARGET) {
     console.log(`FAIL: ${ratio.toFixed(2)}x is above the ${TARGET}x target`);
     process.exitCode = 1;
   }
-  if ([mid, midWheel].some((m) => m.fps < SCROLL.minFps || m.worstGapMs > SCROLL.maxGapMs)) {
-    console.log('FAIL: scrolling below its frame targets');
+  if (scrollShort) {
+    console.log('FAIL: scrolling below the floor');
     process.exitCode = 1;
   }
 } finally {

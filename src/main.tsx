@@ -25,6 +25,7 @@ import { testAdsSettings } from './platform/ads/test/test_ads_settings';
 import { buildSettings } from './platform/build_settings';
 import { setTestConsentGeography } from './platform/consent/test/test_consent';
 import { TestConsentHost } from './platform/consent/test/test_consent_host';
+import { markStart } from './platform/start_marks';
 import { setPortrait } from './platform/system_ui';
 import { ScreenLoading } from './views/screen_loading';
 
@@ -76,6 +77,7 @@ function preloadLater(): void {
 function firstScreen<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   return function FirstScreen(props: P) {
     useEffect(() => {
+      markStart('first-screen');
       // a task of its own, after the screen's first frame
       const t = setTimeout(preloadLater, 0);
       return () => clearTimeout(t);

@@ -1,17 +1,28 @@
-// Registers the shell. The libraries and the app are evaluated in two
-// parts, each in a task of its own, so the page (the static splash of
+// Registers the shell. The libraries, the navigation libraries (two parts) and the
+// app are evaluated in four parts, each in a task of its own, so the page (the static splash of
 // public/index.html) gets the thread between them instead of one long task.
 // Each part is an ES module required here, so the bundler still drops what
 // nothing uses.
 import type { ComponentType } from 'react';
 
+import { markStart } from './platform/start_marks';
 import { nextTask } from './platform/task_slices';
+import { startStoreLoads } from './store/local_store';
 
 async function start(): Promise<void> {
+  // after the document request (early_start): the splash takes both
+  startStoreLoads();
   const { registerRootComponent } = require('./start_libs') as typeof import('./start_libs.web');
+  markStart('libraries');
+  await nextTask();
+  require('./start_navigation');
+  await nextTask();
+  require('./start_stack');
+  markStart('navigation-libraries');
   await nextTask();
   const { MyApp } = require('./main') as { MyApp: ComponentType };
   const { isInsideFrame } = require('./platform/frame_guard') as typeof import('./platform/frame_guard');
+  markStart('app-module');
   await nextTask();
   if (!isInsideFrame()) registerRootComponent(MyApp);
 }

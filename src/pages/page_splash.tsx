@@ -19,8 +19,9 @@ import { abandonEarlyDownload } from '../platform/early_download';
 import { httpGet } from '../platform/http';
 import { isPushAppId, pushClient } from '../platform/push';
 import { removeStaticSplash, splashHandoff, staticSplashPhase } from '../platform/static_splash';
+import { markStart } from '../platform/start_marks';
 import { setPortrait } from '../platform/system_ui';
-import { loadBuyedItems, loadgcoinNbr, loadWelcomeStatus } from '../store/local_store';
+import { loadBuyedItems, takeStoreLoads } from '../store/local_store';
 import { Vantiro } from '../vantiro/vantiro_factory';
 import { ProgressBtn } from '../views/progress_btn';
 
@@ -105,6 +106,7 @@ export async function fetchJson(host: SplashHost): Promise<void> {
   try {
     void initOneSignall(undefined, Platform.OS === 'ios' ? afterConsent : undefined);
     const response = await httpGet(buildSettings().configUrl);
+    markStart('document');
     if (response.status !== 200) {
       showFailed(host);
       return;
@@ -112,6 +114,7 @@ export async function fetchJson(host: SplashHost): Promise<void> {
     // Decoded and parsed once; a body that is not JSON fails here, before any facade.
     // A large one in pieces, so the splash keeps drawing.
     const document = await readDocumentInSlices(response.body, response.contentType);
+    markStart('document-read');
     const ads = new Vantiro(document);
     globals.gAds = ads;
     stored = ads;
@@ -122,14 +125,19 @@ export async function fetchJson(host: SplashHost): Promise<void> {
     if (analytics !== undefined && analyticsAllowed(choice)) openSession(analytics);
     await ads.applyAdsChoice(choice);
     consentDone(true);
+    markStart('consent');
     stopHearingChoices = onAdsChoiceChange((choice) => ads.changeAdsChoice(choice));
     // A network that fails here is left out by the facade; the start goes on.
     await ads.init();
+    markStart('ads-init');
     await ads.loadAds();
+    markStart('ads-loaded');
     await readAppSectionsInSlices(document);
+    markStart('sections-read');
     loadBuyedItems().catch(() => undefined);
     await host.storeLoads;
     const next = nextAfterStart(Constants.cpaMode, Constants.showIntro);
+    markStart('navigate');
     if (next === 'CpaAlert') {
       host.navigation.push('CpaAlert', {
         title: Constants.cpaTitle,
@@ -195,15 +203,17 @@ export function PageSplash() {
   // passive effects: a screen pushed before the navigator's browser history is set up gets no entry.
   useStartEffect(() => {
     if (host.current) return;
+    markStart('first-render');
     const setState = (next: Partial<SplashState>) => {
       if (next.isLoading === false) waiting.current = false;
       setFullState((s) => ({ ...s, ...next }));
     };
-    // In this order, none waited for: the check first, then the two store loads.
+    // In this order, none waited for: the check first, then the two store loads (the web
+    // started those before the app was drawn: start_app).
     const created: SplashHost = { setState, navigation, storeLoads: Promise.resolve() };
     host.current = created;
     void fetchData(created);
-    created.storeLoads = Promise.allSettled([loadWelcomeStatus(), loadgcoinNbr()]);
+    created.storeLoads = takeStoreLoads().then(() => markStart('store-loads'));
   }, [navigation]);
 
   const onTap = () => {

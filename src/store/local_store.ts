@@ -43,6 +43,25 @@ export async function loadWelcomeStatus(): Promise<void> {
   globals.welcomeStatus = (await prefs.getInt(KEY_WELCOME)) ?? 0;
 }
 
+let startedEarly: Promise<unknown> | null = null;
+
+/**
+ * Starts the splash's two loads (welcome flag, balance) before the app is
+ * drawn: on the web the ledger's database then opens and answers while the
+ * libraries are evaluated, instead of holding the way to the first screen.
+ * They only read, so when they start changes nothing else.
+ */
+export function startStoreLoads(): void {
+  startedEarly ??= Promise.allSettled([loadWelcomeStatus(), loadgcoinNbr()]);
+}
+
+/** The splash's two loads: the ones started early, else started now, in that order. */
+export function takeStoreLoads(): Promise<unknown> {
+  const taken = startedEarly ?? Promise.allSettled([loadWelcomeStatus(), loadgcoinNbr()]);
+  startedEarly = null;
+  return taken;
+}
+
 const OWNED_READ_PART = 5000;
 
 export async function loadBuyedItems(): Promise<void> {

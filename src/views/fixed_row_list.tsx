@@ -1,114 +1,24 @@
-import { memo, type ReactElement, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, Platform, ScrollView, View, type ViewStyle } from 'react-native';
+import { useCallback } from 'react';
+import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, View } from 'react-native';
 
-import { contentLength, type RowLayout, rowLength, rowOffset, rowWindow, windowSize } from './row_window';
+import { type FixedRowListProps, useRecycledRows } from './recycled_rows';
 
-export interface FixedRowListProps<T> {
-  testID?: string;
-  data: readonly T[];
-  keyOf: (item: T, index: number) => string;
-  /** Changes whenever the rows must be drawn again. */
-  extraData: unknown;
-  rowHeight: number;
-  /** Row 0 is taller by this much. */
-  firstExtra: number;
-  /** One row; keep it stable with useCallback. */
-  renderRow: (item: T, index: number) => ReactElement;
-  /** The list's height until it has been laid out. */
-  initialViewport: number;
-}
+export type { FixedRowListProps } from './recycled_rows';
 
-// Rows kept drawn beyond the view, in viewports on each side; the first
-// render draws only what is in view and the rest follows a frame later.
-const OVERSCAN_VIEWPORTS = 2;
 const SCROLL_EVENT_MS = 16;
-// On the web the rows get a layer of their own: the browser then moves it
-// when the list scrolls instead of painting every card again each frame
-// (it would for a see-through list on a screen of device pixel ratio 1).
-const OWN_LAYER = Platform.OS === 'web' ? ({ willChange: 'transform' } as ViewStyle) : null;
-
-interface RowProps<T> {
-  item: T;
-  index: number;
-  top: number;
-  height: number;
-  renderRow: (item: T, index: number) => ReactElement;
-  extraData: unknown;
-}
-
-function RowImpl<T>({ item, index, top, height, renderRow }: RowProps<T>) {
-  return <View style={{ position: 'absolute', left: 0, right: 0, top, height }}>{renderRow(item, index)}</View>;
-}
-// A row is drawn again only when its own props or the list's extraData change.
-const Row = memo(RowImpl) as typeof RowImpl;
 
 /**
  * A scrolling list of fixed-height rows that draws only the rows near the
  * view, placed at their offsets: scrolling mounts one row as one leaves,
  * with no measuring of the rows.
  */
-export function FixedRowList<T>({ testID, data, keyOf, extraData, rowHeight, firstExtra, renderRow, initialViewport }: FixedRowListProps<T>) {
-  const layout: RowLayout = useMemo(() => ({ count: data.length, rowHeight, firstExtra }), [data.length, rowHeight, firstExtra]);
-  const [pos, setPos] = useState({ y: 0, viewport: initialViewport });
-  const [overscan, setOverscan] = useState(0);
-  const latest = useRef(pos);
-  const overscanRows = Math.ceil((overscan * pos.viewport) / Math.max(1, rowHeight));
-  const shown = rowWindow(layout, pos.y, pos.viewport, overscanRows);
-  const shownRef = useRef(shown);
-  shownRef.current = shown;
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setOverscan(OVERSCAN_VIEWPORTS));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-
-  // Re-render only when the drawn rows would change, and as a transition:
-  // the rows coming into the overscan are drawn between frames, not in one
-  // long task that stalls the scrolling.
-  const follow = useCallback(() => {
-    const next = rowWindow(layout, latest.current.y, latest.current.viewport, overscanRows);
-    const now = shownRef.current;
-    if (next.start === now.start && next.end === now.end) return;
-    const at = { ...latest.current };
-    startTransition(() => setPos(at));
-  }, [layout, overscanRows]);
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      latest.current = { ...latest.current, y: e.nativeEvent.contentOffset.y };
-      follow();
-    },
-    [follow],
-  );
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      latest.current = { ...latest.current, viewport: e.nativeEvent.layout.height };
-      follow();
-    },
-    [follow],
-  );
-
-  // Rows are recycled: the row that scrolls out comes back in as the next
-  // one, with new props, so scrolling updates views instead of making them.
-  const slots = Math.max(1, windowSize(layout, pos.viewport, overscanRows));
-  const rows: ReactElement[] = [];
-  for (let i = shown.start; i < shown.end; i++) {
-    const item = data[i]!;
-    rows.push(
-      <Row
-        key={i % slots}
-        item={item}
-        index={i}
-        top={rowOffset(layout, i)}
-        height={rowLength(layout, i)}
-        renderRow={renderRow}
-        extraData={extraData}
-      />,
-    );
-  }
+export function FixedRowList<T>(props: FixedRowListProps<T>) {
+  const { rows, height, scrolledTo, laidOut } = useRecycledRows(props);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => scrolledTo(e.nativeEvent.contentOffset.y), [scrolledTo]);
+  const onLayout = useCallback((e: LayoutChangeEvent) => laidOut(e.nativeEvent.layout.height), [laidOut]);
   return (
-    <ScrollView testID={testID} onScroll={onScroll} onLayout={onLayout} scrollEventThrottle={SCROLL_EVENT_MS}>
-      <View style={[{ height: contentLength(layout) }, OWN_LAYER]}>{rows}</View>
+    <ScrollView testID={props.testID} onScroll={onScroll} onLayout={onLayout} scrollEventThrottle={SCROLL_EVENT_MS}>
+      <View style={{ height }}>{rows}</View>
     </ScrollView>
   );
 }

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { WgBanner } from './wg_banner';
 import { WgBtnSquare } from './wg_btn_square';
+import * as picture from './network_picture';
 import { IMAGE_FAILED_TEXT, ImgExtended } from './wg_image_extended';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -100,5 +101,21 @@ describe('ImgExtended', () => {
   it('shows the failure at once for an empty address', () => {
     render(<ImgExtended url="" />);
     expect(screen.getByText(IMAGE_FAILED_TEXT)).toBeTruthy();
+  });
+
+  it('shows a picture held in memory without the spinner, also when given it after another', () => {
+    const held = new Set(['https://example.invalid/held.png']);
+    const ready = jest.spyOn(picture, 'isPictureReady').mockImplementation((url) => held.has(url));
+    try {
+      render(<ImgExtended url="https://example.invalid/held.png" />);
+      expect(screen.queryByTestId('img-loading')).toBeNull();
+      // a reused row: a picture still to fetch spins, a held one does not
+      screen.rerender(<ImgExtended url="https://example.invalid/new.png" />);
+      expect(screen.getByTestId('img-loading')).toBeTruthy();
+      screen.rerender(<ImgExtended url="https://example.invalid/held.png" />);
+      expect(screen.queryByTestId('img-loading')).toBeNull();
+    } finally {
+      ready.mockRestore();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from './icon';
 import { Tappable } from './tappable';
@@ -45,39 +46,47 @@ export function balanceLabel(coinNbr: number): string {
   return `Balance: ${coinNbr} ${coinNbr === 1 ? 'coin' : 'coins'}`;
 }
 
-export function WgCoin({ icon, text, coinNbr, size: s, onTap, accessibilityLabel }: WgCoinProps) {
-  const label = accessibilityLabel ?? balanceLabel(coinNbr);
+// The cap and the coin do not change with the count: a list row reused for
+// another game's price draws only the count again.
+const CoinCap = memo(function CoinCap({ s, text, icon }: { s: number; text?: string; icon?: WgCoinIcon }) {
   const hasLabel = text !== undefined;
   const capWidth = hasLabel ? 1.15 * s + LABEL_UNIT_WIDTH * text.length : s / 1.1;
+  return (
+    <View
+      style={[
+        styles.cap,
+        { width: capWidth, borderRadius: s },
+        hasLabel ? null : { borderWidth: s / 30, borderColor: 'white' },
+      ]}
+    >
+      {hasLabel ? (
+        <Text style={[styles.label, { fontSize: s / 2.5 }]} numberOfLines={1}>
+          {text}
+        </Text>
+      ) : (
+        <Icon name={icon ?? 'person'} size={s / 1.8} color="white" />
+      )}
+    </View>
+  );
+});
+
+const CoinPicture = memo(function CoinPicture({ s }: { s: number }) {
+  return <Image aria-hidden source={COIN} style={{ width: s / 2, height: s / 2, marginLeft: s / 8, marginRight: s / 5 }} />;
+});
+
+export function WgCoin({ icon, text, coinNbr, size: s, onTap, accessibilityLabel }: WgCoinProps) {
+  const label = accessibilityLabel ?? balanceLabel(coinNbr);
   const pill = [
     styles.pill,
     { width: wgCoinWidth(s, text), height: s, borderRadius: s, borderWidth: s / 20 },
   ];
   const content = (
     <>
-      <View
-        style={[
-          styles.cap,
-          { width: capWidth, borderRadius: s },
-          hasLabel ? null : { borderWidth: s / 30, borderColor: 'white' },
-        ]}
-      >
-        {hasLabel ? (
-          <Text style={[styles.label, { fontSize: s / 2.5 }]} numberOfLines={1}>
-            {text}
-          </Text>
-        ) : (
-          <Icon name={icon ?? 'person'} size={s / 1.8} color="white" />
-        )}
-      </View>
+      <CoinCap s={s} text={text} icon={icon} />
       <Text style={[styles.count, { fontSize: s / 3 }]} numberOfLines={1}>
         {coinNbrToString(coinNbr)}
       </Text>
-      <Image
-        aria-hidden
-        source={COIN}
-        style={{ width: s / 2, height: s / 2, marginLeft: s / 8, marginRight: s / 5 }}
-      />
+      <CoinPicture s={s} />
     </>
   );
   if (onTap === undefined) {

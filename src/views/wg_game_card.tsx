@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactElement, type ReactNode, useCallback } from 'react';
+import { memo, type ReactElement, type ReactNode, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cssColor, darken, FunctionHelper } from '../classes/class_functions';
@@ -109,7 +109,23 @@ export interface GameCardProps {
 
 /** A game card: picture frame, shading, and an action layer, stacked and aligned at the bottom. */
 export function GameCard({ s, height, gameImg, frameRadius, pictureRadius, children }: GameCardProps) {
-  const box = {
+  const box = cardBox(s, frameRadius);
+  return (
+    <View testID="game-card" style={[styles.stack, { height: cardRowHeight(height, s) }]}>
+      <View style={[box, styles.frame]}>
+        {/* the card's button names the game; the picture adds nothing read aloud */}
+        <View aria-hidden style={[styles.picture, { borderRadius: pictureRadius }]}>
+          <ImgExtended url={gameImg} />
+        </View>
+      </View>
+      <CardShade s={s} frameRadius={frameRadius} />
+      {children}
+    </View>
+  );
+}
+
+function cardBox(s: number, frameRadius: number) {
+  return {
     position: 'absolute' as const,
     top: 0,
     left: s / 30,
@@ -119,20 +135,21 @@ export function GameCard({ s, height, gameImg, frameRadius, pictureRadius, child
     borderColor: 'white',
     borderRadius: frameRadius,
   };
-  return (
-    <View testID="game-card" style={[styles.stack, { height: cardRowHeight(height, s) }]}>
-      <View style={[box, styles.frame]}>
-        {/* the card's button names the game; the picture adds nothing read aloud */}
-        <View aria-hidden style={[styles.picture, { borderRadius: pictureRadius }]}>
-          <ImgExtended url={gameImg} />
-        </View>
-      </View>
-      {/* The shading sits over the picture and keeps taps off it: only the action layer reacts. */}
-      <LinearGradient aria-hidden colors={SHADE} style={[box, styles.shade]} />
-      {children}
-    </View>
-  );
 }
+
+// The layers that are the same on every card are not drawn again when a
+// list row is reused for another game.
+
+/** The shading sits over the picture and keeps taps off it: only the action layer reacts. */
+const CardShade = memo(function CardShade({ s, frameRadius }: { s: number; frameRadius: number }) {
+  return <LinearGradient aria-hidden colors={SHADE} style={[cardBox(s, frameRadius), styles.shade]} />;
+});
+
+const PlayFill = memo(function PlayFill() {
+  return <LinearGradient colors={PLAY_FILL} start={PLAY_FILL_START} end={PLAY_FILL_END} style={StyleSheet.absoluteFill} />;
+});
+const PLAY_FILL_START = { x: 0, y: 0 };
+const PLAY_FILL_END = { x: 0.5, y: 1 };
 
 /** The purple "Play" button at the bottom centre of a card. */
 export function PlayButton({ s, onPress, label }: { s: number; onPress: () => void; label: string }) {
@@ -146,7 +163,7 @@ export function PlayButton({ s, onPress, label }: { s: number; onPress: () => vo
         { width: s / 5, height: s / 10, margin: s / 8, borderRadius: s / 24, borderWidth: s / 160 },
       ]}
     >
-      <LinearGradient colors={PLAY_FILL} start={{ x: 0, y: 0 }} end={{ x: 0.5, y: 1 }} style={StyleSheet.absoluteFill} />
+      <PlayFill />
       <Text style={[styles.playText, { fontSize: s / 26 }]}>Play</Text>
     </Tappable>
   );

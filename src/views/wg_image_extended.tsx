@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { isPictureReady, NetworkPicture } from './network_picture';
 import { Spinner } from './spinner';
 import { Tappable } from './tappable';
 
@@ -10,6 +10,8 @@ export const IMAGE_RETRY_DELAY_MS = 100;
 export const IMAGE_FAILED_TEXT = 'Failed to load image';
 
 type Status = 'loading' | 'loaded' | 'failed';
+
+const firstStatus = (url: string): Status => (url === '' ? 'failed' : isPictureReady(url) ? 'loaded' : 'loading');
 
 export interface ImgExtendedProps {
   url: string;
@@ -22,7 +24,7 @@ export interface ImgExtendedProps {
 export function ImgExtended({ url }: ImgExtendedProps) {
   // each attempt remounts the image under a new key, which makes it fetch again
   const [attempt, setAttempt] = useState(0);
-  const [status, setStatus] = useState<Status>(url === '' ? 'failed' : 'loading');
+  const [status, setStatus] = useState<Status>(() => firstStatus(url));
   const retries = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -31,7 +33,7 @@ export function ImgExtended({ url }: ImgExtendedProps) {
   const [shownUrl, setShownUrl] = useState(url);
   if (shownUrl !== url) {
     setShownUrl(url);
-    setStatus(url === '' ? 'failed' : 'loading');
+    setStatus(firstStatus(url));
   }
   useEffect(() => {
     retries.current = 0;
@@ -58,19 +60,7 @@ export function ImgExtended({ url }: ImgExtendedProps) {
   return (
     <View style={styles.box}>
       {status !== 'failed' && (
-        <Image
-          key={attempt}
-          testID="img-extended"
-          // every use names its picture beside it (a title, a button): nothing to read twice;
-          // the web turns this into alt="" (expo-image drops `alt` for the loaded picture)
-          accessibilityLabel=""
-          source={{ uri: url }}
-          cachePolicy="memory-disk"
-          contentFit="fill"
-          style={StyleSheet.absoluteFill}
-          onLoad={() => setStatus('loaded')}
-          onError={onError}
-        />
+        <NetworkPicture key={attempt} url={url} onLoad={() => setStatus('loaded')} onError={onError} />
       )}
       {status === 'loading' && (
         <View style={styles.centre} pointerEvents="none">

@@ -1,6 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { ConsentSheet } from './consent_sheet';
 import { answerTestConsentForm, currentTestConsentForm, watchTestConsentForm } from './test_consent';
 
 export const TEXT_CONSENT = 'Consent';
@@ -42,14 +43,7 @@ export default function TestConsentForm() {
     answerTestConsentForm({ storeAndAccessInformationOnDevice: s, selectPersonalisedAds: p });
   return (
     // No way out but an answer: the platform's own form cannot be dismissed either.
-    <Modal
-      visible
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      onRequestClose={() => undefined}
-      aria-label="Test consent message"
-    >
+    <ConsentSheet label="Test consent message">
       <View style={styles.dim}>
         <View
           style={styles.card}
@@ -82,7 +76,7 @@ export default function TestConsentForm() {
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </ConsentSheet>
   );
 }
 
