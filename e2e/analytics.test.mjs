@@ -196,6 +196,8 @@ describe('analytics, default geography', () => {
       await closeAdIfShown(page);
       await page.locator('iframe[title="game"]').waitFor({ state: 'attached' });
       await page.clock.runFor(37_000);
+      // the counter shows coins once stored: let the last write answer
+      await page.waitForTimeout(500);
       const won = Number((await page.getByTestId('coin-counter').innerText()).replace(/[^0-9]/g, ''));
       await page.getByTestId('back-control').click();
       await page.clock.runFor(400);
