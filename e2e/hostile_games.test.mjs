@@ -61,7 +61,7 @@ const FIXTURES = {
 };
 
 /** The fixtures on 127.0.0.1 (the app's site) and on `host`. */
-function startFixtures(host = '127.0.0.1') {
+function startFixtures(host = '127.0.0.1', name = host) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const fixture = FIXTURES[url.pathname];
@@ -72,7 +72,7 @@ function startFixtures(host = '127.0.0.1') {
   return new Promise((ok) =>
     server.listen(0, host, () =>
       ok({
-        origin: `http://${host}:${server.address().port}`,
+        origin: `http://${name}:${server.address().port}`,
         close: () => new Promise((r) => (server.close(() => r()), server.closeAllConnections?.())),
       }),
     ),
@@ -85,7 +85,8 @@ let otherSite;
 before(async () => {
   stack = await startStack();
   fixtures = await startFixtures();
-  otherSite = await startFixtures('127.0.0.2');
+  // another site to the browser (a process of its own), and a loopback source the page's policy allows
+  otherSite = await startFixtures('127.0.0.1', 'localhost');
 }, { timeout: 300_000 });
 after(async () => {
   await fixtures?.close();
