@@ -266,7 +266,13 @@ describe('accessibility', () => {
       await page.getByTestId('coin-counter').waitFor();
       const before = await page.getByTestId('coin-counter').innerText();
       await page.clock.runFor(6_000);
-      assert.notEqual(await page.getByTestId('coin-counter').innerText(), before);
+      // the counter shows a coin once stored, a moment after it is earned
+      let after = before;
+      for (let i = 0; i < 30 && after === before; i++) {
+        await page.waitForTimeout(100);
+        after = await page.getByTestId('coin-counter').innerText();
+      }
+      assert.notEqual(after, before);
     },
     { setup: noIntro(), timeout: 90_000 },
   );
