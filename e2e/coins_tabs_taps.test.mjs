@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 
 import { saveScreenshot, startStack, walk } from './harness.mjs';
-import { badge, closeAdIfShown, noIntro, openCatalogue, openStore, stored } from './walks.mjs';
+import { badge, closeAdIfShown, ledgerValue, noIntro, openCatalogue, openStore, stored } from './walks.mjs';
 
 let stack;
 before(async () => (stack = await startStack()), { timeout: 300_000 });
@@ -49,25 +49,6 @@ async function resetCoins(page, coins) {
         };
       }),
     coins,
-  );
-}
-
-/** What the coin ledger (IndexedDB) holds under `key`, as `page` reads it; null without one. */
-function ledgerValue(page, key) {
-  return page.evaluate(
-    (k) =>
-      new Promise((done) => {
-        const open = indexedDB.open('tavimo', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('ledger');
-        open.onsuccess = () => {
-          const read = open.result.transaction('ledger').objectStore('ledger').get(k);
-          read.onsuccess = () => {
-            open.result.close();
-            done(read.result ?? null);
-          };
-        };
-      }),
-    key,
   );
 }
 

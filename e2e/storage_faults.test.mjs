@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 
 import { saveScreenshot, startStack, walk } from './harness.mjs';
-import { closeAdIfShown, noIntro, openCatalogue, openStore, stored, storedSoon } from './walks.mjs';
+import { closeAdIfShown, ledgerValue, noIntro, openCatalogue, openStore, stored, storedSoon } from './walks.mjs';
 
 let stack;
 before(async () => (stack = await startStack()), { timeout: 300_000 });
@@ -39,25 +39,6 @@ const holdLedger = (then) =>
       done();
     };
   })`);
-
-/** What the ledger (IndexedDB) holds under `key`, once it opens; null without a value. */
-function ledgerValue(page, key) {
-  return page.evaluate(
-    (k) =>
-      new Promise((done) => {
-        const open = indexedDB.open('tavimo', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('ledger');
-        open.onsuccess = () => {
-          const read = open.result.transaction('ledger').objectStore('ledger').get(k);
-          read.onsuccess = () => {
-            open.result.close();
-            done(read.result ?? null);
-          };
-        };
-      }),
-    key,
-  );
-}
 
 /** Counts every toast text the page shows from now on. */
 const countToasts = (page) =>

@@ -72,3 +72,22 @@ export async function openStore(page) {
   await closeAdIfShown(page);
   await page.getByTestId('game-card').first().waitFor();
 }
+
+/** What the coin ledger (IndexedDB) holds under `key`, as `page` reads it; null without one. */
+export function ledgerValue(page, key) {
+  return page.evaluate(
+    (k) =>
+      new Promise((done) => {
+        const open = indexedDB.open('tavimo', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('ledger');
+        open.onsuccess = () => {
+          const read = open.result.transaction('ledger').objectStore('ledger').get(k);
+          read.onsuccess = () => {
+            open.result.close();
+            done(read.result ?? null);
+          };
+        };
+      }),
+    key,
+  );
+}
