@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { startFakeCollector } from './fake_collector.mjs';
 import { newAppPage, saveScreenshot, startStack, walk } from './harness.mjs';
-import { closeAdIfShown, noIntro, openCatalogue } from './walks.mjs';
+import { closeAdIfShown, noIntro, openCatalogue, storedCoinCounter } from './walks.mjs';
 
 /** The page goes to the background, as when the user switches away: the app sends what it holds. */
 const hide = (page) =>
@@ -83,7 +83,7 @@ describe('analytics, default geography', () => {
       await page.clock.runFor(7_500);
       await page.getByTestId('loading-cover').waitFor({ state: 'hidden' });
       await page.clock.runFor(30_000);
-      const won = Number((await page.getByTestId('coin-counter').innerText()).replace(/[^0-9]/g, ''));
+      const won = await storedCoinCounter(page);
       assert.ok(won >= 5, `${won} coins`);
       await page.getByTestId('back-control').click();
       await page.clock.runFor(400);
@@ -196,9 +196,7 @@ describe('analytics, default geography', () => {
       await closeAdIfShown(page);
       await page.locator('iframe[title="game"]').waitFor({ state: 'attached' });
       await page.clock.runFor(37_000);
-      // the counter shows coins once stored: let the last write answer
-      await page.waitForTimeout(500);
-      const won = Number((await page.getByTestId('coin-counter').innerText()).replace(/[^0-9]/g, ''));
+      const won = await storedCoinCounter(page);
       await page.getByTestId('back-control').click();
       await page.clock.runFor(400);
       await page.getByText('No', { exact: true }).click();

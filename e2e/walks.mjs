@@ -91,3 +91,9 @@ export function ledgerValue(page, key) {
     key,
   );
 }
+
+/** The player's coin counter as a number, once the last coin's write has answered (it shows coins stored). */
+export async function storedCoinCounter(page) {
+  await page.waitForTimeout(500);
+  return Number((await page.getByTestId('coin-counter').innerText()).replace(/[^0-9]/g, ''));
+}
