@@ -60,10 +60,21 @@ export interface GameHistoryHandlers {
   onLost: () => void;
 }
 
-/** Starts guarding the player's history entry; the result stops it (when the player goes). */
-export function guardGameHistory({ onRunaway, onLost }: GameHistoryHandlers): () => void {
+export interface HistoryGuard {
+  /** The player goes. */
+  stop(): void;
+  /**
+   * The game's frame is gone: a guard goes on top of whatever it added last.
+   * A frame in a process of its own may have added entries after the newest
+   * guard, and once the tab's 50 are full the count no longer shows them.
+   */
+  guardTop(): void;
+}
+
+/** Starts guarding the player's history entry. */
+export function guardGameHistory({ onRunaway, onLost }: GameHistoryHandlers): HistoryGuard {
   const n = nav();
-  if (!n) return () => undefined;
+  if (!n) return { stop: () => undefined, guardTop: () => undefined };
   let region: Region | null = null;
   let top = '';
   let seen = 0;
@@ -99,8 +110,11 @@ export function guardGameHistory({ onRunaway, onLost }: GameHistoryHandlers): ()
       runaway = true;
       onRunaway();
     }
-    if (!region) return;
     // the game has navigated: its entry is the newest; answer it with a guard
+    pushGuard();
+  };
+  const pushGuard = () => {
+    if (!region || leaving) return;
     guard += 1;
     guards += 1;
     const state: unknown = window.history.state;
@@ -149,11 +163,14 @@ export function guardGameHistory({ onRunaway, onLost }: GameHistoryHandlers): ()
   let linger: ReturnType<typeof setTimeout> | undefined;
   window.addEventListener('popstate', onPop, true);
   const timer = setInterval(check, POLL_MS);
-  return () => {
-    clearInterval(timer);
-    closed = true;
-    if (guard === 0 || leaving) detach();
-    // the router's step back comes after the player has gone
-    else linger = setTimeout(detach, 3000);
+  return {
+    stop: () => {
+      clearInterval(timer);
+      closed = true;
+      if (guard === 0 || leaving) detach();
+      // the router's step back comes after the player has gone
+      else linger = setTimeout(detach, 3000);
+    },
+    guardTop: pushGuard,
   };
 }

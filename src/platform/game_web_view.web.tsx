@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
-import { guardGameHistory } from './game_history';
+import { guardGameHistory, type HistoryGuard } from './game_history';
 import { watchGameMessages } from './game_messages';
 import { GAME_FRAME_SANDBOX, webGameUrl } from './game_url';
 import type { GameWebViewProps } from './game_web_view';
@@ -22,18 +22,22 @@ export function GameWebView({ gameLink, onStopped, onBackWithoutHistory }: GameW
   handlers.current = { onStopped, onBackWithoutHistory };
   // a game flooding the app with messages or the tab's history is stopped: its frame goes
   const [flooding, setFlooding] = useState(false);
+  const history = useRef<HistoryGuard | null>(null);
   useEffect(() => {
-    if (flooding) handlers.current.onStopped?.();
+    if (!flooding) return;
+    // the frame is gone now: nothing it added can sit above the app's own entry
+    history.current?.guardTop();
+    handlers.current.onStopped?.();
   }, [flooding]);
   // what the game does to its own history never keeps Back on the player
-  useEffect(
-    () =>
-      guardGameHistory({
-        onRunaway: () => setFlooding(true),
-        onLost: () => handlers.current.onBackWithoutHistory?.(),
-      }),
-    [],
-  );
+  useEffect(() => {
+    const guard = guardGameHistory({
+      onRunaway: () => setFlooding(true),
+      onLost: () => handlers.current.onBackWithoutHistory?.(),
+    });
+    history.current = guard;
+    return () => guard.stop();
+  }, []);
   useEffect(() => watchGameMessages(() => setFlooding(true)), []);
   const uri = webGameUrl(gameLink);
   if (flooding) return <View testID="game-stopped" style={styles.fill} />;
