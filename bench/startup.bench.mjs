@@ -160,6 +160,8 @@ async function measure(browser, url, text, condition, { files = false } = {}) {
     await page.waitForFunction(() => window.__readyAt !== undefined, null, { timeout: 180_000, polling: 50 });
   }
   await page.waitForFunction(fcp, null, { timeout: 30_000, polling: 20 });
+  // the app: also until its navigator has taken over from the early shell (after the first screen)
+  if (text === APP_READY) await page.waitForFunction(() => performance.getEntriesByName('tavimo:navigator').length > 0, null, { timeout: 60_000, polling: 20 });
   const r = await page.evaluate(() => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
     const ready = window.__readyAt ?? paint;
@@ -169,7 +171,10 @@ async function measure(browser, url, text, condition, { files = false } = {}) {
     const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script' && e.startTime < ready);
     marks['scripts-in'] = scripts.reduce((m, e) => Math.max(m, e.responseEnd), 0);
     marks['html-in'] = performance.getEntriesByType('navigation')[0]?.responseEnd ?? 0;
-    return { fcp: paint, ms: ready, longestTask: longest, marks };
+    // a tap on the first screen before the navigator is in waits at most this long
+    const takeover = marks.navigator ?? ready;
+    const longestAfter = window.__tasks.filter(([start]) => start >= ready && start < takeover).reduce((m, [, d]) => Math.max(m, d), 0);
+    return { fcp: paint, ms: ready, longestTask: longest, longestAfter, marks };
   });
   let fetched;
   if (files) {
@@ -214,8 +219,7 @@ const STEPS = [
   ['scripts-in', 'start-up scripts received'],
   ['evaluated', 'libraries evaluated up to the app (first app line runs)'],
   ['libraries', 'React, react-native-web, Expo evaluated'],
-  ['navigation-libraries', 'navigation libraries evaluated (React Navigation, safe area)'],
-  ['app-module', 'the app\'s modules evaluated (screens, ads, config, platform)'],
+  ['app-module', 'the app\'s modules evaluated (the early shell, first screens, ads, config, platform)'],
   ['first-render', "React's first render committed (the splash mounted)"],
   ['store-loads', 'store loads settled (welcome flag, balance: ledger database open)'],
   ['document', 'document received'],
@@ -227,6 +231,10 @@ const STEPS = [
   ['navigate', 'navigation to the first screen asked for'],
   ['first-screen', "first screen's effects ran"],
   ['ready', '"Play games" in the page'],
+  // after the first screen
+  ['later-chunk', 'later chunk received (navigation libraries, the other screens)'],
+  ['navigation-libraries', 'navigation libraries evaluated (React Navigation), in two tasks'],
+  ['navigator', 'the navigator took over at the first screen'],
 ];
 
 function stepMedians(marks) {
@@ -246,6 +254,8 @@ function printSteps(r) {
     console.log(`      ${ms(at)}  +${String(Math.round(at - before)).padEnd(5)} ${label}`);
     before = Math.max(before, at);
   }
+  const t = r.longestTaskBeforeTakeover;
+  console.log(`      longest task between the first screen and the take-over (a tap waits at most this): ${ms(t.min)} ${ms(t.median)} ${ms(t.max)}`);
   for (const [name, steps] of [['bare navigation app', r.peerSteps], ['blank Expo page', r.blankSteps]]) {
     console.log(`      ${name}: page ${ms(steps['html-in'])}, scripts ${ms(steps['scripts-in'])}, first view ${ms(steps.ready)}`);
   }
@@ -264,7 +274,7 @@ let exitCode = 0;
 try {
   for (const condition of CONDITIONS.filter((c) => !ONLY_4X || (c.rate === 4 && !c.network))) {
     const order = Object.keys(servers);
-    const runs = Object.fromEntries(order.map((n) => [n, { fcp: [], ms: [], marks: [] }]));
+    const runs = Object.fromEntries(order.map((n) => [n, { fcp: [], ms: [], marks: [], after: [] }]));
     // one warm-up of each, then rounds in a rotating order so all see the same machine load
     for (const name of order) await measure(browser, servers[name].origin, READY[name], condition);
     for (let i = 0; i < RUNS; i++) {
@@ -274,6 +284,7 @@ try {
         runs[name].fcp.push(m.fcp);
         runs[name].ms.push(m.ms);
         runs[name].marks.push({ ...m.marks, ready: m.ms });
+        runs[name].after.push(m.longestAfter);
       }
     }
     const fcp = Object.fromEntries(order.map((n) => [n, stats(runs[n].fcp)]));
@@ -290,6 +301,7 @@ try {
       blankRatio: ready.app.median / ready.blank.median,
       blankRatioPaired: paired('app', 'blank', 'ms'),
       steps: stepMedians(runs.app.marks),
+      longestTaskBeforeTakeover: stats(runs.app.after),
       peerSteps: stepMedians(runs.peer.marks),
       blankSteps: stepMedians(runs.blank.marks),
     };

@@ -1,19 +1,23 @@
-// Everything the app shows after its first screen, as one bundle: fetched
-// once a screen other than the splash is up (one chunk, so no shared chunk
-// has to come with the start-up bundle). The start-up bundle holds only the
-// splash, the welcome intro and the start screen; every other screen, the
-// offer dialog, AlertHost and TestAdsHost are lazyScreens over this module
-// (the two layers wait for the fetch rather than start it; the offer dialog
-// starts it). Keep heavy libraries (expo-image, the star widget, SVG) out of
-// what those first three screens import. Production exports are tree-shaken
-// (.env.production).
-export { CpaAlertScreen } from './pages/cpa_alert_screen';
-export { PageGames } from './pages/page_games';
-export { PageHome } from './pages/page_home';
-export { PageInstall } from './pages/page_install';
-export { PagePlay } from './pages/page_play';
-export { PagePlayGames } from './pages/page_play_games';
-export { PageStore } from './pages/page_store';
-export { TestAdsHost } from './platform/ads/test/test_ads_host';
-export { AlertHost } from './views/alert';
-export { startAnalytics } from './start_analytics';
+// Everything the app needs after its first screen, as one chunk: fetched once
+// a screen other than the splash is up (one chunk, so no shared chunk has to
+// come with the start-up bundle). On the web that includes the navigation
+// libraries and the navigator: the first screen is drawn without them
+// (early_app). Each part is required on demand, so the caller evaluates them
+// in tasks of their own instead of one long task when the chunk arrives.
+import type { ComponentType } from 'react';
+
+import type { AppNavigatorProps } from './app_navigator';
+
+/** The navigation core, then the native stack (each about a hundred ms at a phone's speed). */
+export const navigationLibraries = [
+  (): void => void require('./start_navigation'),
+  (): void => void require('./start_stack'),
+];
+
+export function appNavigator(): ComponentType<AppNavigatorProps> {
+  return (require('./app_navigator') as typeof import('./app_navigator')).AppNavigator;
+}
+
+export function laterScreenSet(): typeof import('./later_screen_set') {
+  return require('./later_screen_set') as typeof import('./later_screen_set');
+}

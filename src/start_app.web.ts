@@ -1,8 +1,8 @@
-// Registers the shell. The libraries, the navigation libraries (two parts) and the
-// app are evaluated in four parts, each in a task of its own, so the page (the static splash of
+// Registers the web's early shell. The libraries and the app are evaluated in
+// two parts, each in a task of its own, so the page (the static splash of
 // public/index.html) gets the thread between them instead of one long task.
 // Each part is an ES module required here, so the bundler still drops what
-// nothing uses.
+// nothing uses. The navigation libraries come after the first screen (early_app).
 import type { ComponentType } from 'react';
 
 import { markStart } from './platform/start_marks';
@@ -15,16 +15,11 @@ async function start(): Promise<void> {
   const { registerRootComponent } = require('./start_libs') as typeof import('./start_libs.web');
   markStart('libraries');
   await nextTask();
-  require('./start_navigation');
-  await nextTask();
-  require('./start_stack');
-  markStart('navigation-libraries');
-  await nextTask();
-  const { MyApp } = require('./main') as { MyApp: ComponentType };
+  const { EarlyApp } = require('./early_app') as { EarlyApp: ComponentType };
   const { isInsideFrame } = require('./platform/frame_guard') as typeof import('./platform/frame_guard');
   markStart('app-module');
   await nextTask();
-  if (!isInsideFrame()) registerRootComponent(MyApp);
+  if (!isInsideFrame()) registerRootComponent(EarlyApp);
 }
 
 void start();

@@ -1,13 +1,15 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+// No runtime import of the navigation libraries here: the web draws its first
+// screen before their code is in (early_app), so the screens reach their
+// navigation object through a context of the app's own.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { createContext, useContext, useRef } from 'react';
 
 import { globals } from './class_constants';
 import { useScreenSize } from './screen_metrics';
 
 /** One route per screen; screens open each other directly, no named paths. */
 export type RootStackParamList = {
-  PageSplash: undefined;
+  PageSplash: { afterStart?: boolean } | undefined;
   PageStart: undefined;
   PageWelcom: undefined;
   PageHome: undefined;
@@ -21,8 +23,13 @@ export type RootStackParamList = {
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
+/** The navigation object of the screen a view is on, provided by the shell (ScreenContexts). */
+export const AppNavigationContext = createContext<AppNavigation | undefined>(undefined);
+
 export function useAppNavigation(): AppNavigation {
-  return useNavigation<AppNavigation>();
+  const navigation = useContext(AppNavigationContext);
+  if (navigation === undefined) throw new Error('useAppNavigation: not inside a screen of the app');
+  return navigation;
 }
 
 type RouteWithoutParams = {
@@ -95,22 +102,4 @@ export function useMetricsBuildNumber(): number {
     metrics.current = { width, height, builds: metrics.current.builds + 1 };
   }
   return metrics.current.builds;
-}
-
-/**
- * Counts the times a screen reads the shared state afresh: its layout builds
- * and every return into view (navigation focus), so balances and owned flags
- * changed on the screens above show. Renders for other reasons keep the number.
- */
-export function useBuildNumber(): number {
-  const [focusBuilds, setFocusBuilds] = useState(0);
-  const seenFirstFocus = useRef(false);
-  const metricsBuilds = useMetricsBuildNumber();
-  useFocusEffect(
-    useCallback(() => {
-      if (seenFirstFocus.current) setFocusBuilds((n) => n + 1);
-      seenFirstFocus.current = true;
-    }, []),
-  );
-  return focusBuilds * 100000 + metricsBuilds;
 }

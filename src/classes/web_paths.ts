@@ -6,20 +6,7 @@ import {
 } from '@react-navigation/native';
 
 import type { RootStackParamList } from './navigation';
-
-/** The address of each screen in the web build; the splash is the site root. */
-export const SCREEN_PATHS: { [K in keyof RootStackParamList]: string } = {
-  PageSplash: '',
-  PageStart: 'start',
-  PageWelcom: 'welcome',
-  PageHome: 'home',
-  PageGames: 'games',
-  PagePlayGames: 'games/play',
-  PageInstall: 'games/install',
-  PageStore: 'store',
-  PagePlay: 'play',
-  CpaAlert: 'offer',
-};
+import { SCREEN_PATHS } from './screen_paths';
 
 let historyReady = false;
 

@@ -1,10 +1,24 @@
+import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../classes/navigation';
+import { Constants, globals } from '../classes/class_constants';
+import type { AppNavigation, RootStackParamList } from '../classes/navigation';
 import { CpaAlert } from '../views/wg_cpa_alert';
-import { installOfferContinuation } from './page_splash';
+import { nextAfterNotNow } from './page_splash';
+
+/**
+ * "Not now" of the offer dialog: close everything above the splash, then put
+ * the next screen in the splash's place.
+ */
+export function installOfferContinuation(navigation: AppNavigation): void {
+  const first = navigation.getState().routes[0];
+  navigation.dispatch(StackActions.popToTop());
+  const next = nextAfterNotNow(globals.welcomeStatus, Constants.showIntro);
+  // Addressed to the splash itself: the dialog that asked is gone by now.
+  navigation.dispatch({ ...StackActions.replace(next), source: first.key });
+}
 
 /** The install-offer dialog as a see-through screen over the splash. */
 export function CpaAlertScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'CpaAlert'>) {

@@ -8,13 +8,8 @@ import { isOnline } from '../platform/connectivity';
 import { setDebugSink } from '../platform/debug_log';
 import { httpGet, type HttpResponse } from '../platform/http';
 import { setPushClient } from '../platform/push';
-import {
-  initOneSignall,
-  installOfferContinuation,
-  nextAfterNotNow,
-  nextAfterStart,
-  PageSplash,
-} from './page_splash';
+import { installOfferContinuation } from './cpa_alert_screen';
+import { initOneSignall, nextAfterNotNow, nextAfterStart, PageSplash } from './page_splash';
 
 jest.mock('../platform/connectivity', () => ({ isOnline: jest.fn() }));
 jest.mock('../platform/http', () => ({ httpGet: jest.fn() }));

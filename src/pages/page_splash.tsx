@@ -1,10 +1,9 @@
-import { StackActions } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 
 import { assetSource } from '../classes/assets';
 import { Constants, globals } from '../classes/class_constants';
-import { type AppNavigation, useAppNavigation } from '../classes/navigation';
+import { type AppNavigation, type RootStackParamList, useAppNavigation } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import { gatherConsent, onAdsChoiceChange } from '../consent/consent_step';
 import { analyticsAllowed } from '../analytics/consent_gate';
@@ -171,19 +170,12 @@ export async function fetchData(host: SplashHost): Promise<void> {
 }
 
 /**
- * "Not now" of the offer dialog: close everything above the splash, then put
- * the next screen in the splash's place.
+ * The first screen: runs the start-up sequence behind a loading animation.
+ * `afterStart`: the sequence has already led on (the web's early shell ran it
+ * before the navigator took over), so this splash only lies under the offer dialog.
  */
-export function installOfferContinuation(navigation: AppNavigation): void {
-  const first = navigation.getState().routes[0];
-  navigation.dispatch(StackActions.popToTop());
-  const next = nextAfterNotNow(globals.welcomeStatus, Constants.showIntro);
-  // Addressed to the splash itself: the dialog that asked is gone by now.
-  navigation.dispatch({ ...StackActions.replace(next), source: first.key });
-}
-
-/** The first screen: runs the start-up sequence behind a loading animation. */
-export function PageSplash() {
+export function PageSplash({ route }: { route?: { params?: RootStackParamList['PageSplash'] } }) {
+  const afterStart = route?.params?.afterStart === true;
   const navigation = useAppNavigation();
   const { width } = useScreenSize();
   const [state, setFullState] = useState<SplashState>(INITIAL_SPLASH_STATE);
@@ -202,7 +194,7 @@ export function PageSplash() {
   // has sent the request before React (early_download), and there the sequence must wait for the
   // passive effects: a screen pushed before the navigator's browser history is set up gets no entry.
   useStartEffect(() => {
-    if (host.current) return;
+    if (host.current || afterStart) return;
     markStart('first-render');
     const setState = (next: Partial<SplashState>) => {
       if (next.isLoading === false) waiting.current = false;
@@ -214,7 +206,7 @@ export function PageSplash() {
     host.current = created;
     void fetchData(created);
     created.storeLoads = takeStoreLoads().then(() => markStart('store-loads'));
-  }, [navigation]);
+  }, [navigation, afterStart]);
 
   const onTap = () => {
     const current = host.current;

@@ -5,7 +5,6 @@
 export type StartStep =
   | 'evaluated'
   | 'libraries'
-  | 'navigation-libraries'
   | 'app-module'
   | 'first-render'
   | 'store-loads'
@@ -16,11 +15,19 @@ export type StartStep =
   | 'ads-loaded'
   | 'sections-read'
   | 'navigate'
-  | 'first-screen';
+  | 'first-screen'
+  // after the first screen (web): the later chunk in, the navigation libraries evaluated, the navigator taking over
+  | 'later-chunk'
+  | 'navigation-libraries'
+  | 'navigator';
 
+/** Marks a step once: the web's navigator shows the first screen again when it takes over from the early shell. */
 export function markStart(step: StartStep): void {
   try {
-    globalThis.performance?.mark?.(`tavimo:${step}`);
+    const name = `tavimo:${step}`;
+    const timeline = globalThis.performance;
+    if (timeline?.getEntriesByName?.(name, 'mark').length) return;
+    timeline?.mark?.(name);
   } catch {
     // no timeline: nothing to mark
   }

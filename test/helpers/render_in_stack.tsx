@@ -3,7 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { RootStackParamList } from '../../src/classes/navigation';
+import type { AppNavigation, RootStackParamList } from '../../src/classes/navigation';
+import { ScreenContexts } from '../../src/classes/screen_contexts';
 
 type Screens = Partial<Record<keyof RootStackParamList, ComponentType<any>>>;
 
@@ -35,7 +36,13 @@ export function renderInStack<K extends keyof RootStackParamList>(
   const Empty = () => null;
   const utils = render(
     <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Navigator
+        initialRouteName={initial}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+        screenLayout={({ navigation, children }) => (
+          <ScreenContexts navigation={navigation as AppNavigation}>{children}</ScreenContexts>
+        )}
+      >
         {ALL_ROUTES.map((name) => (
           <Stack.Screen
             key={name}

@@ -1,11 +1,10 @@
-import { NavigationContext } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 
 import { captureDebugLines } from '../../../test/doubles/debug_lines';
 import { state as iron } from '../../../test/doubles/ironsource_mediation';
 import { createNativeIronSourceSdk } from '../../platform/ads/native/native_iron_source';
+import { ScreenFocusContext, type ScreenFocusEvents } from '../../platform/screen_focus';
 import { IronSourceData } from '../data/iron_source_data';
 import { CustomBanner } from '../views/custom_banner';
 import { newBannerKey } from './ads';
@@ -84,15 +83,13 @@ describe('banner overlay', () => {
       emit: (type: 'focus' | 'blur') => act(() => listeners[type].forEach((listener) => listener())),
     };
   }
-  type Navigation = ComponentProps<typeof NavigationContext.Provider>['value'];
-
-  function Screen({ adapter, bannerKey, navigation }: { adapter: IronSourceAD; bannerKey: object; navigation?: object }) {
+  function Screen({ adapter, bannerKey, navigation }: { adapter: IronSourceAD; bannerKey: object; navigation?: ScreenFocusEvents }) {
     return (
-      <NavigationContext.Provider value={navigation as Navigation}>
+      <ScreenFocusContext.Provider value={navigation}>
         <View>
           <CustomBanner bannerKey={bannerKey} adapter={adapter} />
         </View>
-      </NavigationContext.Provider>
+      </ScreenFocusContext.Provider>
     );
   }
 

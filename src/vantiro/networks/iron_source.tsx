@@ -1,8 +1,8 @@
 import { useContext, useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
-import { NavigationContext } from '@react-navigation/native';
 
 import { debugLog } from '../../platform/debug_log';
+import { ScreenFocusContext } from '../../platform/screen_focus';
 import { adsPorts } from '../../platform/ads';
 import {
   IRONSOURCE_BANNER_LARGE,
@@ -311,7 +311,7 @@ function IronSourceBannerSlot({ adapter, slotKey }: { adapter: IronSourceAD; slo
     () => adapter._bannerState(slotKey),
   );
   const ref = useRef<View>(null);
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(ScreenFocusContext);
 
   useEffect(() => {
     if (navigation === undefined) return undefined;

@@ -1,0 +1,85 @@
+// The native stack, one route per screen. Web paths come from
+// classes/web_paths; any path opened or reloaded starts at the splash. On the
+// web it takes over from the early shell at the screen the shell shows
+// (`initialState`), and then replays what was asked of the shell meanwhile.
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  type InitialState,
+  NavigationContainer,
+  type NavigationAction,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useRef } from 'react';
+import { Platform } from 'react-native';
+
+import { SCREEN_BACKGROUND } from './app_frame';
+import type { AppNavigation, RootStackParamList } from './classes/navigation';
+import { ScreenContexts } from './classes/screen_contexts';
+import { markHistoryReady, webLinking } from './classes/web_paths';
+import { CpaAlertScreen, firstScreen, later } from './later_parts';
+import { PageStart } from './pages/pageStart';
+import { PageSplash } from './pages/page_splash';
+import { PageWelcom } from './pages/page_welcom';
+import { buildSettings } from './platform/build_settings';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: SCREEN_BACKGROUND } };
+
+const Welcome = firstScreen(PageWelcom);
+const Start = firstScreen(PageStart);
+const OfferDialog = firstScreen(CpaAlertScreen.Screen);
+
+export interface AppNavigatorProps {
+  /** Where to start instead of the splash. */
+  initialState?: InitialState;
+  /** Dispatched once the navigator is ready, in order. */
+  replay?: readonly NavigationAction[];
+  onReady?: () => void;
+}
+
+export function AppNavigator({ initialState, replay, onReady }: AppNavigatorProps) {
+  const title = buildSettings().appTitle;
+  const ref = useRef(createNavigationContainerRef<RootStackParamList>()).current;
+  const ready = () => {
+    markHistoryReady();
+    // after this commit's effects: the browser history records the first state before the replayed steps
+    void Promise.resolve().then(() => {
+      for (const action of replay ?? []) ref.dispatch(action);
+      onReady?.();
+    });
+  };
+  return (
+    <NavigationContainer
+      ref={ref}
+      theme={theme}
+      initialState={initialState}
+      documentTitle={{ formatter: () => title }}
+      linking={Platform.OS === 'web' ? webLinking : undefined}
+      onReady={ready}
+    >
+      <Stack.Navigator
+        initialRouteName="PageSplash"
+        screenOptions={{ headerShown: false, title }}
+        screenLayout={({ navigation, children }) => (
+          <ScreenContexts navigation={navigation as AppNavigation}>{children}</ScreenContexts>
+        )}
+      >
+        <Stack.Screen name="PageSplash" component={PageSplash} />
+        <Stack.Screen name="PageStart" component={Start} />
+        <Stack.Screen name="PageWelcom" component={Welcome} />
+        <Stack.Screen name="PageHome" component={later.PageHome.Screen} />
+        <Stack.Screen name="PageGames" component={later.PageGames.Screen} />
+        <Stack.Screen name="PagePlayGames" component={later.PagePlayGames.Screen} />
+        <Stack.Screen name="PageStore" component={later.PageStore.Screen} />
+        <Stack.Screen name="PageInstall" component={later.PageInstall.Screen} />
+        <Stack.Screen name="PagePlay" component={later.PagePlay.Screen} />
+        <Stack.Screen
+          name="CpaAlert"
+          component={OfferDialog}
+          options={{ presentation: 'transparentModal', animation: 'fade', gestureEnabled: false }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,147 @@
+// The web's shell until the navigator's code is in. The navigation libraries
+// are about a third of the start-up's script and a third of its evaluation,
+// so the splash and the screen it leads to (the intro or the start screen) are
+// drawn without them; they come after the first screen, in the later chunk,
+// and the navigator then takes over at the screen shown. A step the early
+// screens ask for that the shell cannot take (the offer dialog, the home
+// screen) waits for the navigator and is replayed to it, so the stack and the
+// browser history end as they would have with the navigator from the start.
+import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppFrame, SCREEN_BACKGROUND } from './app_frame';
+import type { AppNavigatorProps } from './app_navigator';
+import { SCREEN_PATHS } from './classes/screen_paths';
+import { ScreenContexts } from './classes/screen_contexts';
+import {
+  earlyNavigation,
+  type EarlyScreen,
+  type HandedOverAction,
+  type Takeover,
+  takeoverAt,
+  takesOverAtOnce,
+} from './early_navigation';
+import { loadLaterChunk, preloadLater } from './later_parts';
+import { PageStart } from './pages/pageStart';
+import { PageSplash } from './pages/page_splash';
+import { PageWelcom } from './pages/page_welcom';
+import { onHistoryMove, reloadPage, replacePageAddress } from './platform/page_address';
+import { markStart } from './platform/start_marks';
+import { nextTask } from './platform/task_slices';
+import { ScreenLoading } from './views/screen_loading';
+
+const RETRIES = 3;
+const RETRY_PAUSE_MS = 1000;
+
+/** The later chunk, then the navigation libraries and the navigator, each in a task of its own. */
+async function loadNavigator(): Promise<ComponentType<AppNavigatorProps>> {
+  for (let i = 1; ; i++) {
+    try {
+      const chunk = await loadLaterChunk();
+      markStart('later-chunk');
+      for (const evaluate of chunk.navigationLibraries) {
+        await nextTask();
+        evaluate();
+      }
+      markStart('navigation-libraries');
+      await nextTask();
+      return chunk.appNavigator();
+    } catch (e) {
+      if (i >= RETRIES) throw e;
+      await new Promise((r) => setTimeout(r, RETRY_PAUSE_MS));
+    }
+  }
+}
+
+const SCREENS: Record<EarlyScreen, ComponentType> = { PageSplash, PageStart, PageWelcom };
+
+export function EarlyApp() {
+  const [screen, setScreen] = useState<EarlyScreen>('PageSplash');
+  const [Navigator, setNavigator] = useState<ComponentType<AppNavigatorProps> | null>(null);
+  const [steps, setSteps] = useState<readonly HandedOverAction[]>([]);
+  // the navigator could not be fetched while a step waited for it
+  const [failed, setFailed] = useState(false);
+  const waitingSteps = useRef(0);
+  const takenOver = useRef(new Set<() => void>());
+  const loading = useRef<Promise<void> | null>(null);
+
+  const fetchNavigator = useCallback(() => {
+    loading.current ??= loadNavigator().then(
+      (loaded) => {
+        setNavigator(() => loaded);
+        // the other screens and the analytics' delivery, after the navigator's code
+        preloadLater();
+      },
+      () => {
+        loading.current = null;
+        if (waitingSteps.current > 0) setFailed(true);
+      },
+    );
+  }, []);
+
+  const navigation = useMemo(
+    () =>
+      earlyNavigation({
+        show: setScreen,
+        handOver: (action) => {
+          waitingSteps.current += 1;
+          setSteps((s) => [...s, action]);
+          fetchNavigator();
+        },
+        afterHandOver: (listener) => {
+          takenOver.current.add(listener);
+          return () => takenOver.current.delete(listener);
+        },
+      }),
+    [fetchNavigator],
+  );
+
+  const takingOver = Navigator !== null && takesOverAtOnce(screen, steps);
+  // the navigator's first state and steps, fixed when it mounts
+  const [takeover, setTakeover] = useState<Takeover | null>(null);
+  if (takingOver && takeover === null) setTakeover(takeoverAt(screen, steps));
+
+  // each screen at its own address, as the navigator will keep it; any address opened starts at the splash
+  useEffect(() => {
+    if (!takingOver) replacePageAddress(`/${SCREEN_PATHS[screen]}`);
+  }, [screen, takingOver]);
+  // before the navigator, every other entry of the history is from before this start: going there starts again
+  useEffect(() => (takingOver ? undefined : onHistoryMove(reloadPage)), [takingOver]);
+
+  // the first screen after the splash is up: the rest of the app comes, the navigator first
+  useEffect(() => {
+    if (screen === 'PageSplash') return undefined;
+    markStart('first-screen');
+    const t = setTimeout(fetchNavigator, 0);
+    return () => clearTimeout(t);
+  }, [screen, fetchNavigator]);
+
+  if (Navigator && takeover) {
+    const onReady = () => {
+      markStart('navigator');
+      for (const listener of takenOver.current) listener();
+      takenOver.current.clear();
+    };
+    return (
+      <AppFrame>
+        <Navigator initialState={{ routes: takeover.routes }} replay={takeover.replay} onReady={onReady} />
+      </AppFrame>
+    );
+  }
+  const Screen = SCREENS[screen];
+  const retry = () => {
+    setFailed(false);
+    fetchNavigator();
+  };
+  return (
+    <AppFrame>
+      <View style={styles.screen}>
+        <ScreenContexts navigation={navigation}>{failed ? <ScreenLoading failed onRetry={retry} /> : <Screen />}</ScreenContexts>
+      </View>
+    </AppFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
+});
