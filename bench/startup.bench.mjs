@@ -160,8 +160,8 @@ async function measure(browser, url, text, condition, { files = false } = {}) {
     await page.waitForFunction(() => window.__readyAt !== undefined, null, { timeout: 180_000, polling: 50 });
   }
   await page.waitForFunction(fcp, null, { timeout: 30_000, polling: 20 });
-  // the app: also until its navigator has taken over from the early shell (after the first screen)
-  if (text === APP_READY) await page.waitForFunction(() => performance.getEntriesByName('tavimo:navigator').length > 0, null, { timeout: 60_000, polling: 20 });
+  // the app: also until its navigator's code is in (after the first screen; on the intro it takes over at the step that leaves it)
+  if (text === APP_READY) await page.waitForFunction(() => performance.getEntriesByName('tavimo:navigation-libraries').length > 0, null, { timeout: 60_000, polling: 20 });
   const r = await page.evaluate(() => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
     const ready = window.__readyAt ?? paint;
@@ -171,8 +171,8 @@ async function measure(browser, url, text, condition, { files = false } = {}) {
     const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script' && e.startTime < ready);
     marks['scripts-in'] = scripts.reduce((m, e) => Math.max(m, e.responseEnd), 0);
     marks['html-in'] = performance.getEntriesByType('navigation')[0]?.responseEnd ?? 0;
-    // a tap on the first screen before the navigator is in waits at most this long
-    const takeover = marks.navigator ?? ready;
+    // a tap on the first screen before the navigator's code is in waits at most this long
+    const takeover = marks['navigation-libraries'] ?? ready;
     const longestAfter = window.__tasks.filter(([start]) => start >= ready && start < takeover).reduce((m, [, d]) => Math.max(m, d), 0);
     return { fcp: paint, ms: ready, longestTask: longest, longestAfter, marks };
   });
@@ -234,7 +234,7 @@ const STEPS = [
   // after the first screen
   ['later-chunk', 'later chunk received (navigation libraries, the other screens)'],
   ['navigation-libraries', 'navigation libraries evaluated (React Navigation), in two tasks'],
-  ['navigator', 'the navigator took over at the first screen'],
+  ['navigator', 'the navigator took over (the start screen; the intro waits for the step that leaves it)'],
 ];
 
 function stepMedians(marks) {
@@ -255,7 +255,7 @@ function printSteps(r) {
     before = Math.max(before, at);
   }
   const t = r.longestTaskBeforeTakeover;
-  console.log(`      longest task between the first screen and the take-over (a tap waits at most this): ${ms(t.min)} ${ms(t.median)} ${ms(t.max)}`);
+  console.log(`      longest task between the first screen and the navigator's code being in (a tap waits at most this): ${ms(t.min)} ${ms(t.median)} ${ms(t.max)}`);
   for (const [name, steps] of [['bare navigation app', r.peerSteps], ['blank Expo page', r.blankSteps]]) {
     console.log(`      ${name}: page ${ms(steps['html-in'])}, scripts ${ms(steps['scripts-in'])}, first view ${ms(steps.ready)}`);
   }

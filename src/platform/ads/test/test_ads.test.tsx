@@ -6,7 +6,8 @@ import { Pressable, Text, View } from 'react-native';
 import { captureDebugLines } from '../../../../test/doubles/debug_lines';
 import { FakeFacade } from '../../../../test/helpers/fake_ads';
 import { globals } from '../../../classes/class_constants';
-import { type RootStackParamList, showInterstitialAndPush, useAppNavigation } from '../../../classes/navigation';
+import { type AppNavigation, type RootStackParamList, showInterstitialAndPush, useAppNavigation } from '../../../classes/navigation';
+import { ScreenContexts } from '../../../classes/screen_contexts';
 import { AdmobData } from '../../../vantiro/data/admob_data';
 import { FanData } from '../../../vantiro/data/fan_data';
 import { AdmobAD } from '../../../vantiro/networks/admob';
@@ -65,7 +66,13 @@ it('shows an interstitial over the screen it leaves, closes it with "Close ad", 
   render(
     <>
       <NavigationContainer>
-        <Stack.Navigator initialRouteName="PageHome" screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Navigator
+          initialRouteName="PageHome"
+          screenOptions={{ headerShown: false, animation: 'none' }}
+          screenLayout={({ navigation, children }) => (
+            <ScreenContexts navigation={navigation as AppNavigation}>{children}</ScreenContexts>
+          )}
+        >
           <Stack.Screen name="PageHome" component={Home} />
           <Stack.Screen name="PageGames" component={GamesHub} />
         </Stack.Navigator>
