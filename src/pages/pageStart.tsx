@@ -10,7 +10,7 @@ export function PageStart() {
   const navigation = useAppNavigation();
   return (
     <ScrollView role="main" contentContainerStyle={styles.list}>
-      <Text role="heading" style={styles.heading}>
+      <Text role="heading" aria-level={1} style={styles.heading}>
         Quilvor
       </Text>
       <View style={styles.logo}>

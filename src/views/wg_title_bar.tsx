@@ -34,7 +34,7 @@ export function WgTitleBar(props: WgTitleBarProps) {
         {props.leading}
       </Tappable>
       <View style={[styles.titleBox, { top }]} pointerEvents="none">
-        <Text role="heading" style={[styles.title, { fontSize: props.fontSize }]} numberOfLines={1}>
+        <Text role="heading" aria-level={1} style={[styles.title, { fontSize: props.fontSize }]} numberOfLines={1}>
           {props.title}
         </Text>
       </View>

@@ -49,7 +49,7 @@ export function WelcomeAlert({ color, pages, page }: WelcomeAlertProps) {
       <View style={styles.card}>
         <ScrollView contentContainerStyle={styles.column}>
           <View style={[styles.tab, { width: W / 3 }]}>
-            <Text role="heading" testID="welcome-title" style={styles.title}>
+            <Text role="heading" aria-level={1} testID="welcome-title" style={styles.title}>
               {item?.title ?? ''}
             </Text>
           </View>
