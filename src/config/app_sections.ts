@@ -22,6 +22,8 @@ import { cutField } from './text_limits';
 // Items between two places where a read in slices may pause.
 const ITEMS_PER_STEP = 2048;
 
+const GAME_KEYS = ['gameImg', 'gameLink', 'gamePrice', 'isPortrait'];
+
 // Written out only where it is needed: for a large catalogue it costs.
 const pathOf = (section: string, index: number) => `${section}[${index}]`;
 
@@ -79,12 +81,16 @@ function* fill(document: JsonValue, issues: ConfigIssues | undefined): Generator
     Constants.cpaItemsList.push(offer);
   });
 
+  // Read as plain members where nothing can be inherited under these names: the reader's
+  // objects inherit from Object.prototype or from nothing, and the own-member check costs
+  // more than the rest of a game's read.
+  const direct = !GAME_KEYS.some((key) => key in Object.prototype);
   yield* eachObject(top, 'GamesItem', issues, (o, i) => {
     const game = new GamesItemModel();
-    const img = jsonGet(o, 'gameImg');
-    const link = jsonGet(o, 'gameLink');
-    const price = jsonGet(o, 'gamePrice');
-    const portrait = jsonGet(o, 'isPortrait');
+    const img = direct ? o.gameImg : jsonGet(o, 'gameImg');
+    const link = direct ? o.gameLink : jsonGet(o, 'gameLink');
+    const price = direct ? o.gamePrice : jsonGet(o, 'gamePrice');
+    const portrait = direct ? o.isPortrait : jsonGet(o, 'isPortrait');
     // the common case, with the same values as the checks below give it
     if (isOptional(img, 'string') && isOptional(link, 'string') && isOptional(price, 'number') && isOptional(portrait, 'boolean')) {
       game.gameImg = img ?? undefined;

@@ -37,6 +37,7 @@ describe('parseJsonInSlices', () => {
     ['fractions, -0 and long integers in the pieces', doc(games(N, (i) => (i === 4000 ? '{"gamePrice":10.0,"x":-0,"y":12345678901234567890}' : game(i))))],
     ['a long array under an escaped name and "__proto__"', doc(games(N), `,"G\\u0061mes":[${games(N)}],"__proto__":[${games(N)}]`)],
     ['nested long arrays inside elements', doc(`[${games(N)}]`)],
+    ['places where two objects would meet, inside strings', doc(games(N, (i) => `{"gameLink":"${'},{ } , {'.repeat(i % 3)}x","gamePrice":${i}}`))],
   ])('%s: the same value as parseJson, with pauses', async (_name, text) => {
     expect(text.length).toBeGreaterThan(SLICED_ARRAY_CHARS);
     const { budget, pauses } = counting();
