@@ -196,6 +196,7 @@ function strictPlatformDecoder(): TextDecoder | null {
 // string, much cheaper to make than the two-byte one that a single non-ASCII
 // character anywhere forces on the whole text.
 const SLICE = 0x10000;
+const PAUSED_SLICES = 16;
 
 function decodePlatform(decoder: TextDecoder, bytes: Uint8Array, from: number): string {
   const n = bytes.length;
@@ -280,10 +281,13 @@ export async function decodeBodyInSlices(bytes: Uint8Array, contentType: string 
   if (replacingDecoder === undefined) replacingDecoder = replacingPlatformDecoder();
   if (replacingDecoder === null) return decodeBody(bytes, contentType);
   const n = bytes.length;
+  // At most about PAUSED_SLICES slices: each call of the decoder has a cost of its own,
+  // which 64 KiB slices of a large catalogue multiply by hundreds.
+  const slice = Math.max(SLICE, Math.ceil(n / PAUSED_SLICES));
   const parts: string[] = [];
   let at = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   while (at < n) {
-    let end = Math.min(n, at + SLICE);
+    let end = Math.min(n, at + slice);
     while (end < n && (bytes[end] & 0xc0) === 0x80) end++;
     const part = replacingDecoder.decode(bytes.subarray(at, end));
     // malformed bytes or a U+FFFD of the text: decodeBody tells which, and where
