@@ -22,7 +22,7 @@ import { cutField } from './text_limits';
 // Items between two places where a read in slices may pause.
 const ITEMS_PER_STEP = 2048;
 
-const GAME_KEYS = ['gameImg', 'gameLink', 'gamePrice', 'isPortrait'];
+const DIRECT_KEYS = ['appTitle', 'appIcon', 'appLink', 'gameImg', 'gameLink', 'gamePrice', 'isPortrait'];
 
 // Written out only where it is needed: for a large catalogue it costs.
 const pathOf = (section: string, index: number) => `${section}[${index}]`;
@@ -75,16 +75,23 @@ function* fill(document: JsonValue, issues: ConfigIssues | undefined): Generator
     Constants.welcomeItemsList.push(page);
   });
 
+  // Read as plain members where nothing can be inherited under these names: the reader's
+  // objects inherit from Object.prototype or from nothing, and the own-member check costs
+  // more than the rest of an item's read.
+  const direct = !DIRECT_KEYS.some((key) => key in Object.prototype);
   yield* eachObject(top, 'CpaItems', issues, (o, i) => {
-    const offer = CpaItems.fromjson(o, pathOf('CpaItems', i), issues);
+    const title = direct ? o.appTitle : jsonGet(o, 'appTitle');
+    const icon = direct ? o.appIcon : jsonGet(o, 'appIcon');
+    const link = direct ? o.appLink : jsonGet(o, 'appLink');
+    // the common case, with the values CpaItems.fromjson gives it
+    const offer =
+      isOptional(title, 'string') && isOptional(icon, 'string') && isOptional(link, 'string')
+        ? new CpaItems(title ?? '', icon ?? '', link ?? '')
+        : CpaItems.fromjson(o, pathOf('CpaItems', i), issues);
     offer.appTitle = cutField(offer.appTitle, 'CpaItems[].appTitle');
     Constants.cpaItemsList.push(offer);
   });
 
-  // Read as plain members where nothing can be inherited under these names: the reader's
-  // objects inherit from Object.prototype or from nothing, and the own-member check costs
-  // more than the rest of a game's read.
-  const direct = !GAME_KEYS.some((key) => key in Object.prototype);
   yield* eachObject(top, 'GamesItem', issues, (o, i) => {
     const game = new GamesItemModel();
     const img = direct ? o.gameImg : jsonGet(o, 'gameImg');

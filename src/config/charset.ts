@@ -281,9 +281,12 @@ export async function decodeBodyInSlices(bytes: Uint8Array, contentType: string 
   if (replacingDecoder === undefined) replacingDecoder = replacingPlatformDecoder();
   if (replacingDecoder === null) return decodeBody(bytes, contentType);
   const n = bytes.length;
-  // At most about PAUSED_SLICES slices: each call of the decoder has a cost of its own,
-  // which 64 KiB slices of a large catalogue multiply by hundreds.
-  const slice = Math.max(SLICE, Math.ceil(n / PAUSED_SLICES));
+  // Each call of the decoder has a cost of its own, which 64 KiB slices of a large catalogue
+  // multiply by hundreds: after a slice of ASCII alone the next one is twice as long, up to
+  // about a sixteenth of the body. A slice with other characters decodes much more slowly
+  // when long, so the one after it is short again.
+  const longest = Math.max(SLICE, Math.ceil(n / PAUSED_SLICES));
+  let slice = SLICE;
   const parts: string[] = [];
   let at = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   while (at < n) {
@@ -293,6 +296,8 @@ export async function decodeBodyInSlices(bytes: Uint8Array, contentType: string 
     // malformed bytes or a U+FFFD of the text: decodeBody tells which, and where
     if (part.indexOf('\ufffd') !== -1) return decodeBody(bytes, contentType);
     parts.push(part);
+    // as many characters as bytes: ASCII alone
+    slice = part.length === end - at ? Math.min(longest, slice * 2) : SLICE;
     at = end;
     await budget.check();
   }
