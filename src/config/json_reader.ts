@@ -474,13 +474,15 @@ const ELEMENT_BOUNDARY = /\}[ \t\n\r]*,[ \t\n\r]*\{/g;
 /** `piece` read as parseJson reads it, or null when it is not JSON (without naming the fault). */
 function parseIfJson(piece: string): JsonValue | null {
   try {
-    if (mayHoldFraction(piece)) return readJsonStrictly(piece);
     let value: unknown;
     try {
+      // first, as most failed guesses fail within a few elements
       value = JSON.parse(piece);
     } catch {
+      // not JSON, or too deep for the engine: the walk and parseJson settle it
       return null;
     }
+    if (mayHoldFraction(piece)) return readJsonStrictly(piece);
     try {
       return adopt(value);
     } catch (e) {
@@ -493,27 +495,36 @@ function parseIfJson(piece: string): JsonValue | null {
   }
 }
 
+/** The shortest guess: below it the walk is cheaper than a read that fails. */
+const MIN_JUMP_CHARS = 16 * 1024;
+
 /**
- * From the element-level comma at `comma` of a long array of objects, pieces
- * found without walking their characters: the next place where two objects
- * may meet, a piece further on, taken when the elements up to it read as
- * JSON. Elements that read start where an element starts, so they can only
- * end where one ends, inside the same array. Gives the comma where the walk
- * goes on, and whether a guess failed (then no more are made in this array).
+ * From the opening bracket or an element-level comma at `from` of a long
+ * array of objects, pieces found without walking their characters: the next
+ * place where two objects may meet, some way on, taken when the elements up to
+ * it read as JSON. Elements that read start where an element starts, so they
+ * can only end where one ends, inside the same array. A guess that fails
+ * (past the end of the array, or inside a string) is tried again closer, then
+ * left to the walk. Gives the place where the walk goes on.
  */
-async function jumpPieces(text: string, a: BigArray, comma: number, budget: TaskBudget): Promise<{ at: number; failed: boolean }> {
-  let at = comma;
-  for (;;) {
-    ELEMENT_BOUNDARY.lastIndex = at + 1 + PIECE_CHARS;
+async function jumpPieces(text: string, a: BigArray, from: number, budget: TaskBudget): Promise<number> {
+  let at = from;
+  let length = PIECE_CHARS;
+  while (length >= MIN_JUMP_CHARS) {
+    ELEMENT_BOUNDARY.lastIndex = at + 1 + length;
     const m = ELEMENT_BOUNDARY.exec(text);
-    if (m === null) return { at, failed: true };
-    const next = text.indexOf(',', m.index + 1);
-    const items = parseIfJson(`[${text.slice(at + 1, next)}]`);
-    if (!Array.isArray(items) || items.length === 0) return { at, failed: true };
+    const next = m === null ? -1 : text.indexOf(',', m.index + 1);
+    const items = next === -1 ? null : parseIfJson(`[${text.slice(at + 1, next)}]`);
+    if (!Array.isArray(items) || items.length === 0) {
+      length >>= 1;
+      continue;
+    }
     a.pieces.push({ from: at + 1, to: next, items });
     at = next;
+    length = PIECE_CHARS;
     await budget.check();
   }
+  return at;
 }
 
 /**
@@ -535,7 +546,6 @@ async function planPieces(text: string, budget: TaskBudget): Promise<BigArray[] 
   let lastKey = '';
   let current: BigArray | null = null;
   let pieceFrom = 0;
-  let jumps = false;
   for (let steps = 0; i < n; i++, steps++) {
     if ((steps & 4095) === 0) await budget.check();
     const c = text.charCodeAt(i);
@@ -555,7 +565,13 @@ async function planPieces(text: string, budget: TaskBudget): Promise<BigArray[] 
       else if (depth === 2 && c === C_LBRACKET) {
         current = { rawKey: lastKey, open: i, close: -1, pieces: [] };
         pieceFrom = i;
-        jumps = true;
+        let k = i + 1;
+        while (isSpace(text.charCodeAt(k))) k++;
+        // an array of objects: long ones are read piece by piece from the start
+        if (text.charCodeAt(k) === C_LBRACE) {
+          i = await jumpPieces(text, current, i, budget);
+          pieceFrom = i;
+        }
       }
     } else if (c === C_RBRACE || c === C_RBRACKET) {
       if (depth === 2 && current !== null) {
@@ -573,13 +589,9 @@ async function planPieces(text: string, budget: TaskBudget): Promise<BigArray[] 
       if (depth === 1) expectKey = true;
       else if (depth === 2 && current !== null && i - pieceFrom >= PIECE_CHARS) {
         current.pieces.push({ from: pieceFrom + 1, to: i });
+        // where the guesses failed (a string that looks like a boundary): guessed again further on
+        if (text.charCodeAt(i - 1) === C_RBRACE) i = await jumpPieces(text, current, i, budget);
         pieceFrom = i;
-        if (jumps && text.charCodeAt(i - 1) === C_RBRACE) {
-          const jumped = await jumpPieces(text, current, i, budget);
-          jumps = !jumped.failed;
-          i = jumped.at;
-          pieceFrom = jumped.at;
-        }
       }
     }
   }
