@@ -79,6 +79,18 @@ describe('decode and read in slices', () => {
     expect(await readDocumentInSlices(withBom, H, async () => undefined)).toStrictEqual(readDocument(withBom, H));
   });
 
+  it.each<[string, number]>([
+    ['an ASCII body', 0],
+    ['an ASCII body not aligned to four bytes, after a byte-order mark', 3],
+    ['a body whose only non-ASCII character is in its last bytes', 0],
+  ])('%s: the same text as decodeBody', async (name, lead) => {
+    const text = doc().replace(/[^\x00-\x7f]/g, '?') + (name.includes('last') ? ' \u00e9' : '');
+    const body = new Uint8Array(lead + 1 + new TextEncoder().encode(text).length).subarray(1);
+    body.set([0xef, 0xbb, 0xbf].slice(0, lead));
+    body.set(new TextEncoder().encode(text), lead);
+    expect(await decodeBodyInSlices(body, H, counting().budget)).toBe(decodeBody(body, H));
+  });
+
   it('the catalogue in Constants as readAppSections fills it; a failure cuts the lists back', async () => {
     const clear = () => {
       Constants.welcomeItemsList.length = 0;
