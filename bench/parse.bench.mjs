@@ -23,7 +23,7 @@ const SIZES = [
   { games: 100000, runs: 9 },
 ];
 /** Targets for decode + read + parse against JSON.parse, at 10,000 games. */
-const TARGETS = { node: 2.0, browser: 4 };
+const TARGETS = { node: 2.0, browser: 2.0 };
 const TARGET_GAMES = 10000;
 const ENTRIES = ['src/config/document.ts', 'src/config/json_reader.ts', 'src/config/app_sections.ts', 'src/vantiro/data/ads_data.ts'];
 

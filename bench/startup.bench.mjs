@@ -9,8 +9,10 @@
 // (150 ms round trip, 1.6 Mbit/s). Also every file transferred before the
 // first screen, and the first screen and the longest task while the splash
 // shows with growing catalogues.
-//   node bench/startup.bench.mjs [runs] [--only-4x] [--no-catalogue]
-// --only-4x: the 4x CPU condition alone; --no-catalogue: no growing catalogues
+//   node bench/startup.bench.mjs [runs] [--only-4x] [--no-catalogue] [--catalogue-only] [--catalogue-runs=N] [--catalogue-sizes=...]
+// --only-4x: the 4x CPU condition alone; --no-catalogue: no growing catalogues;
+// --catalogue-only: the growing catalogues alone (N rounds, 3 unless given), with their start-up steps;
+// --catalogue-sizes=10000,100000: other sizes than 1k/10k/100k/300k
 // BENCH_FLOOR_FROM=<dir with index.html, splash/, fonts/> takes the floor page from elsewhere
 // (to measure an older export against the same floor).
 import { spawn } from 'node:child_process';
@@ -26,14 +28,16 @@ import { demoDocumentWith } from './documents.mjs';
 const RUNS = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 9);
 const ONLY_4X = process.argv.includes('--only-4x');
 const NO_CATALOGUE = process.argv.includes('--no-catalogue');
+const CATALOGUE_ONLY = process.argv.includes('--catalogue-only');
 const SLOW = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 1.6e6 / 8 };
 const CONDITIONS = [
   { name: '1x CPU', rate: 1 },
   { name: '4x CPU', rate: 4 },
   { name: '4x CPU, slow network', rate: 4, network: SLOW },
 ];
-const CATALOGUE_SIZES = NO_CATALOGUE ? [] : [1000, 10000, 100000, 300000];
-const CATALOGUE_RUNS = 3;
+const SIZES_ARG = process.argv.find((a) => a.startsWith('--catalogue-sizes='));
+const CATALOGUE_SIZES = NO_CATALOGUE ? [] : SIZES_ARG ? SIZES_ARG.slice(18).split(',').map(Number) : [1000, 10000, 100000, 300000];
+const CATALOGUE_RUNS = Number(process.argv.find((a) => a.startsWith('--catalogue-runs='))?.slice(17) ?? 3);
 const TARGETS = {
   fcpFloorRatio: 1.5,
   peerRatio: 1.25,
@@ -262,9 +266,12 @@ function printSteps(r) {
 }
 
 const { build: app, demo } = await buildWithDemoServer();
-const [peer, blank] = await Promise.all([buildTinyApp('peer', PEER_SOURCE), buildTinyApp('blank', BLANK_SOURCE)]);
-const floorDir = buildFloor(app.dir);
-const servers = { floor: await serveGzip(floorDir), peer: await serveGzip(peer.dist), blank: await serveGzip(blank.dist), app: await serveGzip(app.dir) };
+// the catalogue part alone needs the app only
+const [peer, blank] = CATALOGUE_ONLY ? [null, null] : await Promise.all([buildTinyApp('peer', PEER_SOURCE), buildTinyApp('blank', BLANK_SOURCE)]);
+const floorDir = CATALOGUE_ONLY ? null : buildFloor(app.dir);
+const servers = CATALOGUE_ONLY
+  ? { app: await serveGzip(app.dir) }
+  : { floor: await serveGzip(floorDir), peer: await serveGzip(peer.dist), blank: await serveGzip(blank.dist), app: await serveGzip(app.dir) };
 const READY = { floor: null, app: APP_READY, peer: PEER_READY, blank: BLANK_READY };
 const LABELS = { floor: 'static splash (floor)', peer: 'bare navigation app', blank: 'blank Expo page', app: 'app' };
 const browser = await launchChromium();
@@ -272,7 +279,7 @@ const result = { runs: RUNS, targets: TARGETS, conditions: {} };
 const verdict = (ok) => (ok ? 'ok' : 'OVER');
 let exitCode = 0;
 try {
-  for (const condition of CONDITIONS.filter((c) => !ONLY_4X || (c.rate === 4 && !c.network))) {
+  for (const condition of CONDITIONS.filter((c) => !CATALOGUE_ONLY && (!ONLY_4X || (c.rate === 4 && !c.network)))) {
     const order = Object.keys(servers);
     const runs = Object.fromEntries(order.map((n) => [n, { fcp: [], ms: [], marks: [], after: [] }]));
     // one warm-up of each, then rounds in a rotating order so all see the same machine load
@@ -308,19 +315,22 @@ try {
   }
 
   // What is transferred before the first screen, at 1x; then growing catalogues at 4x.
-  const { fetched } = await measure(browser, servers.app.origin, APP_READY, CONDITIONS[0], { files: true });
+  const { fetched } = CATALOGUE_ONLY ? { fetched: [] } : await measure(browser, servers.app.origin, APP_READY, CONDITIONS[0], { files: true });
   result.files = fetched;
-  const catalogue = Object.fromEntries(CATALOGUE_SIZES.map((n) => [n, { ms: [], task: [] }]));
+  const catalogue = Object.fromEntries(CATALOGUE_SIZES.map((n) => [n, { ms: [], task: [], marks: [] }]));
   for (let i = 0; i < CATALOGUE_RUNS; i++) {
     for (const games of CATALOGUE_SIZES) {
       demo.set({ body: demoDocumentWith(games) });
       const m = await measure(browser, servers.app.origin, APP_READY, CONDITIONS[1]);
       catalogue[games].ms.push(m.ms);
       catalogue[games].task.push(m.longestTask);
+      catalogue[games].marks.push({ ...m.marks, ready: m.ms });
     }
   }
   demo.reset();
-  result.catalogue = Object.fromEntries(CATALOGUE_SIZES.map((n) => [n, { firstScreen: stats(catalogue[n].ms), longestSplashTask: stats(catalogue[n].task) }]));
+  result.catalogue = Object.fromEntries(
+    CATALOGUE_SIZES.map((n) => [n, { firstScreen: stats(catalogue[n].ms), longestSplashTask: stats(catalogue[n].task), steps: stepMedians(catalogue[n].marks) }]),
+  );
 
   console.log(`headless Chromium 390 x 844, served with gzip, ${RUNS} interleaved runs each; ms from navigation (min median max)`);
   for (const condition of CONDITIONS.filter((c) => result.conditions[c.name])) {
@@ -345,8 +355,8 @@ try {
     if (condition.rate === 4 && !condition.network && !(p && b)) exitCode = 1;
   }
 
-  console.log('files transferred, as sent (gzip where the server compresses) / raw; * = asked for after the first screen showed');
-  for (const f of fetched) {
+  if (!CATALOGUE_ONLY) console.log('files transferred, as sent (gzip where the server compresses) / raw; * = asked for after the first screen showed');
+  for (const f of CATALOGUE_ONLY ? [] : fetched) {
     const path = new URL(f.name).pathname;
     console.log(`  ${f.beforeReady ? ' ' : '*'} ${kind(f).padEnd(10)} ${kb(f.sent).padStart(10)} ${kb(f.raw).padStart(10)}  ${path}`);
   }
@@ -358,10 +368,12 @@ try {
   const wasm = fetched.filter((f) => kind(f) === 'wasm');
   result.firstScreenJs = { rawBytes: jsRaw, gzipBytes: jsGzip, files: js.map((f) => new URL(f.name).pathname), wasmFiles: wasm.length };
   result.transferBeforeFirstScreen = { bytes: transfer, requests: before.length };
-  console.log(`  everything before the first screen: ${kb(transfer)} in ${before.length} requests (target <= ${kb(TARGETS.transfer)}) ${verdict(transfer <= TARGETS.transfer)}`);
-  console.log(`  JavaScript before the first screen: ${kb(jsRaw)} raw, ${kb(jsGzip)} gzip in ${js.length} file(s) (target <= ${kb(TARGETS.jsGzip)}) ${verdict(jsGzip <= TARGETS.jsGzip)}`);
-  console.log(`  wasm files: ${wasm.length} ${wasm.length ? 'OVER (target: none)' : 'ok'}`);
-  if (jsGzip > TARGETS.jsGzip || wasm.length || transfer > TARGETS.transfer) exitCode = 1;
+  if (!CATALOGUE_ONLY) {
+    console.log(`  everything before the first screen: ${kb(transfer)} in ${before.length} requests (target <= ${kb(TARGETS.transfer)}) ${verdict(transfer <= TARGETS.transfer)}`);
+    console.log(`  JavaScript before the first screen: ${kb(jsRaw)} raw, ${kb(jsGzip)} gzip in ${js.length} file(s) (target <= ${kb(TARGETS.jsGzip)}) ${verdict(jsGzip <= TARGETS.jsGzip)}`);
+    console.log(`  wasm files: ${wasm.length} ${wasm.length ? 'OVER (target: none)' : 'ok'}`);
+    if (jsGzip > TARGETS.jsGzip || wasm.length || transfer > TARGETS.transfer) exitCode = 1;
+  }
 
   console.log(`by catalogue size at 4x CPU (median of ${CATALOGUE_RUNS}): first screen, and the longest task while the splash shows`);
   for (const n of CATALOGUE_SIZES) {
@@ -371,14 +383,20 @@ try {
     console.log(`  ${n.toLocaleString('en-US').padStart(8)} games ${ms(c.firstScreen.median)} ms${first}; longest task ${ms(c.longestSplashTask.median)} ms, worst ${ms(c.longestSplashTask.max)} (target <= ${TARGETS.splashTaskMs}) ${verdict(t)}`);
     if (!t || (n === 100000 && c.firstScreen.median > TARGETS.firstScreen100kMs)) exitCode = 1;
   }
+  if (CATALOGUE_ONLY) {
+    console.log('  start-up steps by catalogue size (median ms from navigation)');
+    console.log(`    ${''.padEnd(56)}${CATALOGUE_SIZES.map((n) => n.toLocaleString('en-US').padStart(9)).join('')}`);
+    for (const [key, label] of STEPS) {
+      if (CATALOGUE_SIZES.some((n) => result.catalogue[n].steps[key] === undefined)) continue;
+      console.log(`    ${label.slice(0, 54).padEnd(56)}${CATALOGUE_SIZES.map((n) => ms(result.catalogue[n].steps[key]).padStart(9)).join('')}`);
+    }
+  }
 
   mkdirSync(join(ROOT, 'bench', 'results'), { recursive: true });
-  writeFileSync(join(ROOT, 'bench', 'results', 'startup.json'), JSON.stringify(result, null, 2) + '\n');
+  writeFileSync(join(ROOT, 'bench', 'results', CATALOGUE_ONLY ? 'startup-catalogue.json' : 'startup.json'), JSON.stringify(result, null, 2) + '\n');
   process.exitCode = exitCode;
 } finally {
   await browser.close();
   await Promise.all([demo.close(), ...Object.values(servers).map((s) => s.close())]);
-  rmSync(peer.dir, { recursive: true, force: true });
-  rmSync(blank.dir, { recursive: true, force: true });
-  rmSync(floorDir, { recursive: true, force: true });
+  for (const dir of [peer?.dir, blank?.dir, floorDir]) if (dir) rmSync(dir, { recursive: true, force: true });
 }

@@ -61,6 +61,20 @@ describe('parseAppSections', () => {
     ]);
   });
 
+  it('reads own members only, even where a name is inherited from Object.prototype', () => {
+    const proto = Object.prototype as Record<string, unknown>;
+    proto.gameLink = 'https://inherited';
+    proto.appIcon = 'https://inherited';
+    try {
+      run(doc());
+    } finally {
+      delete proto.gameLink;
+      delete proto.appIcon;
+    }
+    expect(Constants.gameItemsList.map((g) => g.gameLink)).toEqual(['https://play0', 'https://play1', undefined]);
+    expect(Constants.cpaItemsList.map((o) => o.appIcon)).toEqual(['https://i', '']);
+  });
+
   it('accepts empty lists', () => {
     run({ ...doc(), WelcomeItems: [], CpaItems: [], GamesItem: [] });
     expect(lists()).toEqual([0, 0, 0]);

@@ -22,6 +22,8 @@ import { cutField } from './text_limits';
 // Items between two places where a read in slices may pause.
 const ITEMS_PER_STEP = 2048;
 
+const DIRECT_KEYS = ['appTitle', 'appIcon', 'appLink', 'gameImg', 'gameLink', 'gamePrice', 'isPortrait'];
+
 // Written out only where it is needed: for a large catalogue it costs.
 const pathOf = (section: string, index: number) => `${section}[${index}]`;
 
@@ -73,18 +75,29 @@ function* fill(document: JsonValue, issues: ConfigIssues | undefined): Generator
     Constants.welcomeItemsList.push(page);
   });
 
+  // Read as plain members where nothing can be inherited under these names: the reader's
+  // objects inherit from Object.prototype or from nothing, and the own-member check costs
+  // more than the rest of an item's read.
+  const direct = !DIRECT_KEYS.some((key) => key in Object.prototype);
   yield* eachObject(top, 'CpaItems', issues, (o, i) => {
-    const offer = CpaItems.fromjson(o, pathOf('CpaItems', i), issues);
+    const title = direct ? o.appTitle : jsonGet(o, 'appTitle');
+    const icon = direct ? o.appIcon : jsonGet(o, 'appIcon');
+    const link = direct ? o.appLink : jsonGet(o, 'appLink');
+    // the common case, with the values CpaItems.fromjson gives it
+    const offer =
+      isOptional(title, 'string') && isOptional(icon, 'string') && isOptional(link, 'string')
+        ? new CpaItems(title ?? '', icon ?? '', link ?? '')
+        : CpaItems.fromjson(o, pathOf('CpaItems', i), issues);
     offer.appTitle = cutField(offer.appTitle, 'CpaItems[].appTitle');
     Constants.cpaItemsList.push(offer);
   });
 
   yield* eachObject(top, 'GamesItem', issues, (o, i) => {
     const game = new GamesItemModel();
-    const img = jsonGet(o, 'gameImg');
-    const link = jsonGet(o, 'gameLink');
-    const price = jsonGet(o, 'gamePrice');
-    const portrait = jsonGet(o, 'isPortrait');
+    const img = direct ? o.gameImg : jsonGet(o, 'gameImg');
+    const link = direct ? o.gameLink : jsonGet(o, 'gameLink');
+    const price = direct ? o.gamePrice : jsonGet(o, 'gamePrice');
+    const portrait = direct ? o.isPortrait : jsonGet(o, 'isPortrait');
     // the common case, with the same values as the checks below give it
     if (isOptional(img, 'string') && isOptional(link, 'string') && isOptional(price, 'number') && isOptional(portrait, 'boolean')) {
       game.gameImg = img ?? undefined;

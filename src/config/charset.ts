@@ -196,6 +196,7 @@ function strictPlatformDecoder(): TextDecoder | null {
 // string, much cheaper to make than the two-byte one that a single non-ASCII
 // character anywhere forces on the whole text.
 const SLICE = 0x10000;
+const PAUSED_SLICES = 16;
 
 function decodePlatform(decoder: TextDecoder, bytes: Uint8Array, from: number): string {
   const n = bytes.length;
@@ -270,6 +271,25 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
+// Words looked at between two checks of the budget.
+const ASCII_CHECK_WORDS = 0x40000;
+
+/** Whether bytes[from...] are all below 0x80, looked at four at a time. */
+async function isAscii(bytes: Uint8Array, from: number, budget: TaskBudget): Promise<boolean> {
+  let k = from;
+  while (k < bytes.length && (bytes.byteOffset + k) % 4 !== 0) if (bytes[k++] > 0x7f) return false;
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + k, (bytes.length - k) >> 2);
+  for (let w = 0; w < words.length; ) {
+    const end = Math.min(words.length, w + ASCII_CHECK_WORDS);
+    let high = 0;
+    for (; w < end; w++) high |= words[w];
+    if ((high & 0x80808080) !== 0) return false;
+    await budget.check();
+  }
+  for (k += words.length * 4; k < bytes.length; k++) if (bytes[k] > 0x7f) return false;
+  return true;
+}
+
 /**
  * decodeBody with pauses: a large UTF-8 body is decoded a slice at a time,
  * the thread handed back whenever the budget is spent. The same text and the
@@ -280,15 +300,27 @@ export async function decodeBodyInSlices(bytes: Uint8Array, contentType: string 
   if (replacingDecoder === undefined) replacingDecoder = replacingPlatformDecoder();
   if (replacingDecoder === null) return decodeBody(bytes, contentType);
   const n = bytes.length;
+  const start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  // ASCII alone (most catalogues) is decoded in one call: joining slices costs about as much
+  // as decoding them, and a single call over ASCII is fast in every engine.
+  if (await isAscii(bytes, start, budget)) return replacingDecoder.decode(bytes.subarray(start));
+  // Each call of the decoder has a cost of its own, which 64 KiB slices of a large catalogue
+  // multiply by hundreds: after a slice of ASCII alone the next one is twice as long, up to
+  // about a sixteenth of the body. A slice with other characters decodes much more slowly
+  // when long, so the one after it is short again.
+  const longest = Math.max(SLICE, Math.ceil(n / PAUSED_SLICES));
+  let slice = SLICE;
   const parts: string[] = [];
-  let at = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  let at = start;
   while (at < n) {
-    let end = Math.min(n, at + SLICE);
+    let end = Math.min(n, at + slice);
     while (end < n && (bytes[end] & 0xc0) === 0x80) end++;
     const part = replacingDecoder.decode(bytes.subarray(at, end));
     // malformed bytes or a U+FFFD of the text: decodeBody tells which, and where
     if (part.indexOf('\ufffd') !== -1) return decodeBody(bytes, contentType);
     parts.push(part);
+    // as many characters as bytes: ASCII alone
+    slice = part.length === end - at ? Math.min(longest, slice * 2) : SLICE;
     at = end;
     await budget.check();
   }

@@ -67,6 +67,9 @@ describe('parseJson values', () => {
     ['{"big": -9007199254740993, "ok": 9007199254740991}', { big: -9007199254740993n, ok: 9007199254740991 }],
     ['{"t": "at 10:30, 1.5 km", "n": 3}', { t: 'at 10:30, 1.5 km', n: 3 }],
     ['{"t": "a\\\\", "n": 1E5}', { t: 'a\\', n: new JsonFloat(100000, '1E5') }],
+    [' \n-10.0', new JsonFloat(-10, '-10.0')],
+    ['{"u": "http://127.0.0.1:8080/v1.2", "n": [\n\t 3, -12e-1]}', { u: 'http://127.0.0.1:8080/v1.2', n: [3, new JsonFloat(-1.2, '-12e-1')] }],
+    ['{"u": "127.0.0.1", "p":\r\n100E+0}', { u: '127.0.0.1', p: new JsonFloat(100, '100E+0') }],
   ])('reads %s as the reader does', (text, expected) => {
     const v = parseJson(text);
     expect(v).toEqual(expected);

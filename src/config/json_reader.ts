@@ -356,35 +356,19 @@ export function readJsonStrictly(text: string): JsonValue {
   }
 }
 
-// Where a number outside strings may be written with a fraction or an
-// exponent, which JSON.parse would not tell from an integer (10.0 as 10).
-// Hits inside strings are frequent ("cover2.png") and are sorted out below.
-const FRACTION_OR_EXPONENT = /[0-9][.eE]/g;
-
-function isNumberChar(c: number): boolean {
-  return (c >= C_0 && c <= C_9) || c === C_DOT || c === C_E || c === C_e || c === C_PLUS || c === C_MINUS;
-}
-
-/**
- * Whether the digit at `at` may stand in a number token. In a JSON text a
- * number token follows "[", ":", ",", white space after one of them, or
- * nothing; a run of number characters led by anything else lies in a string.
- */
-function mayBeNumberAt(text: string, at: number): boolean {
-  let j = at;
-  while (j > 0 && isNumberChar(text.charCodeAt(j - 1))) j--;
-  let c = text.charCodeAt(--j);
-  while (c === C_SPACE || c === C_LF || c === C_CR || c === C_TAB) c = text.charCodeAt(--j);
-  return j < 0 || c === C_LBRACKET || c === C_COLON || c === C_COMMA;
-}
+// A number written with a fraction or an exponent, which JSON.parse would not
+// tell from an integer (10.0 as 10): the first "." or "e" after the digits of
+// its integer part, which stand after "[", ":" or "," and white space, or at
+// the start of the text. The digit and the mark are found first and the rest
+// is looked back at, so the many digits followed by dots inside strings
+// ("127.0.0.1", "cover2.png") cost a short look each. A hit inside a string
+// ("ratio:1.5") is rare and only means the strict reader reads the text.
+const FRACTION_OR_EXPONENT = /[0-9][.eE](?<=[:,[][ \t\n\r]*-?[0-9]+[.eE])/;
+const LEADING_FRACTION = /^[ \t\n\r]*-?[0-9]+[.eE]/;
 
 /** Whether a JSON text may hold a number with a fraction or an exponent (never a false no, if it is JSON). */
 function mayHoldFraction(text: string): boolean {
-  FRACTION_OR_EXPONENT.lastIndex = 0;
-  for (let m = FRACTION_OR_EXPONENT.exec(text); m !== null; m = FRACTION_OR_EXPONENT.exec(text)) {
-    if (mayBeNumberAt(text, m.index)) return true;
-  }
-  return false;
+  return FRACTION_OR_EXPONENT.test(text) || LEADING_FRACTION.test(text);
 }
 
 const hasOwn = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
@@ -457,13 +441,19 @@ export const SLICED_ARRAY_CHARS = 256 * 1024;
 /** About this much text per piece. */
 const PIECE_CHARS = 256 * 1024;
 
+/** Elements text[from, to) of a long array; `items` when already read. */
+interface Piece {
+  from: number;
+  to: number;
+  items?: JsonValue[];
+}
+
 interface BigArray {
   /** The member name as written between its quotes. */
   rawKey: string;
   open: number;
   close: number;
-  /** Commas between two elements where the array is cut. */
-  cuts: number[];
+  pieces: Piece[];
 }
 
 /** The end of the string whose opening quote is at `at`, or -1. */
@@ -478,11 +468,71 @@ function closingQuote(text: string, at: number): number {
   return -1;
 }
 
+// Where two objects of an array may meet.
+const ELEMENT_BOUNDARY = /\}[ \t\n\r]*,[ \t\n\r]*\{/g;
+
+/** `piece` read as parseJson reads it, or null when it is not JSON (without naming the fault). */
+function parseIfJson(piece: string): JsonValue | null {
+  try {
+    let value: unknown;
+    try {
+      // first, as most failed guesses fail within a few elements
+      value = JSON.parse(piece);
+    } catch {
+      // not JSON, or too deep for the engine: the walk and parseJson settle it
+      return null;
+    }
+    if (mayHoldFraction(piece)) return readJsonStrictly(piece);
+    try {
+      return adopt(value);
+    } catch (e) {
+      if (e !== NOT_ADOPTED) throw e;
+      return readJsonStrictly(piece);
+    }
+  } catch (e) {
+    if (e instanceof JsonSyntaxError) return null;
+    throw e;
+  }
+}
+
+/** The shortest guess: below it the walk is cheaper than a read that fails. */
+const MIN_JUMP_CHARS = 16 * 1024;
+
+/**
+ * From the opening bracket or an element-level comma at `from` of a long
+ * array of objects, pieces found without walking their characters: the next
+ * place where two objects may meet, some way on, taken when the elements up to
+ * it read as JSON. Elements that read start where an element starts, so they
+ * can only end where one ends, inside the same array. A guess that fails
+ * (past the end of the array, or inside a string) is tried again closer, then
+ * left to the walk. Gives the place where the walk goes on.
+ */
+async function jumpPieces(text: string, a: BigArray, from: number, budget: TaskBudget): Promise<number> {
+  let at = from;
+  let length = PIECE_CHARS;
+  while (length >= MIN_JUMP_CHARS) {
+    ELEMENT_BOUNDARY.lastIndex = at + 1 + length;
+    const m = ELEMENT_BOUNDARY.exec(text);
+    const next = m === null ? -1 : text.indexOf(',', m.index + 1);
+    const items = next === -1 ? null : parseIfJson(`[${text.slice(at + 1, next)}]`);
+    if (!Array.isArray(items) || items.length === 0) {
+      length >>= 1;
+      continue;
+    }
+    a.pieces.push({ from: at + 1, to: next, items });
+    at = next;
+    length = PIECE_CHARS;
+    await budget.check();
+  }
+  return at;
+}
+
 /**
  * Where the long arrays of a top-level object lie, found in budgeted steps;
  * null when the text is not an object with such arrays, a member name
  * repeats, or the structure looks wrong (the whole text is then read at once,
- * which also names any fault exactly).
+ * which also names any fault exactly). Pieces of long arrays of objects are
+ * read as they are found.
  */
 async function planPieces(text: string, budget: TaskBudget): Promise<BigArray[] | null> {
   const n = text.length;
@@ -513,13 +563,23 @@ async function planPieces(text: string, budget: TaskBudget): Promise<BigArray[] 
       depth++;
       if (depth === 1) expectKey = true;
       else if (depth === 2 && c === C_LBRACKET) {
-        current = { rawKey: lastKey, open: i, close: -1, cuts: [] };
+        current = { rawKey: lastKey, open: i, close: -1, pieces: [] };
         pieceFrom = i;
+        let k = i + 1;
+        while (isSpace(text.charCodeAt(k))) k++;
+        // an array of objects: long ones are read piece by piece from the start
+        if (text.charCodeAt(k) === C_LBRACE) {
+          i = await jumpPieces(text, current, i, budget);
+          pieceFrom = i;
+        }
       }
     } else if (c === C_RBRACE || c === C_RBRACKET) {
       if (depth === 2 && current !== null) {
         current.close = i;
-        if (i - current.open > SLICED_ARRAY_CHARS) arrays.push(current);
+        if (i - current.open > SLICED_ARRAY_CHARS) {
+          current.pieces.push({ from: pieceFrom + 1, to: i });
+          arrays.push(current);
+        }
         current = null;
       }
       depth--;
@@ -528,7 +588,9 @@ async function planPieces(text: string, budget: TaskBudget): Promise<BigArray[] 
     } else if (c === C_COMMA) {
       if (depth === 1) expectKey = true;
       else if (depth === 2 && current !== null && i - pieceFrom >= PIECE_CHARS) {
-        current.cuts.push(i);
+        current.pieces.push({ from: pieceFrom + 1, to: i });
+        // where the guesses failed (a string that looks like a boundary): guessed again further on
+        if (text.charCodeAt(i - 1) === C_RBRACE) i = await jumpPieces(text, current, i, budget);
         pieceFrom = i;
       }
     }
@@ -570,14 +632,12 @@ export async function parseJsonInSlices(text: string, budget: TaskBudget = new T
       await budget.check();
       const key = JSON.parse(`"${a.rawKey}"`) as string;
       const items: JsonValue[] = [];
-      let from = a.open + 1;
-      for (const to of [...a.cuts, a.close]) {
+      for (const { from, to, items: read } of a.pieces) {
         // an empty piece is a stray comma: the whole read names it
-        if (!hasContent(text, from, to)) return parseJson(text);
-        const piece = parseJson(`[${text.slice(from, to)}]`) as JsonValue[];
+        if (read === undefined && !hasContent(text, from, to)) return parseJson(text);
+        const piece = read ?? (parseJson(`[${text.slice(from, to)}]`) as JsonValue[]);
         for (let k = 0; k < piece.length; k++) items.push(piece[k]);
-        from = to + 1;
-        await budget.check();
+        if (read === undefined) await budget.check();
       }
       // defined, not assigned: a member named "__proto__" stays a member
       Object.defineProperty(top, key, { value: items, writable: true, enumerable: true, configurable: true });

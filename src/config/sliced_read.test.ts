@@ -37,6 +37,7 @@ describe('parseJsonInSlices', () => {
     ['fractions, -0 and long integers in the pieces', doc(games(N, (i) => (i === 4000 ? '{"gamePrice":10.0,"x":-0,"y":12345678901234567890}' : game(i))))],
     ['a long array under an escaped name and "__proto__"', doc(games(N), `,"G\\u0061mes":[${games(N)}],"__proto__":[${games(N)}]`)],
     ['nested long arrays inside elements', doc(`[${games(N)}]`)],
+    ['places where two objects would meet, inside strings', doc(games(N, (i) => `{"gameLink":"${'},{ } , {'.repeat(i % 3)}x","gamePrice":${i}}`))],
   ])('%s: the same value as parseJson, with pauses', async (_name, text) => {
     expect(text.length).toBeGreaterThan(SLICED_ARRAY_CHARS);
     const { budget, pauses } = counting();
@@ -76,6 +77,18 @@ describe('decode and read in slices', () => {
     expect(await errorOf(() => decodeBodyInSlices(bad, H, counting().budget))).toStrictEqual(await errorOf(() => decodeBody(bad, H)));
     const withBom = Uint8Array.from([0xef, 0xbb, 0xbf, ...bytes]);
     expect(await readDocumentInSlices(withBom, H, async () => undefined)).toStrictEqual(readDocument(withBom, H));
+  });
+
+  it.each<[string, number]>([
+    ['an ASCII body', 0],
+    ['an ASCII body not aligned to four bytes, after a byte-order mark', 3],
+    ['a body whose only non-ASCII character is in its last bytes', 0],
+  ])('%s: the same text as decodeBody', async (name, lead) => {
+    const text = doc().replace(/[^\x00-\x7f]/g, '?') + (name.includes('last') ? ' \u00e9' : '');
+    const body = new Uint8Array(lead + 1 + new TextEncoder().encode(text).length).subarray(1);
+    body.set([0xef, 0xbb, 0xbf].slice(0, lead));
+    body.set(new TextEncoder().encode(text), lead);
+    expect(await decodeBodyInSlices(body, H, counting().budget)).toBe(decodeBody(body, H));
   });
 
   it('the catalogue in Constants as readAppSections fills it; a failure cuts the lists back', async () => {
