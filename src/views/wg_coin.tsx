@@ -1,5 +1,7 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BundledPicture } from './card_layers';
 import { Icon, type IconName } from './icon';
 import { Tappable } from './tappable';
 
@@ -71,7 +73,7 @@ const CoinCap = memo(function CoinCap({ s, text, icon }: { s: number; text?: str
 });
 
 const CoinPicture = memo(function CoinPicture({ s }: { s: number }) {
-  return <Image aria-hidden source={COIN} style={{ width: s / 2, height: s / 2, marginLeft: s / 8, marginRight: s / 5 }} />;
+  return <BundledPicture source={COIN} style={{ width: s / 2, height: s / 2, marginLeft: s / 8, marginRight: s / 5 }} />;
 });
 
 export function WgCoin({ icon, text, coinNbr, size: s, onTap, accessibilityLabel }: WgCoinProps) {
