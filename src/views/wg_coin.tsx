@@ -120,6 +120,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: CAP_BLUE,
   },
-  label: { color: 'white', fontWeight: 'bold' },
+  // The cap is sized for its label, so nothing needs clipping; a clipped label
+  // in the rounded pill would take a compositor layer of its own in the
+  // browser, one per price badge in a list.
+  label: { color: 'white', fontWeight: 'bold', overflow: 'visible' },
   count: { flex: 1, color: 'white', textAlign: 'right' },
 });
