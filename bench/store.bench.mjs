@@ -4,7 +4,7 @@
 // reached as a user does (start screen, home, "Store", the full-screen ad
 // closed), by mouse wheel and by script, at about 3,000 px/s; the JavaScript
 // heap after scrolling through 1,000 rows.
-//   node bench/store.bench.mjs [runs] [--scroll-only]
+//   node bench/store.bench.mjs [runs] [--scroll-only] [--rounds=N]
 import { newAppPage, startStack } from '../e2e/harness.mjs';
 import { closeAdIfShown } from '../e2e/walks.mjs';
 
@@ -13,13 +13,15 @@ import { formatSplit, traceSplit } from './frame_trace.mjs';
 import { captureScreen, openFloor } from './scroll_floor.mjs';
 
 const RUNS = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 5);
+// --rounds=N: interleaved scrolling rounds (app and floor each once a round)
+const ROUNDS = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 3);
 // --scroll-only: just the scrolling figures and the traces
 const SCROLL_ONLY = process.argv.includes('--scroll-only');
 const SIZES = [10, 10000];
 const SCROLLED_ROWS = 1000;
 const TARGET = 1.5;
 // the app's frame rate against its floor's, and the worst gap: two frames
-const SCROLL = { pxPerSecond: 3000, frames: 240, cpuRate: 4, runs: 3, floorRatio: 0.95, maxGapMs: 34 };
+const SCROLL = { pxPerSecond: 3000, frames: 240, cpuRate: 4, runs: ROUNDS, floorRatio: 0.95, maxGapMs: 34 };
 // wheel input: a notch of 100 px every 33 ms, for 4 s
 const WHEEL = { deltaY: 100, everyMs: 33, forMs: 4000 };
 
@@ -128,7 +130,7 @@ async function scrollFrames(page, frames = SCROLL.frames) {
 }
 
 /** Frame times while the mouse wheel turns over the list; also how far the list went. */
-async function wheelFrames(page) {
+async function wheelFrames(page, forMs = WHEEL.forMs) {
   const list = page.locator('[data-testid="game-list"]:visible');
   await list.waitFor();
   const box = await list.boundingBox();
@@ -143,7 +145,7 @@ async function wheelFrames(page) {
     };
     requestAnimationFrame(step);
   });
-  const end = Date.now() + WHEEL.forMs;
+  const end = Date.now() + forMs;
   while (Date.now() < end) {
     const next = Date.now() + WHEEL.everyMs;
     await page.mouse.wheel(0, WHEEL.deltaY);
@@ -239,16 +241,19 @@ try {
       }
     }
   }
-  // One traced second of scripted scrolling in each, at 4x CPU.
+  // One traced second of each input in each, at 4x CPU.
   const traces = {};
   for (const name of Object.keys(SCREENS)) {
-    traces[name] = {};
+    traces[name] = { scripted: {}, wheel: {} };
     for (const kind of ['app', 'floor']) {
-      const page = kind === 'app' ? await openApp(name) : await openFloorOf(name);
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL.cpuRate });
-      traces[name][kind] = await traceSplit(stack.browser, page, () => scrollFrames(page, 60));
-      await page.context().close();
+      for (const input of ['scripted', 'wheel']) {
+        const page = kind === 'app' ? await openApp(name) : await openFloorOf(name);
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL.cpuRate });
+        const work = input === 'scripted' ? () => scrollFrames(page, 60) : () => wheelFrames(page, 1000);
+        traces[name][input][kind] = await traceSplit(stack.browser, page, work);
+        await page.context().close();
+      }
     }
   }
 
@@ -274,7 +279,13 @@ try {
     console.log(`  first rows, ${SIZES[0]} games        ${f(small)} ms`);
     console.log(`  first rows, ${SIZES[1]} games     ${f(large)} ms   ${ratio.toFixed(2)}x (target <= ${TARGET}x)`);
   }
-  const middle = (runs) => [...runs].sort((a, b) => a.fps - b.fps)[Math.floor(runs.length / 2)];
+  // each figure is the median over the rounds of that figure in each round:
+  // one unlucky run moves neither, a stall that comes in most runs shows
+  const middle = (runs) => ({
+    fps: median(runs.map((r) => r.fps)),
+    worstGapMs: median(runs.map((r) => r.worstGapMs)),
+    dropped: median(runs.map((r) => r.dropped)),
+  });
   const inputs = [
     ['scripted', `scripted, ${SCROLL.pxPerSecond} px/s, ${SCROLL.frames} frames`],
     ['wheel', `mouse wheel, ${WHEEL.deltaY} px every ${WHEEL.everyMs} ms for ${WHEEL.forMs / 1000} s`],
@@ -289,14 +300,18 @@ try {
       const floor = middle(figures[name].floor[input]);
       const ratio = app.fps / floor.fps;
       const ok = ratio >= SCROLL.floorRatio && app.worstGapMs <= SCROLL.maxGapMs;
+      const floorGaps = figures[name].floor[input].filter((r) => r.worstGapMs > SCROLL.maxGapMs).length;
       if (!ok) scrollShort = true;
       console.log(`      ${label}:`);
       console.log(`        app   ${app.fps.toFixed(1)} fps, worst gap ${app.worstGapMs.toFixed(1)} ms, ${app.dropped} dropped   (fps/gap per run: ${runsOf(figures[name].app[input])})`);
       console.log(`        floor ${floor.fps.toFixed(1)} fps, worst gap ${floor.worstGapMs.toFixed(1)} ms, ${floor.dropped} dropped   (${runsOf(figures[name].floor[input])})`);
       console.log(`        app / floor ${ratio.toFixed(2)}x (target >= ${SCROLL.floorRatio}x), worst gap (target <= ${SCROLL.maxGapMs} ms) ${ok ? 'ok' : 'SHORT'}`);
+      if (floorGaps) console.log(`        note: the floor itself had a gap over ${SCROLL.maxGapMs} ms in ${floorGaps} of ${SCROLL.runs} rounds (the machine was busy)`);
     }
-    console.log(`      one traced second of scripted scrolling, main thread:`);
-    for (const kind of ['app', 'floor']) console.log(`        ${kind.padEnd(5)} ${formatSplit(traces[name][kind])}`);
+    for (const [input] of inputs) {
+      console.log(`      one traced second of ${input} scrolling, main thread:`);
+      for (const kind of ['app', 'floor']) console.log(`        ${kind.padEnd(5)} ${formatSplit(traces[name][input][kind])}`);
+    }
   }
   if (!SCROLL_ONLY) {
     console.log(`  JS heap at first rows (10,000)  ${f(before)} MB`);

@@ -1,5 +1,7 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BundledPicture } from './card_layers';
 import { Icon, type IconName } from './icon';
 import { Tappable } from './tappable';
 
@@ -71,7 +73,7 @@ const CoinCap = memo(function CoinCap({ s, text, icon }: { s: number; text?: str
 });
 
 const CoinPicture = memo(function CoinPicture({ s }: { s: number }) {
-  return <Image aria-hidden source={COIN} style={{ width: s / 2, height: s / 2, marginLeft: s / 8, marginRight: s / 5 }} />;
+  return <BundledPicture source={COIN} style={{ width: s / 2, height: s / 2, marginLeft: s / 8, marginRight: s / 5 }} />;
 });
 
 export function WgCoin({ icon, text, coinNbr, size: s, onTap, accessibilityLabel }: WgCoinProps) {
@@ -118,6 +120,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: CAP_BLUE,
   },
-  label: { color: 'white', fontWeight: 'bold' },
+  // The cap is sized for its label, so nothing needs clipping; a clipped label
+  // in the rounded pill would take a compositor layer of its own in the
+  // browser, one per price badge in a list.
+  label: { color: 'white', fontWeight: 'bold', overflow: 'visible' },
   count: { flex: 1, color: 'white', textAlign: 'right' },
 });

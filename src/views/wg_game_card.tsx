@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ReactElement, type ReactNode, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { cssColor, darken, FunctionHelper } from '../classes/class_functions';
 import { FONT_ROBOTO_CONDENSED } from '../classes/fonts';
 import { useAppNavigation } from '../classes/navigation';
 import { useScreenSize } from '../classes/screen_metrics';
+import { GradientFill } from './card_layers';
 import { FixedRowList } from './fixed_row_list';
 import { WgBackground } from './wg_background';
 import { ImgExtended } from './wg_image_extended';
@@ -142,17 +142,19 @@ function cardBox(s: number, frameRadius: number) {
 
 /** The shading sits over the picture and keeps taps off it: only the action layer reacts. */
 const CardShade = memo(function CardShade({ s, frameRadius }: { s: number; frameRadius: number }) {
-  return <LinearGradient aria-hidden colors={SHADE} style={[cardBox(s, frameRadius), styles.shade]} />;
+  return <GradientFill aria-hidden colors={SHADE} style={[cardBox(s, frameRadius), styles.shade]} />;
 });
 
-const PlayFill = memo(function PlayFill() {
-  return <LinearGradient colors={PLAY_FILL} start={PLAY_FILL_START} end={PLAY_FILL_END} style={StyleSheet.absoluteFill} />;
+/** The button's fill, inside its border: its slant follows the box it fills. */
+const PlayFill = memo(function PlayFill({ width, height }: { width: number; height: number }) {
+  return <GradientFill colors={PLAY_FILL} start={PLAY_FILL_START} end={PLAY_FILL_END} width={width} height={height} style={StyleSheet.absoluteFill} />;
 });
 const PLAY_FILL_START = { x: 0, y: 0 };
 const PLAY_FILL_END = { x: 0.5, y: 1 };
 
 /** The purple "Play" button at the bottom centre of a card. */
 export function PlayButton({ s, onPress, label }: { s: number; onPress: () => void; label: string }) {
+  const border = s / 160;
   return (
     <Tappable
       accessibilityRole="button"
@@ -160,10 +162,10 @@ export function PlayButton({ s, onPress, label }: { s: number; onPress: () => vo
       onPress={onPress}
       style={[
         styles.play,
-        { width: s / 5, height: s / 10, margin: s / 8, borderRadius: s / 24, borderWidth: s / 160 },
+        { width: s / 5, height: s / 10, margin: s / 8, borderRadius: s / 24, borderWidth: border },
       ]}
     >
-      <PlayFill />
+      <PlayFill width={s / 5 - 2 * border} height={s / 10 - 2 * border} />
       <Text style={[styles.playText, { fontSize: s / 26 }]}>Play</Text>
     </Tappable>
   );
