@@ -20,15 +20,8 @@ export function staticSplashPhase(): number {
   }
 }
 
-const keepToItself = (e: Event) => e.stopPropagation();
-
-/**
- * Gives a bar's CSS animations the static bar's start time, so both draw the
- * same frame. Their start and iteration events stay on the bar: nothing
- * listens there, and React would pass each through the whole tree.
- */
+/** Gives a bar's CSS animations the static bar's start time, so both draw the same frame. */
 export function alignWithStaticBar(bar: Element | null): void {
-  for (const type of ['animationstart', 'animationiteration']) bar?.addEventListener(type, keepToItself);
   try {
     const start = staticSplash()?.querySelector('.fill')?.getAnimations?.()[0]?.startTime;
     if (bar === null || start === null || start === undefined) return;
