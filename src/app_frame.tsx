@@ -16,8 +16,8 @@ import { layers } from './later_parts';
 import { testAdsSettings } from './platform/ads/test/test_ads_settings';
 import { buildSettings } from './platform/build_settings';
 import { setTestConsentGeography } from './platform/consent/test/test_consent';
-import { initialSafeArea } from './platform/safe_area';
 import { TestConsentHost } from './platform/consent/test/test_consent_host';
+import { initialSafeArea } from './platform/safe_area';
 import { setPortrait } from './platform/system_ui';
 
 // A build may shorten the simulated networks' answers (the browser tests and the benchmark use 0).
