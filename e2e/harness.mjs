@@ -22,6 +22,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { startDemoServer } from '../demo/server.mjs';
+import { writeCompileHints } from '../scripts/web_compile_hints.mjs';
 import { policyOf } from '../scripts/web_policy.mjs';
 
 export { startDemoServer };
@@ -32,7 +33,7 @@ export const VIEWPORT = { width: 390, height: 844 };
 const BUILD_CACHE = join(tmpdir(), 'tavimo-web-builds');
 
 // Everything the web bundle is made from.
-const BUILD_INPUTS = ['src', 'assets', 'patches', 'public', 'scripts/web_policy.mjs', 'index.ts', 'app.json', '.env.production', 'app.config.js', 'metro.config.js', 'babel.config.js', 'tsconfig.json', 'package-lock.json'];
+const BUILD_INPUTS = ['src', 'assets', 'patches', 'public', 'scripts/web_policy.mjs', 'scripts/web_compile_hints.mjs', 'index.ts', 'app.json', '.env.production', 'app.config.js', 'metro.config.js', 'babel.config.js', 'tsconfig.json', 'package-lock.json'];
 
 function listFiles(path, out = []) {
   if (!existsSync(path)) return out;
@@ -103,6 +104,7 @@ async function withBuildLock(work) {
   }
 }
 
+/** `expo export` for the web, then the policy and the compile hints, as `npm run export:web` does. */
 function runExport(outDir, env) {
   return new Promise((ok, fail) => {
     const child = spawn(
@@ -115,7 +117,9 @@ function runExport(outDir, env) {
     child.stderr.on('data', (d) => (log += d));
     child.on('error', fail);
     child.on('exit', (code) => (code === 0 ? ok(log) : fail(new Error(`expo export failed (${code}):\n${log.slice(-4000)}`))));
-  }).then(() => writePolicy(outDir, env));
+  })
+    .then(() => writePolicy(outDir, env))
+    .then(() => writeCompileHints(outDir));
 }
 
 /** The export's own policy, as `npm run export:web` writes it, for the same build settings. */

@@ -6,9 +6,9 @@
 // centred phone column at most 430 wide and only that column reads the window
 // size, so a rotation never re-renders the shell and its portrait lock cannot
 // fight a landscape game (the player takes the whole window, holdFullWindow).
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadAppFonts } from './classes/fonts';
 import { useFullWindow, WEB_COLUMN_MAX_WIDTH } from './classes/screen_metrics';
@@ -17,6 +17,7 @@ import { testAdsSettings } from './platform/ads/test/test_ads_settings';
 import { buildSettings } from './platform/build_settings';
 import { setTestConsentGeography } from './platform/consent/test/test_consent';
 import { TestConsentHost } from './platform/consent/test/test_consent_host';
+import { initialSafeArea } from './platform/safe_area';
 import { setPortrait } from './platform/system_ui';
 
 // A build may shorten the simulated networks' answers (the browser tests and the benchmark use 0).
@@ -57,8 +58,11 @@ export function AppFrame({ children }: { children: ReactNode }) {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
   }, []);
 
+  // read once: the provider keeps what it was first given
+  const [safeArea] = useState(initialSafeArea);
+
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <View style={styles.window}>
         <AppColumn>
           {children}

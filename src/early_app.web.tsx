@@ -22,9 +22,7 @@ import {
   takesOverAtOnce,
 } from './early_navigation';
 import { loadLaterChunk, preloadLater } from './later_parts';
-import { PageStart } from './pages/pageStart';
 import { PageSplash } from './pages/page_splash';
-import { PageWelcom } from './pages/page_welcom';
 import { onHistoryMove, reloadPage, replacePageAddress } from './platform/page_address';
 import { markStart } from './platform/start_marks';
 import { nextTask } from './platform/task_slices';
@@ -53,7 +51,12 @@ async function loadNavigator(): Promise<ComponentType<AppNavigatorProps>> {
   }
 }
 
-const SCREENS: Record<EarlyScreen, ComponentType> = { PageSplash, PageStart, PageWelcom };
+// The screen the splash leads to is evaluated when it is shown: a start needs only one of the two.
+const SCREENS: Record<EarlyScreen, () => ComponentType> = {
+  PageSplash: () => PageSplash,
+  PageStart: () => (require('./pages/pageStart') as typeof import('./pages/pageStart')).PageStart,
+  PageWelcom: () => (require('./pages/page_welcom') as typeof import('./pages/page_welcom')).PageWelcom,
+};
 
 export function EarlyApp() {
   const [screen, setScreen] = useState<EarlyScreen>('PageSplash');
@@ -128,7 +131,7 @@ export function EarlyApp() {
       </AppFrame>
     );
   }
-  const Screen = SCREENS[screen];
+  const Screen = SCREENS[screen]();
   const retry = () => {
     setFailed(false);
     fetchNavigator();

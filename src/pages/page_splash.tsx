@@ -24,8 +24,6 @@ import { loadBuyedItems, takeStoreLoads } from '../store/local_store';
 import { Vantiro } from '../vantiro/vantiro_factory';
 import { ProgressBtn } from '../views/progress_btn';
 
-const useStartEffect = Platform.OS === 'web' ? useEffect : useLayoutEffect;
-
 export const TEXT_TRY_AGAIN = 'Try again';
 export const TEXT_NO_INTERNET = 'No Internet';
 export const RETRY_DELAY_MS = 5000;
@@ -190,10 +188,11 @@ export function PageSplash({ route }: { route?: { params?: RootStackParamList['P
 
   useEffect(() => removeStaticSplash, []);
 
-  // Phones: a layout effect, so the download starts before the first frame is drawn. The web
-  // has sent the request before React (early_download), and there the sequence must wait for the
-  // passive effects: a screen pushed before the navigator's browser history is set up gets no entry.
-  useStartEffect(() => {
+  // A layout effect, so the sequence starts in the task that commits the splash, not a task
+  // (and on the web a frame) later. On the web only the early shell runs it (the navigator's
+  // splash comes after the start), and the shell keeps its addresses in plain effects, which
+  // React runs before any screen the sequence leads to is drawn.
+  useLayoutEffect(() => {
     if (host.current || afterStart) return;
     markStart('first-render');
     const setState = (next: Partial<SplashState>) => {

@@ -82,4 +82,42 @@ describe('the web coin ledger opening', () => {
     expect({ told, refused }).toEqual(expected);
     expect(waitedMs).toBeLessThanOrEqual(withinMs);
   });
+
+  it('answers reads from the copy while a database it has just made opens, and holds changes until it is open', async () => {
+    const g = globalThis as { indexedDB?: unknown; localStorage?: unknown };
+    const before = [g.indexedDB, g.localStorage];
+    const copy = new Map([['gcoinNbr', '7']]);
+    g.localStorage = {
+      getItem: (k: string) => copy.get(k) ?? null,
+      setItem: (k: string, v: string) => void copy.set(k, v),
+      removeItem: (k: string) => void copy.delete(k),
+    };
+    // made now, then silent: the session goes on without it after the limit
+    g.indexedDB = opening((r) => {
+      r.result = { objectStoreNames: { contains: () => false }, createObjectStore: () => undefined };
+      (r.onupgradeneeded as (e: { oldVersion: number }) => void)({ oldVersion: 0 });
+    });
+    jest.useFakeTimers();
+    try {
+      await jest.isolateModulesAsync(async () => {
+        const { getCoinLedger, OPEN_LIMIT_MS } = require('./coin_ledger.web') as typeof import('./coin_ledger.web');
+        const start = Date.now();
+        const ledger = getCoinLedger();
+        await jest.advanceTimersByTimeAsync(10);
+        const view = await (await ledger).read({ ints: ['gcoinNbr'] });
+        expect(view.int('gcoinNbr')).toBe(7);
+        expect(Date.now() - start).toBeLessThan(100);
+        let changedAt = 0;
+        const change = (await ledger)
+          .change({ ints: ['gcoinNbr'] }, (now) => ({ writes: [{ key: 'gcoinNbr', value: (now.int('gcoinNbr') ?? 0) + 1 }], result: null }))
+          .then(() => (changedAt = Date.now() - start));
+        await jest.advanceTimersByTimeAsync(OPEN_LIMIT_MS + 100);
+        await change;
+        expect(changedAt).toBeGreaterThanOrEqual(OPEN_LIMIT_MS);
+      });
+    } finally {
+      jest.useRealTimers();
+      [g.indexedDB, g.localStorage] = before;
+    }
+  });
 });

@@ -43,7 +43,8 @@ type Opened =
   /** The database is at a version this app does not know. */
   | { readonly without: 'version-clash' };
 
-function openLedgerDb(): Promise<Opened> {
+/** `created`: called when the open has just made the database, before it is ready. */
+function openLedgerDb(created: () => void): Promise<Opened> {
   return new Promise((resolve) => {
     let request: IDBOpenDBRequest;
     try {
@@ -66,8 +67,9 @@ function openLedgerDb(): Promise<Opened> {
     // Another tab that never lets go (or a browser that never answers) must not hold up the start.
     const limit = setTimeout(() => settle({ without: 'unshared' }), OPEN_LIMIT_MS);
     request.onblocked = () => settle({ without: 'unshared' });
-    request.onupgradeneeded = () => {
+    request.onupgradeneeded = (event) => {
       if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
+      if (event?.oldVersion === 0) created();
     };
     request.onsuccess = () => {
       const db = request.result;
@@ -331,14 +333,33 @@ function ledgerFor(opened: Opened): CoinLedger {
   }
 }
 
+/**
+ * The ledger while a database made just now is still opening (on a first
+ * visit that takes the browser a few hundred ms under a busy start): it holds
+ * nothing yet, so a read is what the copy holds, as the ledger it becomes
+ * would answer; a change waits for that ledger.
+ */
+function newDatabaseLedger(opening: Promise<CoinLedger>): CoinLedger {
+  let opened: CoinLedger | null = null;
+  void opening.then((l) => (opened = l));
+  return {
+    read: (keys) => opened?.read(keys) ?? Promise.resolve(viewOfTexts(keys, withMirror(new Map(), mirrorStorage()))),
+    change: (keys, decide) => opening.then((l) => l.change(keys, decide)),
+  };
+}
+
 let ledger: Promise<CoinLedger> | undefined;
 
 /**
  * The shared ledger in IndexedDB, answered within OPEN_LIMIT_MS; without
  * IndexedDB, the preferences as before; blocked or silent, localStorage for
- * this session (the user is told).
+ * this session (the user is told). A database made by this open answers
+ * reads before it is ready (newDatabaseLedger).
  */
 export function getCoinLedger(): Promise<CoinLedger> {
-  ledger ??= openLedgerDb().then(ledgerFor);
+  ledger ??= new Promise<CoinLedger>((resolve) => {
+    const opening: Promise<CoinLedger> = openLedgerDb(() => resolve(newDatabaseLedger(opening))).then(ledgerFor);
+    void opening.then(resolve);
+  });
   return ledger;
 }

@@ -21,13 +21,15 @@ export type StartStep =
   | 'navigation-libraries'
   | 'navigator';
 
+// kept here: looking a mark up in the timeline searches all its entries
+const marked = new Set<StartStep>();
+
 /** Marks a step once: the web's navigator shows the first screen again when it takes over from the early shell. */
 export function markStart(step: StartStep): void {
+  if (marked.has(step)) return;
+  marked.add(step);
   try {
-    const name = `tavimo:${step}`;
-    const timeline = globalThis.performance;
-    if (timeline?.getEntriesByName?.(name, 'mark').length) return;
-    timeline?.mark?.(name);
+    globalThis.performance?.mark?.(`tavimo:${step}`);
   } catch {
     // no timeline: nothing to mark
   }

@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { BAR, BAR_OPACITY, BAR_SCALE, boxIn, CYCLE_MS, TRACK } from './loading_bar_shape';
+import { BAR, boxIn, CYCLE_MS, TRACK } from './loading_bar_shape';
+import { BAR_OPACITY, BAR_SCALE } from './loading_bar_steps';
 
-export { easedStep } from './loading_bar_shape';
+export { easedStep } from './loading_bar_steps';
 
 export interface LoadingBarProps {
   /** Its box; the drawing keeps the frame's proportions, centred in it. */

@@ -2,22 +2,14 @@ import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { alignWithStaticBar } from '../platform/static_splash';
-import { BAR, BAR_OPACITY, BAR_SCALE, boxIn, CYCLE_MS, TRACK } from './loading_bar_shape';
+import { BAR, boxIn, CYCLE_MS, TRACK } from './loading_bar_shape';
 
-export { easedStep } from './loading_bar_shape';
-
-// The browser runs the bar (a CSS animation, as in the static splash of
-// public/index.html): it goes on while a long task holds the page's script.
-const percent = (x: number) => `${(x * 100).toFixed(3)}%`;
-function keyframes(steps: { inputRange: number[]; outputRange: number[] }, frame: (y: number) => object) {
-  return Object.fromEntries(steps.inputRange.map((x, i) => [percent(x), frame(steps.outputRange[i])]));
-}
-// Through StyleSheet.create: react-native-web makes keyframes only there, never for inline styles.
+// The browser runs the bar: it goes on while a long task holds the page's
+// script. Its keyframes are the static splash's own (public/index.html), so
+// the two bars draw the same frames through the hand-over, and none has to be
+// made at start-up (react-native-web takes names as they are).
 const RUNNING = {
-  animationKeyframes: [
-    keyframes(BAR_SCALE, (y) => ({ transform: `scaleX(${y})` })),
-    keyframes(BAR_OPACITY, (y) => ({ opacity: y })),
-  ],
+  animationKeyframes: ['static-splash-grow', 'static-splash-fade'],
   animationDuration: `${CYCLE_MS}ms, ${CYCLE_MS}ms`,
   animationTimingFunction: 'linear, linear',
   animationIterationCount: 'infinite, infinite',
