@@ -5,10 +5,18 @@ import { debugLog } from './debug_log';
 import { checkConfigUrl, checkFinalUrl, resolveRedirect } from './http_url';
 import { TaskBudget } from './task_slices';
 
+/**
+ * The body exactly as received. Where the download was asked to, it also
+ * carries the body decoded as UTF-8 while it arrived (replacement decoding,
+ * a byte-order mark kept as U+FEFF), left out if a U+FFFD came up: whether
+ * that text is the document's remains the caller's business.
+ */
+export type DownloadedBody = Uint8Array & { readonly utf8Text?: string };
+
 export interface HttpResponse {
   status: number;
   /** The body exactly as received; decoding is the caller's business. */
-  body: Uint8Array;
+  body: DownloadedBody;
   /** The Content-Type header, or null when the response has none. */
   contentType: string | null;
 }
@@ -39,6 +47,12 @@ export interface DownloadOptions {
    */
   redirects: 'counted' | 'hidden';
   timeoutMs?: number;
+  /**
+   * Decode a streamed body whose Content-Type names a UTF-8 charset as its
+   * chunks arrive (the web: the thread idles meanwhile, and the text is
+   * ready when the last chunk is in).
+   */
+  decodeUtf8?: boolean;
 }
 
 function refuse(reason: string): never {
@@ -46,12 +60,46 @@ function refuse(reason: string): never {
   throw new HttpRefused(reason);
 }
 
+/** UTF-8 decoded chunk by chunk; gives up at the first U+FFFD (malformed bytes, or the character itself). */
+class Utf8AsItComes {
+  private decoder: TextDecoder | null = null;
+  // appended, not joined: the copy into one string waits for the text's first use
+  private text = '';
+
+  constructor() {
+    try {
+      if (typeof TextDecoder === 'function') this.decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+    } catch {
+      this.decoder = null;
+    }
+  }
+
+  push(chunk: Uint8Array): void {
+    if (this.decoder === null) return;
+    const part = this.decoder.decode(chunk, { stream: true });
+    if (part.indexOf('\ufffd') !== -1) this.giveUp();
+    else this.text += part;
+  }
+
+  /** The whole text, or null; a sequence cut off at the end comes out as U+FFFD. */
+  end(): string | null {
+    if (this.decoder === null) return null;
+    const rest = this.decoder.decode();
+    return rest.indexOf('\ufffd') === -1 ? this.text + rest : null;
+  }
+
+  private giveUp(): void {
+    this.decoder = null;
+    this.text = '';
+  }
+}
+
 /**
  * The whole body. Where the platform streams it, it is read chunk by chunk
  * with pauses: a browser that takes a large body in one piece (arrayBuffer)
  * holds the thread for all of it at once, and the splash stops moving.
  */
-async function readBody(response: Response): Promise<Uint8Array> {
+async function readBody(response: Response, decode: boolean): Promise<DownloadedBody> {
   const stream = (response as { body?: ReadableStream<Uint8Array> | null }).body;
   if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
     return new Uint8Array(await response.arrayBuffer());
@@ -60,26 +108,38 @@ async function readBody(response: Response): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
   let total = 0;
   const budget = new TaskBudget();
+  const text = decode ? new Utf8AsItComes() : null;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     parts.push(value);
     total += value.length;
+    text?.push(value);
     await budget.check();
   }
-  if (parts.length === 1) return parts[0];
-  const body = new Uint8Array(total);
-  let at = 0;
-  for (const part of parts) {
-    body.set(part, at);
-    at += part.length;
+  let body: Uint8Array;
+  if (parts.length === 1) body = parts[0];
+  else {
+    body = new Uint8Array(total);
+    let at = 0;
+    for (const part of parts) {
+      body.set(part, at);
+      at += part.length;
+    }
   }
+  const utf8Text = text?.end() ?? null;
+  if (utf8Text !== null) Object.defineProperty(body, 'utf8Text', { value: utf8Text });
   return body;
 }
 
-async function finish(response: Response): Promise<HttpResponse> {
-  const body = await readBody(response);
-  return { status: response.status, body, contentType: response.headers.get('content-type') };
+// Every name of UTF-8 the document reader knows has "utf" in it; the reader itself decides.
+const MAY_BE_UTF8 = /utf/i;
+
+async function finish(response: Response, options: DownloadOptions): Promise<HttpResponse> {
+  const contentType = response.headers.get('content-type');
+  const decode = options.decodeUtf8 === true && contentType !== null && MAY_BE_UTF8.test(contentType);
+  const body = await readBody(response, decode);
+  return { status: response.status, body, contentType };
 }
 
 async function exchange(url: string, options: DownloadOptions, signal: AbortSignal): Promise<HttpResponse> {
@@ -96,7 +156,7 @@ async function exchange(url: string, options: DownloadOptions, signal: AbortSign
         const after = checkFinalUrl(current, finalUrl);
         if (!after.ok) refuse(after.reason);
       }
-      return finish(response);
+      return finish(response, options);
     }
     if (hops >= MAX_REDIRECTS) refuse(`more than ${MAX_REDIRECTS} redirects`);
     const next = resolveRedirect(current, location);
