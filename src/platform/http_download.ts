@@ -94,6 +94,21 @@ class Utf8AsItComes {
   }
 }
 
+/** Bodies declared longer than this are collected chunk by chunk, not given their room up front. */
+const MAX_DECLARED_BYTES = 64 * 1024 * 1024;
+
+/** Room for a body of the declared Content-Length, or null when there is none to trust. */
+function allocateDeclared(contentLength: string | null): Uint8Array | null {
+  if (contentLength === null || !/^[0-9]{1,9}$/.test(contentLength.trim())) return null;
+  const n = Number(contentLength.trim());
+  if (n === 0 || n > MAX_DECLARED_BYTES) return null;
+  try {
+    return new Uint8Array(n);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The whole body. Where the platform streams it, it is read chunk by chunk
  * with pauses: a browser that takes a large body in one piece (arrayBuffer)
@@ -109,16 +124,26 @@ async function readBody(response: Response, decode: boolean): Promise<Downloaded
   let total = 0;
   const budget = new TaskBudget();
   const text = decode ? new Utf8AsItComes() : null;
+  // Chunks are copied into place as they come (the thread idles between them) rather
+  // than all at once after the last one, when the length is known beforehand.
+  let whole = allocateDeclared(response.headers.get('content-length'));
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    parts.push(value);
+    if (whole !== null && total + value.length <= whole.length) whole.set(value, total);
+    else {
+      // more than declared (a content coding in between): collected as before
+      if (whole !== null) parts.push(whole.subarray(0, total));
+      whole = null;
+      parts.push(value);
+    }
     total += value.length;
     text?.push(value);
     await budget.check();
   }
   let body: Uint8Array;
-  if (parts.length === 1) body = parts[0];
+  if (whole !== null) body = total === whole.length ? whole : whole.slice(0, total);
+  else if (parts.length === 1) body = parts[0];
   else {
     body = new Uint8Array(total);
     let at = 0;
