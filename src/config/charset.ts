@@ -291,35 +291,11 @@ async function isAscii(bytes: Uint8Array, from: number, budget: TaskBudget): Pro
 }
 
 /**
- * A body that may come with its text decoded while it downloaded: by the
- * platform's UTF-8 decoder in its replacing mode, byte-order mark kept, and
- * only when no U+FFFD came out.
- */
-export type BodyBytes = Uint8Array & { readonly utf8Text?: string };
-
-/** The text decodeBody would give, taken from the decoding done during the download; null when that cannot be told for sure. */
-export function decodedWhileDownloaded(bytes: BodyBytes, contentType: string | null): string | null {
-  const text = bytes.utf8Text;
-  if (typeof text !== 'string' || text.length > bytes.length || charsetOf(contentType) !== 'utf-8') return null;
-  // the same decoder, trusted as decodeUtf8 trusts it
-  if (replacingDecoder === undefined) replacingDecoder = replacingPlatformDecoder();
-  if (replacingDecoder === null) return null;
-  // malformed bytes or a U+FFFD of the text: decodeBody tells which, and where
-  if (text.indexOf('\ufffd') !== -1) return null;
-  const bom = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
-  if (!bom) return text.charCodeAt(0) === 0xfeff ? null : text;
-  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : null;
-}
-
-/**
  * decodeBody with pauses: a large UTF-8 body is decoded a slice at a time,
  * the thread handed back whenever the budget is spent. The same text and the
- * same errors as decodeBody (which it falls back to for anything else). A
- * body decoded while it downloaded is not decoded again.
+ * same errors as decodeBody (which it falls back to for anything else).
  */
-export async function decodeBodyInSlices(bytes: BodyBytes, contentType: string | null, budget: TaskBudget = new TaskBudget()): Promise<string> {
-  const ready = decodedWhileDownloaded(bytes, contentType);
-  if (ready !== null) return ready;
+export async function decodeBodyInSlices(bytes: Uint8Array, contentType: string | null, budget: TaskBudget = new TaskBudget()): Promise<string> {
   if (bytes.length <= SLICE || charsetOf(contentType) !== 'utf-8') return decodeBody(bytes, contentType);
   if (replacingDecoder === undefined) replacingDecoder = replacingPlatformDecoder();
   if (replacingDecoder === null) return decodeBody(bytes, contentType);

@@ -18,7 +18,7 @@ export function startEarlyDownload(): void {
     const nav = navigator as WithConnection;
     if (!countsAsOnline({ type: nav.connection?.type ?? 'other', isConnected: nav.onLine }, 'web')) return;
     const url = buildSettings().configUrl;
-    const response = download(url, { redirects: 'hidden', decodeUtf8: true });
+    const response = download(url, { redirects: 'hidden' });
     // its failure is the splash's to report, when it takes the request
     response.catch(() => undefined);
     early = { url, response };

@@ -122,10 +122,9 @@ describe('httpGet', () => {
     const { body } = await webHttpGet(url);
     expect(body).toEqual(Uint8Array.from(chunks.flat()));
     expect(body.buffer.byteLength).toBe(8);
-    expect(body.utf8Text).toBe('{"é":1}');
   });
 
-  it('a streamed body that breaks off or never ends fails as it did, with a decoding left half-way', async () => {
+  it('a streamed body of known length that breaks off or never ends fails as it did', async () => {
     const url = 'https://example.com/config.json';
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', 'content-length': '100' };
     const broken = { read: jest.fn().mockResolvedValueOnce({ done: false, value: Uint8Array.of(0x7b, 0x22, 0xc3) }).mockRejectedValue(new TypeError('network error')) };

@@ -11,5 +11,5 @@ export { DOWNLOAD_TIMEOUT_MS, HttpRefused, HttpTimeout, MAX_REDIRECTS, type Http
  * the request started before the app was built, if there is one.
  */
 export function httpGet(url: string): Promise<HttpResponse> {
-  return takeEarlyDownload(url) ?? download(url, { redirects: 'hidden', decodeUtf8: true });
+  return takeEarlyDownload(url) ?? download(url, { redirects: 'hidden' });
 }

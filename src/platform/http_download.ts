@@ -5,18 +5,10 @@ import { debugLog } from './debug_log';
 import { checkConfigUrl, checkFinalUrl, resolveRedirect } from './http_url';
 import { TaskBudget } from './task_slices';
 
-/**
- * The body exactly as received. Where the download was asked to, it also
- * carries the body decoded as UTF-8 while it arrived (replacement decoding,
- * a byte-order mark kept as U+FEFF), left out if a U+FFFD came up: whether
- * that text is the document's remains the caller's business.
- */
-export type DownloadedBody = Uint8Array & { readonly utf8Text?: string };
-
 export interface HttpResponse {
   status: number;
   /** The body exactly as received; decoding is the caller's business. */
-  body: DownloadedBody;
+  body: Uint8Array;
   /** The Content-Type header, or null when the response has none. */
   contentType: string | null;
 }
@@ -47,51 +39,11 @@ export interface DownloadOptions {
    */
   redirects: 'counted' | 'hidden';
   timeoutMs?: number;
-  /**
-   * Decode a streamed body whose Content-Type names a UTF-8 charset as its
-   * chunks arrive (the web: the thread idles meanwhile, and the text is
-   * ready when the last chunk is in).
-   */
-  decodeUtf8?: boolean;
 }
 
 function refuse(reason: string): never {
   debugLog(`configuration request refused: ${reason}`);
   throw new HttpRefused(reason);
-}
-
-/** UTF-8 decoded chunk by chunk; gives up at the first U+FFFD (malformed bytes, or the character itself). */
-class Utf8AsItComes {
-  private decoder: TextDecoder | null = null;
-  // appended, not joined: the copy into one string waits for the text's first use
-  private text = '';
-
-  constructor() {
-    try {
-      if (typeof TextDecoder === 'function') this.decoder = new TextDecoder('utf-8', { ignoreBOM: true });
-    } catch {
-      this.decoder = null;
-    }
-  }
-
-  push(chunk: Uint8Array): void {
-    if (this.decoder === null) return;
-    const part = this.decoder.decode(chunk, { stream: true });
-    if (part.indexOf('\ufffd') !== -1) this.giveUp();
-    else this.text += part;
-  }
-
-  /** The whole text, or null; a sequence cut off at the end comes out as U+FFFD. */
-  end(): string | null {
-    if (this.decoder === null) return null;
-    const rest = this.decoder.decode();
-    return rest.indexOf('\ufffd') === -1 ? this.text + rest : null;
-  }
-
-  private giveUp(): void {
-    this.decoder = null;
-    this.text = '';
-  }
 }
 
 /** Bodies declared longer than this are collected chunk by chunk, not given their room up front. */
@@ -114,7 +66,7 @@ function allocateDeclared(contentLength: string | null): Uint8Array | null {
  * with pauses: a browser that takes a large body in one piece (arrayBuffer)
  * holds the thread for all of it at once, and the splash stops moving.
  */
-async function readBody(response: Response, decode: boolean): Promise<DownloadedBody> {
+async function readBody(response: Response): Promise<Uint8Array> {
   const stream = (response as { body?: ReadableStream<Uint8Array> | null }).body;
   if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
     return new Uint8Array(await response.arrayBuffer());
@@ -123,9 +75,8 @@ async function readBody(response: Response, decode: boolean): Promise<Downloaded
   const parts: Uint8Array[] = [];
   let total = 0;
   const budget = new TaskBudget();
-  const text = decode ? new Utf8AsItComes() : null;
-  // Chunks are copied into place as they come (the thread idles between them) rather
-  // than all at once after the last one, when the length is known beforehand.
+  // With the length known beforehand each chunk is copied into place as it comes, in the
+  // gaps a slow network leaves, and the body is held once: not the chunks and then their join.
   let whole = allocateDeclared(response.headers.get('content-length'));
   for (;;) {
     const { done, value } = await reader.read();
@@ -138,7 +89,6 @@ async function readBody(response: Response, decode: boolean): Promise<Downloaded
       parts.push(value);
     }
     total += value.length;
-    text?.push(value);
     await budget.check();
   }
   let body: Uint8Array;
@@ -152,19 +102,12 @@ async function readBody(response: Response, decode: boolean): Promise<Downloaded
       at += part.length;
     }
   }
-  const utf8Text = text?.end() ?? null;
-  if (utf8Text !== null) Object.defineProperty(body, 'utf8Text', { value: utf8Text });
   return body;
 }
 
-// Every name of UTF-8 the document reader knows has "utf" in it; the reader itself decides.
-const MAY_BE_UTF8 = /utf/i;
-
-async function finish(response: Response, options: DownloadOptions): Promise<HttpResponse> {
-  const contentType = response.headers.get('content-type');
-  const decode = options.decodeUtf8 === true && contentType !== null && MAY_BE_UTF8.test(contentType);
-  const body = await readBody(response, decode);
-  return { status: response.status, body, contentType };
+async function finish(response: Response): Promise<HttpResponse> {
+  const body = await readBody(response);
+  return { status: response.status, body, contentType: response.headers.get('content-type') };
 }
 
 async function exchange(url: string, options: DownloadOptions, signal: AbortSignal): Promise<HttpResponse> {
@@ -181,7 +124,7 @@ async function exchange(url: string, options: DownloadOptions, signal: AbortSign
         const after = checkFinalUrl(current, finalUrl);
         if (!after.ok) refuse(after.reason);
       }
-      return finish(response, options);
+      return finish(response);
     }
     if (hops >= MAX_REDIRECTS) refuse(`more than ${MAX_REDIRECTS} redirects`);
     const next = resolveRedirect(current, location);
