@@ -104,6 +104,46 @@ describe('httpGet', () => {
     }
   });
 
+  it.each<[string, string | null]>([
+    ['the exact length', '8'],
+    ['fewer bytes than arrive (a content coding in between)', '3'],
+    ['more bytes than arrive', '12'],
+    ['none', null],
+    ['nonsense', '8x'],
+    ['a negative length', '-8'],
+    ['more than is given room up front', String(2 ** 40)],
+  ])('a streamed body with %s as its Content-Length comes out as the bytes that arrived', async (_what, length) => {
+    const url = 'https://example.com/config.json';
+    const chunks = [[0x7b, 0x22, 0xc3], [0xa9, 0x22], [], [0x3a, 0x31, 0x7d]];
+    let k = 0;
+    const reader = { read: async () => (k < chunks.length ? { done: false, value: Uint8Array.from(chunks[k++]) } : { done: true, value: undefined }) };
+    const headers: Record<string, string | null> = { 'content-type': 'application/json; charset=utf-8', 'content-length': length };
+    fetchMock.mockResolvedValue({ status: 200, url, headers: { get: (name: string) => headers[name.toLowerCase()] ?? null }, body: { getReader: () => reader } });
+    const { body } = await webHttpGet(url);
+    expect(body).toEqual(Uint8Array.from(chunks.flat()));
+    expect(body.buffer.byteLength).toBe(8);
+  });
+
+  it('a streamed body of known length that breaks off or never ends fails as it did', async () => {
+    const url = 'https://example.com/config.json';
+    const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', 'content-length': '100' };
+    const broken = { read: jest.fn().mockResolvedValueOnce({ done: false, value: Uint8Array.of(0x7b, 0x22, 0xc3) }).mockRejectedValue(new TypeError('network error')) };
+    fetchMock.mockResolvedValueOnce({ status: 200, url, headers: { get: (name: string) => headers[name] ?? null }, body: { getReader: () => broken } });
+    await expect(webHttpGet(url)).rejects.toThrow(new TypeError('network error'));
+
+    jest.useFakeTimers();
+    try {
+      const stalled = { read: jest.fn().mockResolvedValueOnce({ done: false, value: Uint8Array.of(0x7b, 0x22, 0xc3) }).mockReturnValue(new Promise(() => undefined)) };
+      fetchMock.mockResolvedValueOnce({ status: 200, url, headers: { get: (name: string) => headers[name] ?? null }, body: { getReader: () => stalled } });
+      const outcome = webHttpGet(url).catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(DOWNLOAD_TIMEOUT_MS);
+      expect(await outcome).toBeInstanceOf(HttpTimeout);
+      expect((fetchMock.mock.calls[1][1].signal as AbortSignal).aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('passes a missing Content-Type on as null and a 404 as its status', async () => {
     const url = 'http://127.0.0.1:9/c';
     fetchMock.mockResolvedValue(reply(404, [], null, url));

@@ -46,6 +46,21 @@ function refuse(reason: string): never {
   throw new HttpRefused(reason);
 }
 
+/** Bodies declared longer than this are collected chunk by chunk, not given their room up front. */
+const MAX_DECLARED_BYTES = 64 * 1024 * 1024;
+
+/** Room for a body of the declared Content-Length, or null when there is none to trust. */
+function allocateDeclared(contentLength: string | null): Uint8Array | null {
+  if (contentLength === null || !/^[0-9]{1,9}$/.test(contentLength.trim())) return null;
+  const n = Number(contentLength.trim());
+  if (n === 0 || n > MAX_DECLARED_BYTES) return null;
+  try {
+    return new Uint8Array(n);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The whole body. Where the platform streams it, it is read chunk by chunk
  * with pauses: a browser that takes a large body in one piece (arrayBuffer)
@@ -60,19 +75,32 @@ async function readBody(response: Response): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
   let total = 0;
   const budget = new TaskBudget();
+  // With the length known beforehand each chunk is copied into place as it comes, in the
+  // gaps a slow network leaves, and the body is held once: not the chunks and then their join.
+  let whole = allocateDeclared(response.headers.get('content-length'));
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    parts.push(value);
+    if (whole !== null && total + value.length <= whole.length) whole.set(value, total);
+    else {
+      // more than declared (a content coding in between): collected as before
+      if (whole !== null) parts.push(whole.subarray(0, total));
+      whole = null;
+      parts.push(value);
+    }
     total += value.length;
     await budget.check();
   }
-  if (parts.length === 1) return parts[0];
-  const body = new Uint8Array(total);
-  let at = 0;
-  for (const part of parts) {
-    body.set(part, at);
-    at += part.length;
+  let body: Uint8Array;
+  if (whole !== null) body = total === whole.length ? whole : whole.slice(0, total);
+  else if (parts.length === 1) body = parts[0];
+  else {
+    body = new Uint8Array(total);
+    let at = 0;
+    for (const part of parts) {
+      body.set(part, at);
+      at += part.length;
+    }
   }
   return body;
 }
