@@ -111,8 +111,12 @@ describe('the web page', () => {
       // moved off before letting go: no tap
       await page.mouse.move(2, 2);
       await page.mouse.up();
-      await page.waitForTimeout(150);
-      assert.equal(await opacity(), 1);
+      // the dim fades back within a moment
+      await tile.evaluate((el) => new Promise((resolve, reject) => {
+        const end = performance.now() + 1000;
+        const check = () => (Number(getComputedStyle(el).opacity) === 1 ? resolve() : performance.now() > end ? reject(new Error('still dimmed')) : requestAnimationFrame(check));
+        check();
+      }));
       assert.equal(await page.getByTestId('test-ad').count(), 0);
     },
     { setup: noIntro() },
