@@ -238,7 +238,7 @@ const STEPS = [
   // after the first screen
   ['later-chunk', 'later chunk received (navigation libraries, the other screens)'],
   ['navigation-libraries', 'navigation libraries evaluated (React Navigation), in two tasks'],
-  ['navigator', 'the navigator took over (the start screen; the intro waits for the step that leaves it)'],
+  ['navigator', 'the navigator took over (at the first step that leaves the first screen)'],
 ];
 
 function stepMedians(marks) {

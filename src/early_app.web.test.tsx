@@ -116,7 +116,7 @@ beforeEach(() => {
 });
 
 describe('EarlyApp', () => {
-  it('draws the first screen before the navigator’s code is in, then the navigator takes over at it', async () => {
+  it('draws the first screen before the navigator’s code is in; the navigator takes over at the step that leaves it', async () => {
     render(<EarlyApp />);
     fireEvent.press(screen.getByText('to start'));
     expect(screen.getByText('Continue')).toBeTruthy();

@@ -1,11 +1,12 @@
 // The web's shell until the navigator's code is in. The navigation libraries
 // are about a third of the start-up's script and a third of its evaluation,
 // so the splash and the screen it leads to (the intro or the start screen) are
-// drawn without them; they come after the first screen, in the later chunk,
-// and the navigator then takes over at the screen shown. A step the early
-// screens ask for that the shell cannot take (the offer dialog, the home
-// screen) waits for the navigator and is replayed to it, so the stack and the
-// browser history end as they would have with the navigator from the start.
+// drawn without them; they come after the first screen, in the later chunk.
+// The navigator takes over at the first step the shell cannot take (the
+// offer dialog, the home screen), starting at the screen shown and replaying
+// the step, so the stack and the browser history end as they would have with
+// the navigator from the start. Never before: a remount under a press, a held
+// key or a focused control would lose it, and the intro would lose its place.
 import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -19,7 +20,6 @@ import {
   type HandedOverAction,
   type Takeover,
   takeoverAt,
-  takesOverAtOnce,
 } from './early_navigation';
 import { loadLaterChunk, preloadLater } from './later_parts';
 import { PageSplash } from './pages/page_splash';
@@ -99,7 +99,7 @@ export function EarlyApp() {
     [fetchNavigator],
   );
 
-  const takingOver = Navigator !== null && takesOverAtOnce(screen, steps);
+  const takingOver = Navigator !== null && steps.length > 0;
   // the navigator's first state and steps, fixed when it mounts
   const [takeover, setTakeover] = useState<Takeover | null>(null);
   if (takingOver && takeover === null) setTakeover(takeoverAt(screen, steps));

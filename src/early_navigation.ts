@@ -72,12 +72,3 @@ export function takeoverAt(screen: EarlyScreen, steps: readonly HandedOverAction
   for (; i < steps.length && steps[i].type === 'REPLACE'; i++) first = { ...steps[i].payload };
   return { routes: [first], replay: steps.slice(i) };
 }
-
-/**
- * Whether the navigator, once its code is in, takes over at once: the start
- * screen has no state of its own to lose in the remount; the intro keeps its
- * place, so the navigator waits there for the step that leaves it.
- */
-export function takesOverAtOnce(screen: EarlyScreen, steps: readonly HandedOverAction[]): boolean {
-  return steps.length > 0 || screen === 'PageStart';
-}
