@@ -3,7 +3,7 @@ import { Image, ImageBackground, Platform, StyleSheet, View } from 'react-native
 
 import { assetSource } from '../classes/assets';
 import { Constants, globals } from '../classes/class_constants';
-import { type AppNavigation, type RootStackParamList, useAppNavigation } from '../classes/navigation';
+import { type AppNavigation, type RootStackParamList, useAppNavigation } from '../navigation/app_navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import { gatherConsent, onAdsChoiceChange } from '../consent/consent_step';
 import { analyticsAllowed } from '../analytics/consent_gate';
