@@ -115,7 +115,7 @@ function maxFullScreen(format: 'interstitial' | 'rewarded'): Flow {
     await step('show', () => (format === 'interstitial' ? sdk.showInterstitial('max-unit') : sdk.showRewardedAd('max-unit')));
     layer.emit(`ON_${F}_DISPLAYED_EVENT`, MAX_AD);
     if (format === 'rewarded') layer.emit('ON_REWARDED_AD_RECEIVED_REWARD_EVENT', { ...MAX_AD, rewardLabel: 'coins', rewardAmount: 5 });
-    layer.emit(`ON_${F}_AD_REVENUE_PAID`, MAX_AD);
+    layer.emit(format === 'interstitial' ? 'ON_INTERSTITIAL_AD_REVENUE_PAID' : 'ON_REWARDED_AD_REVENUE_PAID', MAX_AD);
     layer.emit(`ON_${F}_HIDDEN_EVENT`, MAX_AD);
     expect(seen).toEqual(['loaded', 'displayed', ...(format === 'rewarded' ? ['reward'] : []), 'paid 0.003', 'hidden']);
   };
