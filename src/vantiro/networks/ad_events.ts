@@ -37,6 +37,8 @@ export const PAID_WAIT_MS = 5000;
 export class PaidImpression {
   private done = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private releaseTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly releases: (() => void)[] = [];
 
   constructor(private readonly count: (revenue: { value: number; currency: string; precision: string } | null) => void) {}
 
@@ -49,11 +51,32 @@ export class PaidImpression {
     this.finish(revenue);
   }
 
+  /**
+   * Runs `then` once the revenue report has come, or PAID_WAIT_MS from now:
+   * an SDK's ad object must be kept until then, as a destroyed one reports nothing.
+   */
+  release(then: () => void): void {
+    if (this.done) return then();
+    this.releases.push(then);
+    this.releaseTimer ??= setTimeout(() => {
+      // an impression waiting for its revenue counts now, without it
+      if (this.timer !== null) this.finish(null);
+      else this.runReleases();
+    }, PAID_WAIT_MS);
+  }
+
   private finish(revenue: { value: number; currency: string; precision: string } | null): void {
     if (this.done) return;
     this.done = true;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.count(revenue);
+    this.runReleases();
+  }
+
+  private runReleases(): void {
+    if (this.releaseTimer !== null) clearTimeout(this.releaseTimer);
+    this.releaseTimer = null;
+    for (const then of this.releases.splice(0)) then();
   }
 }

@@ -253,7 +253,8 @@ export class AdmobAD implements Ads, HoldsAds {
         case 'closed':
           debugLog(`Admob >> ${text} onAdDismissedFullScreenContent`);
           this._interShowing = false;
-          absorb(() => ad.destroy());
+          // the paid event may come after the close, and a destroyed ad reports nothing
+          shown.release(() => absorb(() => ad.destroy()));
           absorb(() => this.loadInterstitialAd());
           break;
         default:
