@@ -80,3 +80,28 @@ export class PaidImpression {
     for (const then of this.releases.splice(0)) then();
   }
 }
+
+/**
+ * A banner's impressions, each from the SDK's impression event, joined with
+ * the paid event of the same refresh (either may come first): a second event
+ * of a kind already seen starts the next impression.
+ */
+export class BannerImpressions {
+  private current: { joined: PaidImpression; impression: boolean; paid: boolean } | null = null;
+
+  constructor(private readonly count: (revenue: { value: number; currency: string; precision: string } | null) => void) {}
+
+  impression(): void {
+    this.take('impression').impression();
+  }
+
+  paid(revenue: { value: number; currency: string; precision: string }): void {
+    this.take('paid').paid(revenue);
+  }
+
+  private take(kind: 'impression' | 'paid'): PaidImpression {
+    if (this.current === null || this.current[kind]) this.current = { joined: new PaidImpression(this.count), impression: false, paid: false };
+    this.current[kind] = true;
+    return this.current.joined;
+  }
+}
