@@ -31,6 +31,17 @@ beforeEach(() => {
   lines = captureDebugLines();
 });
 
+it('validates the integration only where asked (test ads mode, development builds); a failed validation never stops the set-up', async () => {
+  await new IronSourceAD(new IronSourceData('K'), createNativeIronSourceSdk(), false).init();
+  expect(iron.calls).toEqual(['init "K"']);
+  iron.calls = [];
+  const sdk = createNativeIronSourceSdk();
+  sdk.validateIntegration = () => Promise.reject(new Error('no current activity'));
+  await new IronSourceAD(new IronSourceData('K'), sdk, true).init();
+  expect(iron.calls).toEqual(['init "K"']);
+  expect(lines).toContain('ironSource validateIntegration failed: Error: no current activity');
+});
+
 it('init sets the listeners and then inits with the app key alone, which it never logs; a second init adds none', async () => {
   const adapter = new IronSourceAD(new IronSourceData('SECRET-APP-KEY'), createNativeIronSourceSdk());
   await adapter.init();
