@@ -224,8 +224,16 @@ const fanInterstitial: Flow = async ({ step, binding, layer }) => {
   });
   await step('init', () => sdk.initialize());
   await step('load', () => sdk.loadInterstitialAd('fb-placement'));
-  layer.answer('CTKInterstitialAdManager.showPreloadedAd', true);
-  expect(await step('show', () => sdk.showInterstitialAd('fb-placement'))).toBe(true);
+  let dismiss: (clicked: boolean) => void = () => undefined;
+  layer.answer('CTKInterstitialAdManager.showPreloadedAd', () => new Promise((resolve) => (dismiss = resolve)));
+  const impressions = jest.fn();
+  let shown: Promise<boolean> = Promise.resolve(false);
+  // it answers at the dismissal
+  await step('show', () => void (shown = sdk.showInterstitialAd('fb-placement', impressions)));
+  layer.emit('CTKInterstitialAdImpression', {});
+  dismiss(true);
+  expect(await step('dismiss', () => shown)).toBe(true);
+  expect(impressions).toHaveBeenCalledTimes(1);
 };
 
 const fanBanner: Flow = async ({ step, binding, rntl, host }) => {

@@ -151,9 +151,16 @@ export function installNativeLayer(
   g.__turboModuleProxy = (name: string) => lookup(name);
   g.RN$Bridgeless = true;
 
-  const view = (name: string): string => {
-    if (!otherViews.includes(name) && !sides.some((s) => s.views.has(name))) layer.faults.push(`no native view "${name}" on ${platform}: the interop registers ${sides.flatMap((s) => [...s.views]).join(', ')}`);
-    return name;
+  // A view the native side does not register is drawn as an unimplemented
+  // placeholder, with no error: a fault once it is rendered.
+  const view = (name: string): unknown => {
+    if (otherViews.includes(name) || sides.some((s) => s.views.has(name))) return name;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createElement } = require('react') as typeof import('react');
+    return function Unregistered(props: object) {
+      layer.faults.push(`no native view "${name}" on ${platform}: the interop registers ${sides.flatMap((s) => [...s.views]).join(', ')}`);
+      return createElement(name, props);
+    };
   };
   const platformModule = {
     OS: platform,

@@ -199,12 +199,12 @@ function androidSide(pkgDir: string): { modules: NativeModuleShape[]; views: str
 // ---- iOS (Objective-C) ----
 
 /** The name a class exports under: RCT_EXPORT_MODULE's argument, else the class name without "RCT". */
-function iosExportName(text: string): string | null {
+function iosExportName(text: string): { name: string; explicit: boolean } | null {
   const exported = /RCT_EXPORT_MODULE\(\s*(\w*)\s*\)/.exec(text);
   if (!exported) return null;
-  if (exported[1]) return exported[1];
-  const cls = /@implementation\s+(\w+)\s*(?!\()/.exec(text.slice(0, exported.index))?.[1] ?? /@implementation\s+(\w+)/.exec(text)?.[1];
-  return cls ? cls.replace(/^RCT/, '') : null;
+  if (exported[1]) return { name: exported[1], explicit: true };
+  const before = [...text.slice(0, exported.index).matchAll(/@implementation\s+(\w+)\s*(?!\s*\()/g)].at(-1)?.[1];
+  return before ? { name: before.replace(/^RCT/, ''), explicit: false } : null;
 }
 
 function iosSide(pkgDir: string): { modules: NativeModuleShape[]; views: string[] } {
@@ -212,13 +212,16 @@ function iosSide(pkgDir: string): { modules: NativeModuleShape[]; views: string[
   const views: string[] = [];
   for (const file of walk(join(pkgDir, 'ios'), (f) => /\.(m|mm)$/.test(f))) {
     const text = stripComments(readFileSync(file, 'utf8'));
-    const name = iosExportName(text);
-    if (name === null) continue;
+    const exported = iosExportName(text);
+    if (exported === null) continue;
+    const { name } = exported;
     const isView = /RCT_EXPORT_VIEW_PROPERTY|RCT_CUSTOM_VIEW_PROPERTY|-\s*\(\s*UIView\s*\*\s*\)\s*view\b/.test(text);
     if (isView) {
-      // a manager's view is asked for by its name without "Manager", or with "RCT" before it
-      const view = name.replace(/Manager$/, '');
-      views.push(view, `RCT${view}`);
+      // the interop draws a legacy view asked for by the manager's exported name, or by that name
+      // without "RCT"; an empty RCT_EXPORT_MODULE() on NameManager exports Name
+      const view = exported.explicit ? name : name.replace(/Manager$/, '');
+      views.push(view);
+      if (view.startsWith('RCT')) views.push(view.slice(3));
     }
     const methods = new Map<string, NativeMethod>();
     for (const m of text.matchAll(/RCT_(EXPORT|REMAP|EXPORT_BLOCKING_SYNCHRONOUS)_METHOD\s*\(/g)) {
