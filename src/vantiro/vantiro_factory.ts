@@ -5,6 +5,7 @@ import { debugLog } from '../platform/debug_log';
 import { adsPorts, type AdsPorts } from '../platform/ads';
 import { interstitialShowing, watchFullScreenAd } from '../platform/ads/full_screen';
 import type { AdsChoice } from './ads_choice';
+import { withdrawAds } from './ads_withdrawn';
 import { tellNetworks } from './consent_flags';
 import { AdsData } from './data/ads_data';
 import { NetworkIndex } from './globals/networkIndex';
@@ -241,6 +242,8 @@ export class Vantiro implements AdsFacade {
       this._slowNetworks.clear();
       for (const name of this.networks) this.failedNetworks.add(name);
       for (const adapter of this._holders()) absorb(() => adapter.dropHeldAds());
+      // every banner slot comes down now, each banner released (the ironSource overlay destroyed)
+      withdrawAds();
       debugLog('ad requests withdrawn: no ads from now on');
       return;
     }
