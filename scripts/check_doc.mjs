@@ -110,7 +110,8 @@ export function summaryLine(summary) {
   const nets = Object.entries(summary.networks)
     .map(([format, names]) => `${format} ${names.length}${names.length ? ` (${names.join(', ')})` : ''}`)
     .join(', ');
-  return `${plural(summary.games, 'game')}, ${plural(summary.offers, 'offer')}, ${plural(summary.welcomePages, 'welcome page')}; networks: ${nets}${pacingText(summary.pacing)}`;
+  const ab = summary.abTest ? `; A/B test "${summary.abTest.id}": ${summary.abTest.variants.map((v) => `${v.name} ${Math.round(v.share * 100)} %`).join(', ')}` : '';
+  return `${plural(summary.games, 'game')}, ${plural(summary.offers, 'offer')}, ${plural(summary.welcomePages, 'welcome page')}; networks: ${nets}${pacingText(summary.pacing)}${ab}`;
 }
 
 /** "; interstitials at least 60 s apart, at most 10 per start", or nothing without limits. */
