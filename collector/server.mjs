@@ -194,6 +194,7 @@ export async function startCollector({
     let report;
     try {
       report = await collectReport(store, params, { ...reportContext, now: now() });
+      report.access = token ? 'token' : 'open';
     } catch (e) {
       console.error(`collector: cannot read the report: ${e.message}`);
       send(res, 503, { error: 'storage unavailable' });
