@@ -206,7 +206,7 @@
     const partial = report.days.filter((d) => d.partial).map((d) => d.day);
     const note = $('partial-note');
     note.hidden = partial.length === 0;
-    note.textContent = partial.length ? partial.join(', ') + ' (UTC) is still going: its figures are partial, drawn as an open point and marked "partial" below.' : '';
+    note.textContent = partial.length ? partial.join(', ') + ' (UTC) is still going: its figures are partial: marked * on the day axis and "partial" in the tables.' : '';
     const formats = [...new Set(report.series.map((s) => s.format))];
     if (formats.length === 0 || days.length === 0) {
       box.append(el('p', 'No ad events in this period.', { class: 'empty' }));
@@ -215,16 +215,20 @@
     for (const format of formats) {
       const series = report.series.filter((s) => s.format === format);
       const currencies = new Set(series.flatMap((s) => s.days.flatMap((d) => Object.keys(d.revenue))));
+      const missing = series.filter((s) => !s.days.some((d) => Object.keys(d.revenue).length > 0)).map((s) => s.network);
       const unit = metric === 'revenue' || metric === 'ecpm' ? (currencies.size === 1 ? ' (' + [...currencies][0] + ')' : currencies.size > 1 ? ' (one currency only)' : '') : '';
       const figure = el('figure', null, { class: 'multiple' });
       const caption = el('figcaption', (FORMAT_NAMES[format] || format) + ': ' + METRIC_LABEL[metric] + unit);
       figure.append(caption);
+      if ((metric === 'revenue' || metric === 'ecpm') && missing.length > 0) figure.append(el('p', 'No revenue reported by ' + missing.join(', ') + '.', { class: 'note inset' }));
       const plotBox = el('div', null, { class: 'plot' });
       figure.append(plotBox);
       box.append(figure);
       const data = [days.map((d, i) => i)];
       const uSeries = [{ label: 'Day', value: (u, v) => (v === null || days[v] === undefined ? '–' : days[v] + (partial.includes(days[v]) ? ' (partial)' : '')) }];
-      series.forEach((s, i) => {
+      // a network that reports no revenue gets no flat line at 0
+      const shown = metric === 'revenue' || metric === 'ecpm' ? series.filter((s) => s.days.some((d) => Object.keys(d.revenue).length > 0)) : series;
+      shown.forEach((s, i) => {
         const stroke = COLORS[s.network] || FALLBACK_COLORS[i % FALLBACK_COLORS.length];
         uSeries.push({
           label: s.network, stroke, width: 2, dash: DASHES[s.network] || [],
@@ -267,14 +271,14 @@
       const table = el('table', null, { class: 'figures' });
       const head = el('tr');
       head.append(el('th', 'Day (UTC)', { scope: 'col' }));
-      for (const s of series) head.append(el('th', s.network, { scope: 'col' }));
+      for (const s of shown) head.append(el('th', s.network, { scope: 'col' }));
       const thead = el('thead');
       thead.append(head);
       const tbody = el('tbody');
       days.forEach((d, i) => {
         const tr = el('tr');
         tr.append(el('th', d + (partial.includes(d) ? ' (partial)' : ''), { scope: 'row' }));
-        series.forEach((s, k) => tr.append(el('td', metricText(data[k + 1][i], metric))));
+        shown.forEach((s, k) => tr.append(el('td', metricText(data[k + 1][i], metric))));
         tbody.append(tr);
       });
       table.append(thead, tbody);
