@@ -114,7 +114,7 @@ export async function openClickHouseStore(url, { database = 'default' } = {}) {
       const f = appFilter({ platform, version });
       const [cells, installs, daily, fresh, dropped] = await Promise.all([
         rowsOf(`SELECT toString(day) AS day_text, network, format, type, currency, count() AS events, sum(paid) AS paid,
-            sum(revenue) AS revenue, sum(revenue * revenue) AS revenue_sq, sum(coins) AS coins, sum(gain) AS gain
+            sum(revenue) AS revenue_sum, sum(revenue * revenue) AS revenue_sq, sum(coins) AS coins, sum(gain) AS gain
           FROM events WHERE ${range} AND ${c} AND ${f}
           GROUP BY day, network, format, type, currency ORDER BY day, network, format, type, currency`),
         rowsOf(`SELECT uniqExact(install_id) AS n FROM events WHERE ${range} AND ${c} AND ${f}`),
@@ -128,7 +128,7 @@ export async function openClickHouseStore(url, { database = 'default' } = {}) {
       return {
         // 64-bit counts arrive as strings; day_text, because an alias named like
         // its column would shadow the column in WHERE
-        cells: cells.map(({ day_text, ...c }) => ({ ...c, day: day_text, events: Number(c.events), paid: Number(c.paid), revenue: Number(c.revenue),
+        cells: cells.map(({ day_text, revenue_sum, ...c }) => ({ ...c, day: day_text, events: Number(c.events), paid: Number(c.paid), revenue: Number(revenue_sum),
           revenue_sq: Number(c.revenue_sq), coins: Number(c.coins), gain: Number(c.gain) })),
         installs: Number(installs[0]?.n ?? 0),
         dailyInstalls: daily.map((r) => ({ day: r.day_text, installs: Number(r.n) })),

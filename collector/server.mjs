@@ -401,7 +401,7 @@ export function parseArgs(argv, env = process.env) {
     else throw new Error(`unknown option ${flag}`);
   }
   if (options.db && options.clickhouse) throw new Error('give --db or --clickhouse, not both');
-  options.token ??= env[TOKEN_ENV] || undefined;
+  if (options.token === undefined && env[TOKEN_ENV]) options.token = env[TOKEN_ENV];
   if (options.token !== undefined && options.token.length < 16) throw new Error('the report token must be at least 16 characters');
   return options;
 }
