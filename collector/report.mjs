@@ -464,7 +464,7 @@ export function compareVariants({ test, installs, rates, minInstalls = MIN_AB_IN
     byVariant.get(u.variant).push(u);
   }
   const names = definition?.variants?.map((v) => v.name) ?? [];
-  for (const n of byVariant.keys()) if (!names.includes(n)) names.push(n);
+  for (const n of [...byVariant.keys()].sort()) if (!names.includes(n)) names.push(n);
   const currencyBag = {};
   for (const u of installs) for (const [c, v] of Object.entries(u.revenue)) addTo(currencyBag, c, v);
   const one = inOneCurrency(currencyBag, rates);
@@ -475,7 +475,7 @@ export function compareVariants({ test, installs, rates, minInstalls = MIN_AB_IN
     const arpdau = ratioInterval(us.map((u) => ({ y: valueOf(u), x: u.days })));
     const ipd = ratioInterval(us.map((u) => ({ y: u.impressions, x: u.days })));
     const fill = ratioInterval(us.map((u) => ({ y: u.fills, x: u.requests })));
-    const iv = (x, d) => ({ value: round(x.value, d), low: round(x.low, d), high: round(x.high, d), se: x.se });
+    const iv = (x, d) => ({ value: round(x.value, d), low: round(x.low, d), high: round(x.high, d), se: x.se === null ? null : round(x.se, 9) });
     return {
       variant: name,
       weight: definition?.variants?.find((v) => v.name === name)?.weight ?? null,

@@ -139,4 +139,38 @@ describe('the report page', () => {
       await context.close();
     }
   });
+
+  test('behind a token: the sign-in page lets the operator in, and the A/B section names the winner', async () => {
+    const { abBatches } = await import('../collector/sample_batches.mjs');
+    const token = 'operator-token-1234567890';
+    const guarded = await startTestCollector({ token });
+    const check = createBatchValidator();
+    const assign = (id) => (parseInt(id.slice(-4), 10) % 2 ? 'b' : 'a');
+    for (const b of abBatches({ test: 'rewards-1', installs: 100, assign, ecpm: { a: 4, b: 9 } })) await guarded.store.insertBatch(b, check(b).times);
+    const context = await browser.newContext({ viewport: SIZES[0], locale: 'en-US' });
+    const page = await context.newPage();
+    try {
+      await page.goto(guarded.reportUrl);
+      assert.match(page.url(), /\/login$/);
+      await page.evaluate(AXE);
+      const loginViolations = await page.evaluate(async () => (await window.axe.run(document)).violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id));
+      assert.deepEqual(loginViolations, []);
+      await page.keyboard.type('not the token');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('[role="alert"]');
+      await page.locator('#token').fill(token);
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('body[data-ready="true"]');
+      assert.match(await page.locator('#ab h3').textContent(), /Test "rewards-1": winner b/);
+      assert.match(await page.locator('#ab pre').textContent(), /remove "ab_test"/);
+      assert.equal(await page.locator('#logout').isVisible(), true);
+      await saveScreenshot(page, 'collector report with an A/B test');
+      await page.evaluate(AXE);
+      const violations = await page.evaluate(async () => (await window.axe.run(document)).violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id));
+      assert.deepEqual(violations, []);
+    } finally {
+      await context.close();
+      await guarded.close();
+    }
+  });
 });
