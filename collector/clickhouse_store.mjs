@@ -140,15 +140,17 @@ export async function openClickHouseStore(url, { database = 'default' } = {}) {
     async choices({ from, to } = {}) {
       const range = [from && `day >= toDate(${quote(from)})`, to && `day <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
       const [platforms, versions, tests, requests] = await Promise.all([
-        rowsOf('SELECT DISTINCT platform AS v FROM batches ORDER BY v'),
-        rowsOf('SELECT DISTINCT version AS v FROM batches ORDER BY v'),
-        rowsOf(`SELECT DISTINCT ab_test AS v FROM events WHERE ab_test != '' AND ${range} AND ${committed({ from, to })} ORDER BY v`),
+        rowsOf('SELECT platform AS v FROM batches GROUP BY platform ORDER BY platform'),
+        rowsOf('SELECT version AS v FROM batches GROUP BY version ORDER BY version'),
+        rowsOf(`SELECT ab_test AS v FROM events WHERE ab_test != '' AND ${range} AND ${committed({ from, to })} GROUP BY ab_test ORDER BY ab_test`),
         rowsOf(`SELECT format, network, count() AS requests FROM events WHERE type = 'ad_request' AND ${committed({})} GROUP BY format, network`),
       ]);
+      // this server's DISTINCT can repeat a value across parts: grouped, and once more here
+      const once = (rows) => [...new Set(rows.map((r) => r.v))];
       return {
-        platforms: platforms.map((r) => r.v),
-        versions: versions.map((r) => r.v),
-        tests: tests.map((r) => r.v),
+        platforms: once(platforms),
+        versions: once(versions),
+        tests: once(tests),
         requests: requests.map((r) => ({ ...r, requests: Number(r.requests) })),
       };
     },
