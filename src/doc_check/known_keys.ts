@@ -15,6 +15,7 @@ export const KNOWN_KEYS: Readonly<Record<string, readonly string[]>> = {
   'ads.ab_test': ['id', 'variants'],
   'ads.ab_test.variants[]': ['name', 'weight', 'settings', 'pacing'],
   'ads.ab_test.variants[].pacing': ['inters_min_seconds', 'inters_per_session'],
+  'ads.ab_test.variants[].settings': ['banners', 'inters', 'nativees', 'rewards'],
   'ads.admob': ['bannerIds', 'interIds', 'nativeIds', 'rewardIds'],
   'ads.ironsource': ['appkey'],
   'ads.applovin': ['bannerId', 'interId', 'nativeId', 'rewardId', 'sdk_key'],
