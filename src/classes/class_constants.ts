@@ -23,7 +23,7 @@ class Globals {
   private _gAds: AdsFacade | undefined;
   private _gcoinNbr: number | undefined;
 
-  /** The coin balance; a safe integer, see src/store/coins.ts. */
+  /** The coin balance; a safe integer, see src/coins/coins.ts. */
   get gcoinNbr(): number {
     if (this._gcoinNbr === undefined) throw new Error('gcoinNbr read before it was loaded');
     return this._gcoinNbr;

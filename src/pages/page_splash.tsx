@@ -20,7 +20,7 @@ import { isPushAppId, pushClient } from '../platform/push';
 import { removeStaticSplash, splashHandoff, staticSplashPhase } from '../platform/static_splash';
 import { markStart } from '../platform/start_marks';
 import { setPortrait } from '../platform/system_ui';
-import { loadBuyedItems, takeStoreLoads } from '../store/local_store';
+import { loadBuyedItems, takeStoreLoads } from '../coins/local_store';
 import { Vantiro } from '../vantiro/vantiro_factory';
 import { ProgressBtn } from '../views/progress_btn';
 

@@ -1,17 +1,9 @@
-import {
-  allKeys,
-  type CoinLedger,
-  encodeValue,
-  type LedgerDecision,
-  type LedgerKeys,
-  type LedgerView,
-  type LedgerWrite,
-  preferencesLedger,
-  viewOfTexts,
-} from './coin_ledger_port';
+import type { CoinLedger, CoinLedgerApi, LedgerDecision, LedgerKeys, LedgerView, LedgerWrite } from './coin_ledger_api';
+import { decodeBool, decodeInt, encodeBool, encodeInt } from './preferences';
+import { preferencesLedger } from './preferences_ledger';
 import { tellStorageNotice } from './storage_notices';
 
-export type { CoinLedger, LedgerDecision, LedgerKeys, LedgerView, LedgerWrite } from './coin_ledger_port';
+export type { CoinLedger, LedgerDecision, LedgerKeys, LedgerView, LedgerWrite } from './coin_ledger_api';
 
 // Tabs of the web app are separate processes sharing one storage, and
 // localStorage has no transaction across them: each Chromium tab reads its
@@ -23,16 +15,37 @@ export type { CoinLedger, LedgerDecision, LedgerKeys, LedgerView, LedgerWrite } 
 // stops the ledger), which keeps installs from before the ledger and lets
 // other tabs hear each change through the `storage` event.
 
+/** The texts as the preferences keep them: the same form in every store. */
+function encodeValue(value: number | boolean): string {
+  return typeof value === 'boolean' ? encodeBool(value) : encodeInt(value);
+}
+
+/** Every key a read names, once. */
+function allKeys(keys: LedgerKeys): string[] {
+  return [...new Set([...(keys.ints ?? []), ...(keys.bools ?? [])])];
+}
+
+/** A view of stored texts, limited to the keys asked for with their types. */
+function viewOfTexts(keys: LedgerKeys, text: (key: string) => string | null | undefined): LedgerView {
+  const ints = new Set(keys.ints);
+  const bools = new Set(keys.bools);
+  return {
+    int: (key) => (ints.has(key) ? decodeInt(text(key)) : undefined),
+    bool: (key) => (bools.has(key) ? decodeBool(text(key)) : undefined),
+  };
+}
+
+
 const DB_NAME = 'tavimo';
 const DB_VERSION = 1;
 const STORE = 'ledger';
 /** The start never waits longer for the database: then this session keeps its coins in localStorage. */
-export const OPEN_LIMIT_MS = 2000;
+const OPEN_LIMIT_MS = 2000;
 /**
  * Keys a session without the database wrote to localStorage alone, as a JSON
  * list: the next session that opens the database takes their values over.
  */
-export const UNSYNCED_KEY = 'coinLedgerUnsynced';
+const UNSYNCED_KEY = 'coinLedgerUnsynced';
 
 type Opened =
   | { readonly db: IDBDatabase }
@@ -187,7 +200,7 @@ function writeMirror(
   };
 }
 
-export class LedgerRefused extends Error {
+class LedgerRefused extends Error {
   constructor(readonly reason: unknown) {
     super(`the coin ledger refused the change: ${String((reason as { name?: unknown } | null)?.name ?? reason)}`);
   }
@@ -363,3 +376,5 @@ export function getCoinLedger(): Promise<CoinLedger> {
   });
   return ledger;
 }
+
+({ getCoinLedger }) satisfies CoinLedgerApi;

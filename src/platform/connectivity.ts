@@ -1,8 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { countsAsOnline } from './link_state';
+import { countsAsOnline } from './online_rule';
 
-export { countsAsOnline, type LinkState } from './link_state';
+export { countsAsOnline, type LinkState } from './online_rule';
 
 /**
  * One connectivity query, asked afresh: NetInfo's cached state follows only

@@ -1,6 +1,6 @@
-import { countsAsOnline } from './link_state';
+import { countsAsOnline } from './online_rule';
 
-export { countsAsOnline, type LinkState } from './link_state';
+export { countsAsOnline, type LinkState } from './online_rule';
 
 type WithConnection = Navigator & { connection?: { type?: string } };
 

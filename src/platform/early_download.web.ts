@@ -4,7 +4,7 @@
 // second one; offline nothing is asked for and the splash says so itself.
 import { buildSettings } from './build_settings';
 import { download, type HttpResponse } from './http_download';
-import { countsAsOnline } from './link_state';
+import { countsAsOnline } from './online_rule';
 
 let early: { url: string; response: Promise<HttpResponse> } | null = null;
 

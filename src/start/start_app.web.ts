@@ -7,7 +7,7 @@ import type { ComponentType } from 'react';
 
 import { markStart } from '../platform/start_marks';
 import { nextTask } from '../platform/task_slices';
-import { startStoreLoads } from '../store/local_store';
+import { startStoreLoads } from '../coins/local_store';
 
 async function start(): Promise<void> {
   // after the document request (early_start): the splash takes both
