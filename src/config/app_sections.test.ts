@@ -1,7 +1,7 @@
 import { Constants } from '../classes/class_constants';
 import { CpaItems } from '../models/cpa_item_model';
 import { parseAppSections } from './app_sections';
-import type { ConfigError } from './config_error';
+import type { ConfigError } from '../json/config_error';
 import { JsonSyntaxError } from './json_reader';
 
 type Doc = Record<string, unknown>;

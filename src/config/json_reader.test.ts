@@ -1,5 +1,5 @@
 import { JsonSyntaxError, parseJson, readJsonStrictly } from './json_reader';
-import { JsonFloat, jsonGet, type JsonObject, type JsonValue } from './json_value';
+import { JsonFloat, jsonGet, type JsonObject, type JsonValue } from '../json/json_value';
 
 describe('parseJson values', () => {
   it.each<[string, JsonValue]>([

@@ -10,7 +10,7 @@ import { analyticsAllowed } from '../analytics/consent_gate';
 import { openSession } from '../analytics/recorder';
 import { readAppSectionsInSlices } from '../config/app_sections';
 import { readDocumentInSlices } from '../config/document';
-import { isJsonObject, jsonGet } from '../config/json_value';
+import { isJsonObject, jsonGet } from '../json/json_value';
 import { buildSettings } from '../platform/build_settings';
 import { isOnline } from '../platform/connectivity';
 import { debugLog } from '../platform/debug_log';

@@ -1,6 +1,6 @@
 import type { AdsFacade } from '../classes/class_constants';
 import { parseJson } from '../config/json_reader';
-import { isJsonObject, type JsonValue } from '../config/json_value';
+import { isJsonObject, type JsonValue } from '../json/json_value';
 import { debugLog } from '../platform/debug_log';
 import { adsPorts, type AdsPorts } from '../platform/ads';
 import { interstitialShowing, watchFullScreenAd } from '../platform/ads/full_screen';
