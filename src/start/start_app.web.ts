@@ -19,7 +19,9 @@ async function start(): Promise<void> {
   const { isInsideFrame } = require('../platform/frame_guard') as typeof import('../platform/frame_guard');
   markStart('app-module');
   await nextTask();
-  if (!isInsideFrame()) registerRootComponent(EarlyApp);
+  if (isInsideFrame()) return;
+  (require('./prepare_shell') as typeof import('./prepare_shell')).prepareShell();
+  registerRootComponent(EarlyApp);
 }
 
 void start();

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { PaidRevenue } from './ports';
+import type { PaidRevenue } from './paid_revenue';
 
 // The part of the Google Mobile Ads SDK the AdMob adapter uses, in the shape
 // of its React Native package: a full-screen ad is an object made for one ad
