@@ -3,6 +3,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { countsAsOnline } from './online_rule';
 
 export { countsAsOnline, type LinkState } from './online_rule';
+import type { ConnectivityApi } from './connectivity_api';
 
 /**
  * One connectivity query, asked afresh: NetInfo's cached state follows only
@@ -16,3 +17,5 @@ export async function isOnline(): Promise<boolean> {
     return false;
   }
 }
+
+({ countsAsOnline, isOnline }) satisfies ConnectivityApi;

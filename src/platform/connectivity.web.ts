@@ -1,6 +1,7 @@
 import { countsAsOnline } from './online_rule';
 
 export { countsAsOnline, type LinkState } from './online_rule';
+import type { ConnectivityApi } from './connectivity_api';
 
 type WithConnection = Navigator & { connection?: { type?: string } };
 
@@ -16,3 +17,5 @@ export async function isOnline(): Promise<boolean> {
     return false;
   }
 }
+
+({ countsAsOnline, isOnline }) satisfies ConnectivityApi;

@@ -1,6 +1,7 @@
-import { download, type HttpResponse } from './http_download';
+import { DOWNLOAD_TIMEOUT_MS, download, HttpRefused, HttpTimeout, MAX_REDIRECTS, type HttpResponse } from './http_download';
 
 export { DOWNLOAD_TIMEOUT_MS, HttpRefused, HttpTimeout, MAX_REDIRECTS, type HttpResponse } from './http_download';
+import type { HttpApi } from './http_api';
 
 /**
  * One GET of the configuration document. Redirects are asked not to be
@@ -11,3 +12,5 @@ export { DOWNLOAD_TIMEOUT_MS, HttpRefused, HttpTimeout, MAX_REDIRECTS, type Http
 export function httpGet(url: string): Promise<HttpResponse> {
   return download(url, { redirects: 'counted' });
 }
+
+({ DOWNLOAD_TIMEOUT_MS, MAX_REDIRECTS, HttpRefused, HttpTimeout, httpGet }) satisfies HttpApi;

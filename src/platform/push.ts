@@ -1,8 +1,9 @@
 import { buildSettings } from './build_settings';
 import { buildChaos, underChaos } from './chaos';
-import { noPushClient, type PushClient } from './push_port';
+import { isPushAppId, noPushClient, type PushClient } from './push_port';
 
 export { isPushAppId, type PushClient } from './push_port';
+import type { PushApi } from './push_api';
 
 function bindPushClient(): PushClient {
   if (buildSettings().adsMode !== 'live') return underChaos(noPushClient, buildChaos(buildSettings()));
@@ -22,3 +23,5 @@ export function pushClient(): PushClient {
 export function setPushClient(next: PushClient): void {
   client = next;
 }
+
+({ isPushAppId, pushClient, setPushClient }) satisfies PushApi;

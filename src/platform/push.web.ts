@@ -1,8 +1,9 @@
 import { buildSettings } from './build_settings';
 import { buildChaos, underChaos } from './chaos';
-import { noPushClient, type PushClient } from './push_port';
+import { isPushAppId, noPushClient, type PushClient } from './push_port';
 
 export { isPushAppId, type PushClient } from './push_port';
+import type { PushApi } from './push_api';
 
 // The web build registers no device.
 let client: PushClient = underChaos(noPushClient, buildChaos(buildSettings()));
@@ -15,3 +16,5 @@ export function pushClient(): PushClient {
 export function setPushClient(next: PushClient): void {
   client = next;
 }
+
+({ isPushAppId, pushClient, setPushClient }) satisfies PushApi;

@@ -1,6 +1,7 @@
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
+import type { SystemUiApi } from './system_ui_api';
 
 // Orientation and system bars on phones. Every call absorbs its failure: a
 // device that refuses a lock keeps its current orientation.
@@ -34,3 +35,5 @@ export async function exitImmersive(): Promise<void> {
   setStatusBarHidden(false, 'none');
   await quietly(() => NavigationBar.setVisibilityAsync('visible'));
 }
+
+({ setPortrait, setLandscape, enterImmersive, exitImmersive }) satisfies SystemUiApi;

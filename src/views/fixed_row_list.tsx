@@ -4,6 +4,7 @@ import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEve
 import { type FixedRowListProps, useRecycledRows } from './recycled_rows';
 
 export type { FixedRowListProps } from './recycled_rows';
+import type { FixedRowListApi } from './fixed_row_list_api';
 
 const SCROLL_EVENT_MS = 16;
 
@@ -22,3 +23,5 @@ export function FixedRowList<T>(props: FixedRowListProps<T>) {
     </ScrollView>
   );
 }
+
+({ FixedRowList }) satisfies FixedRowListApi;

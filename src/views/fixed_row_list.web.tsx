@@ -4,6 +4,7 @@ import { type LayoutChangeEvent, ScrollView, View, type ViewStyle } from 'react-
 import { type FixedRowListProps, useRecycledRows } from './recycled_rows';
 
 export type { FixedRowListProps } from './recycled_rows';
+import type { FixedRowListApi } from './fixed_row_list_api';
 
 // The rows get a layer of their own: the browser then moves it when the list
 // scrolls instead of painting every card again each frame (it would for a
@@ -37,3 +38,5 @@ export function FixedRowList<T>(props: FixedRowListProps<T>) {
     </ScrollView>
   );
 }
+
+({ FixedRowList }) satisfies FixedRowListApi;

@@ -15,13 +15,8 @@ const RUNNING = {
   animationIterationCount: 'infinite, infinite',
 } as unknown as ViewStyle;
 
-export interface LoadingBarProps {
-  /** Its box; the drawing keeps the frame's proportions, centred in it. */
-  style: { width: number; height: number };
-  testID?: string;
-  /** Where in its cycle it starts (0 to 1), where no static bar sets it. */
-  phase?: number;
-}
+export type { LoadingBarProps } from './loading_bar_api';
+import type { LoadingBarProps, LoadingBarApi } from './loading_bar_api';
 
 export function LoadingBar({ style, testID, phase = 0 }: LoadingBarProps) {
   const bar = useRef<View>(null);
@@ -43,3 +38,5 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF', transformOrigin: 'left' },
   running: RUNNING,
 });
+
+({ LoadingBar }) satisfies LoadingBarApi;

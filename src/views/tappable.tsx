@@ -1,9 +1,10 @@
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, type View } from 'react-native';
 
-import { PRESSED_OPACITY, type TappableProps } from './tappable_rules';
+import { MIN_TARGET, PRESSED_OPACITY, targetRoom, type TappableProps } from './tappable_rules';
 
 export { MIN_TARGET, PRESSED_OPACITY, targetRoom, type TappableProps } from './tappable_rules';
+import type { TappableApi } from './tappable_api';
 
 /**
  * A Pressable that dims while it is held down. Only the opacity changes, so
@@ -16,3 +17,5 @@ export const Tappable = forwardRef<View, TappableProps>(function Tappable({ styl
 const styles = StyleSheet.create({
   pressed: { opacity: PRESSED_OPACITY },
 });
+
+({ MIN_TARGET, PRESSED_OPACITY, targetRoom, Tappable }) satisfies TappableApi;

@@ -35,3 +35,8 @@ export interface ConsentPlatform {
   getGdprApplies(): Promise<boolean>;
   getUserChoices(): Promise<ConsentUserChoices>;
 }
+
+/** What `index.ts` (phones, by `adsMode`) and `index.web.ts` (the simulation) both export. */
+export interface ConsentBinding {
+  consentPlatform: ConsentPlatform;
+}
