@@ -64,7 +64,22 @@ export default tseslint.config(
       // The later chunk and the screens after the first load with require() when first needed, so the
       // bundler splits them off the start.
       '@typescript-eslint/no-require-imports': 'off',
+      // The readers and the URL checks match control characters on purpose, to refuse them.
+      'no-control-regex': 'off',
+      // It flags `let x = 0; try { x = … } catch { x = 0 }` and the JSON reader's hot-path locals, which
+      // are written that way for clarity and speed; it has found no fault here.
+      'no-useless-assignment': 'off',
     },
+  },
+  {
+    // A test's documents and screens take any shape on purpose; `any` is kept out of the app's modules.
+    files: ['**/*.test.*', 'test/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // The report page loads uPlot as a script of its own.
+    files: ['collector/page/**'],
+    languageOptions: { globals: { uPlot: 'readonly' } },
   },
   {
     // Plain Node and browser scripts: CommonJS where Node or the bundler reads them as such.

@@ -146,6 +146,8 @@ export function PageInstall() {
   const navigation = useAppNavigation();
   const { width: W, shortest: S } = useScreenSize();
   const build = useBuildNumber();
+  // Constants change outside React: each new build number reads them again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   const rows = useMemo(() => gridRows<CpaItems>(Constants.cpaItemsList, PER_ROW), [build]);
   const banner = useBannerSlot();
   const cellWidth = W / PER_ROW;

@@ -50,6 +50,8 @@ export function PagePlayGames() {
       if (isUnlocked(record, position)) list.push({ record, position });
     });
     return list;
+    // Constants and the owned flags change outside React: a new build or stored state reads them again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [build, stored]);
 
   const renderCard = useCallback(

@@ -1,4 +1,4 @@
-import type { CoinLedger, CoinLedgerApi, LedgerDecision, LedgerKeys, LedgerView, LedgerWrite } from './coin_ledger_api';
+import type { CoinLedger, CoinLedgerApi, LedgerDecision, LedgerKeys, LedgerView } from './coin_ledger_api';
 import { decodeBool, decodeInt, encodeBool, encodeInt } from './preferences';
 import { preferencesLedger } from './preferences_ledger';
 import { tellStorageNotice } from './storage_notices';

@@ -5,9 +5,7 @@
 import {
   createNavigationContainerRef,
   DefaultTheme,
-  type InitialState,
   NavigationContainer,
-  type NavigationAction,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useRef } from 'react';

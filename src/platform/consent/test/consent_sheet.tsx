@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { Modal } from 'react-native';
 import type { ConsentSheetApi, ConsentSheetProps } from './consent_sheet_api';
 
