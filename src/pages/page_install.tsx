@@ -18,8 +18,8 @@ import { WgBanner } from '../views/wg_banner';
 import { WgTitleBar } from '../views/wg_title_bar';
 import { Icon } from '../views/icon';
 import { MIN_TARGET, Tappable, targetRoom } from '../views/tappable';
+import { BRAND_CSS } from '../classes/colors';
 
-const BRAND = '#843DE7';
 const AMBER = '#FFC107';
 const UNRATED = 'rgba(0, 0, 0, 0.38)';
 const PER_ROW = 3;
@@ -201,11 +201,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   card: { flex: 1, backgroundColor: 'white', overflow: 'hidden', boxShadow: '0px 1px 2px black' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  iconFrame: { borderColor: BRAND, boxShadow: '0px 0px 1px 0.4px grey' },
+  iconFrame: { borderColor: BRAND_CSS, boxShadow: '0px 0px 1px 0.4px grey' },
   title: { color: 'black' },
   star: { marginHorizontal: 0 },
   install: {
-    backgroundColor: BRAND,
+    backgroundColor: BRAND_CSS,
     borderRadius: 4,
     paddingHorizontal: 16,
     justifyContent: 'center',
@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     backgroundColor: 'white',
-    borderColor: BRAND,
+    borderColor: BRAND_CSS,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -16,6 +16,7 @@ import { playMeter, SAMPLE_MS } from '../coins/play_time';
 import { dismissOfferOf, infoAlertRewarded, offerShownFor } from '../views/alert';
 import { Icon } from '../views/icon';
 import { Tappable } from '../views/tappable';
+import { BRAND_CSS } from '../classes/colors';
 
 export const COIN_PERIOD_MS = 6000;
 export const MAX_VISIT_COINS = 100;
@@ -24,7 +25,6 @@ export const MESSAGE_MS = 4000;
 export const CLOSE_DELAY_MS = 5000;
 export const OFFLINE_MESSAGE = 'Check your connection!';
 
-const BRAND = '#843DE7';
 const COIN = require('../../assets/images/coin.png');
 
 /** The reward of the offer: the whole balance doubles and is stored at once, like every coin. */
@@ -246,8 +246,8 @@ function Spinner({ diameter, stroke }: { diameter: number; stroke: number }) {
         borderRadius: diameter / 2,
         borderWidth: stroke,
         borderColor: 'white',
-        borderTopColor: BRAND,
-        borderRightColor: BRAND,
+        borderTopColor: BRAND_CSS,
+        borderRightColor: BRAND_CSS,
         transform: [{ rotate }],
       }}
     />
@@ -282,5 +282,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: 'white',
   },
-  messageText: { color: BRAND, fontSize: 20, fontWeight: '600' },
+  messageText: { color: BRAND_CSS, fontSize: 20, fontWeight: '600' },
 });
