@@ -102,7 +102,8 @@ function setBalanceMirror(balance: number): void {
 }
 
 /**
- * Stores `next(stored balance)` as the balance; true once stored. A refused
+ * Stores `next(stored balance)` as the balance and gives the balance before and
+ * after, or null when the store refused it. A refused
  * write changes nothing, in the store or on screen, and the user is told
  * (once); the caller starts it and need not wait.
  */

@@ -1,5 +1,4 @@
 import type { AdsFacade } from '../classes/class_constants';
-import { parseJson } from '../config/json_reader';
 import { isJsonObject, type JsonValue } from '../json/json_value';
 import { debugLog } from '../platform/debug_log';
 import { adsPorts, type AdsPorts } from '../platform/ads';
@@ -56,8 +55,8 @@ class WriteOnce<T> {
 }
 
 /**
- * The one entry point of the mediation layer: built from the configuration
- * document's text, it holds one adapter per network, initialises the named
+ * The one entry point of the mediation layer: built from the decoded
+ * configuration document, it holds one adapter per network, initialises the named
  * networks, preloads full-screen ads and hands out each format's adapter in
  * rotation. Every read of a format's property is a use and advances its cursor.
  */
@@ -76,11 +75,6 @@ export class Vantiro implements AdsFacade {
   private _choice: AdsChoice | null = null;
   private _pacer: InterstitialPacer | null = null;
   private _unwatchInterstitials: (() => void) | null = null;
-
-  /** From the document text; throws when it is not JSON (see the constructor for the rest). */
-  static fromText(text: string, ports: AdsPorts = adsPorts): Vantiro {
-    return new Vantiro(parseJson(text), ports);
-  }
 
   /** From the decoded document; throws when it is not an object or its "ads" object is malformed. */
   constructor(
