@@ -1,3 +1,5 @@
+// The app's shared state: `Constants` (settings and catalogues read from the
+// document) and `globals` (the facade `gAds`, the balance, the welcome flag).
 import type { CpaItems } from '../models/cpa_item_model';
 import type { GamesItemModel } from '../models/game_model';
 import type { WelcomeItems } from '../models/welcome_model';

@@ -1,3 +1,5 @@
+// Announces each change of the stored state (balance, owned flags), so the
+// screens that show it follow at once.
 import { useSyncExternalStore } from 'react';
 
 import { globals } from '../classes/class_constants';

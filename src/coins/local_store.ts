@@ -1,12 +1,3 @@
-import { recordEvent } from '../analytics/recorder';
-import { Constants, globals } from '../classes/class_constants';
-import { nextTask } from '../platform/task_slices';
-import { getCoinLedger, type LedgerView } from '../platform/coin_ledger';
-import { decodeBool, decodeInt, getPreferences, watchPreferences } from '../platform/preferences';
-import { tellStorageNotice } from '../platform/storage_notices';
-import { coinsAfterPurchase, coinsDoubled, coinsPlusOne, MAX_COINS } from './coins';
-import { coinsChanged } from './coin_events';
-
 // The welcome flag: wait for the store handle, change the in-memory mirror,
 // start the write. The balance and the owned flags live in the coin ledger
 // (platform/coin_ledger): each change reads the stored values, decides and
@@ -15,6 +6,14 @@ import { coinsChanged } from './coin_events';
 // stored. Every change of the mirror is announced (coin_events). Loads
 // never write: a value that does not read back as its type counts as absent
 // and the default applies.
+import { recordEvent } from '../analytics/recorder';
+import { Constants, globals } from '../classes/class_constants';
+import { nextTask } from '../platform/task_slices';
+import { getCoinLedger, type LedgerView } from '../platform/coin_ledger';
+import { decodeBool, decodeInt, getPreferences, watchPreferences } from '../platform/preferences';
+import { tellStorageNotice } from '../platform/storage_notices';
+import { coinsAfterPurchase, coinsDoubled, coinsPlusOne, MAX_COINS } from './coins';
+import { coinsChanged } from './coin_events';
 
 export const KEY_COINS = 'gcoinNbr';
 export const KEY_WELCOME = 'WelcomeStatus';

@@ -1,3 +1,4 @@
+// `CpaItems`: one install offer of the document.
 import { requireObject, stringOrEmpty, type ConfigIssues } from '../json/json_fields';
 import type { JsonValue } from '../json/json_value';
 

@@ -1,3 +1,4 @@
+// The start screen: a greeting whose "Continue" leads home.
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The games hub: the balance, the way to the catalogue and to the install offers, one banner slot.
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FunctionHelper } from '../classes/class_functions';

@@ -1,3 +1,4 @@
+// The home screen: the hub to the store and the games, privacy, rating, sharing, one banner slot.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The install offers screen: a grid of offer tiles with their ratings, one banner slot.
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import StarRating, { type StarIconProps } from 'react-native-star-rating-widget';

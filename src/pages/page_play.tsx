@@ -1,3 +1,5 @@
+// The game player: the game full screen, a coin every 6 seconds of play (at most
+// 100 a visit), and the reward offer on the way out.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';

@@ -1,3 +1,4 @@
+// The game catalogue: the unlocked games, each opening the player.
 import { useCallback, useMemo } from 'react';
 
 import { Constants } from '../classes/class_constants';

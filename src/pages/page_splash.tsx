@@ -1,3 +1,9 @@
+// The splash and the start-up sequence: connectivity, then one download of
+// the document, decoded and read once; the facade built into `gAds`; the
+// consent step; the networks' init and the full-screen preloads; the app
+// sections into `Constants`; then the offer dialog over the splash, or the
+// intro or the start screen in its place. Offline or on any failure it shows
+// "No Internet" or "Try again", and the failed attempt takes its facade back.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 

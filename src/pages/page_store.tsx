@@ -1,3 +1,4 @@
+// The store screen: every game, bought against its price in coins or played once owned.
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The welcome intro: the pager over the document's welcome pages, once per install.
 import { StyleSheet, View } from 'react-native';
 
 import { Constants } from '../classes/class_constants';

@@ -1,10 +1,3 @@
-import type { CoinLedger, CoinLedgerApi, LedgerDecision, LedgerKeys, LedgerView } from './coin_ledger_api';
-import { decodeBool, decodeInt, encodeBool, encodeInt } from './preferences';
-import { preferencesLedger } from './preferences_ledger';
-import { tellStorageNotice } from './storage_notices';
-
-export type { CoinLedger, LedgerDecision, LedgerKeys, LedgerView, LedgerWrite } from './coin_ledger_api';
-
 // Tabs of the web app are separate processes sharing one storage, and
 // localStorage has no transaction across them: each Chromium tab reads its
 // own lagging copy, so read-then-write loses changes even under a Web Lock.
@@ -14,6 +7,12 @@ export type { CoinLedger, LedgerDecision, LedgerKeys, LedgerView, LedgerWrite } 
 // far as it lets us (a refused ledger write undoes it; a full copy never
 // stops the ledger), which keeps installs from before the ledger and lets
 // other tabs hear each change through the `storage` event.
+import type { CoinLedger, CoinLedgerApi, LedgerDecision, LedgerKeys, LedgerView } from './coin_ledger_api';
+import { decodeBool, decodeInt, encodeBool, encodeInt } from './preferences';
+import { preferencesLedger } from './preferences_ledger';
+import { tellStorageNotice } from './storage_notices';
+
+export type { CoinLedger, LedgerDecision, LedgerKeys, LedgerView, LedgerWrite } from './coin_ledger_api';
 
 /** The texts as the preferences keep them: the same form in every store. */
 function encodeValue(value: number | boolean): string {

@@ -1,8 +1,7 @@
-import type { CoinLedger, LedgerKeys, LedgerView, LedgerWrite } from './coin_ledger_api';
-import { getPreferences, type Preferences } from './preferences';
-
 // The coin ledger over the preferences: the phones' ledger, and the web's
 // when IndexedDB is missing or out of reach.
+import type { CoinLedger, LedgerKeys, LedgerView, LedgerWrite } from './coin_ledger_api';
+import { getPreferences, type Preferences } from './preferences';
 
 async function readTyped(prefs: Preferences, keys: LedgerKeys): Promise<LedgerView> {
   const ints = new Map<string, number | undefined>();

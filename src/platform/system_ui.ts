@@ -1,10 +1,9 @@
+// Orientation and system bars on phones. Every call absorbs its failure: a
+// device that refuses a lock keeps its current orientation.
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
 import type { SystemUiApi } from './system_ui_api';
-
-// Orientation and system bars on phones. Every call absorbs its failure: a
-// device that refuses a lock keeps its current orientation.
 
 async function quietly(work: () => Promise<unknown>): Promise<void> {
   try {

@@ -1,3 +1,4 @@
+// The full-screen layer of the simulated interstitial and rewarded ads.
 import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 

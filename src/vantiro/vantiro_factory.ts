@@ -1,3 +1,5 @@
+// `Vantiro`, the mediation facade: the adapters, their start, the preloads
+// and the rotation over each format's order list.
 import type { AdsFacade } from '../classes/class_constants';
 import { isJsonObject, type JsonValue } from '../json/json_value';
 import { debugLog } from '../platform/debug_log';

@@ -1,3 +1,5 @@
+// Alerts and toasts: the reward offer, the toast, the storage notices, and
+// `AlertHost`, the layer that shows them above the screens.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 

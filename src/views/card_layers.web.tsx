@@ -1,3 +1,7 @@
+// Both are drawn by the browser from plain style: the library gradient and
+// picture measure their box after mounting (a resize observer and a forced
+// layout in a timer), which a list row that turns into another kind of card
+// pays in the middle of a scroll.
 import { type ImageSourcePropType, StyleSheet, View, type ViewStyle } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
@@ -5,11 +9,6 @@ import type { BundledPictureProps, GradientFillProps, CardLayersApi } from './ca
 import { gradientAngle } from './gradient_angle';
 
 export type { BundledPictureProps, GradientFillProps } from './card_layers_api';
-
-// Both are drawn by the browser from plain style: the library gradient and
-// picture measure their box after mounting (a resize observer and a forced
-// layout in a timer), which a list row that turns into another kind of card
-// pays in the middle of a scroll.
 
 
 export function GradientFill({ colors, start, end, width, height, style, 'aria-hidden': hidden }: GradientFillProps) {

@@ -1,3 +1,4 @@
+// The privacy choice sheet: the privacy policy and "Ad privacy choices".
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from './tappable';

@@ -1,3 +1,4 @@
+// The loading ring's look, shared by both platforms' spinners.
 import { StyleSheet } from 'react-native';
 import { BRAND_CSS } from '../classes/colors';
 

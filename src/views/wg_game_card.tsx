@@ -1,3 +1,4 @@
+// The game list screens' cards and rows (the catalogue and the store).
 import { memo, type ReactElement, type ReactNode, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

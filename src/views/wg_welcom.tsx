@@ -1,3 +1,4 @@
+// The welcome pager: one page at a time, "Back" and "Next" / "Finish".
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';

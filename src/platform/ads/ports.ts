@@ -1,3 +1,4 @@
+// The ads ports: the four SDKs the mediation layer talks to, and what each binding exports.
 import type { AdmobSdk } from './admob_sdk';
 import type { ApplovinSdk } from './applovin_sdk';
 import type { FanSdk } from './fan_sdk';

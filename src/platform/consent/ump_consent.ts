@@ -1,8 +1,7 @@
+// Phones only: the package cannot be bundled for the web.
 import { AdsConsent, type AdsConsentInfo } from 'react-native-google-mobile-ads';
 
 import type { ConsentInfo, ConsentPlatform } from './consent_platform';
-
-// Phones only: the package cannot be bundled for the web.
 
 function info(answer: AdsConsentInfo): ConsentInfo {
   return {

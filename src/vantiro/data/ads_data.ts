@@ -1,3 +1,4 @@
+// `AdsData`: the document's "ads" object read into its records.
 import { requireObject, type ConfigIssues } from '../../json/json_fields';
 import { jsonGet, type JsonValue } from '../../json/json_value';
 import { AdmobData } from './admob_data';

@@ -1,3 +1,4 @@
+// The interstitial pacing limits of the ads object.
 import { ConfigError } from '../../json/config_error';
 import { describeJson, requireObject, type ConfigIssues } from '../../json/json_fields';
 import { jsonGet, type JsonObject, type JsonValue } from '../../json/json_value';

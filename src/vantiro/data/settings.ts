@@ -1,3 +1,4 @@
+// `Settings`: the ads object's order lists, split at every comma, and its switches.
 import { requireObject, stringOrEmpty, type ConfigIssues } from '../../json/json_fields';
 import type { JsonValue } from '../../json/json_value';
 

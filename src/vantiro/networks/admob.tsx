@@ -1,3 +1,5 @@
+// The AdMob adapter: banners per slot, one held interstitial and one rewarded ad,
+// each reloaded after it is shown and retried after a failed load.
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 

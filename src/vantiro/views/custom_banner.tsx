@@ -1,3 +1,4 @@
+// `CustomBanner`: a banner slot over one adapter, disposed when the slot goes.
 import { useEffect, useReducer, useState } from 'react';
 
 import { absorb } from '../networks/absorb';
