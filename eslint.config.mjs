@@ -40,14 +40,12 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       // An effect or callback missing a dependency keeps acting on stale values.
       'react-hooks/exhaustive-deps': 'error',
-      // Import order drifted and was mended by hand: packages first, then the app's own modules, each sorted.
+      // Import order drifted and was mended by hand: Node's modules, then packages, then the app's own, each
+      // group sorted and set apart by a blank line, as the code already had them.
       'import-x/order': [
         'error',
         {
-          groups: [
-            ['builtin', 'external'],
-            ['internal', 'parent', 'sibling', 'index'],
-          ],
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
         },

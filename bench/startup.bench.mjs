@@ -194,10 +194,14 @@ async function measure(browser, url, text, condition, { files = false } = {}) {
   let fetched;
   if (files) {
     await page.waitForTimeout(1000);
-    const entries = await page.evaluate(() => [
-      { name: performance.getEntriesByType('navigation')[0]?.name ?? location.href, startTime: 0, initiatorType: 'navigation', encoded: performance.getEntriesByType('navigation')[0]?.encodedBodySize },
-      ...performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime, initiatorType: e.initiatorType, encoded: e.encodedBodySize })),
-    ]);
+    const entries = await page.evaluate(() => {
+      const page = performance.getEntriesByType('navigation')[0];
+      const resources = performance.getEntriesByType('resource');
+      return [
+        { name: page?.name ?? location.href, startTime: 0, initiatorType: 'navigation', encoded: page?.encodedBodySize },
+        ...resources.map((e) => ({ name: e.name, startTime: e.startTime, initiatorType: e.initiatorType, encoded: e.encodedBodySize })),
+      ];
+    });
     fetched = [];
     for (const e of entries) {
       const got = (await sent.get(e.name)) ?? { raw: 0, sent: 0, body: Buffer.alloc(0) };

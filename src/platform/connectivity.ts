@@ -1,9 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
 
 import { countsAsOnline } from './online_rule';
+import type { ConnectivityApi } from './connectivity_api';
 
 export { countsAsOnline, type LinkState } from './online_rule';
-import type { ConnectivityApi } from './connectivity_api';
 
 /**
  * One connectivity query, asked afresh: NetInfo's cached state follows only

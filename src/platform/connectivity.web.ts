@@ -1,7 +1,7 @@
 import { countsAsOnline } from './online_rule';
+import type { ConnectivityApi } from './connectivity_api';
 
 export { countsAsOnline, type LinkState } from './online_rule';
-import type { ConnectivityApi } from './connectivity_api';
 
 type WithConnection = Navigator & { connection?: { type?: string } };
 

@@ -1,7 +1,7 @@
 import { DOWNLOAD_TIMEOUT_MS, download, HttpRefused, HttpTimeout, MAX_REDIRECTS, type HttpResponse } from './http_download';
+import type { HttpApi } from './http_api';
 
 export { DOWNLOAD_TIMEOUT_MS, HttpRefused, HttpTimeout, MAX_REDIRECTS, type HttpResponse } from './http_download';
-import type { HttpApi } from './http_api';
 
 /**
  * One GET of the configuration document. Redirects are asked not to be

@@ -1,8 +1,8 @@
 import { takeEarlyDownload } from './early_download';
 import { DOWNLOAD_TIMEOUT_MS, download, HttpRefused, HttpTimeout, MAX_REDIRECTS, type HttpResponse } from './http_download';
+import type { HttpApi } from './http_api';
 
 export { DOWNLOAD_TIMEOUT_MS, HttpRefused, HttpTimeout, MAX_REDIRECTS, type HttpResponse } from './http_download';
-import type { HttpApi } from './http_api';
 
 /**
  * One GET of the configuration document. The browser follows redirects out

@@ -1,9 +1,9 @@
 import { buildSettings } from './build_settings';
 import { buildChaos, underChaos } from './chaos';
 import { isPushAppId, noPushClient, type PushClient } from './push_port';
+import type { PushApi } from './push_api';
 
 export { isPushAppId, type PushClient } from './push_port';
-import type { PushApi } from './push_api';
 
 // The web build registers no device.
 let client: PushClient = underChaos(noPushClient, buildChaos(buildSettings()));

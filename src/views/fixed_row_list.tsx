@@ -2,9 +2,9 @@ import { useCallback } from 'react';
 import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, View } from 'react-native';
 
 import { type FixedRowListProps, useRecycledRows } from './recycled_rows';
+import type { FixedRowListApi } from './fixed_row_list_api';
 
 export type { FixedRowListProps } from './recycled_rows';
-import type { FixedRowListApi } from './fixed_row_list_api';
 
 const SCROLL_EVENT_MS = 16;
 

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef } from 'react';
 import { type LayoutChangeEvent, ScrollView, View, type ViewStyle } from 'react-native';
 
 import { type FixedRowListProps, useRecycledRows } from './recycled_rows';
+import type { FixedRowListApi } from './fixed_row_list_api';
 
 export type { FixedRowListProps } from './recycled_rows';
-import type { FixedRowListApi } from './fixed_row_list_api';
 
 // The rows get a layer of their own: the browser then moves it when the list
 // scrolls instead of painting every card again each frame (it would for a

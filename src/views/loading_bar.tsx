@@ -3,9 +3,9 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { BAR, boxIn, CYCLE_MS, TRACK } from './loading_bar_shape';
 import { BAR_OPACITY, BAR_SCALE } from './loading_bar_steps';
+import type { LoadingBarProps, LoadingBarApi } from './loading_bar_api';
 
 export type { LoadingBarProps } from './loading_bar_api';
-import type { LoadingBarProps, LoadingBarApi } from './loading_bar_api';
 
 export function LoadingBar({ style, testID }: LoadingBarProps) {
   const t = useRef(new Animated.Value(0)).current;

@@ -2,9 +2,9 @@ import { forwardRef } from 'react';
 import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { MIN_TARGET, PRESSED_OPACITY, targetRoom, type TappableProps } from './tappable_rules';
+import type { TappableApi } from './tappable_api';
 
 export { MIN_TARGET, PRESSED_OPACITY, targetRoom, type TappableProps } from './tappable_rules';
-import type { TappableApi } from './tappable_api';
 
 /**
  * A Pressable that dims while it is held down. Only the opacity changes, so

@@ -7,9 +7,9 @@ import { forwardRef } from 'react';
 import { TouchableOpacity, type View } from 'react-native';
 
 import { MIN_TARGET, PRESSED_OPACITY, targetRoom, type TappableProps } from './tappable_rules';
+import type { TappableApi } from './tappable_api';
 
 export { MIN_TARGET, PRESSED_OPACITY, targetRoom, type TappableProps } from './tappable_rules';
-import type { TappableApi } from './tappable_api';
 
 export const Tappable = forwardRef<View, TappableProps>(function Tappable(props, ref) {
   return <TouchableOpacity ref={ref} activeOpacity={PRESSED_OPACITY} {...props} />;
