@@ -23,9 +23,10 @@ function dayRange(first, last) {
 
 /**
  * @param {{ cells: Array<{day: string, network: string, format: string, type: string, currency: string,
- *   events: number, paid: number, revenue: number, coins: number, gain: number}>, installs: number, dropped: number }} input
+ *   events: number, paid: number, revenue: number, coins: number, gain: number}>, installs: number, dropped: number,
+ *   rejected?: Record<string, number> }} input `rejected`: events the collector dropped, by reason
  */
-export function buildReport({ cells, installs, dropped = 0 }) {
+export function buildReport({ cells, installs, dropped = 0, rejected = {} }) {
   const ads = new Map();
   const days = new Map();
   const coins = { earned: 0, spent: 0, doubled_gain: 0 };
@@ -93,7 +94,7 @@ export function buildReport({ cells, installs, dropped = 0 }) {
       networks: Object.fromEntries(Object.entries(x.networks).map(([n, v]) => [n, { impressions: v.impressions, revenue: rounded(v.revenue) }])),
     };
   });
-  return { ads: adRows, coins, sessions, installs, dropped, days: dayRows, suggested_order: suggestOrders(adRows) };
+  return { ads: adRows, coins, sessions, installs, dropped, rejected, days: dayRows, suggested_order: suggestOrders(adRows) };
 }
 
 /** The currency most networks of a format report, so their eCPMs compare. */
@@ -142,6 +143,8 @@ export function reportTable(report) {
   const lines = [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)];
   if (body.length === 0) lines.push('(no ad events in this period)');
   lines.push('', `sessions ${report.sessions}, installs ${report.installs}, events dropped on devices ${report.dropped}`);
+  const refused = Object.entries(report.rejected ?? {}).map(([reason, n]) => `${reason} ${n}`).join(', ');
+  if (refused !== '') lines.push(`events refused by the collector: ${refused}`);
   lines.push(`coins earned ${report.coins.earned}, spent ${report.coins.spent}, gained by doubling ${report.coins.doubled_gain}`);
   if (report.suggested_order.length > 0) {
     lines.push('', 'suggested order (eCPM x fill rate, for "ads" -> "settings"):');

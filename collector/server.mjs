@@ -1,9 +1,6 @@
 // The analytics collector: takes the app's event batches and serves the
 // operators' report.
 //
-//   node collector/server.mjs [--port 8789] [--host 127.0.0.1] [--db FILE | --clickhouse URL]
-//                             [--rate-limit BATCHES_PER_MINUTE]
-//
 // POST /v1/batches     one batch (schema/analytics_batch.schema.json)
 // GET  /api/report     ?from=YYYY-MM-DD&to=YYYY-MM-DD, both optional, UTC days
 // GET  /report         the report page
@@ -12,6 +9,7 @@ import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs as parseCommandLine } from 'node:util';
 
 import { DEFAULT_DB, openStore } from './open_store.mjs';
 import { createRateLimiter } from './rate_limit.mjs';
@@ -24,6 +22,22 @@ export const DEFAULT_PORT = 8789;
 export const MAX_BODY_BYTES = 256 * 1024;
 export const BODY_TIMEOUT_MS = 10_000;
 export const DEFAULT_RATE_PER_MINUTE = 60;
+/** One address may carry a few installs (a household, an office); past that it is one sender rotating ids. */
+export const ADDRESS_RATE_FACTOR = 2;
+
+export const USAGE = `Usage: node collector/server.mjs [options]
+
+The analytics collector: takes the app's event batches on POST /v1/batches
+and serves the report on /report and /api/report.
+
+Options:
+  --port N                  port to listen on (default ${DEFAULT_PORT}; 0 picks a free one)
+  --host HOST               address to listen on (default 127.0.0.1)
+  --db FILE                 the SQLite file (default collector-data/events.db)
+  --clickhouse URL          store in ClickHouse at URL instead (http://user:password@host:8123)
+  --rate-limit N            batches a minute one install may send (default ${DEFAULT_RATE_PER_MINUTE})
+  --address-rate-limit N    batches a minute one client address may send (default ${ADDRESS_RATE_FACTOR} x --rate-limit)
+  -h, --help                print this and exit`;
 
 const PAGE_CSP = [
   "default-src 'none'", "script-src 'self'", "style-src 'self'", "connect-src 'self'", "img-src 'self' data:",
@@ -82,16 +96,45 @@ function readBody(req, limit) {
   });
 }
 
+/** The client's address as the rate limit counts it: IPv4 whole, IPv6 by its /64 (one host's share). */
+export function addressKey(address = '') {
+  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (v4) return v4[1];
+  const [head, tail = ''] = address.toLowerCase().split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = address.includes('::') ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right] : left;
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
+/** Logs a storage fault at most once every 10 s, so a flood of failures is not a flood of lines. */
+function throttledLog(now) {
+  let last = -Infinity;
+  let quiet = 0;
+  return (message) => {
+    const t = now();
+    if (t - last < 10_000) {
+      quiet += 1;
+      return;
+    }
+    console.error(`collector: ${message}${quiet > 0 ? ` (and ${quiet} more since the last line)` : ''}`);
+    last = t;
+    quiet = 0;
+  };
+}
+
 /**
  * Starts the collector. `store` is an opened store; `onStored` runs after a
  * batch is committed and before it is answered (tests stop the process there).
  */
 export async function startCollector({
   store, port = DEFAULT_PORT, host = '127.0.0.1', maxBodyBytes = MAX_BODY_BYTES, bodyTimeoutMs = BODY_TIMEOUT_MS,
-  ratePerMinute = DEFAULT_RATE_PER_MINUTE, now = () => Date.now(), onStored,
+  ratePerMinute = DEFAULT_RATE_PER_MINUTE, addressRatePerMinute = ratePerMinute * ADDRESS_RATE_FACTOR, now = () => Date.now(), onStored,
 }) {
   const validate = createBatchValidator({ now });
-  const limiter = createRateLimiter({ perMinute: ratePerMinute, now });
+  const perInstall = createRateLimiter({ perMinute: ratePerMinute, now });
+  const perAddress = createRateLimiter({ perMinute: addressRatePerMinute, now });
+  const logFault = throttledLog(now);
   const files = pageFiles();
 
   const send = (res, status, value, headers = {}) => {
@@ -126,23 +169,29 @@ export async function startCollector({
       send(res, 400, { error: `malformed JSON: ${e.message}` });
       return;
     }
-    const installId = value !== null && typeof value === 'object' && typeof value.install_id === 'string' ? value.install_id.toLowerCase() : null;
-    if (installId !== null && !limiter.allow(installId)) {
-      send(res, 429, { error: `more than ${ratePerMinute} batches a minute from this install` }, { 'Retry-After': String(limiter.retryAfterSeconds(installId)) });
-      return;
-    }
     const checked = validate(value);
     if (!checked.ok) {
       send(res, 400, { error: checked.error });
       return;
     }
+    // counted only for valid batches: a forged install id in junk costs its owner nothing
+    const address = addressKey(req.socket.remoteAddress);
+    if (!perAddress.allow(address)) {
+      send(res, 429, { error: `more than ${addressRatePerMinute} batches a minute from this address` }, { 'Retry-After': String(perAddress.retryAfterSeconds(address)) });
+      return;
+    }
+    const installId = checked.batch.install_id.toLowerCase();
+    if (!perInstall.allow(installId)) {
+      send(res, 429, { error: `more than ${ratePerMinute} batches a minute from this install` }, { 'Retry-After': String(perInstall.retryAfterSeconds(installId)) });
+      return;
+    }
     let result;
     try {
-      result = await store.insertBatch(checked.batch, checked.times, { receivedAt: now() });
+      result = await store.insertBatch(checked.batch, checked.times, { receivedAt: now(), rejected: checked.rejected });
     } catch (e) {
       // not the batch's fault: 5xx, so the app keeps it and retries
-      console.error(`collector: cannot store a batch: ${e.message}`);
-      send(res, 503, { error: 'storage unavailable' }, { 'Retry-After': '30' });
+      logFault(`cannot store a batch: ${e.message}`);
+      send(res, 503, { error: 'storage unavailable' }, { 'Retry-After': String(e.retryAfterSeconds ?? 30) });
       return;
     }
     await onStored?.(result);
@@ -160,7 +209,7 @@ export async function startCollector({
     try {
       send(res, 200, buildReport(await store.cells({ from: from.value, to: to.value })));
     } catch (e) {
-      console.error(`collector: cannot read the report: ${e.message}`);
+      logFault(`cannot read the report: ${e.message}`);
       send(res, 503, { error: 'storage unavailable' });
     }
   };
@@ -244,27 +293,32 @@ export function withoutCredentials(address) {
   }
 }
 
+const whole = (flag, text, min, max) => {
+  const n = Number(text);
+  if (text.trim() === '' || !Number.isInteger(n) || n < min || n > max) throw new Error(`${flag} takes a whole number from ${min} to ${max}`);
+  return n;
+};
+
+/** The command line as options; throws with a message naming the fault. */
 export function parseArgs(argv) {
-  const options = { port: DEFAULT_PORT, host: '127.0.0.1', ratePerMinute: DEFAULT_RATE_PER_MINUTE };
-  for (let i = 0; i < argv.length; i++) {
-    const flag = argv[i];
-    const value = () => {
-      if (i + 1 >= argv.length) throw new Error(`${flag} needs a value`);
-      return argv[++i];
-    };
-    const integer = (v, min, max) => {
-      const n = Number(v);
-      if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${flag} takes a whole number from ${min} to ${max}`);
-      return n;
-    };
-    if (flag === '--port') options.port = integer(value(), 0, 65535);
-    else if (flag === '--host') options.host = value();
-    else if (flag === '--db') options.db = value();
-    else if (flag === '--clickhouse') options.clickhouse = value();
-    else if (flag === '--rate-limit') options.ratePerMinute = integer(value(), 1, 1_000_000);
-    else if (flag === '--help' || flag === '-h') options.help = true;
-    else throw new Error(`unknown option ${flag}`);
-  }
+  const { values } = parseCommandLine({
+    args: argv,
+    strict: true,
+    allowPositionals: false,
+    options: {
+      port: { type: 'string' }, host: { type: 'string' }, db: { type: 'string' }, clickhouse: { type: 'string' },
+      'rate-limit': { type: 'string' }, 'address-rate-limit': { type: 'string' }, help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (values.help) return { help: true };
+  const options = { port: DEFAULT_PORT, host: values.host ?? '127.0.0.1', ratePerMinute: DEFAULT_RATE_PER_MINUTE };
+  if (values.port !== undefined) options.port = whole('--port', values.port, 0, 65535);
+  if (values['rate-limit'] !== undefined) options.ratePerMinute = whole('--rate-limit', values['rate-limit'], 1, 1_000_000_000);
+  options.addressRatePerMinute = values['address-rate-limit'] !== undefined
+    ? whole('--address-rate-limit', values['address-rate-limit'], 1, 1_000_000_000)
+    : options.ratePerMinute * ADDRESS_RATE_FACTOR;
+  if (values.db !== undefined) options.db = values.db;
+  if (values.clickhouse !== undefined) options.clickhouse = values.clickhouse;
   if (options.db && options.clickhouse) throw new Error('give --db or --clickhouse, not both');
   return options;
 }
@@ -274,11 +328,11 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   try {
     options = parseArgs(process.argv.slice(2));
   } catch (e) {
-    console.error(`collector: ${e.message}`);
+    console.error(`collector: ${e.message}\n\n${USAGE}`);
     process.exit(2);
   }
   if (options.help) {
-    console.log(readFileSync(fileURLToPath(import.meta.url), 'utf8').split('\n').slice(0, 10).join('\n'));
+    console.log(USAGE);
     process.exit(0);
   }
   const store = await openStore(options);

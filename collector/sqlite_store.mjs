@@ -23,19 +23,34 @@ CREATE TABLE IF NOT EXISTS daily (
   PRIMARY KEY (day, network, format, type, currency)) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS daily_installs (
   day TEXT NOT NULL, install_id TEXT NOT NULL, PRIMARY KEY (day, install_id)) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS daily_rejected (
+  day TEXT NOT NULL, reason TEXT NOT NULL, events INTEGER NOT NULL, PRIMARY KEY (day, reason)) WITHOUT ROWID;
 `;
+
+/** Runs `step`, waiting out another process that holds the file's lock (two collectors starting at once). */
+function whileBusy(step, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return step();
+    } catch (e) {
+      if (!String(e.code).startsWith('SQLITE_BUSY') || Date.now() > deadline) throw e;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    }
+  }
+}
 
 const EVENT_COLUMNS = ['day', 'network', 'format', 'batch_id', 'seq', 'install_id', 'at_ms', 'type', 'paid', 'revenue',
   'currency', 'precision', 'coins', 'seconds', 'gain', 'game', 'placement', 'ad_source'];
 
 export function openSqliteStore(file) {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  // the timeout first: switching a new file to WAL takes a lock another collector may hold
+  const db = new Database(file, { timeout: 5000 });
   // WAL: a killed process loses no committed batch, and readers never block the writer
-  db.pragma('journal_mode = WAL');
+  whileBusy(() => db.pragma('journal_mode = WAL'));
   db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  whileBusy(() => db.exec(SCHEMA));
 
   const insertBatch = db.prepare(`INSERT OR IGNORE INTO batches VALUES
     (@batch_id, @install_id, @received_at, @day, @sent_at, @events, @dropped, @platform, @version, @ads_mode)`);
@@ -45,12 +60,14 @@ export function openSqliteStore(file) {
     ON CONFLICT DO UPDATE SET events = events + excluded.events, paid = paid + excluded.paid,
       revenue = revenue + excluded.revenue, coins = coins + excluded.coins, gain = gain + excluded.gain`);
   const addInstallDay = db.prepare('INSERT OR IGNORE INTO daily_installs VALUES (?, ?)');
+  const addRejected = db.prepare(`INSERT INTO daily_rejected VALUES (?, ?, ?)
+    ON CONFLICT DO UPDATE SET events = events + excluded.events`);
 
   // batches that arrive together share one transaction (each is still all or
   // nothing) and one roll-up write per cell: a commit costs more than a batch
   const storeAll = db.transaction((jobs) => {
     const fresh = [];
-    const results = jobs.map(({ batch, rows, receivedAt }) => {
+    const results = jobs.map(({ batch, rows, rejected, receivedAt }) => {
       const head = {
         batch_id: batch.batch_id.toLowerCase(),
         install_id: batch.install_id.toLowerCase(),
@@ -68,8 +85,9 @@ export function openSqliteStore(file) {
           r.currency, r.precision, r.coins, r.seconds, r.gain, r.game, r.placement, r.ad_source);
       }
       for (const day of new Set(rows.map((r) => r.day))) addInstallDay.run(day, head.install_id);
+      for (const [reason, n] of Object.entries(rejected)) addRejected.run(head.day, reason, n);
       fresh.push(rows);
-      return { stored: rows.length };
+      return Object.keys(rejected).length > 0 ? { stored: rows.length, rejected } : { stored: rows.length };
     });
     for (const c of dailyCells(fresh.flat())) addCell.run(c);
     return results;
@@ -78,27 +96,38 @@ export function openSqliteStore(file) {
   const flush = () => {
     const jobs = pending;
     pending = [];
-    let results;
     try {
-      results = storeAll(jobs);
-    } catch (e) {
-      for (const job of jobs) job.reject(e);
+      const results = storeAll(jobs);
+      jobs.forEach((job, i) => job.resolve(results[i]));
       return;
+    } catch (e) {
+      if (jobs.length === 1) {
+        jobs[0].reject(e);
+        return;
+      }
     }
-    jobs.forEach((job, i) => job.resolve(results[i]));
+    // one batch that cannot be stored must not fail the others: each alone
+    for (const job of jobs) {
+      try {
+        job.resolve(storeAll([job])[0]);
+      } catch (e) {
+        job.reject(e);
+      }
+    }
   };
 
   const cellsIn = db.prepare('SELECT * FROM daily WHERE day >= ? AND day <= ? ORDER BY day, network, format, type, currency');
   const installsIn = db.prepare('SELECT COUNT(DISTINCT install_id) AS n FROM daily_installs WHERE day >= ? AND day <= ?');
   const droppedIn = db.prepare('SELECT COALESCE(SUM(dropped), 0) AS n FROM batches WHERE day >= ? AND day <= ?');
+  const rejectedIn = db.prepare('SELECT reason, SUM(events) AS n FROM daily_rejected WHERE day >= ? AND day <= ? GROUP BY reason ORDER BY reason');
 
   return {
     kind: 'sqlite',
-    /** Stores the batch in one transaction; a batch_id seen before stores nothing. */
-    insertBatch(batch, times, { receivedAt = Date.now() } = {}) {
+    /** Stores the batch in one transaction; a batch_id seen before stores nothing. `rejected`: its dropped events by reason. */
+    insertBatch(batch, times, { receivedAt = Date.now(), rejected = {} } = {}) {
       const rows = eventRows(batch, times);
       return new Promise((resolve, reject) => {
-        if (pending.push({ batch, rows, receivedAt, resolve, reject }) === 1) setImmediate(flush);
+        if (pending.push({ batch, rows, rejected, receivedAt, resolve, reject }) === 1) setImmediate(flush);
       });
     },
     /** Summed cells and distinct installs for the UTC days from..to, inclusive. */
@@ -107,6 +136,7 @@ export function openSqliteStore(file) {
         cells: cellsIn.all(from, to),
         installs: installsIn.get(from, to).n,
         dropped: droppedIn.get(from, to).n,
+        rejected: Object.fromEntries(rejectedIn.all(from, to).map((r) => [r.reason, r.n])),
       };
     },
     async close() {

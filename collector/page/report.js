@@ -40,6 +40,7 @@
       ['Coins spent', integer(report.coins.spent)],
       ['Gained by doubling', integer(report.coins.doubled_gain)],
       ['Events dropped on devices', integer(report.dropped)],
+      ['Events refused by the collector', integer(Object.values(report.rejected || {}).reduce((a, b) => a + b, 0))],
     ];
     for (const [label, value] of items) {
       const item = el('div');
