@@ -1,21 +1,25 @@
 // The store at scale: ClickHouse over HTTP.
 //
 // ClickHouse has no unique key and no transaction, so "a batch_id is stored
-// once" is built from three things:
-// - a claim: before writing, a batch's key goes into `claims`, a Join table
-//   (ANY): its first row for a key wins, atomically, whoever inserted it.
-//   Only the collector whose claim won writes the batch; any other waits for
-//   its commit and answers duplicate, or 503 when it does not come.
-// - a commit: the winner writes the events tagged with its write_id, then the
-//   batch row naming that write_id. Reads count only what a batch row names,
-//   so a write cut short (a crash before the batch row) counts nothing.
-// - a takeover: a claim whose batch row has not come after STALE_MS (its
-//   writer died) is superseded by a claim on the next generation of the key
-//   (batch_id#1, #2, ...), and the dead writer's rows are deleted.
-// Batches arriving together are written together: one claim, one events and
-// one batches insert for the whole group, and each batch is answered only
-// once its rows are in.
+// once" is built from two Join tables (ANY: the first row for a key wins,
+// atomically, whoever inserted it):
+// - `claims`: before writing, each batch's key (batch_id#generation) is
+//   claimed with a fresh write_id. Rows are inserted through views that keep
+//   only rows whose write_id holds the claim, so a collector that lost the
+//   claim writes nothing, even when two race on one batch.
+// - `commits`: once the rows are in, batch_id -> write_id. Reads count only
+//   committed write_ids, so a write cut short (a crash before the commit)
+//   counts nothing; a batch_id committed before is a duplicate.
+// A claim not committed after STALE_MS (its writer died) is superseded by a
+// claim on the next generation of the key, and the dead writer's rows are
+// deleted. A collector that lost a claim to a live writer waits for its
+// commit and answers duplicate, or 503 while the claim is young.
+// Batches arriving together are written together: one claims, one events,
+// one batches and one commits insert for the group, and each batch is
+// answered only once its commit is in.
 import { randomBytes } from 'node:crypto';
+
+import { Readable } from 'node:stream';
 
 import { createClient } from '@clickhouse/client';
 
@@ -25,23 +29,46 @@ export const STALE_MS = 20_000;
 const REQUEST_TIMEOUT_MS = 15_000;
 const GENERATIONS = 8;
 const MAX_GROUP = 200;
-const MAX_IN_FLIGHT = 3;
+const MAX_IN_FLIGHT = 16;
 const WAIT_FOR_OTHER_MS = 3_000;
 
-const TABLES = [
-  `CREATE TABLE IF NOT EXISTS batches (
-    batch_id String, write_id UInt64, install_id String, received_at DateTime, day Date, sent_at String,
-    events UInt32, dropped UInt32, platform String, version String, ads_mode String
-  ) ENGINE = MergeTree() ORDER BY batch_id`,
-  `CREATE TABLE IF NOT EXISTS events (
-    day Date, network String, format String, batch_id String, write_id UInt64, seq UInt32, install_id String,
+const BATCH_COLUMNS = `batch_id String, write_id UInt64, install_id String, received_at DateTime, day Date, sent_at String,
+    events UInt32, dropped UInt32, platform String, version String, ads_mode String`;
+const EVENT_COLUMNS = `day Date, network String, format String, batch_id String, write_id UInt64, seq UInt32, install_id String,
     at_ms UInt64, type String, paid UInt8, revenue Float64, currency String, precision String, coins Float64,
-    seconds Float64, gain Float64, game String, placement String, ad_source String
-  ) ENGINE = MergeTree() PARTITION BY toYYYYMM(day) ORDER BY (day, network, format)`,
-  `CREATE TABLE IF NOT EXISTS rejected (
-    day Date, batch_id String, write_id UInt64, reason String, events UInt32
-  ) ENGINE = MergeTree() ORDER BY (day, reason)`,
+    seconds Float64, gain Float64, game String, placement String, ad_source String`;
+const REJECTED_COLUMNS = 'day Date, batch_id String, write_id UInt64, reason String, events UInt32';
+const names = (columns) => columns.split(',').map((c) => c.trim().split(/\s+/)[0]).join(', ');
+
+const EVENT_NAMES = [...names(EVENT_COLUMNS).split(', '), 'claim_key'];
+const TSV_ESCAPES = { '\\': '\\\\', '\t': '\\t', '\n': '\\n', '\r': '\\r', '\0': '\\0' };
+const TSV_SPECIAL = /[\\\t\n\r\0]/;
+/** A text as a TabSeparated field. */
+const tsv = (v) => (TSV_SPECIAL.test(v) ? v.replace(/[\\\t\n\r\0]/g, (c) => TSV_ESCAPES[c]) : v);
+/**
+ * One event row as a TabSeparated line, in EVENT_NAMES order: the server
+ * parses it several times faster than JSON. Ids are UUIDs and write ids
+ * digits: no escaping needed.
+ */
+const eventLine = (r, batchId, writeId, installId, claimKey) =>
+  `${r.day}\t${tsv(r.network)}\t${tsv(r.format)}\t${batchId}\t${writeId}\t${r.seq}\t${installId}\t${r.at_ms}\t${tsv(r.type)}\t${r.paid}\t${r.revenue}\t${tsv(r.currency)}\t${tsv(r.precision)}\t${r.coins}\t${r.seconds}\t${r.gain}\t${tsv(r.game)}\t${tsv(r.placement)}\t${tsv(r.ad_source)}\t${claimKey}\n`;
+
+/** Each stored table is written through `<table>_in` and a view that keeps only the claim holder's rows. */
+const claimed = (table, columns) => [
+  `CREATE TABLE IF NOT EXISTS ${table}_in (${columns}, claim_key String) ENGINE = Null`,
+  `CREATE MATERIALIZED VIEW IF NOT EXISTS ${table}_claimed TO ${table} AS SELECT ${names(columns)} FROM ${table}_in
+    WHERE joinGet('claims', 'write_id', claim_key) = write_id`,
+];
+
+const TABLES = [
   `CREATE TABLE IF NOT EXISTS claims (key String, write_id UInt64, claimed_at UInt64) ENGINE = Join(ANY, LEFT, key)`,
+  `CREATE TABLE IF NOT EXISTS commits (batch_id String, write_id UInt64) ENGINE = Join(ANY, LEFT, batch_id)`,
+  `CREATE TABLE IF NOT EXISTS batches (${BATCH_COLUMNS}) ENGINE = MergeTree() ORDER BY batch_id`,
+  `CREATE TABLE IF NOT EXISTS events (${EVENT_COLUMNS}) ENGINE = MergeTree() PARTITION BY toYYYYMM(day) ORDER BY (day, network, format)`,
+  `CREATE TABLE IF NOT EXISTS rejected (${REJECTED_COLUMNS}) ENGINE = MergeTree() ORDER BY (day, reason)`,
+  ...claimed('batches', BATCH_COLUMNS),
+  ...claimed('events', EVENT_COLUMNS),
+  ...claimed('rejected', REJECTED_COLUMNS),
 ];
 
 /** A quoted ClickHouse string literal (this server is too old for query parameters). */
@@ -65,21 +92,95 @@ export class StoreUnavailable extends Error {
   }
 }
 
-export async function openClickHouseStore(url, { database = 'default', now = () => Date.now() } = {}) {
-  const client = createClient({ url, database, request_timeout: REQUEST_TIMEOUT_MS, compression: { request: false, response: false } });
-  for (const sql of TABLES) await client.command({ query: sql });
-  const [old] = await (await client.query({ query: `SELECT type FROM system.columns WHERE database = currentDatabase() AND table = 'events' AND name = 'write_id'`, format: 'JSONEachRow' })).json();
-  if (old?.type === 'String') throw new Error('the ClickHouse tables were made by an older collector (write_id String): move them aside and start again');
-
+export async function openClickHouseStore(url, { database = 'default', now = () => Date.now(), staleMs = STALE_MS } = {}) {
+  const client = createClient({ url, database, request_timeout: REQUEST_TIMEOUT_MS, max_open_connections: 64, compression: { request: false, response: false } });
   const rowsOf = async (query) => (await client.query({ query, format: 'JSONEachRow' })).json();
-  const committedOf = async (ids) =>
-    new Set((await rowsOf(`SELECT DISTINCT batch_id FROM batches WHERE batch_id IN (${ids.map(quote).join(', ')})`)).map((r) => r.batch_id));
+  const [old] = await rowsOf(`SELECT type FROM system.columns WHERE database = currentDatabase() AND table = 'events' AND name = 'write_id'`);
+  if (old?.type === 'String') throw new Error('the ClickHouse tables were made by an older collector (write_id String): move them aside and start again');
+  for (const sql of TABLES) {
+    try {
+      await client.command({ query: sql });
+    } catch (e) {
+      // another collector starting at the same moment made it first
+      if (!/already exists/i.test(e.message)) throw e;
+    }
+  }
+
+  const committedOf = async (ids) => {
+    const rows = await rowsOf(`SELECT batch_id, toString(joinGet('commits', 'write_id', batch_id)) AS w FROM (SELECT arrayJoin(${list(ids)}) AS batch_id)`);
+    return new Set(rows.filter((r) => r.w !== '0').map((r) => r.batch_id));
+  };
   const claimsOf = async (keys) => {
     const rows = await rowsOf(`SELECT key, toString(write_id) AS w, claimed_at FROM (SELECT arrayJoin(${list(keys)}) AS key) ANY LEFT JOIN claims USING key`);
     return new Map(rows.filter((r) => r.w !== '0').map((r) => [r.key, { writeId: r.w, claimedAt: Number(r.claimed_at) }]));
   };
   /** Claims this process made whose write failed: known dead, so taken over at once. */
   const abandoned = new Set();
+  const unavailable = (batches, e, answer) => {
+    for (const b of batches) {
+      abandoned.add(b.claim.key);
+      answer(b, null, new StoreUnavailable(e.message, 5));
+    }
+  };
+
+  /** The batches' rows, each kept by the views only if its claim won. */
+  const writeRows = async (batches) => {
+    let events = '';
+    const rejected = [];
+    for (const b of batches) {
+      const tag = { batch_id: b.batchId, write_id: b.claim.writeId, claim_key: b.claim.key };
+      for (const r of b.rows) events += eventLine(r, b.batchId, b.claim.writeId, b.installId, b.claim.key);
+      for (const [reason, n] of Object.entries(b.rejected)) rejected.push({ day: b.day, ...tag, reason, events: n });
+    }
+    const heads = batches.map((b) => ({
+      batch_id: b.batchId,
+      write_id: b.claim.writeId,
+      claim_key: b.claim.key,
+      install_id: b.installId,
+      received_at: Math.floor(b.receivedAt / 1000),
+      day: b.day,
+      sent_at: b.batch.sent_at,
+      events: b.rows.length,
+      dropped: b.batch.dropped,
+      ...b.batch.app,
+    }));
+    await Promise.all([
+      events.length > 0 && client.insert({ table: 'events_in', values: Readable.from([events], { objectMode: false }), format: 'TabSeparated', columns: EVENT_NAMES }),
+      rejected.length > 0 && client.insert({ table: 'rejected_in', values: rejected, format: 'JSONEachRow' }),
+      client.insert({ table: 'batches_in', values: heads, format: 'JSONEachRow' }),
+    ]);
+  };
+
+  /** Claims each batch's key, writes its rows, and commits those whose claim won; the rest are resolved apart. */
+  const claimAndWrite = async (batches, answer) => {
+    let winners;
+    try {
+      await client.insert({ table: 'claims', format: 'JSONEachRow', values: batches.map((b) => ({ key: b.claim.key, write_id: b.claim.writeId, claimed_at: now() })) });
+      [winners] = await Promise.all([claimsOf(batches.map((b) => b.claim.key)), writeRows(batches)]);
+    } catch (e) {
+      unavailable(batches, e, answer);
+      return;
+    }
+    const won = batches.filter((b) => winners.get(b.claim.key)?.writeId === b.claim.writeId);
+    const contested = batches.filter((b) => !won.includes(b));
+    const settle = contested.length > 0 ? resolveContested(contested, answer) : Promise.resolve();
+    if (won.length > 0) {
+      try {
+        await client.insert({ table: 'commits', format: 'JSONEachRow', values: won.map((b) => ({ batch_id: b.batchId, write_id: b.claim.writeId })) });
+        for (const b of won) answer(b, Object.keys(b.rejected).length > 0 ? { stored: b.rows.length, rejected: b.rejected } : { stored: b.rows.length });
+      } catch (e) {
+        unavailable(won, e, answer);
+      }
+      // what a dead writer may have left: never counted, removed from the raw tables
+      const dead = won.filter((b) => b.dead).map((b) => b.dead);
+      if (dead.length > 0) {
+        for (const table of ['events', 'rejected', 'batches']) {
+          client.command({ query: `ALTER TABLE ${table} DELETE WHERE write_id IN (${dead.join(', ')})` }).catch(() => {});
+        }
+      }
+    }
+    await settle;
+  };
 
   /** Writes one group; each job is resolved or rejected. */
   const writeGroup = async (jobs) => {
@@ -97,42 +198,15 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
         for (const j of b.copies) j.resolve(result.stored > 0 ? { stored: 0, duplicate: true } : result);
       }
     };
-
-    // claim generation 0 of each: winning it means nobody ever wrote the batch
-    const t = now();
+    // generation 0 first: winning it means nobody ever wrote the batch
     for (const b of batches) b.claim = { key: keyOf(b.batchId, 0), writeId: newWriteId() };
-    let won = [];
-    const contested = [];
-    try {
-      await client.insert({ table: 'claims', format: 'JSONEachRow', values: batches.map((b) => ({ key: b.claim.key, write_id: b.claim.writeId, claimed_at: t })) });
-      const winners = await claimsOf(batches.map((b) => b.claim.key));
-      for (const b of batches) (winners.get(b.claim.key)?.writeId === b.claim.writeId ? won : contested).push(b);
-    } catch (e) {
-      // the claims may have won: ours, and nothing written under them
-      for (const b of batches) {
-        abandoned.add(b.claim.key);
-        answer(b, null, new StoreUnavailable(e.message, 5));
-      }
-      return;
-    }
-    if (contested.length > 0) won = won.concat(await resolveContested(contested, answer));
-    if (won.length === 0) return;
-    try {
-      await commit(won);
-    } catch (e) {
-      for (const b of won) {
-        abandoned.add(b.claim.key);
-        answer(b, null, new StoreUnavailable(e.message, 5));
-      }
-      return;
-    }
-    for (const b of won) answer(b, Object.keys(b.rejected).length > 0 ? { stored: b.rows.length, rejected: b.rejected } : { stored: b.rows.length });
+    await claimAndWrite(batches, answer);
   };
 
   /**
-   * Batches whose first claim another write won: stored before (duplicate),
-   * being written by another collector (wait for it), or left by a dead
-   * writer (claim the next generation). Returns those this process now owns.
+   * Batches whose claim another write won: stored before (duplicate), being
+   * written by another collector (wait for it), or left by a dead writer
+   * (claim the next generation).
    */
   const resolveContested = async (contested, answer) => {
     const ids = contested.map((b) => b.batchId);
@@ -145,7 +219,7 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       ]);
     } catch (e) {
       for (const b of contested) answer(b, null, new StoreUnavailable(e.message, 5));
-      return [];
+      return;
     }
     const takeovers = [];
     const others = [];
@@ -156,9 +230,9 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       }
       let g = GENERATIONS - 1;
       while (g > 0 && !claims.has(keyOf(b.batchId, g))) g--;
-      const current = claims.get(keyOf(b.batchId, g));
       const key = keyOf(b.batchId, g);
-      if (abandoned.has(key) || now() - current.claimedAt > STALE_MS) {
+      const current = claims.get(key) ?? { writeId: '0', claimedAt: 0 };
+      if (abandoned.has(key) || now() - current.claimedAt > staleMs) {
         if (g + 1 >= GENERATIONS) {
           answer(b, null, new StoreUnavailable(`batch ${b.batchId} was taken over too often`, 60));
           continue;
@@ -167,31 +241,14 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
         b.claim = { key: keyOf(b.batchId, g + 1), writeId: newWriteId() };
         takeovers.push(b);
       } else {
-        b.waitUntil = current.claimedAt + STALE_MS;
+        b.waitUntil = current.claimedAt + staleMs;
         others.push(b);
       }
     }
-    const owned = [];
-    if (takeovers.length > 0) {
-      try {
-        await client.insert({ table: 'claims', format: 'JSONEachRow', values: takeovers.map((b) => ({ key: b.claim.key, write_id: b.claim.writeId, claimed_at: now() })) });
-        const winners = await claimsOf(takeovers.map((b) => b.claim.key));
-        for (const b of takeovers) {
-          if (winners.get(b.claim.key)?.writeId === b.claim.writeId) owned.push(b);
-          else {
-            b.waitUntil = now() + STALE_MS;
-            others.push(b);
-          }
-        }
-      } catch (e) {
-        for (const b of takeovers) {
-          abandoned.add(b.claim.key);
-          answer(b, null, new StoreUnavailable(e.message, 5));
-        }
-      }
-    }
-    if (others.length > 0) void waitForOthers(others, answer);
-    return owned;
+    await Promise.all([
+      takeovers.length > 0 && claimAndWrite(takeovers, answer),
+      others.length > 0 && waitForOthers(others, answer),
+    ]);
   };
 
   /** Another writer holds the claim: answer duplicate once its commit shows, else 503 until its claim goes stale. */
@@ -215,40 +272,6 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       if (now() > deadline) break;
     }
     for (const b of left) answer(b, null, new StoreUnavailable('another collector is storing this batch', Math.max(1, Math.ceil((b.waitUntil - now()) / 1000))));
-  };
-
-  /** The events, then the batch rows: the batch row is the commit. */
-  const commit = async (batches) => {
-    const events = [];
-    const rejected = [];
-    for (const b of batches) {
-      for (const r of b.rows) events.push({ ...r, batch_id: b.batchId, write_id: b.claim.writeId, install_id: b.installId });
-      for (const [reason, n] of Object.entries(b.rejected)) rejected.push({ day: b.day, batch_id: b.batchId, write_id: b.claim.writeId, reason, events: n });
-    }
-    if (events.length > 0) await client.insert({ table: 'events', values: events, format: 'JSONEachRow' });
-    if (rejected.length > 0) await client.insert({ table: 'rejected', values: rejected, format: 'JSONEachRow' });
-    await client.insert({
-      table: 'batches',
-      format: 'JSONEachRow',
-      values: batches.map((b) => ({
-        batch_id: b.batchId,
-        write_id: b.claim.writeId,
-        install_id: b.installId,
-        received_at: Math.floor(b.receivedAt / 1000),
-        day: b.day,
-        sent_at: b.batch.sent_at,
-        events: b.rows.length,
-        dropped: b.batch.dropped,
-        ...b.batch.app,
-      })),
-    });
-    // what a dead writer may have left: never counted, removed from the raw tables
-    const dead = batches.filter((b) => b.dead).map((b) => b.dead);
-    if (dead.length > 0) {
-      for (const table of ['events', 'rejected']) {
-        client.command({ query: `ALTER TABLE ${table} DELETE WHERE write_id IN (${dead.join(', ')})` }).catch(() => {});
-      }
-    }
   };
 
   let pending = [];
@@ -295,19 +318,15 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
     },
     async cells({ from, to } = {}) {
       const range = [from && `day >= toDate(${quote(from)})`, to && `day <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
-      // events reach the collector at most a day early or 30 days late, so
-      // only batches received in that band around the range can hold them
-      const band = [from && `day >= toDate(${quote(from)}) - 1`, to && `day <= toDate(${quote(to)}) + 31`].filter(Boolean).join(' AND ') || '1';
-      const committed = `write_id IN (SELECT min(write_id) FROM batches WHERE ${band} GROUP BY batch_id)`;
-      const committedHere = `write_id IN (SELECT min(write_id) FROM batches WHERE ${range} GROUP BY batch_id)`;
+      const committed = 'write_id IN (SELECT write_id FROM commits)';
       const [cells, installs, dropped, rejected] = await Promise.all([
         rowsOf(`SELECT toString(day) AS day_text, network, format, type, currency, count() AS events, sum(paid) AS paid,
             sum(revenue) AS revenue, sum(coins) AS coins, sum(gain) AS gain
           FROM events WHERE ${range} AND ${committed}
           GROUP BY day, network, format, type, currency ORDER BY day, network, format, type, currency`),
         rowsOf(`SELECT uniqExact(install_id) AS n FROM events WHERE ${range} AND ${committed}`),
-        rowsOf(`SELECT sum(dropped) AS n FROM (SELECT batch_id, argMin(dropped, write_id) AS dropped FROM batches WHERE ${range} GROUP BY batch_id)`),
-        rowsOf(`SELECT reason, sum(events) AS n FROM rejected WHERE ${range} AND ${committedHere} GROUP BY reason ORDER BY reason`),
+        rowsOf(`SELECT sum(dropped) AS n FROM batches WHERE ${range} AND ${committed}`),
+        rowsOf(`SELECT reason, sum(events) AS n FROM rejected WHERE ${range} AND ${committed} GROUP BY reason ORDER BY reason`),
       ]);
       return {
         // 64-bit counts arrive as strings; day_text, because an alias named like
