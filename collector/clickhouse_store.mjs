@@ -29,7 +29,7 @@ export const STALE_MS = 20_000;
 const REQUEST_TIMEOUT_MS = 15_000;
 const GENERATIONS = 8;
 const MAX_GROUP = 200;
-const MAX_IN_FLIGHT = 16;
+const MAX_IN_FLIGHT = 8;
 const WAIT_FOR_OTHER_MS = 3_000;
 
 const BATCH_COLUMNS = `batch_id String, write_id UInt64, install_id String, received_at DateTime, day Date, sent_at String,

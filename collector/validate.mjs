@@ -47,9 +47,19 @@ function withoutBounds(node) {
   return Object.fromEntries(Object.entries(node).filter(([k]) => !BOUND_KEYWORDS.has(k)).map(([k, v]) => [k, withoutBounds(v)]));
 }
 
+/** Whether every text in a value is well-formed Unicode. */
+function allWellFormed(value) {
+  if (typeof value === 'string') return value.isWellFormed();
+  if (value !== null && typeof value === 'object') {
+    for (const v of Object.values(value)) if (!allWellFormed(v)) return false;
+  }
+  return true;
+}
+
 /** Texts as well-formed Unicode: a lone surrogate (a cut emoji) becomes U+FFFD, as both databases can store it. */
 function wellFormed(value) {
-  if (typeof value === 'string') return value.isWellFormed() ? value : value.toWellFormed();
+  if (allWellFormed(value)) return value;
+  if (typeof value === 'string') return value.toWellFormed();
   if (Array.isArray(value)) return value.map(wellFormed);
   if (value !== null && typeof value === 'object') {
     const out = {};
@@ -77,8 +87,10 @@ export function createBatchValidator({ now = () => Date.now() } = {}) {
 
   return (value) => {
     if (!envelope(value)) return { ok: false, error: describe(firstError(envelope.errors)) };
+    // most events are in bounds, so well formed too: the shape is asked only of the others
+    const inBounds = value.events.map((e) => bounded(e));
     for (let i = 0; i < value.events.length; i++) {
-      if (!shape(value.events[i])) return { ok: false, error: describe(firstError(shape.errors), `/events/${i}`) };
+      if (!inBounds[i] && !shape(value.events[i])) return { ok: false, error: describe(firstError(shape.errors), `/events/${i}`) };
     }
     if (Number.isNaN(parseUtcTime(value.sent_at))) return { ok: false, error: 'sent_at is not a real time' };
 
@@ -89,12 +101,13 @@ export function createBatchValidator({ now = () => Date.now() } = {}) {
     };
     const events = [];
     const times = [];
-    for (const event of value.events) {
+    for (let i = 0; i < value.events.length; i++) {
+      const event = value.events[i];
       const ms = parseUtcTime(event.at);
       if (Number.isNaN(ms)) reject('not_a_time');
       else if (ms > t + MAX_FUTURE_MS) reject('in_future');
       else if (ms < t - MAX_PAST_MS) reject('too_old');
-      else if (!bounded(event)) {
+      else if (!inBounds[i] && !bounded(event)) {
         const error = firstError(bounded.errors);
         const field = error?.instancePath.split('/').pop();
         reject(BOUND_REASON[field] ?? 'out_of_bounds');
