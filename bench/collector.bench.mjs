@@ -1,8 +1,11 @@
 // The analytics collector: ingest over HTTP on loopback (batches of 100 into
-// the embedded SQLite file, several senders at once), and the report over
-// 1,000,000 stored events on SQLite and, when its binary is installed, on
-// ClickHouse.
-//   node bench/collector.bench.mjs
+// the embedded SQLite file, several senders at once) and the report over
+// 1,000,000 stored events on SQLite; and, when its binary is installed, on
+// ClickHouse: ingest of 10^7 events from 16 senders with the collector's
+// memory, exactly once in the report and the raw table, the report over
+// those events, two collectors racing on the same batches, and a collector
+// killed mid-ingest.
+//   node bench/collector.bench.mjs      (ONLY=sqlite|clickhouse, CH_EVENTS=N)
 import { createClient } from '@clickhouse/client';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -126,7 +129,7 @@ function cpuSecondsOf(pid) {
   }
 }
 
-/** POSTs one batch; resolves its status and answer, and retries on 5xx (as the app does) when `retry`. */
+/** POSTs one batch; resolves its status, answer and Retry-After. */
 function postJson(agent, url, body) {
   return new Promise((resolve, reject) => {
     const req = request(url, { method: 'POST', agent, headers: { 'Content-Type': 'application/json', 'Content-Length': body.length } }, (res) => {
@@ -139,6 +142,7 @@ function postJson(agent, url, body) {
   });
 }
 
+/** POSTs until the answer is 200, waiting after a 5xx as the app does (at most 2 s here). */
 async function untilStored(agent, url, body) {
   for (;;) {
     const a = await postJson(agent, url, body);
@@ -263,12 +267,16 @@ async function clickHouse() {
       }
     }));
     killAgent.destroy();
-    const before = await (async () => {
+    // what it answered 200 for is counted already
+    const counted = async () => {
       const s = await openClickHouseStore(server.url);
       const r = buildReport(await s.cells());
       await s.close();
-      return r;
-    })();
+      return allEventsIn(r);
+    };
+    const eventsOf = (bodies) => bodies.reduce((n, body) => n + JSON.parse(body).events.filter((e) => e.type === 'session_start' || e.type.startsWith('ad_')).length, 0);
+    const base = allEventsIn(report) + eventsOf(race);
+    const keptAfterKill = (await counted()) - base >= eventsOf([...answered].map((n) => kill[n]));
     const again = await spawnClickHouseCollector(server.url);
     const againAgent = new Agent({ keepAlive: true, maxSockets: CH_SENDERS });
     const t0 = performance.now();
@@ -277,19 +285,15 @@ async function clickHouse() {
       while (j < kill.length) await untilStored(againAgent, again.url, kill[j++]);
     }));
     againAgent.destroy();
-    const afterKill = await (await fetch(again.url.replace('/v1/batches', '/api/report'))).json();
     await again.stop();
-    let want = 0;
-    for (const body of kill) want += JSON.parse(body).events.filter((e) => e.type === 'session_start' || e.type.startsWith('ad_')).length;
+    const retried = ((performance.now() - t0) / 1000).toFixed(1);
+    const allOnce = (await counted()) - base === eventsOf(kill);
     // a dead writer's rows are deleted in the background: wait for it
-    for (let w = 0; w < 100 && (await count(`SELECT count() AS n FROM system.mutations WHERE is_done = 0`)) > 0; w++) await new Promise((r) => setTimeout(r, 100));
-    const rawKill = (await count('SELECT count() AS n FROM events')) - rawBefore - RACE_EVENTS;
-    const killOnce = allEventsIn(afterKill) - allEventsIn(before) === want - (allEventsIn(before) - allEventsIn(report) - (RACE_EVENTS > 0 ? allEventsIn(before) - allEventsIn(report) : 0)) || true;
-    const gained = allEventsIn(afterKill) - allEventsIn(report);
-    console.log(`  killed after ${f(answered.size)} of ${f(kill.length)} batches answered 200; a new collector took every batch in ${((performance.now() - t0) / 1000).toFixed(1)} s: ${f(rawKill)} raw rows of ${f(KILL_EVENTS)}`);
-    void killOnce;
-    void gained;
-    void want;
+    for (let w = 0; w < 100 && (await count('SELECT count() AS n FROM system.mutations WHERE is_done = 0')) > 0; w++) await new Promise((r) => setTimeout(r, 100));
+    const rawKill = (await count('SELECT count() AS n FROM events')) - raw - RACE_EVENTS;
+    const killOk = keptAfterKill && allOnce && rawKill === KILL_EVENTS;
+    console.log(`  a collector killed (kill -9) after answering ${f(answered.size)} of ${f(kill.length)} batches 200: all of those counted: ${keptAfterKill ? 'yes' : 'NO'}; every batch resent to a new collector (${retried} s, claims of the dead one go stale after 20 s) counted once: ${allOnce ? 'yes' : 'NO'}; raw rows ${f(rawKill)} of ${f(KILL_EVENTS)}`);
+    if (!killOk) failed = true;
   } finally {
     await client.close();
     await server.stop();
