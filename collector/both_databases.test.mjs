@@ -21,8 +21,8 @@ const paid = (value, currency = 'USD') => ({ type: 'ad_impression', network: 'ad
 const good = paid(0.02);
 const ago = (ms) => new Date(now - ms).toISOString();
 const batch = (events, extra = {}) => ({ ...batchOf(events, { now }), ...extra });
-/** JSON text with one number written as the given literal (1e999, -1e999: what JSON.parse turns into infinity). */
-const withLiteral = (value, marker, literal) => (typeof value === 'string' ? value : JSON.stringify(value)).replace(String(marker), literal);
+/** JSON text with one key's number written as the given literal (1e999, -1e999: what JSON.parse turns into infinity). */
+const withLiteral = (value, key, literal) => (typeof value === 'string' ? value : JSON.stringify(value)).replace(new RegExp(`"${key}":[-0-9.e]+`), `"${key}":${literal}`);
 const HOSTILE_TEXT = `'; DROP TABLE events; -- \\" \u0000\u0007\u001b[31m \u{1F3AE} \\u0000 %s`;
 
 // [name, body, status, answer]
@@ -31,7 +31,7 @@ const CASES = [
   ['lone and reversed surrogates in a placement', batch([{ ...good, placement: '\udc00a\udc3c\ud83c' }]), 200, { stored: 1 }],
   ['quotes, backslashes, NUL, control characters, SQL and an emoji', batch([{ type: 'game_opened', game: HOSTILE_TEXT }]), 200, { stored: 1 }],
   ['revenue 1e308 beside a good impression', batch([paid(1e308), good]), 200, { stored: 1, rejected: { revenue_out_of_bounds: 1 } }],
-  ['infinite revenue (1e999)', withLiteral(batch([paid(7.5)]), 7.5, '1e999'), 200, { stored: 0, rejected: { revenue_out_of_bounds: 1 } }],
+  ['infinite revenue (1e999)', withLiteral(batch([paid(7.5)]), 'value', '1e999'), 200, { stored: 0, rejected: { revenue_out_of_bounds: 1 } }],
   ['revenue 1,000 USD an impression; 500 IDR is fine', batch([paid(1000), paid(500, 'IDR')]), 200, { stored: 1, rejected: { revenue_out_of_bounds: 1 } }],
   ['coins 1e308', batch([{ type: 'coins_earned', coins: 1e308, seconds: 60, game: 'g' }, { type: 'coins_spent', coins: 25, game: 'g' }]), 200, { stored: 1, rejected: { coins_out_of_bounds: 1 } }],
   ['coins_doubled with after below before, and with ±1e308', batch([
@@ -39,7 +39,7 @@ const CASES = [
     { type: 'coins_doubled', before: -1e308, after: 1e308 },
     { type: 'coins_doubled', before: 40, after: 80 },
   ]), 200, { stored: 1, rejected: { balance_out_of_bounds: 2 } }],
-  ['coins_doubled with +∞ and −∞', withLiteral(withLiteral(batch([{ type: 'coins_doubled', before: 11, after: 22 }]), 11, '-1e999'), 22, '1e999'), 200, { stored: 0, rejected: { balance_out_of_bounds: 1 } }],
+  ['coins_doubled with +∞ and −∞', withLiteral(withLiteral(batch([{ type: 'coins_doubled', before: 11, after: 22 }]), 'before', '-1e999'), 'after', '1e999'), 200, { stored: 0, rejected: { balance_out_of_bounds: 1 } }],
   ['seconds past a day', batch([{ type: 'coins_earned', coins: 5, seconds: 1e9, game: 'g' }]), 200, { stored: 0, rejected: { seconds_out_of_bounds: 1 } }],
   ['99 good events and one 31 days old', batch([...Array.from({ length: 99 }, () => good), { type: 'session_start', at: ago(31 * 86400e3) }]), 200, { stored: 99, rejected: { too_old: 1 } }],
   ['a device clock two days fast', batch([{ type: 'session_start', at: ago(-2 * 86400e3) }], { sent_at: ago(-2 * 86400e3) }), 200, { stored: 0, rejected: { in_future: 1 } }],

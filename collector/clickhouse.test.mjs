@@ -94,6 +94,18 @@ describe('ClickHouse store', { skip: binary ? false : 'clickhouse-server not ins
     await client.close();
   });
 
+  test('a batch whose rows the server refuses fails alone, not the batches written with it', async () => {
+    const check = createBatchValidator();
+    const good = [0, 1, 2].map(() => check({ ...batches[2], batch_id: crypto.randomUUID() }));
+    const bad = check({ ...batches[2], batch_id: crypto.randomUUID() });
+    // past the checks: text where the database wants a number
+    bad.batch = { ...bad.batch, dropped: 'many' };
+    const answers = await Promise.allSettled([good[0], bad, good[1], good[2]].map((x) => store.insertBatch(x.batch, x.times)));
+    assert.deepEqual(answers.map((a) => a.status), ['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    assert.equal(answers[1].reason.unstorable, true);
+    assert.deepEqual(answers[0].value, { stored: batches[2].events.length });
+  });
+
   test('two collectors racing on one batch count it once', async () => {
     const before = (await getReport(collector.origin)).body;
     const other = await openClickHouseStore(server.url);

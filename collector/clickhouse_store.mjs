@@ -21,7 +21,7 @@ import { randomBytes } from 'node:crypto';
 
 import { Readable } from 'node:stream';
 
-import { createClient } from '@clickhouse/client';
+import { ClickHouseLogLevel, createClient } from '@clickhouse/client';
 
 import { eventRows } from './rows.mjs';
 
@@ -30,6 +30,8 @@ const REQUEST_TIMEOUT_MS = 15_000;
 const GENERATIONS = 8;
 const MAX_GROUP = 200;
 const MAX_IN_FLIGHT = 8;
+// fewer, larger inserts: a group waits for company while another is in flight
+const MIN_GROUP_BESIDE_OTHERS = 5;
 const WAIT_FOR_OTHER_MS = 3_000;
 
 const BATCH_COLUMNS = `batch_id String, write_id UInt64, install_id String, received_at DateTime, day Date, sent_at String,
@@ -84,6 +86,11 @@ const newWriteId = () => {
 const keyOf = (batchId, generation) => `${batchId}#${generation}`;
 const list = (values) => `[${values.map(quote).join(', ')}]`;
 
+// errors about the data sent: parse, type and size faults (this old server names only its code)
+const DATA_ERRORS = new Set([6, 25, 26, 27, 38, 41, 53, 69, 70, 72, 117, 131]);
+/** The server refused an insert for the data in it (it then writes none of it), not for being down. */
+const refusedData = (e) => DATA_ERRORS.has(Number(/^Code: (\d+)/.exec(String(e.message))?.[1] ?? e.code));
+
 /** A fault of ours or of the database, never of the batch: the app retries. */
 export class StoreUnavailable extends Error {
   constructor(message, retryAfterSeconds) {
@@ -93,7 +100,9 @@ export class StoreUnavailable extends Error {
 }
 
 export async function openClickHouseStore(url, { database = 'default', now = () => Date.now(), staleMs = STALE_MS } = {}) {
-  const client = createClient({ url, database, request_timeout: REQUEST_TIMEOUT_MS, max_open_connections: 64, compression: { request: false, response: false } });
+  const client = createClient({ url, database, request_timeout: REQUEST_TIMEOUT_MS, max_open_connections: 64, compression: { request: false, response: false },
+    // its faults reach the collector's own log, one line per burst, not one per request
+    log: { level: ClickHouseLogLevel.OFF } });
   const rowsOf = async (query) => (await client.query({ query, format: 'JSONEachRow' })).json();
   const [old] = await rowsOf(`SELECT type FROM system.columns WHERE database = currentDatabase() AND table = 'events' AND name = 'write_id'`);
   if (old?.type === 'String') throw new Error('the ClickHouse tables were made by an older collector (write_id String): move them aside and start again');
@@ -158,6 +167,17 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       await client.insert({ table: 'claims', format: 'JSONEachRow', values: batches.map((b) => ({ key: b.claim.key, write_id: b.claim.writeId, claimed_at: now() })) });
       [winners] = await Promise.all([claimsOf(batches.map((b) => b.claim.key)), writeRows(batches)]);
     } catch (e) {
+      if (refusedData(e) && batches.length > 1) {
+        // the server refused the rows and wrote none of them: one batch must
+        // not fail its neighbours, so each again alone, under the same claim
+        await Promise.all(batches.map((b) => claimAndWrite([b], answer)));
+        return;
+      }
+      if (refusedData(e)) {
+        e.unstorable = true;
+        answer(batches[0], null, e);
+        return;
+      }
       unavailable(batches, e, answer);
       return;
     }
@@ -277,7 +297,7 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
   let pending = [];
   let inFlight = 0;
   const pump = () => {
-    while (inFlight < MAX_IN_FLIGHT && pending.length > 0) {
+    while (inFlight < MAX_IN_FLIGHT && pending.length > 0 && (inFlight === 0 || pending.length >= MIN_GROUP_BESIDE_OTHERS)) {
       const group = pending.splice(0, MAX_GROUP);
       inFlight += 1;
       writeGroup(group).finally(() => {

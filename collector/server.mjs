@@ -189,6 +189,12 @@ export async function startCollector({
     try {
       result = await store.insertBatch(checked.batch, checked.times, { receivedAt: now(), rejected: checked.rejected });
     } catch (e) {
+      if (e.unstorable) {
+        // the database refuses what this batch holds: a retry would fail the same way
+        logFault(`a batch the database refuses: ${e.message}`);
+        send(res, 400, { error: 'the batch cannot be stored' });
+        return;
+      }
       // not the batch's fault: 5xx, so the app keeps it and retries
       logFault(`cannot store a batch: ${e.message}`);
       send(res, 503, { error: 'storage unavailable' }, { 'Retry-After': String(e.retryAfterSeconds ?? 30) });

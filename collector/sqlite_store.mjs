@@ -43,6 +43,12 @@ function whileBusy(step, timeoutMs = 10_000) {
 const EVENT_COLUMNS = ['day', 'network', 'format', 'batch_id', 'seq', 'install_id', 'at_ms', 'type', 'paid', 'revenue',
   'currency', 'precision', 'coins', 'seconds', 'gain', 'game', 'placement', 'ad_source'];
 
+/** A batch the database refuses for what it holds: resending it cannot help, so it is no 5xx. */
+function unstorable(e) {
+  if (/^SQLITE_(CONSTRAINT|MISMATCH|TOOBIG|RANGE)/.test(String(e.code)) || e instanceof TypeError || e instanceof RangeError) e.unstorable = true;
+  return e;
+}
+
 export function openSqliteStore(file) {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   // the timeout first: switching a new file to WAL takes a lock another collector may hold
@@ -102,7 +108,7 @@ export function openSqliteStore(file) {
       return;
     } catch (e) {
       if (jobs.length === 1) {
-        jobs[0].reject(e);
+        jobs[0].reject(unstorable(e));
         return;
       }
     }
@@ -111,7 +117,7 @@ export function openSqliteStore(file) {
       try {
         job.resolve(storeAll([job])[0]);
       } catch (e) {
-        job.reject(e);
+        job.reject(unstorable(e));
       }
     }
   };
