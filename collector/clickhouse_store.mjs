@@ -33,6 +33,7 @@ const MAX_IN_FLIGHT = 8;
 // fewer, larger inserts: a group waits for company while another is in flight
 const MIN_GROUP_BESIDE_OTHERS = 5;
 const WAIT_FOR_OTHER_MS = 3_000;
+const RECENT_IDS = 100_000;
 
 const BATCH_COLUMNS = `batch_id String, write_id UInt64, install_id String, received_at DateTime, day Date, sent_at String,
     events UInt32, dropped UInt32, platform String, version String, ads_mode String`;
@@ -125,6 +126,12 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
   };
   /** Claims this process made whose write failed: known dead, so taken over at once. */
   const abandoned = new Set();
+  /** batch_ids known committed, the latest RECENT_IDS: a replay storm is answered without writing. */
+  const recent = new Set();
+  const remember = (id) => {
+    recent.add(id);
+    if (recent.size > RECENT_IDS) recent.delete(recent.values().next().value);
+  };
   const unavailable = (batches, e, answer) => {
     for (const b of batches) {
       abandoned.add(b.claim.key);
@@ -210,10 +217,16 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       if (same) same.copies.push(job);
       else byId.set(job.batchId, { ...job, copies: [] });
     }
-    const batches = [...byId.values()];
+    const batches = [...byId.values()].filter((b) => {
+      if (!recent.has(b.batchId)) return true;
+      for (const j of [b, ...b.copies]) j.resolve({ stored: 0, duplicate: true });
+      return false;
+    });
+    if (batches.length === 0) return;
     const answer = (b, result, error) => {
       if (error) for (const j of [b, ...b.copies]) j.reject(error);
       else {
+        remember(b.batchId);
         b.resolve(result);
         for (const j of b.copies) j.resolve(result.stored > 0 ? { stored: 0, duplicate: true } : result);
       }
