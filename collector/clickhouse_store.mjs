@@ -126,6 +126,8 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
   };
   /** Claims this process made whose write failed: known dead, so taken over at once. */
   const abandoned = new Set();
+  /** Deletions of dead writers' rows still running: close() waits for them. */
+  const cleanups = new Set();
   /** batch_ids known committed, the latest RECENT_IDS: a replay storm is answered without writing. */
   const recent = new Set();
   const remember = (id) => {
@@ -202,7 +204,8 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       const dead = won.filter((b) => b.dead).map((b) => b.dead);
       if (dead.length > 0) {
         for (const table of ['events', 'rejected', 'batches']) {
-          client.command({ query: `ALTER TABLE ${table} DELETE WHERE write_id IN (${dead.join(', ')})` }).catch(() => {});
+          const done = client.command({ query: `ALTER TABLE ${table} DELETE WHERE write_id IN (${dead.join(', ')})` }).catch(() => {}).finally(() => cleanups.delete(done));
+          cleanups.add(done);
         }
       }
     }
@@ -372,6 +375,7 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
     },
     async close() {
       while (pending.length > 0 || inFlight > 0) await new Promise((r) => setTimeout(r, 10));
+      await Promise.all(cleanups);
       await client.close();
     },
   };
