@@ -4,6 +4,6 @@
 // CSS loading bar), with the text fonts as WOFF2 subsets by unicode-range
 // (scripts/make_web_fonts.mjs).
 // First, before React is evaluated: the document request (web only).
-import './src/early_start';
+import './src/start/early_start';
 // Then the shell (on the web in a few tasks).
-import './src/start_app';
+import './src/start/start_app';

@@ -23,7 +23,7 @@ import { Readable } from 'node:stream';
 
 import { ClickHouseLogLevel, createClient } from '@clickhouse/client';
 
-import { eventRows } from './rows.mjs';
+import { eventRows, joinAbRows } from './rows.mjs';
 
 export const STALE_MS = 20_000;
 const REQUEST_TIMEOUT_MS = 15_000;
@@ -35,12 +35,13 @@ const MIN_GROUP_BESIDE_OTHERS = 5;
 const WAIT_FOR_OTHER_MS = 3_000;
 const RECENT_IDS = 100_000;
 
-const BATCH_COLUMNS = `batch_id String, write_id UInt64, install_id String, received_at DateTime, day Date, sent_at String,
-    events UInt32, dropped UInt32, platform String, version String, ads_mode String`;
-const EVENT_COLUMNS = `day Date, network String, format String, batch_id String, write_id UInt64, seq UInt32, install_id String,
+const BATCH_COLUMNS = `batch_id String, write_id String, install_id String, received_at DateTime, day Date, sent_at String,
+    events UInt32, dropped UInt32, platform String, version String, ads_mode String, first_day Date`;
+const EVENT_COLUMNS = `day Date, network String, format String, batch_id String, write_id String, seq UInt32, install_id String,
     at_ms UInt64, type String, paid UInt8, revenue Float64, currency String, precision String, coins Float64,
-    seconds Float64, gain Float64, game String, placement String, ad_source String`;
-const REJECTED_COLUMNS = 'day Date, batch_id String, write_id UInt64, reason String, events UInt32';
+    seconds Float64, gain Float64, game String, placement String, ad_source String,
+    ab_test String, ab_variant String, platform String, version String`;
+const REJECTED_COLUMNS = 'day Date, batch_id String, write_id String, reason String, events UInt32';
 const names = (columns) => columns.split(',').map((c) => c.trim().split(/\s+/)[0]).join(', ');
 
 const EVENT_NAMES = [...names(EVENT_COLUMNS).split(', '), 'claim_key'];
@@ -54,7 +55,7 @@ const tsv = (v) => (TSV_SPECIAL.test(v) ? v.replace(/[\\\t\n\r\0]/g, (c) => TSV_
  * digits: no escaping needed.
  */
 const eventLine = (r, batchId, writeId, installId, claimKey) =>
-  `${r.day}\t${tsv(r.network)}\t${tsv(r.format)}\t${batchId}\t${writeId}\t${r.seq}\t${installId}\t${r.at_ms}\t${tsv(r.type)}\t${r.paid}\t${r.revenue}\t${tsv(r.currency)}\t${tsv(r.precision)}\t${r.coins}\t${r.seconds}\t${r.gain}\t${tsv(r.game)}\t${tsv(r.placement)}\t${tsv(r.ad_source)}\t${claimKey}\n`;
+  `${r.day}\t${tsv(r.network)}\t${tsv(r.format)}\t${batchId}\t${writeId}\t${r.seq}\t${installId}\t${r.at_ms}\t${tsv(r.type)}\t${r.paid}\t${r.revenue}\t${tsv(r.currency)}\t${tsv(r.precision)}\t${r.coins}\t${r.seconds}\t${r.gain}\t${tsv(r.game)}\t${tsv(r.placement)}\t${tsv(r.ad_source)}\t${tsv(r.ab_test)}\t${tsv(r.ab_variant)}\t${tsv(r.platform)}\t${tsv(r.version)}\t${claimKey}\n`;
 
 /** Each stored table is written through `<table>_in` and a view that keeps only the claim holder's rows. */
 const claimed = (table, columns) => [
@@ -64,22 +65,40 @@ const claimed = (table, columns) => [
 ];
 
 const TABLES = [
-  `CREATE TABLE IF NOT EXISTS claims (key String, write_id UInt64, claimed_at UInt64) ENGINE = Join(ANY, LEFT, key)`,
-  `CREATE TABLE IF NOT EXISTS commits (batch_id String, write_id UInt64) ENGINE = Join(ANY, LEFT, batch_id)`,
+  `CREATE TABLE IF NOT EXISTS claims (key String, write_id String, claimed_at UInt64) ENGINE = Join(ANY, LEFT, key)`,
   `CREATE TABLE IF NOT EXISTS batches (${BATCH_COLUMNS}) ENGINE = MergeTree() ORDER BY batch_id`,
   `CREATE TABLE IF NOT EXISTS events (${EVENT_COLUMNS}) ENGINE = MergeTree() PARTITION BY toYYYYMM(day) ORDER BY (day, network, format)`,
   `CREATE TABLE IF NOT EXISTS rejected (${REJECTED_COLUMNS}) ENGINE = MergeTree() ORDER BY (day, reason)`,
-  ...claimed('batches', BATCH_COLUMNS),
-  ...claimed('events', EVENT_COLUMNS),
-  ...claimed('rejected', REJECTED_COLUMNS),
 ];
+// columns added since the first tables: a database made before gets them (old rows read the default)
+const ADDED = [
+  ['batches', 'first_day', 'Date DEFAULT day'],
+  ['events', 'ab_test', "String DEFAULT ''"],
+  ['events', 'ab_variant', "String DEFAULT ''"],
+  ['events', 'platform', "String DEFAULT ''"],
+  ['events', 'version', "String DEFAULT ''"],
+];
+const VIEWS = [...claimed('batches', BATCH_COLUMNS), ...claimed('events', EVENT_COLUMNS), ...claimed('rejected', REJECTED_COLUMNS)];
+const COMMITS = 'CREATE TABLE IF NOT EXISTS commits (batch_id String, write_id String) ENGINE = Join(ANY, LEFT, batch_id)';
+
+/** Rows of committed writes only: what reads count. */
+const COMMITTED = 'write_id IN (SELECT write_id FROM commits)';
+
+/** One platform and version, or all; by the batch. */
+function batchFilter({ platform, version }) {
+  return [platform && `platform = ${quote(platform)}`, version && `version = ${quote(version)}`].filter(Boolean).join(' AND ') || '1';
+}
+function appFilter(filter) {
+  const where = batchFilter(filter);
+  return where === '1' ? '1' : `batch_id IN (SELECT batch_id FROM batches WHERE ${where})`;
+}
 
 /** A quoted ClickHouse string literal (this server is too old for query parameters). */
 export function quote(text) {
   return `'${String(text).replace(/[\\']/g, (c) => '\\' + c)}'`;
 }
 
-/** A fresh 64-bit write id, never 0 (0 is a missing claim), as decimal text. */
+/** A fresh random 64-bit write id as decimal text (never empty, which is a missing claim). */
 const newWriteId = () => {
   const id = randomBytes(8).readBigUInt64BE();
   return String(id === 0n ? 1n : id);
@@ -105,24 +124,33 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
     // its faults reach the collector's own log, one line per burst, not one per request
     log: { level: ClickHouseLogLevel.OFF } });
   const rowsOf = async (query) => (await client.query({ query, format: 'JSONEachRow' })).json();
-  const [old] = await rowsOf(`SELECT type FROM system.columns WHERE database = currentDatabase() AND table = 'events' AND name = 'write_id'`);
-  if (old?.type === 'String') throw new Error('the ClickHouse tables were made by an older collector (write_id String): move them aside and start again');
-  for (const sql of TABLES) {
+  const command = async (sql) => {
     try {
       await client.command({ query: sql });
     } catch (e) {
       // another collector starting at the same moment made it first
       if (!/already exists/i.test(e.message)) throw e;
     }
+  };
+  for (const sql of TABLES) await command(sql);
+  const have = new Set((await rowsOf(`SELECT table, name FROM system.columns WHERE database = ${quote(database)}`)).map((r) => `${r.table}.${r.name}`));
+  for (const [table, column, type] of ADDED) {
+    if (!have.has(`${table}.${column}`)) await command(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+  for (const sql of VIEWS) await command(sql);
+  if (!have.has('commits.batch_id')) {
+    await command(COMMITS);
+    // batches written before commits: each batch's first write counts, as it did
+    await client.command({ query: 'INSERT INTO commits SELECT batch_id, min(write_id) FROM batches GROUP BY batch_id' });
   }
 
   const committedOf = async (ids) => {
     const rows = await rowsOf(`SELECT batch_id, toString(joinGet('commits', 'write_id', batch_id)) AS w FROM (SELECT arrayJoin(${list(ids)}) AS batch_id)`);
-    return new Set(rows.filter((r) => r.w !== '0').map((r) => r.batch_id));
+    return new Set(rows.filter((r) => r.w !== '').map((r) => r.batch_id));
   };
   const claimsOf = async (keys) => {
     const rows = await rowsOf(`SELECT key, toString(write_id) AS w, claimed_at FROM (SELECT arrayJoin(${list(keys)}) AS key) ANY LEFT JOIN claims USING key`);
-    return new Map(rows.filter((r) => r.w !== '0').map((r) => [r.key, { writeId: r.w, claimedAt: Number(r.claimed_at) }]));
+    return new Map(rows.filter((r) => r.w !== '').map((r) => [r.key, { writeId: r.w, claimedAt: Number(r.claimed_at) }]));
   };
   /** Claims this process made whose write failed: known dead, so taken over at once. */
   const abandoned = new Set();
@@ -161,6 +189,8 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       events: b.rows.length,
       dropped: b.batch.dropped,
       ...b.batch.app,
+      // dropped events count on the day of the batch's oldest event, as events do
+      first_day: b.rows.length > 0 ? b.rows.reduce((d, r) => (r.day < d ? r.day : d), b.rows[0].day) : b.batch.sent_at.slice(0, 10),
     }));
     await Promise.all([
       events.length > 0 && client.insert({ table: 'events_in', values: Readable.from([events], { objectMode: false }), format: 'TabSeparated', columns: EVENT_NAMES }),
@@ -204,7 +234,7 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       const dead = won.filter((b) => b.dead).map((b) => b.dead);
       if (dead.length > 0) {
         for (const table of ['events', 'rejected', 'batches']) {
-          const done = client.command({ query: `ALTER TABLE ${table} DELETE WHERE write_id IN (${dead.join(', ')})` }).catch(() => {}).finally(() => cleanups.delete(done));
+          const done = client.command({ query: `ALTER TABLE ${table} DELETE WHERE write_id IN (${dead.map(quote).join(', ')})` }).catch(() => {}).finally(() => cleanups.delete(done));
           cleanups.add(done);
         }
       }
@@ -267,7 +297,7 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       let g = GENERATIONS - 1;
       while (g > 0 && !claims.has(keyOf(b.batchId, g))) g--;
       const key = keyOf(b.batchId, g);
-      const current = claims.get(key) ?? { writeId: '0', claimedAt: 0 };
+      const current = claims.get(key) ?? { writeId: '', claimedAt: 0 };
       if (abandoned.has(key) || now() - current.claimedAt > staleMs) {
         if (g + 1 >= GENERATIONS) {
           answer(b, null, new StoreUnavailable(`batch ${b.batchId} was taken over too often`, 60));
@@ -352,26 +382,67 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
         schedule();
       });
     },
-    async cells({ from, to } = {}) {
+    async cells({ from, to, platform, version } = {}) {
       const range = [from && `day >= toDate(${quote(from)})`, to && `day <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
-      const committed = 'write_id IN (SELECT write_id FROM commits)';
-      const [cells, installs, dropped, rejected] = await Promise.all([
+      const range1 = (column) => [from && `${column} >= toDate(${quote(from)})`, to && `${column} <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
+      const c = COMMITTED;
+      const all = COMMITTED;
+      const f = appFilter({ platform, version });
+      const [cells, installs, daily, fresh, dropped, rejected] = await Promise.all([
         rowsOf(`SELECT toString(day) AS day_text, network, format, type, currency, count() AS events, sum(paid) AS paid,
-            sum(revenue) AS revenue, sum(coins) AS coins, sum(gain) AS gain
-          FROM events WHERE ${range} AND ${committed}
+            sum(revenue) AS revenue_sum, sum(revenue * revenue) AS revenue_sq, sum(coins) AS coins, sum(gain) AS gain
+          FROM events WHERE ${range} AND ${c} AND ${f}
           GROUP BY day, network, format, type, currency ORDER BY day, network, format, type, currency`),
-        rowsOf(`SELECT uniqExact(install_id) AS n FROM events WHERE ${range} AND ${committed}`),
-        rowsOf(`SELECT sum(dropped) AS n FROM batches WHERE ${range} AND ${committed}`),
-        rowsOf(`SELECT reason, sum(events) AS n FROM rejected WHERE ${range} AND ${committed} GROUP BY reason ORDER BY reason`),
+        rowsOf(`SELECT uniqExact(install_id) AS n FROM events WHERE ${range} AND ${c} AND ${f}`),
+        rowsOf(`SELECT toString(day) AS day_text, uniqExact(install_id) AS n FROM events WHERE ${range} AND ${c} AND ${f} GROUP BY day`),
+        rowsOf(`SELECT toString(first_seen) AS day_text, count() AS n FROM (SELECT install_id, min(day) AS first_seen FROM events
+          WHERE ${all} AND ${f} GROUP BY install_id) WHERE ${range1('first_seen')} GROUP BY first_seen`),
+        rowsOf(`SELECT toString(first_event_day) AS day_text, sum(lost) AS n FROM (SELECT batch_id, any(dropped) AS lost, any(first_day) AS first_event_day
+          FROM batches WHERE ${batchFilter({ platform, version })} AND ${c} GROUP BY batch_id) WHERE ${range1('first_event_day')} AND lost > 0 GROUP BY first_event_day`),
+        // refused events count on the day they reached the collector
+        rowsOf(`SELECT reason, sum(events) AS n FROM rejected WHERE ${range} AND ${c} AND ${f} GROUP BY reason ORDER BY reason`),
       ]);
+      const droppedByDay = dropped.map((r) => ({ day: r.day_text, dropped: Number(r.n) }));
       return {
         // 64-bit counts arrive as strings; day_text, because an alias named like
         // its column would shadow the column in WHERE
-        cells: cells.map(({ day_text, ...c }) => ({ ...c, day: day_text, events: Number(c.events), paid: Number(c.paid), revenue: Number(c.revenue), coins: Number(c.coins), gain: Number(c.gain) })),
+        cells: cells.map(({ day_text, revenue_sum, ...c }) => ({ ...c, day: day_text, events: Number(c.events), paid: Number(c.paid), revenue: Number(revenue_sum),
+          revenue_sq: Number(c.revenue_sq), coins: Number(c.coins), gain: Number(c.gain) })),
         installs: Number(installs[0]?.n ?? 0),
-        dropped: Number(dropped[0]?.n ?? 0),
+        dailyInstalls: daily.map((r) => ({ day: r.day_text, installs: Number(r.n) })),
+        newInstalls: fresh.map((r) => ({ day: r.day_text, installs: Number(r.n) })),
+        droppedByDay,
+        dropped: droppedByDay.reduce((n, d) => n + d.dropped, 0),
         rejected: Object.fromEntries(rejected.map((r) => [r.reason, Number(r.n)])),
       };
+    },
+    async choices({ from, to } = {}) {
+      const range = [from && `day >= toDate(${quote(from)})`, to && `day <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
+      const [platforms, versions, tests, requests] = await Promise.all([
+        rowsOf('SELECT platform AS v FROM batches GROUP BY platform ORDER BY platform'),
+        rowsOf('SELECT version AS v FROM batches GROUP BY version ORDER BY version'),
+        rowsOf(`SELECT ab_test AS v FROM events WHERE ab_test != '' AND ${range} AND ${COMMITTED} GROUP BY ab_test ORDER BY ab_test`),
+        rowsOf(`SELECT format, network, count() AS requests FROM events WHERE type = 'ad_request' AND ${COMMITTED} GROUP BY format, network`),
+      ]);
+      // this server's DISTINCT can repeat a value across parts: grouped, and once more here
+      const once = (rows) => [...new Set(rows.map((r) => r.v))];
+      return {
+        platforms: once(platforms),
+        versions: once(versions),
+        tests: once(tests),
+        requests: requests.map((r) => ({ ...r, requests: Number(r.requests) })),
+      };
+    },
+    async abInstalls(test, { from, to, platform, version } = {}) {
+      const range = [from && `day >= toDate(${quote(from)})`, to && `day <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
+      const where = `ab_test = ${quote(test)} AND ${range} AND ${COMMITTED} AND ${appFilter({ platform, version })}`;
+      const [days, sums] = await Promise.all([
+        rowsOf(`SELECT install_id, ab_variant AS variant, uniqExact(day) AS days FROM events WHERE ${where} GROUP BY install_id, ab_variant`),
+        rowsOf(`SELECT install_id, ab_variant AS variant, currency, countIf(type = 'ad_impression') AS impressions,
+            countIf(type = 'ad_request') AS requests, countIf(type = 'ad_fill') AS fills, sum(revenue) AS revenue
+          FROM events WHERE ${where} AND type IN ('ad_impression', 'ad_request', 'ad_fill') GROUP BY install_id, ab_variant, currency`),
+      ]);
+      return joinAbRows(days, sums);
     },
     async close() {
       while (pending.length > 0 || inFlight > 0) await new Promise((r) => setTimeout(r, 10));

@@ -117,3 +117,32 @@ export function seededBatches() {
     ], { installId: b }),
   ];
 }
+
+/**
+ * Installs of an A/B test: each install's variant is `assign(installId)`;
+ * over `days` days it opens the app, asks for rewarded ads and earns
+ * `ecpm[variant]` USD per thousand impressions (give or take 20 %). One batch
+ * per install and day, every event tagged with the test and variant.
+ */
+export function* abBatches({ test, installs, assign, ecpm, days = 4, adsPerDay = 6, now = Date.now(), seed = 7 }) {
+  const next = random(seed);
+  for (let i = 0; i < installs; i++) {
+    const installId = `00000000-0000-4000-9000-${String(i).padStart(12, '0')}`;
+    const variant = assign(installId);
+    const tag = { ab_test: test, ab_variant: variant };
+    const active = 1 + Math.floor(next() * days);
+    for (let d = 0; d < active; d++) {
+      const at = new Date(now - (d + 1) * DAY_MS + Math.floor(next() * 3600e3)).toISOString();
+      const events = [{ type: 'session_start', at, ...tag }];
+      for (let k = 0; k < adsPerDay; k++) {
+        events.push({ type: 'ad_request', at, network: 'admob', format: 'rewarded', ...tag });
+        if (next() < 0.8) {
+          events.push({ type: 'ad_fill', at, network: 'admob', format: 'rewarded', ...tag });
+          const value = (ecpm[variant] / 1000) * (0.8 + 0.4 * next());
+          events.push({ type: 'ad_impression', at, network: 'admob', format: 'rewarded', revenue: { value, currency: 'USD', precision: 'test' }, ...tag });
+        }
+      }
+      yield batchOf(events, { now, installId });
+    }
+  }
+}

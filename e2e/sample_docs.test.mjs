@@ -109,7 +109,7 @@ describe('sample documents', () => {
     'a screen whose code cannot be fetched shows the loading bar, then "Try again", which gets it once it can',
     async (page) => {
       let blocked = true;
-      await page.context().route('**/later_screens-*.js', (route) => (blocked ? route.abort('failed') : route.continue()));
+      await page.context().route('**/later_chunk-*.js', (route) => (blocked ? route.abort('failed') : route.continue()));
       await page.getByText('Welcome to Quilvor').waitFor();
       await page.getByText('Continue', { exact: true }).click();
       const placeholder = page.getByTestId('screen-loading');

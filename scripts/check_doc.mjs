@@ -110,7 +110,8 @@ export function summaryLine(summary) {
   const nets = Object.entries(summary.networks)
     .map(([format, names]) => `${format} ${names.length}${names.length ? ` (${names.join(', ')})` : ''}`)
     .join(', ');
-  return `${plural(summary.games, 'game')}, ${plural(summary.offers, 'offer')}, ${plural(summary.welcomePages, 'welcome page')}; networks: ${nets}${pacingText(summary.pacing)}`;
+  const ab = summary.abTest ? `; A/B test "${summary.abTest.id}": ${summary.abTest.variants.map((v) => `${v.name} ${Math.round(v.share * 100)} %`).join(', ')}` : '';
+  return `${plural(summary.games, 'game')}, ${plural(summary.offers, 'offer')}, ${plural(summary.welcomePages, 'welcome page')}; networks: ${nets}${pacingText(summary.pacing)}${ab}`;
 }
 
 /** "; interstitials at least 60 s apart, at most 10 per start", or nothing without limits. */
@@ -201,10 +202,12 @@ export function reportLines(result, { strict = false, all = false, maxLines = RE
   lines.push(summaryLine(result.summary));
   const counts = `${plural(result.errors.length, 'error')}, ${plural(result.warnings.length, 'warning')}`;
   let verdict;
-  // a bad analytics section only turns analytics off
-  const stopping = result.errors.filter((e) => e.path !== 'analytics' && !e.path.startsWith('analytics.'));
+  // a bad analytics section only turns analytics off, a bad A/B test only the test
+  const within = (e, key) => e.path === key || e.path.startsWith(`${key}.`);
+  const stopping = result.errors.filter((e) => !within(e, 'analytics') && !within(e, 'ads.ab_test'));
+  const without = [result.errors.some((e) => within(e, 'analytics')) && 'analytics', result.errors.some((e) => within(e, 'ads.ab_test')) && 'its A/B test'].filter(Boolean);
   if (stopping.length) verdict = `${counts}: the app stops at the first error and shows "Try again"`;
-  else if (result.errors.length) verdict = `${counts}: the app starts on this document, without analytics`;
+  else if (result.errors.length) verdict = `${counts}: the app starts on this document, without ${without.join(' and without ')}`;
   else if (strict && result.warnings.length) verdict = `${counts}: failed (--strict)`;
   else verdict = `${counts}: the app starts on this document`;
   const noteCount = (result.notes?.length ?? 0) + placeholderNotes;

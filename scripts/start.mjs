@@ -14,13 +14,13 @@
 import { spawn } from 'node:child_process';
 import { watch } from 'node:fs';
 import { createServer } from 'node:net';
-import { basename, dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { openSqliteStore } from '../collector/sqlite_store.mjs';
 import { DEFAULT_DB } from '../collector/open_store.mjs';
 import { DEFAULT_PORT as COLLECTOR_PORT, startCollector } from '../collector/server.mjs';
-import { parseArgs, startDemoServer } from '../demo/server.mjs';
+import { DEFAULT_DOC, parseArgs, startDemoServer } from '../demo/server.mjs';
 import { checkBytes, reportLines } from './check_doc.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -78,8 +78,9 @@ if (options.help) {
 }
 
 const store = openSqliteStore(join(root, DEFAULT_DB));
-const collector = await startCollector({ store, port: collectorPort });
-console.log(`Analytics collector: ${collector.batchesUrl} (report: ${collector.reportUrl})`);
+// on loopback the report may stay open: only this machine reaches it
+const collector = await startCollector({ store, port: collectorPort, document: options.doc ? resolve(options.doc) : DEFAULT_DOC });
+console.log(`Analytics collector: ${collector.batchesUrl} (report: ${collector.reportUrl}, open without a token to this machine only)`);
 const demo = await startDemoServer({ ...options, analyticsUrl: collector.batchesUrl });
 console.log(`Demo configuration server: ${demo.configUrl}`);
 if (options.doc) watchDocument(demo);

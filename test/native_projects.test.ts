@@ -67,6 +67,11 @@ it('iOS: the AdMob application id, the tracking-usage description, the networks 
   expect(entitlements).toContain('aps-environment');
 });
 
+it('AdMob measures nothing before the consent step: app measurement waits on both platforms', () => {
+  expect(manifest).toMatch(/android:name="com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT" android:value="true"/);
+  expect(plist).toMatch(/<key>GADDelayAppMeasurementInit<\/key>\s*<true\/>/);
+});
+
 it.each([
   ['EXPO_PUBLIC_ADMOB_ANDROID_APP_ID', /not an AdMob application id/],
   ['EXPO_PUBLIC_APPLE_TEAM_ID', /not a 10-character Apple team id/],

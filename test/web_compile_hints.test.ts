@@ -25,7 +25,7 @@ describe('web compile hints', () => {
     writeFileSync(join(js, 'runtime-1.js'), 'var a=1;\n');
     writeFileSync(join(js, 'index-2.js'), 'f();\n//# sourceMappingURL=index-2.js.map\n');
     writeFileSync(join(js, 'index-2.js.map'), JSON.stringify({ version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA' }));
-    writeFileSync(join(js, 'later_screens-3.js'), 'g();\n');
+    writeFileSync(join(js, 'later_chunk-3.js'), 'g();\n');
 
     runHints(dir);
     runHints(dir);
@@ -33,6 +33,6 @@ describe('web compile hints', () => {
     expect(readFileSync(join(js, 'runtime-1.js'), 'utf8')).toBe(`${HINT}var a=1;\n`);
     expect(readFileSync(join(js, 'index-2.js'), 'utf8')).toBe(`${HINT}f();\n//# sourceMappingURL=index-2.js.map\n`);
     expect(JSON.parse(readFileSync(join(js, 'index-2.js.map'), 'utf8')).mappings).toBe(';AAAA');
-    expect(readFileSync(join(js, 'later_screens-3.js'), 'utf8')).toBe('g();\n');
+    expect(readFileSync(join(js, 'later_chunk-3.js'), 'utf8')).toBe('g();\n');
   });
 });

@@ -52,6 +52,7 @@ function scriptedPlatform(over: Partial<Record<keyof ConsentPlatform, () => Prom
     getConsentInfo: answer('getConsentInfo', OBTAINED),
     getGdprApplies: answer('getGdprApplies', true),
     getUserChoices: answer('getUserChoices', { storeAndAccessInformationOnDevice: true, selectPersonalisedAds: true }),
+    getUsStateDoNotSell: answer<boolean | null>('getUsStateDoNotSell', null),
   };
   return { platform: platform as ConsentPlatform, calls };
 }
@@ -265,6 +266,20 @@ describe('what the answer allows', () => {
   ])('%s: personalised %s', async (_name, over, personalised) => {
     const choice = await gatherConsent(deps(scriptedPlatform(over).platform));
     expect(choice).toMatchObject({ canRequestAds: true, personalised, doNotSell: !personalised });
+  });
+
+  it.each([
+    ['opted out under US state rules, personalised under the European answer', true, true, true],
+    ['did not opt out, though the European answer kept personalisation back', false, false, false],
+    ['no US answer: the European one decides', null, false, true],
+  ])('"do not sell": %s', async (_name, usAnswer, personalisedAnswer, doNotSell) => {
+    const platform = scriptedPlatform({
+      getUserChoices: choices(personalisedAnswer, personalisedAnswer),
+      getUsStateDoNotSell: () => Promise.resolve(usAnswer),
+    }).platform;
+    expect(await gatherConsent(deps(platform))).toMatchObject({ personalised: personalisedAnswer, doNotSell });
+    // and again when the answer is changed under "Ad privacy choices"
+    expect(await changeAdPrivacyChoices({ platform })).toMatchObject({ doNotSell });
   });
 
   it('asks nothing when consent is switched off for the build', async () => {

@@ -57,6 +57,18 @@ async function isPersonalised(platform: ConsentPlatform): Promise<boolean> {
   }
 }
 
+/**
+ * "Do not sell or share": the user's answer under US state rules where the
+ * platform reports one, else whatever the ads may not be personalised with.
+ */
+async function doNotSell(platform: ConsentPlatform, personalised: boolean): Promise<boolean> {
+  try {
+    return (await platform.getUsStateDoNotSell()) ?? !personalised;
+  } catch {
+    return !personalised;
+  }
+}
+
 /** The platform's answer for this start: asked afresh, else what it stored last time, else none. */
 async function consentInfo({ platform, timeoutMs }: ConsentDeps): Promise<ConsentInfo | null> {
   try {
@@ -102,7 +114,7 @@ export async function gatherConsent(deps: ConsentDeps = defaultDeps()): Promise<
       choice = {
         canRequestAds: true,
         personalised,
-        doNotSell: !personalised,
+        doNotSell: await withTimeout(doNotSell(deps.platform, personalised), deps.timeoutMs).catch(() => !personalised),
         trackingAllowed: false,
         privacyOptionsRequired: info.privacyOptionsRequirementStatus === 'REQUIRED',
       };
@@ -147,7 +159,7 @@ export async function changeAdPrivacyChoices(
     choice = {
       canRequestAds: (before?.canRequestAds ?? false) && info.canRequestAds,
       personalised,
-      doNotSell: !personalised,
+      doNotSell: await doNotSell(deps.platform, personalised),
       trackingAllowed: before?.trackingAllowed ?? false,
       privacyOptionsRequired: info.privacyOptionsRequirementStatus === 'REQUIRED',
     };

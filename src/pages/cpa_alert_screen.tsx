@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { Constants, globals } from '../classes/class_constants';
-import type { AppNavigation, RootStackParamList } from '../classes/navigation';
+import type { AppNavigation, RootStackParamList } from '../navigation/app_navigation';
 import { CpaAlert } from '../views/wg_cpa_alert';
 import { nextAfterNotNow } from './page_splash';
 

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { assetSource } from '../classes/assets';
-import { pushOnce, useAppNavigation } from '../classes/navigation';
+import { pushOnce, useAppNavigation } from '../navigation/app_navigation';
 import { Tappable } from '../views/tappable';
 
 /** The greeting screen; "Continue" leads to the home screen. */

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FunctionHelper } from '../classes/class_functions';
-import { showInterstitialAndPush, useAppNavigation } from '../classes/navigation';
+import { showInterstitialAndPush, useAppNavigation } from '../navigation/app_navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import { useBalance } from '../store/store_events';
 import { useBannerSlot } from '../views/banner_slot';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FunctionHelper } from '../classes/class_functions';
-import { showInterstitialAndPush, useAppNavigation } from '../classes/navigation';
+import { showInterstitialAndPush, useAppNavigation } from '../navigation/app_navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import { changeAdPrivacyChoices, currentAdsChoice } from '../consent/consent_step';
 import { useBannerSlot } from '../views/banner_slot';

@@ -5,8 +5,8 @@ import StarRating, { type StarIconProps } from 'react-native-star-rating-widget'
 import { Constants } from '../classes/class_constants';
 import { FunctionHelper, imgExtended } from '../classes/class_functions';
 import { FONT_ROBOTO_CONDENSED } from '../classes/fonts';
-import { useBuildNumber } from '../classes/focus_builds';
-import { useAppNavigation } from '../classes/navigation';
+import { useBuildNumber } from '../navigation/focus_builds';
+import { useAppNavigation } from '../navigation/app_navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import type { CpaItems } from '../models/cpa_item_model';
 import { useBannerSlot } from '../views/banner_slot';

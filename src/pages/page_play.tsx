@@ -4,7 +4,7 @@ import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react
 
 import { VisitReport } from '../analytics/visit_report';
 import { globals } from '../classes/class_constants';
-import type { RootStackParamList } from '../classes/navigation';
+import type { RootStackParamList } from '../navigation/app_navigation';
 import { holdFullWindow, needsRotation, useScreenSize, useWindowSize } from '../classes/screen_metrics';
 import { appVisible, onAppBackground, watchAppVisibility } from '../platform/app_visibility';
 import { isOnline } from '../platform/connectivity';

@@ -1,8 +1,8 @@
 import { useCallback, useMemo } from 'react';
 
 import { Constants } from '../classes/class_constants';
-import { useBuildNumber } from '../classes/focus_builds';
-import { useAppNavigation } from '../classes/navigation';
+import { useBuildNumber } from '../navigation/focus_builds';
+import { useAppNavigation } from '../navigation/app_navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import type { GamesItemModel } from '../models/game_model';
 import { useBalance, useStoreVersion } from '../store/store_events';

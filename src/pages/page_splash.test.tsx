@@ -3,7 +3,7 @@ import { Platform, Pressable, Text } from 'react-native';
 
 import { renderInStack } from '../../test/helpers/render_in_stack';
 import { Constants, globals } from '../classes/class_constants';
-import { useAppNavigation } from '../classes/navigation';
+import { useAppNavigation } from '../navigation/app_navigation';
 import { isOnline } from '../platform/connectivity';
 import { setDebugSink } from '../platform/debug_log';
 import { httpGet, type HttpResponse } from '../platform/http';

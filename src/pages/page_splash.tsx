@@ -3,11 +3,11 @@ import { Image, ImageBackground, Platform, StyleSheet, View } from 'react-native
 
 import { assetSource } from '../classes/assets';
 import { Constants, globals } from '../classes/class_constants';
-import { type AppNavigation, type RootStackParamList, useAppNavigation } from '../classes/navigation';
+import { type AppNavigation, type RootStackParamList, useAppNavigation } from '../navigation/app_navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import { gatherConsent, onAdsChoiceChange } from '../consent/consent_step';
 import { analyticsAllowed } from '../analytics/consent_gate';
-import { openSession } from '../analytics/recorder';
+import { openSession, setAbVariant } from '../analytics/recorder';
 import { readAppSectionsInSlices } from '../config/app_sections';
 import { readDocumentInSlices } from '../config/document';
 import { isJsonObject, jsonGet } from '../config/json_value';
@@ -21,6 +21,7 @@ import { removeStaticSplash, splashHandoff, staticSplashPhase } from '../platfor
 import { markStart } from '../platform/start_marks';
 import { setPortrait } from '../platform/system_ui';
 import { loadBuyedItems, takeStoreLoads } from '../store/local_store';
+import { chooseAbVariant } from '../vantiro/ab_choice';
 import { Vantiro } from '../vantiro/vantiro_factory';
 import { ProgressBtn } from '../views/progress_btn';
 
@@ -112,7 +113,10 @@ export async function fetchJson(host: SplashHost): Promise<void> {
     // A large one in pieces, so the splash keeps drawing.
     const document = await readDocumentInSlices(response.body, response.contentType);
     markStart('document-read');
-    const ads = new Vantiro(document);
+    // the install's A/B variant shapes the facade, and every event says which it was
+    const ab = await chooseAbVariant(document).catch(() => null);
+    const ads = new Vantiro(document, undefined, ab?.variant ?? null);
+    setAbVariant(ab?.assignment.test ?? null, ab?.assignment.variant ?? null);
     globals.gAds = ads;
     stored = ads;
     // Before any network starts: the user's consent where the law asks for it.

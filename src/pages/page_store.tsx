@@ -2,8 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Constants, globals } from '../classes/class_constants';
-import { useBuildNumber } from '../classes/focus_builds';
-import { requestInterstitial, useAppNavigation } from '../classes/navigation';
+import { useBuildNumber } from '../navigation/focus_builds';
+import { requestInterstitial, useAppNavigation } from '../navigation/app_navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import type { GamesItemModel } from '../models/game_model';
 import { purchaseGame } from '../store/local_store';

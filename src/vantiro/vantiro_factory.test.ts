@@ -6,6 +6,7 @@ import { testAdsSettings } from '../platform/ads/test/test_ads_settings';
 import { createTestApplovinSdk } from '../platform/ads/test/test_applovin_sdk';
 import { createTestFanSdk } from '../platform/ads/test/test_fan_sdk';
 import { createTestIronSourceSdk } from '../platform/ads/test/test_iron_source_sdk';
+import { adsWithdrawn, resetAdsWithdrawn } from './ads_withdrawn';
 import { NetworkIndex } from './globals/networkIndex';
 import { AdmobAD } from './networks/admob';
 import { NoAds } from './networks/no_ads';
@@ -57,7 +58,10 @@ beforeEach(() => {
   (NetworkIndex as unknown as { _networkIndex?: NetworkIndex })._networkIndex = undefined;
   lines = captureDebugLines();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  resetAdsWithdrawn();
+});
 
 describe('construction', () => {
   it.each([
@@ -303,6 +307,8 @@ describe('a changed consent choice', () => {
     const drop = jest.spyOn(facade.admobAD, 'dropHeldAds');
     const load = jest.spyOn(facade.admobAD, 'loadInterstitialAd');
     await facade.changeAdsChoice({ ...PERSONALISED, canRequestAds: false, personalised: false });
+    // every mounted banner slot hears it at once
+    expect(adsWithdrawn()).toBe(true);
     expect(drop).toHaveBeenCalledTimes(1);
     expect(load).not.toHaveBeenCalled();
     expect([facade.bannerInstance, facade.interInstance, facade.rewardInstance].every((ad) => ad instanceof NoAds)).toBe(true);

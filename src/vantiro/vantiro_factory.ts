@@ -5,7 +5,9 @@ import { debugLog } from '../platform/debug_log';
 import { adsPorts, type AdsPorts } from '../platform/ads';
 import { interstitialShowing, watchFullScreenAd } from '../platform/ads/full_screen';
 import type { AdsChoice } from './ads_choice';
+import { withdrawAds } from './ads_withdrawn';
 import { tellNetworks } from './consent_flags';
+import type { AbVariant } from './data/ab_test';
 import { AdsData } from './data/ads_data';
 import { NetworkIndex } from './globals/networkIndex';
 import { InterstitialPacer } from './interstitial_pacing';
@@ -86,9 +88,11 @@ export class Vantiro implements AdsFacade {
   constructor(
     document: JsonValue,
     private readonly ports: AdsPorts = adsPorts,
+    /** The install's A/B variant: its order lists and pacing replace the document's. */
+    variant: AbVariant | null = null,
   ) {
     if (!isJsonObject(document)) throw new Error('The configuration document is not a JSON object');
-    this._adsData.set(AdsData.fromJson(document));
+    this._adsData.set(AdsData.fromJson(document).withVariant(variant));
     const adsData = this.adsData;
     this._admobAD.set(new AdmobAD(adsData.admob, ports.admob));
     this._ironSourceAD.set(new IronSourceAD(adsData.ironsource, ports.ironSource));
@@ -241,6 +245,8 @@ export class Vantiro implements AdsFacade {
       this._slowNetworks.clear();
       for (const name of this.networks) this.failedNetworks.add(name);
       for (const adapter of this._holders()) absorb(() => adapter.dropHeldAds());
+      // every banner slot comes down now, each banner released (the ironSource overlay destroyed)
+      withdrawAds();
       debugLog('ad requests withdrawn: no ads from now on');
       return;
     }

@@ -2,7 +2,7 @@ import { act, configure, fireEvent, screen } from '@testing-library/react-native
 import { Pressable, Text, View } from 'react-native';
 
 import { globals } from '../classes/class_constants';
-import { useAppNavigation } from '../classes/navigation';
+import { useAppNavigation } from '../navigation/app_navigation';
 import { FakeFacade, fakeAds } from '../../test/helpers/fake_ads';
 import { renderInStack } from '../../test/helpers/render_in_stack';
 import { closeTestAd, presentTestAd } from '../platform/ads/test/test_ads_overlay';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { globals } from '../classes/class_constants';
-import type { AppNavigation } from '../classes/navigation';
+import type { AppNavigation } from '../navigation/app_navigation';
 import { fullScreenAdShowing, watchFullScreenAd } from '../platform/ads/full_screen';
 import { useModalFocus } from '../platform/modal_focus';
 import { hearStorageNotices, type StorageNotice } from '../platform/storage_notices';

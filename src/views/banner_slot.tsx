@@ -1,7 +1,7 @@
 import { useMemo, type ReactElement } from 'react';
 
 import { globals } from '../classes/class_constants';
-import { useMetricsBuildNumber } from '../classes/navigation';
+import { useMetricsBuildNumber } from '../navigation/app_navigation';
 import { CustomBanner } from '../vantiro/views/custom_banner';
 import { newBannerKey } from '../vantiro/networks/ads';
 

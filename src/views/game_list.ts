@@ -1,4 +1,4 @@
-import { showInterstitialAndPush, type AppNavigation } from '../classes/navigation';
+import { showInterstitialAndPush, type AppNavigation } from '../navigation/app_navigation';
 import type { GamesItemModel } from '../models/game_model';
 import { effectivePrice as priceOf } from '../store/coins';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { LazyPlaceholder } from '../classes/lazy_screen';
+import type { LazyPlaceholder } from '../navigation/lazy_screen';
 import { ProgressBtn } from './progress_btn';
 import { WgBackground } from './wg_background';
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { cssColor, darken, FunctionHelper } from '../classes/class_functions';
 import { FONT_ROBOTO_CONDENSED } from '../classes/fonts';
-import { useAppNavigation } from '../classes/navigation';
+import { useAppNavigation } from '../navigation/app_navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import { GradientFill } from './card_layers';
 import { FixedRowList } from './fixed_row_list';

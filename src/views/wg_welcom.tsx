@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '../classes/colors';
 import { FONT_ROBOTO } from '../classes/fonts';
-import { requestInterstitial, useAppNavigation } from '../classes/navigation';
+import { requestInterstitial, useAppNavigation } from '../navigation/app_navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import type { WelcomeItems } from '../models/welcome_model';
 import { updateWelcomeStatus } from '../store/local_store';

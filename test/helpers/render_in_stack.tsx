@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { AppNavigation, RootStackParamList } from '../../src/classes/navigation';
-import { ScreenContexts } from '../../src/classes/screen_contexts';
+import type { AppNavigation, RootStackParamList } from '../../src/navigation/app_navigation';
+import { ScreenContexts } from '../../src/navigation/screen_contexts';
 
 type Screens = Partial<Record<keyof RootStackParamList, ComponentType<any>>>;
 

@@ -56,7 +56,9 @@ export interface AdmobBannerProps {
   unitId: string;
   onAdLoaded(): void;
   onAdFailedToLoad(error: AdmobError): void;
-  /** Each impression's revenue. */
+  /** Each impression, as the SDK counts it (a refresh makes another). */
+  onImpression?(): void;
+  /** Each impression's revenue, around its impression (where the account has it on). */
   onPaid?(revenue: PaidRevenue): void;
 }
 

@@ -59,9 +59,11 @@ export interface FanSdk {
   loadInterstitialAd(placementId: string): Promise<void>;
   /**
    * Shows the loaded interstitial: resolves when it is dismissed (true when it
-   * was clicked); rejects at once, showing nothing now or later, when none is loaded.
+   * was clicked); rejects at once, showing nothing now or later, when none is
+   * loaded. `onImpression` hears the impression the SDK logs while it is up
+   * (no revenue).
    */
-  showInterstitialAd(placementId: string): Promise<boolean>;
+  showInterstitialAd(placementId: string, onImpression?: () => void): Promise<boolean>;
   /** Whether the SDK may use the advertising id for tracking (iOS: the system's permission; Android: nothing). */
   setAdvertiserTrackingEnabled(enabled: boolean): void;
   /** Data processing options: ["LDU"] (Limited Data Use, US state laws) or none. */

@@ -17,7 +17,7 @@ import { AdmobAD } from './admob';
 import { ApplovinAD, maxRevenue } from './applovinb';
 import { FanAD } from './fan';
 import { IronSourceAD, impressionFormat } from './iron_source';
-import { PAID_WAIT_MS } from './ad_events';
+import { BannerImpressions, PAID_WAIT_MS } from './ad_events';
 import type { Ads } from './ads';
 
 let events: AnalyticsEvent[];
@@ -134,4 +134,23 @@ it.each([
   [null, null],
 ])('ironSource impression of ad unit %s is a %s', (adUnit, format) => {
   expect(impressionFormat({ adUnit, revenue: 0, precision: null, adNetwork: null, placement: null })).toBe(format);
+});
+
+describe('AdMob banner: each impression event counts once, joined with the paid event of the same refresh', () => {
+  const R = { value: 0.001, currency: 'USD', precision: 'precise' };
+  it.each<[string, ('impression' | 'paid')[], (typeof R | null)[]]>([
+    ['impression then paid', ['impression', 'paid'], [R]],
+    ['paid then impression', ['paid', 'impression'], [R]],
+    ['two refreshes, the first without revenue', ['impression', 'impression', 'paid'], [R, null]],
+    ['no impression event: nothing counts', [], []],
+  ])('%s', (_name, sequence, counted) => {
+    const seen: (typeof R | null)[] = [];
+    const impressions = new BannerImpressions((revenue) => seen.push(revenue));
+    for (const event of sequence) {
+      if (event === 'impression') impressions.impression();
+      else impressions.paid(R);
+    }
+    jest.advanceTimersByTime(PAID_WAIT_MS);
+    expect(seen).toEqual(counted);
+  });
 });

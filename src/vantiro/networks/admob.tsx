@@ -13,7 +13,7 @@ import {
 import type { AdmobData } from '../data/admob_data';
 import { advanceCursor } from '../globals/networkIndex';
 import { absorb } from './absorb';
-import { adEvents, PaidImpression } from './ad_events';
+import { adEvents, BannerImpressions, PaidImpression } from './ad_events';
 import { isExpired } from './ad_expiry';
 import type { AdCallback, Ads, BannerKey, HoldsAds } from './ads';
 import { bannerLayout } from './banner_layout';
@@ -31,6 +31,7 @@ export class CBannerAd {
     /** Tells one request of a slot from the next, so a retry mounts a fresh view. */
     readonly request: number,
     readonly refresh: AdCallback,
+    readonly impressions: BannerImpressions,
   ) {}
 }
 
@@ -119,7 +120,7 @@ export class AdmobAD implements Ads, HoldsAds {
     this.bannerIdIndex = advanceCursor(this.bannerIdIndex, ids.length);
     const id = ids[this.bannerIdIndex];
     debugLog(`Admob >> loadBannerAd > ${id} `);
-    this.bannerAds.set(key, new CBannerAd(id, ++this._bannerRequests, callback));
+    this.bannerAds.set(key, new CBannerAd(id, ++this._bannerRequests, callback, new BannerImpressions((revenue) => this._events.impression('banner', revenue))));
     this._events.request('banner');
     callback();
   }
@@ -170,8 +171,11 @@ export class AdmobAD implements Ads, HoldsAds {
             unitId={entry.adUnitId}
             onAdLoaded={() => this._bannerLoaded(key, entry)}
             onAdFailedToLoad={(error) => this._bannerFailed(key, entry, error)}
+            onImpression={() => {
+              if (this.bannerAds.get(key) === entry && !entry.isDisposed) entry.impressions.impression();
+            }}
             onPaid={(revenue) => {
-              if (this.bannerAds.get(key) === entry && !entry.isDisposed) this._events.impression('banner', revenue);
+              if (this.bannerAds.get(key) === entry && !entry.isDisposed) entry.impressions.paid(revenue);
             }}
           />
         </View>
@@ -253,7 +257,8 @@ export class AdmobAD implements Ads, HoldsAds {
         case 'closed':
           debugLog(`Admob >> ${text} onAdDismissedFullScreenContent`);
           this._interShowing = false;
-          absorb(() => ad.destroy());
+          // the paid event may come after the close, and a destroyed ad reports nothing
+          shown.release(() => absorb(() => ad.destroy()));
           absorb(() => this.loadInterstitialAd());
           break;
         default:

@@ -82,11 +82,14 @@ class TestFullScreenAd implements AdmobFullScreenAd {
 }
 
 /** Like the package's banner: nothing on screen until it has loaded. */
-function TestAdmobBanner({ unitId, onAdLoaded, onAdFailedToLoad, onPaid }: AdmobBannerProps) {
+function TestAdmobBanner({ unitId, onAdLoaded, onAdFailedToLoad, onImpression, onPaid }: AdmobBannerProps) {
   const loaded = useSelfLoadingBanner(unitId, {
     onLoaded: () => {
       onAdLoaded();
-      later(() => onPaid?.(testRevenue('banner')));
+      later(() => {
+        onImpression?.();
+        onPaid?.(testRevenue('banner'));
+      });
     },
     onNoFill: () => onAdFailedToLoad({ code: NO_FILL_CODE, message: NO_FILL, phase: 'load' }),
   });

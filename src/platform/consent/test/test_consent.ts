@@ -140,6 +140,8 @@ export function createTestConsentPlatform(): ConsentPlatform {
     async getUserChoices() {
       return (await storedAnswer()) ?? { storeAndAccessInformationOnDevice: false, selectPersonalisedAds: false };
     },
+    // the simulation has no US states message
+    getUsStateDoNotSell: async () => null,
   };
 }
 

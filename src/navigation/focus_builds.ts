@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
-import { useMetricsBuildNumber } from './navigation';
+import { useMetricsBuildNumber } from './app_navigation';
 
 /**
  * Counts the times a screen reads the shared state afresh: its layout builds

@@ -2,13 +2,13 @@
 // that chunk once the first screen is up.
 import { type ComponentType, useEffect } from 'react';
 
-import { lazyScreen } from './classes/lazy_screen';
-import { markStart } from './platform/start_marks';
-import { ScreenLoading } from './views/screen_loading';
+import { lazyScreen } from './lazy_screen';
+import { markStart } from '../platform/start_marks';
+import { ScreenLoading } from '../views/screen_loading';
 
-type LaterScreenSet = typeof import('./later_screen_set');
+type LaterScreenSet = typeof import('../later/later_screen_set');
 
-export const loadLaterChunk = () => import('./later_screens');
+export const loadLaterChunk = () => import('../later/later_chunk');
 const loadLater = (): Promise<LaterScreenSet> => loadLaterChunk().then((m) => m.laterScreenSet());
 
 export const CpaAlertScreen = lazyScreen(() => loadLater().then((m) => m.CpaAlertScreen));

@@ -1,7 +1,7 @@
 // Registers the shell (phones: at once).
 import { registerRootComponent } from 'expo';
 
-import { MyApp } from './main';
-import { isInsideFrame } from './platform/frame_guard';
+import { MyApp } from '../main';
+import { isInsideFrame } from '../platform/frame_guard';
 
 if (!isInsideFrame()) registerRootComponent(MyApp);

@@ -10,23 +10,23 @@
 import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppFrame, SCREEN_BACKGROUND } from './app_frame';
-import type { AppNavigatorProps } from './app_navigator';
-import { SCREEN_PATHS } from './classes/screen_paths';
-import { ScreenContexts } from './classes/screen_contexts';
+import { AppFrame, SCREEN_BACKGROUND } from '../shell/app_frame';
+import type { AppNavigatorProps } from '../shell/app_navigator';
+import { SCREEN_PATHS } from '../navigation/screen_paths';
+import { ScreenContexts } from '../navigation/screen_contexts';
 import {
   earlyNavigation,
   type EarlyScreen,
   type HandedOverAction,
   type Takeover,
   takeoverAt,
-} from './early_navigation';
-import { loadLaterChunk, preloadLater } from './later_parts';
-import { PageSplash } from './pages/page_splash';
-import { onHistoryMove, reloadPage, replacePageAddress } from './platform/page_address';
-import { markStart } from './platform/start_marks';
-import { nextTask } from './platform/task_slices';
-import { ScreenLoading } from './views/screen_loading';
+} from './early_navigation.web';
+import { loadLaterChunk, preloadLater } from '../navigation/later_screens';
+import { PageSplash } from '../pages/page_splash';
+import { onHistoryMove, reloadPage, replacePageAddress } from '../platform/page_address';
+import { markStart } from '../platform/start_marks';
+import { nextTask } from '../platform/task_slices';
+import { ScreenLoading } from '../views/screen_loading';
 
 const RETRIES = 3;
 const RETRY_PAUSE_MS = 1000;
@@ -54,8 +54,8 @@ async function loadNavigator(): Promise<ComponentType<AppNavigatorProps>> {
 // The screen the splash leads to is evaluated when it is shown: a start needs only one of the two.
 const SCREENS: Record<EarlyScreen, () => ComponentType> = {
   PageSplash: () => PageSplash,
-  PageStart: () => (require('./pages/pageStart') as typeof import('./pages/pageStart')).PageStart,
-  PageWelcom: () => (require('./pages/page_welcom') as typeof import('./pages/page_welcom')).PageWelcom,
+  PageStart: () => (require('../pages/pageStart') as typeof import('../pages/pageStart')).PageStart,
+  PageWelcom: () => (require('../pages/page_welcom') as typeof import('../pages/page_welcom')).PageWelcom,
 };
 
 export function EarlyApp() {

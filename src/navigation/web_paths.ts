@@ -5,7 +5,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from './app_navigation';
 import { SCREEN_PATHS } from './screen_paths';
 
 let historyReady = false;

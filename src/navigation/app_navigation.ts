@@ -4,8 +4,8 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { createContext, useContext, useRef } from 'react';
 
-import { globals } from './class_constants';
-import { useScreenSize } from './screen_metrics';
+import { globals } from '../classes/class_constants';
+import { useScreenSize } from '../classes/screen_metrics';
 
 /** One route per screen; screens open each other directly, no named paths. */
 export type RootStackParamList = {

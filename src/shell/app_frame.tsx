@@ -10,15 +10,15 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loadAppFonts } from './classes/fonts';
-import { useFullWindow, WEB_COLUMN_MAX_WIDTH } from './classes/screen_metrics';
-import { layers } from './later_parts';
-import { testAdsSettings } from './platform/ads/test/test_ads_settings';
-import { buildSettings } from './platform/build_settings';
-import { setTestConsentGeography } from './platform/consent/test/test_consent';
-import { TestConsentHost } from './platform/consent/test/test_consent_host';
-import { initialSafeArea } from './platform/safe_area';
-import { setPortrait } from './platform/system_ui';
+import { loadAppFonts } from '../classes/fonts';
+import { useFullWindow, WEB_COLUMN_MAX_WIDTH } from '../classes/screen_metrics';
+import { layers } from '../navigation/later_screens';
+import { testAdsSettings } from '../platform/ads/test/test_ads_settings';
+import { buildSettings } from '../platform/build_settings';
+import { setTestConsentGeography } from '../platform/consent/test/test_consent';
+import { TestConsentHost } from '../platform/consent/test/test_consent_host';
+import { initialSafeArea } from '../platform/safe_area';
+import { setPortrait } from '../platform/system_ui';
 
 // A build may shorten the simulated networks' answers (the browser tests and the benchmark use 0).
 const { testAdsDelayMs, consentGeography } = buildSettings();

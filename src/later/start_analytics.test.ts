@@ -1,15 +1,15 @@
-import { MemoryQueueStorage } from './analytics/memory_storage';
-import type { ConsentPlatform } from './platform/consent/consent_platform';
+import { MemoryQueueStorage } from '../analytics/memory_storage';
+import type { ConsentPlatform } from '../platform/consent/consent_platform';
 
 // The delivery as the app starts it, over a mockStorage in memory and a fake
 // collector: what the user's privacy choices do to it.
 const mockStorage = new MemoryQueueStorage();
 const mockPosted: { install_id: string; events: { type: string }[] }[] = [];
 
-jest.mock('./platform/analytics_storage', () => ({
+jest.mock('../platform/analytics_storage', () => ({
   createAnalyticsStorage: () => Object.assign(mockStorage, { acquire: () => Promise.resolve() }),
 }));
-jest.mock('./platform/analytics_transport', () => ({
+jest.mock('../platform/analytics_transport', () => ({
   postBatch: async (_url: string, body: string) => {
     mockPosted.push(JSON.parse(body));
     return 200;
@@ -17,18 +17,18 @@ jest.mock('./platform/analytics_transport', () => ({
 }));
 
 type Modules = {
-  recorder: typeof import('./analytics/recorder') & typeof import('./analytics/recorder_control');
+  recorder: typeof import('../analytics/recorder') & typeof import('../analytics/recorder_control');
   start: typeof import('./start_analytics');
-  consent: typeof import('./consent/consent_step');
+  consent: typeof import('../consent/consent_step');
 };
 
 function fresh(): Modules {
   let m: Modules | undefined;
   jest.isolateModules(() => {
     m = {
-      recorder: { ...require('./analytics/recorder'), ...require('./analytics/recorder_control') },
+      recorder: { ...require('../analytics/recorder'), ...require('../analytics/recorder_control') },
       start: require('./start_analytics'),
-      consent: require('./consent/consent_step'),
+      consent: require('../consent/consent_step'),
     };
   });
   return m!;
@@ -43,6 +43,7 @@ function platform(personalised: boolean): ConsentPlatform {
     getConsentInfo: async () => info,
     getGdprApplies: async () => true,
     getUserChoices: async () => ({ storeAndAccessInformationOnDevice: personalised, selectPersonalisedAds: personalised }),
+    getUsStateDoNotSell: async () => null,
   };
 }
 

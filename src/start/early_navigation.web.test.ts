@@ -1,4 +1,4 @@
-import { earlyNavigation, type EarlyShell, type HandedOverAction, takeoverAt } from './early_navigation';
+import { earlyNavigation, type EarlyShell, type HandedOverAction, takeoverAt } from './early_navigation.web';
 
 type Nav = ReturnType<typeof earlyNavigation>;
 

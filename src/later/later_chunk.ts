@@ -6,16 +6,16 @@
 // in tasks of their own instead of one long task when the chunk arrives.
 import type { ComponentType } from 'react';
 
-import type { AppNavigatorProps } from './app_navigator';
+import type { AppNavigatorProps } from '../shell/app_navigator';
 
 /** The navigation core, then the native stack (each about a hundred ms at a phone's speed). */
 export const navigationLibraries = [
-  (): void => void require('./start_navigation'),
-  (): void => void require('./start_stack'),
+  (): void => void require('./navigation_library'),
+  (): void => void require('./stack_library'),
 ];
 
 export function appNavigator(): ComponentType<AppNavigatorProps> {
-  return (require('./app_navigator') as typeof import('./app_navigator')).AppNavigator;
+  return (require('../shell/app_navigator') as typeof import('../shell/app_navigator')).AppNavigator;
 }
 
 export function laterScreenSet(): typeof import('./later_screen_set') {

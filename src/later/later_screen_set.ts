@@ -5,13 +5,13 @@
 // start it; the offer dialog starts it). Keep heavy libraries (expo-image, the star widget, SVG) out of
 // what those first three screens import. Production exports are tree-shaken
 // (.env.production).
-export { CpaAlertScreen } from './pages/cpa_alert_screen';
-export { PageGames } from './pages/page_games';
-export { PageHome } from './pages/page_home';
-export { PageInstall } from './pages/page_install';
-export { PagePlay } from './pages/page_play';
-export { PagePlayGames } from './pages/page_play_games';
-export { PageStore } from './pages/page_store';
-export { TestAdsHost } from './platform/ads/test/test_ads_host';
-export { AlertHost } from './views/alert';
+export { CpaAlertScreen } from '../pages/cpa_alert_screen';
+export { PageGames } from '../pages/page_games';
+export { PageHome } from '../pages/page_home';
+export { PageInstall } from '../pages/page_install';
+export { PagePlay } from '../pages/page_play';
+export { PagePlayGames } from '../pages/page_play_games';
+export { PageStore } from '../pages/page_store';
+export { TestAdsHost } from '../platform/ads/test/test_ads_host';
+export { AlertHost } from '../views/alert';
 export { startAnalytics } from './start_analytics';

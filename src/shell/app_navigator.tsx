@@ -14,14 +14,14 @@ import { useRef } from 'react';
 import { Platform } from 'react-native';
 
 import { SCREEN_BACKGROUND } from './app_frame';
-import type { AppNavigation, RootStackParamList } from './classes/navigation';
-import { ScreenContexts } from './classes/screen_contexts';
-import { markHistoryReady, webLinking } from './classes/web_paths';
-import { CpaAlertScreen, firstScreen, later } from './later_parts';
-import { PageStart } from './pages/pageStart';
-import { PageSplash } from './pages/page_splash';
-import { PageWelcom } from './pages/page_welcom';
-import { buildSettings } from './platform/build_settings';
+import type { AppNavigation, RootStackParamList } from '../navigation/app_navigation';
+import { ScreenContexts } from '../navigation/screen_contexts';
+import { markHistoryReady, webLinking } from '../navigation/web_paths';
+import { CpaAlertScreen, firstScreen, later } from '../navigation/later_screens';
+import { PageStart } from '../pages/pageStart';
+import { PageSplash } from '../pages/page_splash';
+import { PageWelcom } from '../pages/page_welcom';
+import { buildSettings } from '../platform/build_settings';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: SCREEN_BACKGROUND } };

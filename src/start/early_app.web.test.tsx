@@ -3,15 +3,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { EarlyApp } from './early_app.web';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('./platform/system_ui', () => ({ setPortrait: jest.fn(async () => undefined) }));
-jest.mock('./classes/fonts', () => ({ loadAppFonts: jest.fn(async () => undefined) }));
+jest.mock('../platform/system_ui', () => ({ setPortrait: jest.fn(async () => undefined) }));
+jest.mock('../classes/fonts', () => ({ loadAppFonts: jest.fn(async () => undefined) }));
 
 // A splash whose buttons stand for the ends of the start-up; it counts its starts.
 const mockStarts: string[] = [];
-jest.mock('./pages/page_splash', () => {
+jest.mock('../pages/page_splash', () => {
   const { Pressable: P, Text: T } = jest.requireActual('react-native');
   const { useEffect } = jest.requireActual('react');
-  const { useAppNavigation: nav } = jest.requireActual('./classes/navigation');
+  const { useAppNavigation: nav } = jest.requireActual('../navigation/app_navigation');
   return {
     PageSplash: ({ route }: { route?: { params?: { afterStart?: boolean } } }) => {
       const navigation = nav();
@@ -35,9 +35,9 @@ jest.mock('./pages/page_splash', () => {
     },
   };
 });
-jest.mock('./pages/pageStart', () => {
+jest.mock('../pages/pageStart', () => {
   const { Pressable: P, Text: T } = jest.requireActual('react-native');
-  const { pushOnce, useAppNavigation: nav } = jest.requireActual('./classes/navigation');
+  const { pushOnce, useAppNavigation: nav } = jest.requireActual('../navigation/app_navigation');
   return {
     PageStart: () => {
       const navigation = nav();
@@ -51,10 +51,10 @@ jest.mock('./pages/pageStart', () => {
 });
 
 // An intro with a place of its own, which a remount would lose.
-jest.mock('./pages/page_welcom', () => {
+jest.mock('../pages/page_welcom', () => {
   const { Pressable: P, Text: T } = jest.requireActual('react-native');
   const { useState } = jest.requireActual('react');
-  const { useAppNavigation: nav } = jest.requireActual('./classes/navigation');
+  const { useAppNavigation: nav } = jest.requireActual('../navigation/app_navigation');
   return {
     PageWelcom: () => {
       const navigation = nav();
@@ -76,12 +76,12 @@ jest.mock('./pages/page_welcom', () => {
 // The later chunk, handed out when the test says so.
 let mockChunk: { resolve: () => void; reject: (e: Error) => void } | null = null;
 const mockFetches = jest.fn();
-jest.mock('./later_parts', () => {
+jest.mock('../navigation/later_screens', () => {
   const { Text: T } = jest.requireActual('react-native');
   const named = (text: string) => ({ Screen: () => <T>{text}</T>, preload: async () => undefined });
   const chunk = {
     navigationLibraries: [() => undefined],
-    appNavigator: () => jest.requireActual('./app_navigator').AppNavigator,
+    appNavigator: () => jest.requireActual('../shell/app_navigator').AppNavigator,
   };
   return {
     loadLaterChunk: () => {

@@ -5,9 +5,9 @@
 // nothing uses. The navigation libraries come after the first screen (early_app).
 import type { ComponentType } from 'react';
 
-import { markStart } from './platform/start_marks';
-import { nextTask } from './platform/task_slices';
-import { startStoreLoads } from './store/local_store';
+import { markStart } from '../platform/start_marks';
+import { nextTask } from '../platform/task_slices';
+import { startStoreLoads } from '../store/local_store';
 
 async function start(): Promise<void> {
   // after the document request (early_start): the splash takes both
@@ -16,7 +16,7 @@ async function start(): Promise<void> {
   markStart('libraries');
   await nextTask();
   const { EarlyApp } = require('./early_app') as { EarlyApp: ComponentType };
-  const { isInsideFrame } = require('./platform/frame_guard') as typeof import('./platform/frame_guard');
+  const { isInsideFrame } = require('../platform/frame_guard') as typeof import('../platform/frame_guard');
   markStart('app-module');
   await nextTask();
   if (!isInsideFrame()) registerRootComponent(EarlyApp);

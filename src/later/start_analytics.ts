@@ -2,20 +2,20 @@
 // splash is up, with the rest of the app's code, and only when the session
 // records (the document has an analytics section and the user's choice
 // allows it). Until then events wait in the recorder's memory.
-import { analyticsAllowed } from './analytics/consent_gate';
-import { Delivery } from './analytics/delivery';
-import { EventQueue, type QueueStorage } from './analytics/event_queue';
-import { MemoryQueueStorage } from './analytics/memory_storage';
-import { attachSink, closeRecorder, isRecording, recordedSection } from './analytics/recorder_control';
-import { readAnalyticsSettings } from './config/analytics_settings';
-import type { JsonValue } from './config/json_value';
-import { onAdsChoiceChange } from './consent/consent_step';
-import { createAnalyticsStorage } from './platform/analytics_storage';
-import { postBatch } from './platform/analytics_transport';
-import { runningApp } from './platform/app_info';
-import { onAppBackground } from './platform/app_visibility';
-import { debugLog } from './platform/debug_log';
-import { randomUuid } from './platform/random_id';
+import { analyticsAllowed } from '../analytics/consent_gate';
+import { Delivery } from '../analytics/delivery';
+import { EventQueue, type QueueStorage } from '../analytics/event_queue';
+import { MemoryQueueStorage } from '../analytics/memory_storage';
+import { attachSink, closeRecorder, isRecording, recordedSection } from '../analytics/recorder_control';
+import { readAnalyticsSettings } from '../config/analytics_settings';
+import type { JsonValue } from '../config/json_value';
+import { onAdsChoiceChange } from '../consent/consent_step';
+import { createAnalyticsStorage } from '../platform/analytics_storage';
+import { postBatch } from '../platform/analytics_transport';
+import { runningApp } from '../platform/app_info';
+import { onAppBackground } from '../platform/app_visibility';
+import { debugLog } from '../platform/debug_log';
+import { randomUuid } from '../platform/random_id';
 
 let started = false;
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { ScreenFocusContext } from '../platform/screen_focus';
-import { type AppNavigation, AppNavigationContext } from './navigation';
+import { type AppNavigation, AppNavigationContext } from './app_navigation';
 
 /** What each screen's views read of their screen: its navigation object and, through it, its focus. */
 export function ScreenContexts({ navigation, children }: { navigation: AppNavigation; children: ReactNode }) {

@@ -1,4 +1,4 @@
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from './app_navigation';
 
 /** The address of each screen in the web build; the splash is the site root. */
 export const SCREEN_PATHS: { [K in keyof RootStackParamList]: string } = {

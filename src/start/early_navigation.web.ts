@@ -3,7 +3,7 @@
 // intro or the start screen in the splash's place happens in the shell; every
 // other step is kept, as the action the navigator would have been given, and
 // dispatched once the navigator has taken over.
-import type { AppNavigation, RootStackParamList } from './classes/navigation';
+import type { AppNavigation, RootStackParamList } from '../navigation/app_navigation';
 
 export type EarlyScreen = 'PageSplash' | 'PageStart' | 'PageWelcom';
 
