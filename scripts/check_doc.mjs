@@ -15,6 +15,7 @@
 //                   own origin (http://127.0.0.1:8787) unless this says another
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 
 import { fillOrigin } from '../demo/server.mjs';
 import { loadTs } from './ts_modules.mjs';
@@ -25,25 +26,29 @@ export const FILE_CONTENT_TYPE = 'application/json; charset=utf-8';
 export const DEMO_ORIGIN = 'http://127.0.0.1:8787';
 
 export function parseCheckArgs(argv) {
-  const options = { strict: false, all: false, json: false, contentType: undefined, origin: undefined, source: undefined };
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    const value = () => {
-      if (i + 1 >= argv.length) throw new Error(`${a} needs a value`);
-      return argv[++i];
-    };
-    if (a === '--strict') options.strict = true;
-    else if (a === '--json') options.json = true;
-    else if (a === '--all') options.all = true;
-    else if (a === '--content-type') {
-      const v = value();
-      options.contentType = v === 'none' ? null : v;
-    } else if (a === '--origin') options.origin = value().replace(/\/+$/, '');
-    else if (a === '--help' || a === '-h') options.help = true;
-    else if (a.startsWith('--')) throw new Error(`unknown option ${a}`);
-    else if (options.source !== undefined) throw new Error('give one document');
-    else options.source = a;
-  }
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      strict: { type: 'boolean', default: false },
+      all: { type: 'boolean', default: false },
+      json: { type: 'boolean', default: false },
+      'content-type': { type: 'string' },
+      origin: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (positionals.length > 1) throw new Error('give one document');
+  const contentType = values['content-type'];
+  const options = {
+    strict: values.strict,
+    all: values.all,
+    json: values.json,
+    contentType: contentType === 'none' ? null : contentType,
+    origin: values.origin?.replace(/\/+$/, ''),
+    source: positionals[0],
+  };
+  if (values.help) options.help = true;
   if (!options.help && options.source === undefined) throw new Error('give a file or an http(s) URL');
   return options;
 }

@@ -16,6 +16,7 @@ import { watch } from 'node:fs';
 import { createServer } from 'node:net';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs as parseCommandLine } from 'node:util';
 
 import { openSqliteStore } from '../collector/sqlite_store.mjs';
 import { DEFAULT_DB } from '../collector/open_store.mjs';
@@ -42,14 +43,24 @@ async function pickPort(preferred) {
   return 0;
 }
 
+/** This script's own two options; every other argument is the demo server's, in its order. */
 function splitArgs(argv) {
+  const { tokens } = parseCommandLine({
+    args: argv,
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+    options: { 'web-port': { type: 'string' }, 'collector-port': { type: 'string' } },
+  });
   const demo = [];
   let webPort;
   let collectorPort;
-  for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === '--web-port') webPort = Number(argv[++i]);
-    else if (argv[i] === '--collector-port') collectorPort = Number(argv[++i]);
-    else demo.push(argv[i]);
+  for (const t of tokens) {
+    if (t.kind === 'option' && t.name === 'web-port') webPort = Number(t.value);
+    else if (t.kind === 'option' && t.name === 'collector-port') collectorPort = Number(t.value);
+    else if (t.kind === 'option') demo.push(t.inlineValue ? `${t.rawName}=${t.value}` : t.rawName);
+    else if (t.kind === 'positional') demo.push(t.value);
+    else demo.push('--');
   }
   return { demo, webPort, collectorPort };
 }

@@ -154,7 +154,7 @@ describe('check-doc', () => {
     const [full, preview] = JSON.parse(r.out) as string[][];
     for (const [lines, max] of [[full, 50], [preview, 24]] as const) {
       expect(lines).toHaveLength(max);
-      expect(lines[0]).toMatch(/^note     the document holds "\{\{ORIGIN\}\}"/);
+      expect(lines[0]).toMatch(/^note {5}the document holds "\{\{ORIGIN\}\}"/);
       expect(lines.at(-3)).toBe(`... and ${305 - max} more findings of ${305 - max} more kinds (npm run check-doc -- doc.json --all lists every one)`);
       expect(lines.at(-1)).toBe('0 errors, 300 warnings: the app starts on this document (2 notes)');
     }

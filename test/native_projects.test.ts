@@ -47,8 +47,6 @@ afterAll(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-const plistEntry = (key: string) => new RegExp(`<key>${key}</key>\\s*<(string|array)>`);
-
 it('Android: the AdMob application id from the build setting, the advertising-id permission, the link queries', () => {
   expect(manifest).toContain(`android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${ANDROID_ID}"`);
   expect(manifest).toContain('com.google.android.gms.permission.AD_ID');

@@ -5,7 +5,8 @@ import { normalizeEvent, type AnalyticsEvent } from './events';
 import { EventQueue } from './event_queue';
 import { openSession, recordEvent } from './recorder';
 import { attachSink, closeRecorder, isRecording } from './recorder_control';
-import { idSequence, MemoryQueueStorage } from './memory_storage';
+import { idSequence } from '../../test/helpers/id_sequence';
+import { MemoryQueueStorage } from './memory_storage';
 
 const APP = { platform: 'web', version: '1.0.0', ads_mode: 'test' } as const;
 

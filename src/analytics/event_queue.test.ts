@@ -4,7 +4,8 @@ import { join } from 'path';
 
 import type { AnalyticsEvent } from './events';
 import { EventQueue, MAX_QUEUED_EVENTS, type AppInfo } from './event_queue';
-import { idSequence, MemoryQueueStorage } from './memory_storage';
+import { idSequence } from '../../test/helpers/id_sequence';
+import { MemoryQueueStorage } from './memory_storage';
 
 const schema = JSON.parse(readFileSync(join(__dirname, '..', '..', 'schema', 'analytics_batch.schema.json'), 'utf8'));
 const validBatch = new Ajv2020({ allErrors: true, strict: false }).compile(schema);

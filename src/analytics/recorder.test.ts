@@ -1,6 +1,7 @@
 import { normalizeEvent } from './events';
 import { recordEvent, recorderState, setAbVariant } from './recorder';
-import { attachSink, closeRecorder, openRecorderForTest } from './recorder_control';
+import { attachSink, closeRecorder } from './recorder_control';
+import { openRecorderForTest } from '../../test/helpers/recorder';
 import type { AnalyticsEvent } from './events';
 
 describe('the A/B variant on events', () => {

@@ -1,3 +1,5 @@
+// The consent step of the start (asked before any network starts) and the
+// "Ad privacy choices" form, behind the platform's consent port.
 import { buildSettings, type ConsentMode } from '../platform/build_settings';
 import { consentPlatform } from '../platform/consent';
 import type { ConsentInfo, ConsentPlatform } from '../platform/consent/consent_platform';

@@ -7,9 +7,9 @@
 import { Constants } from '../classes/class_constants';
 import { readAnalyticsSettings } from '../config/analytics_settings';
 import { readAppSections } from '../config/app_sections';
-import { ConfigError } from '../config/config_error';
+import { ConfigError } from '../json/config_error';
 import { readDocument } from '../config/document';
-import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from '../config/json_value';
+import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from '../json/json_value';
 import { TEXT_LIMITS, type TextField } from '../config/text_limits';
 import { isNoFillId } from '../platform/ads/test/test_ads_settings';
 import { webGameUrl } from '../platform/game_url';

@@ -1,7 +1,7 @@
 // The keys the app reads, object by object, and the look-alikes of a
 // misspelt key. The app ignores a key it does not read, so a misspelt
 // optional key ("gameimg") silently leaves that value out.
-import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from '../config/json_value';
+import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from '../json/json_value';
 
 /** By the object's path, list positions left out ("GamesItem[]"); "" is the top level. */
 export const KNOWN_KEYS: Readonly<Record<string, readonly string[]>> = {

@@ -6,7 +6,7 @@ import { globals } from '../classes/class_constants';
 import { isOnline } from '../platform/connectivity';
 import { getPreferences } from '../platform/preferences';
 import * as systemUi from '../platform/system_ui';
-import { KEY_COINS } from '../store/local_store';
+import { KEY_COINS } from '../coins/local_store';
 import { AlertHost } from '../views/alert';
 import { FakeFacade, fakeAds } from '../../test/helpers/fake_ads';
 import { renderInStack } from '../../test/helpers/render_in_stack';

@@ -1,3 +1,5 @@
+// The game player: the game full screen, a coin every 6 seconds of play (at most
+// 100 a visit), and the reward offer on the way out.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
@@ -11,11 +13,12 @@ import { isOnline } from '../platform/connectivity';
 import { GameWebView } from '../platform/game_web_view';
 import { useCovered } from '../platform/modal_focus';
 import { enterImmersive, exitImmersive, setLandscape, setPortrait } from '../platform/system_ui';
-import { updategcoinNbrPlay, updategcoinNbrReward } from '../store/local_store';
-import { playMeter, SAMPLE_MS } from '../store/play_time';
+import { updategcoinNbrPlay, updategcoinNbrReward } from '../coins/local_store';
+import { playMeter, SAMPLE_MS } from '../coins/play_time';
 import { dismissOfferOf, infoAlertRewarded, offerShownFor } from '../views/alert';
 import { Icon } from '../views/icon';
 import { Tappable } from '../views/tappable';
+import { BRAND_CSS } from '../classes/colors';
 
 export const COIN_PERIOD_MS = 6000;
 export const MAX_VISIT_COINS = 100;
@@ -24,7 +27,6 @@ export const MESSAGE_MS = 4000;
 export const CLOSE_DELAY_MS = 5000;
 export const OFFLINE_MESSAGE = 'Check your connection!';
 
-const BRAND = '#843DE7';
 const COIN = require('../../assets/images/coin.png');
 
 /** The reward of the offer: the whole balance doubles and is stored at once, like every coin. */
@@ -246,8 +248,8 @@ function Spinner({ diameter, stroke }: { diameter: number; stroke: number }) {
         borderRadius: diameter / 2,
         borderWidth: stroke,
         borderColor: 'white',
-        borderTopColor: BRAND,
-        borderRightColor: BRAND,
+        borderTopColor: BRAND_CSS,
+        borderRightColor: BRAND_CSS,
         transform: [{ rotate }],
       }}
     />
@@ -282,5 +284,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: 'white',
   },
-  messageText: { color: BRAND, fontSize: 20, fontWeight: '600' },
+  messageText: { color: BRAND_CSS, fontSize: 20, fontWeight: '600' },
 });

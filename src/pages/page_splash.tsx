@@ -1,3 +1,9 @@
+// The splash and the start-up sequence: connectivity, then one download of
+// the document, decoded and read once; the facade built into `gAds`; the
+// consent step; the networks' init and the full-screen preloads; the app
+// sections into `Constants`; then the offer dialog over the splash, or the
+// intro or the start screen in its place. Offline or on any failure it shows
+// "No Internet" or "Try again", and the failed attempt takes its facade back.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 
@@ -10,7 +16,7 @@ import { analyticsAllowed } from '../analytics/consent_gate';
 import { openSession, setAbVariant } from '../analytics/recorder';
 import { readAppSectionsInSlices } from '../config/app_sections';
 import { readDocumentInSlices } from '../config/document';
-import { isJsonObject, jsonGet } from '../config/json_value';
+import { isJsonObject, jsonGet } from '../json/json_value';
 import { buildSettings } from '../platform/build_settings';
 import { isOnline } from '../platform/connectivity';
 import { debugLog } from '../platform/debug_log';
@@ -20,7 +26,7 @@ import { isPushAppId, pushClient } from '../platform/push';
 import { removeStaticSplash, splashHandoff, staticSplashPhase } from '../platform/static_splash';
 import { markStart } from '../platform/start_marks';
 import { setPortrait } from '../platform/system_ui';
-import { loadBuyedItems, takeStoreLoads } from '../store/local_store';
+import { loadBuyedItems, takeStoreLoads } from '../coins/local_store';
 import { chooseAbVariant } from '../vantiro/ab_choice';
 import { Vantiro } from '../vantiro/vantiro_factory';
 import { ProgressBtn } from '../views/progress_btn';

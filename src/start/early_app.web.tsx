@@ -10,7 +10,8 @@
 import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppFrame, SCREEN_BACKGROUND } from '../shell/app_frame';
+import { AppFrame } from '../shell/app_frame';
+import { SCREEN_BACKGROUND } from '../shell/theme';
 import type { AppNavigatorProps } from '../shell/app_navigator';
 import { SCREEN_PATHS } from '../navigation/screen_paths';
 import { ScreenContexts } from '../navigation/screen_contexts';

@@ -7,7 +7,7 @@ import type { ComponentType } from 'react';
 
 import { markStart } from '../platform/start_marks';
 import { nextTask } from '../platform/task_slices';
-import { startStoreLoads } from '../store/local_store';
+import { startStoreLoads } from '../coins/local_store';
 
 async function start(): Promise<void> {
   // after the document request (early_start): the splash takes both
@@ -19,7 +19,9 @@ async function start(): Promise<void> {
   const { isInsideFrame } = require('../platform/frame_guard') as typeof import('../platform/frame_guard');
   markStart('app-module');
   await nextTask();
-  if (!isInsideFrame()) registerRootComponent(EarlyApp);
+  if (isInsideFrame()) return;
+  (require('./prepare_shell') as typeof import('./prepare_shell')).prepareShell();
+  registerRootComponent(EarlyApp);
 }
 
 void start();

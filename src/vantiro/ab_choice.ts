@@ -1,6 +1,6 @@
 // The install's variant of the document's A/B test, chosen before the facade
 // is built. Choosing needs no consent: nothing leaves the device for it.
-import { isJsonObject, jsonGet, type JsonValue } from '../config/json_value';
+import { isJsonObject, jsonGet, type JsonValue } from '../json/json_value';
 import { abStorage, type AbStorage } from '../platform/ab_storage';
 import { debugLog } from '../platform/debug_log';
 import { randomUuid } from '../platform/random_id';

@@ -1,3 +1,4 @@
+// Hands the user's consent choice to each named network's SDK before it starts.
 import type { AdsChoice } from './ads_choice';
 import type { AdsPorts } from '../platform/ads';
 

@@ -1,6 +1,7 @@
+// `Vantiro`, the mediation facade: the adapters, their start, the preloads
+// and the rotation over each format's order list.
 import type { AdsFacade } from '../classes/class_constants';
-import { parseJson } from '../config/json_reader';
-import { isJsonObject, type JsonValue } from '../config/json_value';
+import { isJsonObject, type JsonValue } from '../json/json_value';
 import { debugLog } from '../platform/debug_log';
 import { adsPorts, type AdsPorts } from '../platform/ads';
 import { interstitialShowing, watchFullScreenAd } from '../platform/ads/full_screen';
@@ -58,8 +59,8 @@ class WriteOnce<T> {
 }
 
 /**
- * The one entry point of the mediation layer: built from the configuration
- * document's text, it holds one adapter per network, initialises the named
+ * The one entry point of the mediation layer: built from the decoded
+ * configuration document, it holds one adapter per network, initialises the named
  * networks, preloads full-screen ads and hands out each format's adapter in
  * rotation. Every read of a format's property is a use and advances its cursor.
  */
@@ -78,11 +79,6 @@ export class Vantiro implements AdsFacade {
   private _choice: AdsChoice | null = null;
   private _pacer: InterstitialPacer | null = null;
   private _unwatchInterstitials: (() => void) | null = null;
-
-  /** From the document text; throws when it is not JSON (see the constructor for the rest). */
-  static fromText(text: string, ports: AdsPorts = adsPorts): Vantiro {
-    return new Vantiro(parseJson(text), ports);
-  }
 
   /** From the decoded document; throws when it is not an object or its "ads" object is malformed. */
   constructor(

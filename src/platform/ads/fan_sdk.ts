@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 // The part of the Audience Network SDK the Audience Network adapter uses, in
 // the shape of its React Native package as patched at install: an interstitial
 // load answers once the ad has loaded, one load or show at a time; a show
@@ -9,6 +7,7 @@ import type { ComponentType } from 'react';
 // Its refusals carry a code: E_BUSY (another load or show is under way),
 // E_IN_BACKGROUND (iOS: the app is in the background), E_NOT_LOADED,
 // E_FAILED_TO_LOAD, E_FAILED_TO_SHOW, E_INIT_FAILED.
+import type { ComponentType } from 'react';
 
 export interface FanBannerSize {
   readonly width: number;

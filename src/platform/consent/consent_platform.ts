@@ -40,3 +40,8 @@ export interface ConsentPlatform {
    */
   getUsStateDoNotSell(): Promise<boolean | null>;
 }
+
+/** What `index.ts` (phones, by `adsMode`) and `index.web.ts` (the simulation) both export. */
+export interface ConsentBinding {
+  consentPlatform: ConsentPlatform;
+}

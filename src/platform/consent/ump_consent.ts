@@ -1,10 +1,9 @@
+// Phones only: the package cannot be bundled for the web.
 import { Platform, Settings } from 'react-native';
 import { AdsConsent, type AdsConsentInfo } from 'react-native-google-mobile-ads';
 
 import type { ConsentInfo, ConsentPlatform } from './consent_platform';
 import { usStateDoNotSell } from './gpp';
-
-// Phones only: the package cannot be bundled for the web.
 
 function info(answer: AdsConsentInfo): ConsentInfo {
   return {

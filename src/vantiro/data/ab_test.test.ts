@@ -1,5 +1,5 @@
 import { parseJson } from '../../config/json_reader';
-import type { JsonObject } from '../../config/json_value';
+import type { JsonObject } from '../../json/json_value';
 import { memoryAbStorage } from '../ab_choice.test_support';
 import { chooseAbVariant } from '../ab_choice';
 import { AdsData } from './ads_data';

@@ -1,6 +1,6 @@
-import { ConfigError } from '../../config/config_error';
-import { describeJson, type ConfigIssues } from '../../config/json_fields';
-import { isJsonObject, JsonFloat, jsonGet, type JsonObject, type JsonValue } from '../../config/json_value';
+import { ConfigError } from '../../json/config_error';
+import { describeJson, type ConfigIssues } from '../../json/json_fields';
+import { isJsonObject, JsonFloat, jsonGet, type JsonObject, type JsonValue } from '../../json/json_value';
 import { Pacing } from './pacing';
 
 /** Test ids and variant names: they travel in every analytics event. */

@@ -1,4 +1,4 @@
-import type { ConfigError } from '../../config/config_error';
+import type { ConfigError } from '../../json/config_error';
 import { parseJson } from '../../config/json_reader';
 import { AdsData } from './ads_data';
 import { splitOrder } from './settings';

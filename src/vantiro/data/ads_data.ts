@@ -1,5 +1,6 @@
-import { requireObject, type ConfigIssues } from '../../config/json_fields';
-import { jsonGet, type JsonValue } from '../../config/json_value';
+// `AdsData`: the document's "ads" object read into its records.
+import { requireObject, type ConfigIssues } from '../../json/json_fields';
+import { jsonGet, type JsonValue } from '../../json/json_value';
 import { AdmobData } from './admob_data';
 import { ApplovinData } from './applovin_data';
 import { FanData } from './fan_data';

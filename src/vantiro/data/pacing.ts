@@ -1,6 +1,7 @@
-import { ConfigError } from '../../config/config_error';
-import { describeJson, requireObject, type ConfigIssues } from '../../config/json_fields';
-import { jsonGet, type JsonObject, type JsonValue } from '../../config/json_value';
+// The interstitial pacing limits of the ads object.
+import { ConfigError } from '../../json/config_error';
+import { describeJson, requireObject, type ConfigIssues } from '../../json/json_fields';
+import { jsonGet, type JsonObject, type JsonValue } from '../../json/json_value';
 
 /**
  * "ads" → "pacing": how often interstitials may be shown. Optional, as the

@@ -2,7 +2,8 @@ import { act } from '@testing-library/react-native';
 
 import { captureDebugLines } from '../../../test/doubles/debug_lines';
 import type { AnalyticsEvent } from '../../analytics/events';
-import { attachSink, closeRecorder, openRecorderForTest } from '../../analytics/recorder_control';
+import { openRecorderForTest } from '../../../test/helpers/recorder';
+import { attachSink, closeRecorder } from '../../analytics/recorder_control';
 import { createTestAdmobSdk } from '../../platform/ads/test/test_admob_sdk';
 import { closeTestAd } from '../../platform/ads/test/test_ads_overlay';
 import { testAdsSettings } from '../../platform/ads/test/test_ads_settings';

@@ -1,3 +1,4 @@
+// The ironSource adapter.
 import { useContext, useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// `CustomBanner`: a banner slot over one adapter, disposed when the slot goes.
 import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 
 import { adsWithdrawn, watchAdsWithdrawn } from '../ads_withdrawn';

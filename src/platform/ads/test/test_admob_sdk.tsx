@@ -1,3 +1,4 @@
+// A simulated AdMob SDK: "fail…" ad unit ids get "No fill"; full-screen ads show on the test-ads layer.
 import type { AdmobAdEvent, AdmobBannerProps, AdmobFullScreenAd, AdmobSdk, AdmobShowOptions } from '../admob_sdk';
 import { ADMOB_BANNER_SIZE } from '../admob_sdk';
 import { testAdmobPersonalised } from '../../consent/test/test_consent';

@@ -1,3 +1,4 @@
+// A simulated Audience Network SDK on the test-ads layer.
 import type { FanBannerViewProps, FanEventData, FanSdk } from '../fan_sdk';
 import { presentTestAd } from './test_ads_overlay';
 import { afterLoadDelay, isNoFillId, NO_FILL, throwProvokedInitFailure } from './test_ads_settings';
