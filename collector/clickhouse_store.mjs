@@ -81,8 +81,13 @@ const ADDED = [
 const VIEWS = [...claimed('batches', BATCH_COLUMNS), ...claimed('events', EVENT_COLUMNS), ...claimed('rejected', REJECTED_COLUMNS)];
 const COMMITS = 'CREATE TABLE IF NOT EXISTS commits (batch_id String, write_id String) ENGINE = Join(ANY, LEFT, batch_id)';
 
-/** Rows of committed writes only: what reads count. */
-const COMMITTED = 'write_id IN (SELECT write_id FROM commits)';
+/**
+ * Write ids claimed but not committed: a write in flight, or one cut short.
+ * Every row in the tables holds a claim (the views see to it), so leaving
+ * these out counts committed writes only; usually there are none, and the
+ * reads need no filter at all.
+ */
+const UNCOMMITTED = "SELECT write_id FROM claims WHERE joinGet('commits', 'write_id', substring(key, 1, 36)) != write_id";
 
 /** One platform and version, or all; by the batch. */
 function batchFilter({ platform, version }) {
@@ -142,7 +147,16 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
     await command(COMMITS);
     // batches written before commits: each batch's first write counts, as it did
     await client.command({ query: 'INSERT INTO commits SELECT batch_id, min(write_id) FROM batches GROUP BY batch_id' });
+    // and their writes cut short are claims never committed, so they stay uncounted
+    await client.command({ query: `INSERT INTO claims SELECT concat('legacy:', write_id), write_id, 0 FROM (SELECT DISTINCT write_id FROM events
+      WHERE write_id NOT IN (SELECT write_id FROM commits))` });
   }
+  /** The reads' filter: every row but those of uncommitted writes. */
+  const counted = async () => {
+    const ids = (await rowsOf(UNCOMMITTED)).map((r) => r.write_id);
+    if (ids.length === 0) return '1';
+    return ids.length <= 1000 ? `write_id NOT IN (${ids.map(quote).join(', ')})` : `write_id NOT IN (${UNCOMMITTED})`;
+  };
 
   const committedOf = async (ids) => {
     const rows = await rowsOf(`SELECT batch_id, toString(joinGet('commits', 'write_id', batch_id)) AS w FROM (SELECT arrayJoin(${list(ids)}) AS batch_id)`);
@@ -385,8 +399,8 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
     async cells({ from, to, platform, version } = {}) {
       const range = [from && `day >= toDate(${quote(from)})`, to && `day <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
       const range1 = (column) => [from && `${column} >= toDate(${quote(from)})`, to && `${column} <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
-      const c = COMMITTED;
-      const all = COMMITTED;
+      const c = await counted();
+      const all = c;
       const f = appFilter({ platform, version });
       const [cells, installs, daily, fresh, dropped, rejected] = await Promise.all([
         rowsOf(`SELECT toString(day) AS day_text, network, format, type, currency, count() AS events, sum(paid) AS paid,
@@ -418,11 +432,12 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
     },
     async choices({ from, to } = {}) {
       const range = [from && `day >= toDate(${quote(from)})`, to && `day <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
+      const c = await counted();
       const [platforms, versions, tests, requests] = await Promise.all([
         rowsOf('SELECT platform AS v FROM batches GROUP BY platform ORDER BY platform'),
         rowsOf('SELECT version AS v FROM batches GROUP BY version ORDER BY version'),
-        rowsOf(`SELECT ab_test AS v FROM events WHERE ab_test != '' AND ${range} AND ${COMMITTED} GROUP BY ab_test ORDER BY ab_test`),
-        rowsOf(`SELECT format, network, count() AS requests FROM events WHERE type = 'ad_request' AND ${COMMITTED} GROUP BY format, network`),
+        rowsOf(`SELECT ab_test AS v FROM events WHERE ab_test != '' AND ${range} AND ${c} GROUP BY ab_test ORDER BY ab_test`),
+        rowsOf(`SELECT format, network, count() AS requests FROM events WHERE type = 'ad_request' AND ${c} GROUP BY format, network`),
       ]);
       // this server's DISTINCT can repeat a value across parts: grouped, and once more here
       const once = (rows) => [...new Set(rows.map((r) => r.v))];
@@ -435,7 +450,7 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
     },
     async abInstalls(test, { from, to, platform, version } = {}) {
       const range = [from && `day >= toDate(${quote(from)})`, to && `day <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
-      const where = `ab_test = ${quote(test)} AND ${range} AND ${COMMITTED} AND ${appFilter({ platform, version })}`;
+      const where = `ab_test = ${quote(test)} AND ${range} AND ${await counted()} AND ${appFilter({ platform, version })}`;
       const [days, sums] = await Promise.all([
         rowsOf(`SELECT install_id, ab_variant AS variant, uniqExact(day) AS days FROM events WHERE ${where} GROUP BY install_id, ab_variant`),
         rowsOf(`SELECT install_id, ab_variant AS variant, currency, countIf(type = 'ad_impression') AS impressions,

@@ -117,7 +117,7 @@ export function seededBatches() {
  * per install and day, every event tagged with the test and variant.
  */
 export function* abBatches({ test, installs, assign, ecpm, days = 4, adsPerDay = 6, now = Date.now(), seed = 7 }) {
-  const next = random(seed);
+  const next = seededRandom(seed);
   for (let i = 0; i < installs; i++) {
     const installId = `00000000-0000-4000-9000-${String(i).padStart(12, '0')}`;
     const variant = assign(installId);
