@@ -6,13 +6,14 @@
 // those events, two collectors racing on the same batches, and a collector
 // killed mid-ingest.
 //   node bench/collector.bench.mjs      (ONLY=sqlite|clickhouse, CH_EVENTS=N)
-import { createClient } from '@clickhouse/client';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { createClient } from '@clickhouse/client';
 
 import { findClickHouseBinary, startClickHouse } from '../collector/clickhouse_server.mjs';
 import { openClickHouseStore } from '../collector/clickhouse_store.mjs';

@@ -5,9 +5,9 @@ import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { pathToFileURL } from 'node:url';
-import { join } from 'node:path';
 
 import { batchOf } from './sample_batches.mjs';
 import { getReport, post, rawPost, startTestCollector, tempDir } from './test_helpers.mjs';

@@ -3,9 +3,10 @@
 // same stored texts, each batch stored once.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import Database from 'better-sqlite3';
-import { createClient } from '@clickhouse/client';
 import { after, before, describe, test } from 'node:test';
+
+import { createClient } from '@clickhouse/client';
+import Database from 'better-sqlite3';
 
 import { findClickHouseBinary, startClickHouse } from './clickhouse_server.mjs';
 import { openClickHouseStore } from './clickhouse_store.mjs';

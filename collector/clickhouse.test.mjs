@@ -3,17 +3,18 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { createClient } from '@clickhouse/client';
 import { after, before, describe, test } from 'node:test';
 
+import { createClient } from '@clickhouse/client';
+
+import { loadTs } from '../scripts/ts_modules.mjs';
 import { findClickHouseBinary, startClickHouse } from './clickhouse_server.mjs';
 import { openClickHouseStore } from './clickhouse_store.mjs';
-import { eventRows } from './rows.mjs';
 import { collectReport } from './report_query.mjs';
-import { loadTs } from '../scripts/ts_modules.mjs';
+import { eventRows } from './rows.mjs';
+import { abBatches, seededBatches } from './sample_batches.mjs';
 import { startCollector } from './server.mjs';
 import { openSqliteStore } from './sqlite_store.mjs';
-import { abBatches, seededBatches } from './sample_batches.mjs';
 import { getReport, post } from './test_helpers.mjs';
 import { createBatchValidator } from './validate.mjs';
 

@@ -18,7 +18,6 @@
 // one batches and one commits insert for the group, and each batch is
 // answered only once its commit is in.
 import { randomBytes } from 'node:crypto';
-
 import { Readable } from 'node:stream';
 
 import { ClickHouseLogLevel, createClient } from '@clickhouse/client';

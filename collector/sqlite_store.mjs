@@ -1,9 +1,10 @@
 // The embedded store: one SQLite file. Raw events are kept for audits; the
 // report reads the daily roll-up, written in the same transaction, so its
 // cost follows the number of days and networks, not of events.
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { dailyCells, eventRows, joinAbRows } from './rows.mjs';
 

@@ -2,10 +2,11 @@
 // keys, a bad batch field) is refused; an event that is well formed but out
 // of bounds (its time outside the window, a number past its bound) is dropped
 // and counted by reason, and the rest is kept.
-import Ajv2020 from 'ajv/dist/2020.js';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import Ajv2020 from 'ajv/dist/2020.js';
 
 export const SCHEMA_PATH = join(dirname(fileURLToPath(import.meta.url)), '..', 'schema', 'analytics_batch.schema.json');
 const DAY_MS = 24 * 3600 * 1000;
