@@ -2,12 +2,12 @@
 // refuses, and how it holds up against floods, huge and endless uploads and
 // a crash between storing and answering.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { pathToFileURL } from 'node:url';
-import { join } from 'node:path';
 
 import { batchOf } from './sample_batches.mjs';
 import { getReport, post, rawPost, startTestCollector, tempDir } from './test_helpers.mjs';
@@ -55,7 +55,7 @@ describe('POST /v1/batches', () => {
     assert.match(res.headers.get('access-control-allow-headers'), /Content-Type/i);
   });
 
-  test('refuses bad batches with 400 naming the first fault, and stores nothing of them', async () => {
+  test('refuses a batch malformed as a whole with 400 naming the first fault, and stores nothing of it', async () => {
     const now = Date.now();
     const good = () => batchOf(adEvents(1), { now });
     const withEvent = (patch) => {
@@ -69,32 +69,59 @@ describe('POST /v1/batches', () => {
       ['no batch_id', (() => { const b = good(); delete b.batch_id; return b; })(), /lacks "batch_id"/],
       ['batch_id not a UUID', { ...good(), batch_id: 'x' }, /batch_id must match pattern/],
       ['unknown top-level key', { ...good(), advertising_id: 'abc' }, /unknown key "advertising_id"/],
+      ['__proto__ as a key', JSON.stringify(good()).replace('"dropped":0', '"__proto__":{"x":1},"dropped":0'), /unknown key "__proto__"/],
       ['unknown network', withEvent({ network: 'unity' }), /events\.0\.network must be one of "admob", "applovin", "fan", "ironsource"/],
       ['network in capitals', withEvent({ network: 'AdMob' }), /events\.0\.network must be one of/],
       ['unknown format', withEvent({ format: 'video' }), /events\.0\.format must be one of/],
       ['unknown event type', withEvent({ type: 'ad_click' }), /events\.0\.type must be one of/],
       ['impression without revenue key', (() => { const b = good(); delete b.events[0].revenue; return b; })(), /lacks "revenue"/],
-      ['negative revenue', withEvent({ revenue: { value: -0.01, currency: 'USD', precision: 'estimated' } }), /revenue\.value must be >= 0/],
-      ['infinite revenue (1e999)', JSON.stringify(good()).replace('0.0042', '1e999'), /revenue\.value must be a finite number/],
       ['revenue as a string', withEvent({ revenue: { value: '0.1', currency: 'USD', precision: 'estimated' } }), /revenue\.value must be a finite number/],
       ['lower-case currency', withEvent({ revenue: { value: 0.1, currency: 'usd', precision: 'estimated' } }), /currency must match pattern/],
       ['time with an offset, not UTC', withEvent({ at: '2026-12-31T10:00:00+01:00' }), /events\.0\.at must match pattern/],
-      ['a day that does not exist', withEvent({ at: '2026-02-30T10:00:00.000Z' }), /events\.0\.at is not a real time/],
-      ['more than a day in the future', withEvent({ at: new Date(now + 25 * 3600e3).toISOString() }), /more than a day in the future/],
-      ['more than 30 days in the past', withEvent({ at: new Date(now - 31 * 86400e3).toISOString() }), /more than 30 days in the past/],
-      ['sent_at in the future', { ...good(), sent_at: new Date(now + 2 * 86400e3).toISOString() }, /sent_at is more than a day in the future/],
-      ['negative coins', batchOf([{ type: 'coins_spent', coins: -5, game: 'g' }], { now }), /coins must be >= 0/],
+      ['sent_at on a day that does not exist', { ...good(), sent_at: '2026-02-30T10:00:00.000Z' }, /sent_at is not a real time/],
+      ['dropped past its bound', { ...good(), dropped: 4294967296 }, /dropped must be <= 1000000000/],
+      ['dropped infinite (1e999)', JSON.stringify(good()).replace('"dropped":0', '"dropped":1e999'), /dropped must be a finite integer/],
       ['more than 1000 events', batchOf(Array.from({ length: 1001 }, () => ({ type: 'session_start' })), { now }), /events must NOT have more than 1000 items/],
+      ['deep nesting', JSON.stringify(good()).replace('"dropped":0', `"dropped":${'['.repeat(5000)}${']'.repeat(5000)}`), /dropped must be a finite integer/],
     ];
     for (const [name, body, error] of cases) {
       const res = await post(c.batchesUrl, body);
       assert.equal(res.status, 400, name);
       assert.match(res.body.error, error, name);
     }
-    // a 30-day-old but fresh-enough event and one 23 h ahead are both fine
-    const edge = batchOf([{ type: 'session_start', at: new Date(now - 29 * 86400e3).toISOString() }, { type: 'session_start', at: new Date(now + 23 * 3600e3).toISOString() }], { now });
-    assert.equal((await post(c.batchesUrl, edge)).status, 200);
-    assert.equal((await getReport(c.origin)).body.sessions, 3);
+    assert.equal((await getReport(c.origin)).body.ads.length, 1, 'only the earlier test\'s impressions');
+  });
+
+  test('drops only the events out of bounds or out of the time window, counts them by reason, and stores the rest', async () => {
+    const now = Date.now();
+    const paid = (value, currency = 'USD') => ({ ...impression, revenue: { value, currency, precision: 'estimated' } });
+    const before = (await getReport(c.origin)).body;
+    const events = [
+      ...Array.from({ length: 95 }, () => ({ type: 'session_start' })),
+      { type: 'session_start', at: new Date(now - 31 * 86400e3).toISOString() },
+      { type: 'session_start', at: new Date(now + 25 * 3600e3).toISOString() },
+      { type: 'session_start', at: '2026-02-30T10:00:00.000Z' },
+      paid(-0.01), paid(1000), paid(500, 'IDR'),
+      { type: 'coins_spent', coins: -5, game: 'g' },
+      { type: 'coins_earned', coins: 10, seconds: 90000, game: 'g' },
+      { type: 'coins_doubled', before: 80, after: 40 },
+      // a 29-day-old event and one 23 h ahead are inside the window
+      { type: 'session_start', at: new Date(now - 29 * 86400e3).toISOString() },
+      { type: 'session_start', at: new Date(now + 23 * 3600e3).toISOString() },
+    ];
+    // a device clock two days fast in sent_at costs nothing
+    const batch = { ...batchOf(events, { now }), sent_at: new Date(now + 2 * 86400e3).toISOString() };
+    const res = await post(c.batchesUrl, JSON.stringify(batch).replace('"value":1000,', '"value":1e999,'));
+    assert.equal(res.status, 200);
+    const rejected = { too_old: 1, in_future: 1, not_a_time: 1, revenue_out_of_bounds: 2, coins_out_of_bounds: 1, seconds_out_of_bounds: 1, balance_out_of_bounds: 1 };
+    assert.deepEqual(res.body, { stored: 98, rejected });
+    const after = (await getReport(c.origin)).body;
+    assert.equal(after.sessions, before.sessions + 97);
+    assert.deepEqual(after.rejected, rejected);
+    assert.deepEqual(after.ads.find((r) => r.network === 'admob').revenue, { ...before.ads[0].revenue, IDR: 500 });
+    // a replay counts its rejections no more than its events
+    assert.deepEqual((await post(c.batchesUrl, batch)).body, { stored: 0, duplicate: true });
+    assert.deepEqual((await getReport(c.origin)).body.rejected, rejected);
   });
 
   test('answers 413 to bodies over 256 KB, declared or streamed, without reading them whole', async () => {
@@ -145,6 +172,79 @@ describe('one install flooding', () => {
     assert.equal((await getReport(c.origin)).body.ads[0].impressions, 6);
     clock += 61_000;
     assert.equal((await post(c.batchesUrl, batchOf(adEvents(1), { installId: install, now: clock }))).status, 200);
+  });
+});
+
+describe('rate limits counted after validation', () => {
+  let c;
+  const clock = Date.now();
+  before(async () => (c = await startTestCollector({ ratePerMinute: 5, addressRatePerMinute: 8, now: () => clock })));
+  after(() => c.close());
+
+  test('invalid batches naming an install cost it nothing; rotating install ids meets the limit per address', async () => {
+    const victim = randomUUID();
+    for (let i = 0; i < 20; i++) {
+      const junk = { ...batchOf(adEvents(1), { installId: victim, now: clock }), advertising_id: 'x' };
+      assert.equal((await post(c.batchesUrl, junk)).status, 400);
+    }
+    assert.equal((await post(c.batchesUrl, batchOf(adEvents(1), { installId: victim, now: clock }))).status, 200);
+    const answers = [];
+    for (let i = 0; i < 10; i++) answers.push((await post(c.batchesUrl, batchOf(adEvents(1), { now: clock }))).status);
+    assert.deepEqual(answers, [200, 200, 200, 200, 200, 200, 200, 429, 429, 429]);
+    const refused = await post(c.batchesUrl, batchOf(adEvents(1), { now: clock }));
+    assert.match(refused.body.error, /more than 8 batches a minute from this address/);
+    assert.ok(Number(refused.headers.get('retry-after')) >= 1);
+  });
+
+  test('holds at most its number of keys, forgetting the least recently seen', async () => {
+    const { createRateLimiter } = await import('./rate_limit.mjs');
+    const limiter = createRateLimiter({ perMinute: 2, maxKeys: 1000, now: () => clock });
+    assert.equal(limiter.allow('busy'), true);
+    assert.equal(limiter.allow('busy'), true);
+    assert.equal(limiter.allow('busy'), false);
+    for (let i = 0; i < 100_000; i++) limiter.allow(`id-${i}`);
+    assert.equal(limiter.size, 1000);
+    // forgotten under the flood of new ids: the busy key starts afresh
+    assert.equal(limiter.allow('busy'), true);
+  });
+});
+
+describe('two collectors opening one new SQLite file at the same moment', () => {
+  const temp = tempDir();
+  after(() => temp.remove());
+
+  test('both start, every time', { timeout: 60_000 }, async () => {
+    const store = pathToFileURL(join(import.meta.dirname, 'sqlite_store.mjs')).href;
+    for (let round = 0; round < 8; round++) {
+      const file = join(temp.dir, `race-${round}.db`);
+      const script = `import { openSqliteStore } from ${JSON.stringify(store)}; const s = openSqliteStore(${JSON.stringify(file)}); await s.close();`;
+      const codes = await Promise.all([1, 2, 3].map(() => new Promise((resolve) => {
+        const child = spawn(process.execPath, ['--input-type=module', '-e', script], { stdio: ['ignore', 'ignore', 'pipe'] });
+        let err = '';
+        child.stderr.on('data', (d) => (err += d));
+        child.once('exit', (code) => resolve(code === 0 ? 0 : err));
+      })));
+      assert.deepEqual(codes, [0, 0, 0], `round ${round}`);
+    }
+  });
+});
+
+describe('a batch that cannot be stored (SQLite)', () => {
+  test('fails alone: the batches stored with it are kept', async () => {
+    const { openSqliteStore } = await import('./sqlite_store.mjs');
+    const { createBatchValidator } = await import('./validate.mjs');
+    const store = openSqliteStore(':memory:');
+    const check = createBatchValidator();
+    const good = Array.from({ length: 5 }, () => check(batchOf(adEvents(3))));
+    // past the checks, a NaN gain breaks a NOT NULL column, as +inf and -inf once did
+    const bad = check(batchOf([{ type: 'coins_doubled', before: 1, after: 2 }]));
+    bad.batch.events[0] = { ...bad.batch.events[0], before: Infinity, after: Infinity };
+    const answers = await Promise.allSettled([...good.slice(0, 2), bad, ...good.slice(2)].map((x) => store.insertBatch(x.batch, x.times)));
+    assert.deepEqual(answers.map((a) => a.status), ['fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled']);
+    assert.match(answers[2].reason.message, /NOT NULL/);
+    const cells = (await store.cells()).cells;
+    assert.equal(cells.reduce((n, x) => n + x.events, 0), 15);
+    await store.close();
   });
 });
 
@@ -201,12 +301,19 @@ describe('the collector killed between storing a batch and answering', () => {
 });
 
 describe('npm run collector options', () => {
-  test('are checked, and a ClickHouse password is never printed', async () => {
+  test('are checked, --help prints the usage, and a ClickHouse password is never printed', async () => {
     const { parseArgs, withoutCredentials } = await import('./server.mjs');
-    assert.deepEqual(parseArgs(['--port', '9000', '--db', 'x.db']), { port: 9000, host: '127.0.0.1', ratePerMinute: 60, db: 'x.db' });
+    assert.deepEqual(parseArgs(['--port', '9000', '--db', 'x.db']), { port: 9000, host: '127.0.0.1', ratePerMinute: 60, addressRatePerMinute: 120, db: 'x.db' });
+    assert.equal(parseArgs(['--rate-limit', '10', '--address-rate-limit', '500']).addressRatePerMinute, 500);
     assert.throws(() => parseArgs(['--db', 'x.db', '--clickhouse', 'http://h:8123']), /not both/);
     assert.throws(() => parseArgs(['--port', '70000']), /--port takes a whole number/);
-    assert.throws(() => parseArgs(['--verbose']), /unknown option --verbose/);
+    assert.throws(() => parseArgs(['--port', '']), /--port takes a whole number/);
+    assert.throws(() => parseArgs(['--verbose']), /Unknown option '--verbose'/);
     assert.equal(withoutCredentials('http://reporter:s3cret@clickhouse.example:8123/'), 'http://clickhouse.example:8123/');
+    const help = spawnSync(process.execPath, [join(import.meta.dirname, 'server.mjs'), '--help'], { encoding: 'utf8' });
+    assert.equal(help.status, 0);
+    assert.match(help.stdout, /^Usage: node collector\/server\.mjs \[options\]/);
+    assert.match(help.stdout, /--address-rate-limit N/);
+    assert.doesNotMatch(help.stdout, /import /);
   });
 });

@@ -3,17 +3,18 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { createClient } from '@clickhouse/client';
 import { after, before, describe, test } from 'node:test';
 
+import { createClient } from '@clickhouse/client';
+
+import { loadTs } from '../scripts/ts_modules.mjs';
 import { findClickHouseBinary, startClickHouse } from './clickhouse_server.mjs';
 import { openClickHouseStore } from './clickhouse_store.mjs';
-import { eventRows } from './rows.mjs';
 import { collectReport } from './report_query.mjs';
-import { loadTs } from '../scripts/ts_modules.mjs';
+import { eventRows } from './rows.mjs';
+import { abBatches, seededBatches } from './sample_batches.mjs';
 import { startCollector } from './server.mjs';
 import { openSqliteStore } from './sqlite_store.mjs';
-import { abBatches, seededBatches } from './sample_batches.mjs';
 import { getReport, post } from './test_helpers.mjs';
 import { createBatchValidator } from './validate.mjs';
 
@@ -28,7 +29,7 @@ describe('ClickHouse store', { skip: binary ? false : 'clickhouse-server not ins
   before(async () => {
     server = await startClickHouse({ binary });
     store = await openClickHouseStore(server.url);
-    collector = await startCollector({ store, port: 0 });
+    collector = await startCollector({ store, port: 0, addressRatePerMinute: 1_000_000 });
   });
   after(async () => {
     await collector?.close();
@@ -64,18 +65,52 @@ describe('ClickHouse store', { skip: binary ? false : 'clickhouse-server not ins
     assert.deepEqual(answers.map((a) => a.body.stored).sort(), [0, 0, b.events.length]);
   });
 
-  test('a write cut short between the events and the batch row counts nothing, and its retry counts once', async () => {
+  test('a writer that died before its commit counts nothing; a retry waits for its claim to go stale, then stores once', async () => {
     const before = (await getReport(collector.origin)).body;
     const b = { ...batches[2], batch_id: crypto.randomUUID() };
-    const rows = eventRows(b, createBatchValidator()(b).times).map((r) => ({ ...r, batch_id: b.batch_id, write_id: crypto.randomUUID(), install_id: b.install_id }));
+    const n = b.events.length;
+    // what a collector killed between its rows and its commit leaves behind
     const client = createClient({ url: server.url });
-    await client.insert({ table: 'events', values: rows, format: 'JSONEachRow' });
-    await client.close();
+    const count = async (sql) => Number((await (await client.query({ query: sql, format: 'JSONEachRow' })).json())[0].n);
+    const dead = '12345';
+    const key = `${b.batch_id}#0`;
+    await client.insert({ table: 'claims', values: [{ key, write_id: dead, claimed_at: Date.now() }], format: 'JSONEachRow' });
+    const rows = eventRows(b, createBatchValidator()(b).times).map((r) => ({ ...r, batch_id: b.batch_id, write_id: dead, install_id: b.install_id, claim_key: key }));
+    await client.insert({ table: 'events_in', values: rows, format: 'JSONEachRow' });
+    assert.equal(await count(`SELECT count() AS n FROM events WHERE batch_id = '${b.batch_id}'`), n);
     assert.deepEqual((await getReport(collector.origin)).body, before);
-    assert.deepEqual((await post(collector.batchesUrl, b)).body, { stored: b.events.length });
+
+    // while the claim is young its writer may still commit: 503, retry later
+    const young = await post(collector.batchesUrl, b);
+    assert.equal(young.status, 503);
+    assert.ok(Number(young.headers.get('retry-after')) >= 1);
+
+    const quick = await openClickHouseStore(server.url, { staleMs: 200 });
+    const other = await startCollector({ store: quick, port: 0 });
+    await new Promise((r) => setTimeout(r, 300));
+    assert.deepEqual((await post(other.batchesUrl, b)).body, { stored: n });
+    assert.deepEqual((await post(collector.batchesUrl, b)).body, { stored: 0, duplicate: true });
+    await other.close();
+    await quick.close();
     const after = (await getReport(collector.origin)).body;
     assert.equal(after.sessions, before.sessions + 1);
     assert.equal(after.ads.find((r) => r.network === 'fan').impressions, before.ads.find((r) => r.network === 'fan').impressions + 4);
+    // the dead writer's rows are deleted in the background
+    for (let i = 0; i < 100 && (await count('SELECT count() AS n FROM system.mutations WHERE is_done = 0')) > 0; i++) await new Promise((r) => setTimeout(r, 100));
+    assert.equal(await count(`SELECT count() AS n FROM events WHERE batch_id = '${b.batch_id}'`), n);
+    await client.close();
+  });
+
+  test('a batch whose rows the server refuses fails alone, not the batches written with it', async () => {
+    const check = createBatchValidator();
+    const good = [0, 1, 2].map(() => check({ ...batches[2], batch_id: crypto.randomUUID() }));
+    const bad = check({ ...batches[2], batch_id: crypto.randomUUID() });
+    // past the checks: text where the database wants a number
+    bad.batch = { ...bad.batch, dropped: 'many' };
+    const answers = await Promise.allSettled([good[0], bad, good[1], good[2]].map((x) => store.insertBatch(x.batch, x.times)));
+    assert.deepEqual(answers.map((a) => a.status), ['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    assert.equal(answers[1].reason.unstorable, true);
+    assert.deepEqual(answers[0].value, { stored: batches[2].events.length });
   });
 
   test('two collectors racing on one batch count it once', async () => {

@@ -1,49 +1,73 @@
 // The store at scale: ClickHouse over HTTP.
 //
 // ClickHouse has no unique key and no transaction, so "a batch_id is stored
-// once" holds in two layers. Writes: under a per-process lock the batches
-// table is asked first, and a batch seen before stores nothing. Otherwise the
-// events go in tagged with a fresh write_id, then the batch row naming that
-// write_id: the row is the commit. Reads count only events whose write_id is
-// the first committed one of its batch, so a write cut short (a crash, a
-// timeout before the row) counts nothing, and two collectors racing on one
-// batch count it once.
-import { randomUUID } from 'node:crypto';
+// once" is built from two Join tables (ANY: the first row for a key wins,
+// atomically, whoever inserted it):
+// - `claims`: before writing, each batch's key (batch_id#generation) is
+//   claimed with a fresh write_id. Rows are inserted through views that keep
+//   only rows whose write_id holds the claim, so a collector that lost the
+//   claim writes nothing, even when two race on one batch.
+// - `commits`: once the rows are in, batch_id -> write_id. Reads count only
+//   committed write_ids, so a write cut short (a crash before the commit)
+//   counts nothing; a batch_id committed before is a duplicate.
+// A claim not committed after STALE_MS (its writer died) is superseded by a
+// claim on the next generation of the key, and the dead writer's rows are
+// deleted. A collector that lost a claim to a live writer waits for its
+// commit and answers duplicate, or 503 while the claim is young.
+// Batches arriving together are written together: one claims, one events,
+// one batches and one commits insert for the group, and each batch is
+// answered only once its commit is in.
+import { randomBytes } from 'node:crypto';
+import { Readable } from 'node:stream';
 
-import { createClient } from '@clickhouse/client';
+import { ClickHouseLogLevel, createClient } from '@clickhouse/client';
 
 import { eventRows, joinAbRows } from './rows.mjs';
 
-/**
- * Events of the batches committed first: events reach the collector at most a
- * day early or 30 days late, so only batches received in that band around the
- * range can hold them.
- */
-function committed({ from, to }) {
-  const band = [from && `day >= toDate(${quote(from)}) - 1`, to && `day <= toDate(${quote(to)}) + 31`].filter(Boolean).join(' AND ') || '1';
-  return `write_id IN (SELECT min(write_id) FROM batches WHERE ${band} GROUP BY batch_id)`;
-}
+export const STALE_MS = 20_000;
+const REQUEST_TIMEOUT_MS = 15_000;
+const GENERATIONS = 8;
+const MAX_GROUP = 200;
+const MAX_IN_FLIGHT = 8;
+// fewer, larger inserts: a group waits for company while another is in flight
+const MIN_GROUP_BESIDE_OTHERS = 5;
+const WAIT_FOR_OTHER_MS = 3_000;
+const RECENT_IDS = 100_000;
 
-/** One platform and version, or all; by the batch, so events stored before events had these columns count too. */
-function batchFilter({ platform, version }) {
-  return [platform && `platform = ${quote(platform)}`, version && `version = ${quote(version)}`].filter(Boolean).join(' AND ') || '1';
-}
-function appFilter(filter) {
-  const where = batchFilter(filter);
-  return where === '1' ? '1' : `batch_id IN (SELECT batch_id FROM batches WHERE ${where})`;
-}
-
-const TABLES = [
-  `CREATE TABLE IF NOT EXISTS batches (
-    batch_id String, write_id String, install_id String, received_at DateTime, day Date, sent_at String,
-    events UInt32, dropped UInt32, platform String, version String, ads_mode String, first_day Date DEFAULT day
-  ) ENGINE = MergeTree() ORDER BY batch_id`,
-  `CREATE TABLE IF NOT EXISTS events (
-    day Date, network String, format String, batch_id String, write_id String, seq UInt32, install_id String,
+const BATCH_COLUMNS = `batch_id String, write_id String, install_id String, received_at DateTime, day Date, sent_at String,
+    events UInt32, dropped UInt32, platform String, version String, ads_mode String, first_day Date`;
+const EVENT_COLUMNS = `day Date, network String, format String, batch_id String, write_id String, seq UInt32, install_id String,
     at_ms UInt64, type String, paid UInt8, revenue Float64, currency String, precision String, coins Float64,
     seconds Float64, gain Float64, game String, placement String, ad_source String,
-    ab_test String DEFAULT '', ab_variant String DEFAULT '', platform String DEFAULT '', version String DEFAULT ''
-  ) ENGINE = MergeTree() PARTITION BY toYYYYMM(day) ORDER BY (day, network, format)`,
+    ab_test String, ab_variant String, platform String, version String`;
+const REJECTED_COLUMNS = 'day Date, batch_id String, write_id String, reason String, events UInt32';
+const names = (columns) => columns.split(',').map((c) => c.trim().split(/\s+/)[0]).join(', ');
+
+const EVENT_NAMES = [...names(EVENT_COLUMNS).split(', '), 'claim_key'];
+const TSV_ESCAPES = { '\\': '\\\\', '\t': '\\t', '\n': '\\n', '\r': '\\r', '\0': '\\0' };
+const TSV_SPECIAL = /[\\\t\n\r\0]/;
+/** A text as a TabSeparated field. */
+const tsv = (v) => (TSV_SPECIAL.test(v) ? v.replace(/[\\\t\n\r\0]/g, (c) => TSV_ESCAPES[c]) : v);
+/**
+ * One event row as a TabSeparated line, in EVENT_NAMES order: the server
+ * parses it several times faster than JSON. Ids are UUIDs and write ids
+ * digits: no escaping needed.
+ */
+const eventLine = (r, batchId, writeId, installId, claimKey) =>
+  `${r.day}\t${tsv(r.network)}\t${tsv(r.format)}\t${batchId}\t${writeId}\t${r.seq}\t${installId}\t${r.at_ms}\t${tsv(r.type)}\t${r.paid}\t${r.revenue}\t${tsv(r.currency)}\t${tsv(r.precision)}\t${r.coins}\t${r.seconds}\t${r.gain}\t${tsv(r.game)}\t${tsv(r.placement)}\t${tsv(r.ad_source)}\t${tsv(r.ab_test)}\t${tsv(r.ab_variant)}\t${tsv(r.platform)}\t${tsv(r.version)}\t${claimKey}\n`;
+
+/** Each stored table is written through `<table>_in` and a view that keeps only the claim holder's rows. */
+const claimed = (table, columns) => [
+  `CREATE TABLE IF NOT EXISTS ${table}_in (${columns}, claim_key String) ENGINE = Null`,
+  `CREATE MATERIALIZED VIEW IF NOT EXISTS ${table}_claimed TO ${table} AS SELECT ${names(columns)} FROM ${table}_in
+    WHERE joinGet('claims', 'write_id', claim_key) = write_id`,
+];
+
+const TABLES = [
+  `CREATE TABLE IF NOT EXISTS claims (key String, write_id String, claimed_at UInt64) ENGINE = Join(ANY, LEFT, key)`,
+  `CREATE TABLE IF NOT EXISTS batches (${BATCH_COLUMNS}) ENGINE = MergeTree() ORDER BY batch_id`,
+  `CREATE TABLE IF NOT EXISTS events (${EVENT_COLUMNS}) ENGINE = MergeTree() PARTITION BY toYYYYMM(day) ORDER BY (day, network, format)`,
+  `CREATE TABLE IF NOT EXISTS rejected (${REJECTED_COLUMNS}) ENGINE = MergeTree() ORDER BY (day, reason)`,
 ];
 // columns added since the first tables: a database made before gets them (old rows read the default)
 const ADDED = [
@@ -53,66 +77,331 @@ const ADDED = [
   ['events', 'platform', "String DEFAULT ''"],
   ['events', 'version', "String DEFAULT ''"],
 ];
+const VIEWS = [...claimed('batches', BATCH_COLUMNS), ...claimed('events', EVENT_COLUMNS), ...claimed('rejected', REJECTED_COLUMNS)];
+const COMMITS = 'CREATE TABLE IF NOT EXISTS commits (batch_id String, write_id String) ENGINE = Join(ANY, LEFT, batch_id)';
+
+/**
+ * Write ids claimed but not committed: a write in flight, or one cut short.
+ * Every row in the tables holds a claim (the views see to it), so leaving
+ * these out counts committed writes only; usually there are none, and the
+ * reads need no filter at all.
+ */
+const UNCOMMITTED = "SELECT write_id FROM claims WHERE joinGet('commits', 'write_id', substring(key, 1, 36)) != write_id";
+
+/** One platform and version, or all; by the batch. */
+function batchFilter({ platform, version }) {
+  return [platform && `platform = ${quote(platform)}`, version && `version = ${quote(version)}`].filter(Boolean).join(' AND ') || '1';
+}
+function appFilter(filter) {
+  const where = batchFilter(filter);
+  return where === '1' ? '1' : `batch_id IN (SELECT batch_id FROM batches WHERE ${where})`;
+}
 
 /** A quoted ClickHouse string literal (this server is too old for query parameters). */
 export function quote(text) {
   return `'${String(text).replace(/[\\']/g, (c) => '\\' + c)}'`;
 }
 
-export async function openClickHouseStore(url, { database = 'default' } = {}) {
-  const client = createClient({ url, database, request_timeout: 30000, compression: { request: false, response: false } });
-  for (const sql of TABLES) await client.command({ query: sql });
+/** A fresh random 64-bit write id as decimal text (never empty, which is a missing claim). */
+const newWriteId = () => {
+  const id = randomBytes(8).readBigUInt64BE();
+  return String(id === 0n ? 1n : id);
+};
+const keyOf = (batchId, generation) => `${batchId}#${generation}`;
+const list = (values) => `[${values.map(quote).join(', ')}]`;
+
+// errors about the data sent: parse, type and size faults (this old server names only its code)
+const DATA_ERRORS = new Set([6, 25, 26, 27, 38, 41, 53, 69, 70, 72, 117, 131]);
+/** The server refused an insert for the data in it (it then writes none of it), not for being down. */
+const refusedData = (e) => DATA_ERRORS.has(Number(/^Code: (\d+)/.exec(String(e.message))?.[1] ?? e.code));
+
+/** A fault of ours or of the database, never of the batch: the app retries. */
+export class StoreUnavailable extends Error {
+  constructor(message, retryAfterSeconds) {
+    super(message);
+    this.retryAfterSeconds = retryAfterSeconds;
+  }
+}
+
+export async function openClickHouseStore(url, { database = 'default', now = () => Date.now(), staleMs = STALE_MS } = {}) {
+  const client = createClient({ url, database, request_timeout: REQUEST_TIMEOUT_MS, max_open_connections: 64, compression: { request: false, response: false },
+    // its faults reach the collector's own log, one line per burst, not one per request
+    log: { level: ClickHouseLogLevel.OFF } });
   const rowsOf = async (query) => (await client.query({ query, format: 'JSONEachRow' })).json();
+  const command = async (sql) => {
+    try {
+      await client.command({ query: sql });
+    } catch (e) {
+      // another collector starting at the same moment made it first
+      if (!/already exists/i.test(e.message)) throw e;
+    }
+  };
+  for (const sql of TABLES) await command(sql);
   const have = new Set((await rowsOf(`SELECT table, name FROM system.columns WHERE database = ${quote(database)}`)).map((r) => `${r.table}.${r.name}`));
   for (const [table, column, type] of ADDED) {
-    if (!have.has(`${table}.${column}`)) await client.command({ query: `ALTER TABLE ${table} ADD COLUMN ${column} ${type}` });
+    if (!have.has(`${table}.${column}`)) await command(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
+  for (const sql of VIEWS) await command(sql);
+  if (!have.has('commits.batch_id')) {
+    await command(COMMITS);
+    // batches written before commits: each batch's first write counts, as it did
+    await client.command({ query: 'INSERT INTO commits SELECT batch_id, min(write_id) FROM batches GROUP BY batch_id' });
+    // and their writes cut short are claims never committed, so they stay uncounted
+    await client.command({ query: `INSERT INTO claims SELECT concat('legacy:', write_id), write_id, 0 FROM (SELECT DISTINCT write_id FROM events
+      WHERE write_id NOT IN (SELECT write_id FROM commits))` });
+  }
+  /** The reads' filter: every row but those of uncommitted writes. */
+  const counted = async () => {
+    const ids = (await rowsOf(UNCOMMITTED)).map((r) => r.write_id);
+    if (ids.length === 0) return '1';
+    return ids.length <= 1000 ? `write_id NOT IN (${ids.map(quote).join(', ')})` : `write_id NOT IN (${UNCOMMITTED})`;
+  };
 
-  let queue = Promise.resolve();
-  const locked = (job) => {
-    const run = queue.then(job, job);
-    queue = run.catch(() => {});
-    return run;
+  const committedOf = async (ids) => {
+    const rows = await rowsOf(`SELECT batch_id, toString(joinGet('commits', 'write_id', batch_id)) AS w FROM (SELECT arrayJoin(${list(ids)}) AS batch_id)`);
+    return new Set(rows.filter((r) => r.w !== '').map((r) => r.batch_id));
+  };
+  const claimsOf = async (keys) => {
+    const rows = await rowsOf(`SELECT key, toString(write_id) AS w, claimed_at FROM (SELECT arrayJoin(${list(keys)}) AS key) ANY LEFT JOIN claims USING key`);
+    return new Map(rows.filter((r) => r.w !== '').map((r) => [r.key, { writeId: r.w, claimedAt: Number(r.claimed_at) }]));
+  };
+  /** Claims this process made whose write failed: known dead, so taken over at once. */
+  const abandoned = new Set();
+  /** Deletions of dead writers' rows still running: close() waits for them. */
+  const cleanups = new Set();
+  /** batch_ids known committed, the latest RECENT_IDS: a replay storm is answered without writing. */
+  const recent = new Set();
+  const remember = (id) => {
+    recent.add(id);
+    if (recent.size > RECENT_IDS) recent.delete(recent.values().next().value);
+  };
+  const unavailable = (batches, e, answer) => {
+    for (const b of batches) {
+      abandoned.add(b.claim.key);
+      answer(b, null, new StoreUnavailable(e.message, 5));
+    }
+  };
+
+  /** The batches' rows, each kept by the views only if its claim won. */
+  const writeRows = async (batches) => {
+    let events = '';
+    const rejected = [];
+    for (const b of batches) {
+      const tag = { batch_id: b.batchId, write_id: b.claim.writeId, claim_key: b.claim.key };
+      for (const r of b.rows) events += eventLine(r, b.batchId, b.claim.writeId, b.installId, b.claim.key);
+      for (const [reason, n] of Object.entries(b.rejected)) rejected.push({ day: b.day, ...tag, reason, events: n });
+    }
+    const heads = batches.map((b) => ({
+      batch_id: b.batchId,
+      write_id: b.claim.writeId,
+      claim_key: b.claim.key,
+      install_id: b.installId,
+      received_at: Math.floor(b.receivedAt / 1000),
+      day: b.day,
+      sent_at: b.batch.sent_at,
+      events: b.rows.length,
+      dropped: b.batch.dropped,
+      ...b.batch.app,
+      // dropped events count on the day of the batch's oldest event, as events do
+      first_day: b.rows.length > 0 ? b.rows.reduce((d, r) => (r.day < d ? r.day : d), b.rows[0].day) : b.batch.sent_at.slice(0, 10),
+    }));
+    await Promise.all([
+      events.length > 0 && client.insert({ table: 'events_in', values: Readable.from([events], { objectMode: false }), format: 'TabSeparated', columns: EVENT_NAMES }),
+      rejected.length > 0 && client.insert({ table: 'rejected_in', values: rejected, format: 'JSONEachRow' }),
+      client.insert({ table: 'batches_in', values: heads, format: 'JSONEachRow' }),
+    ]);
+  };
+
+  /** Claims each batch's key, writes its rows, and commits those whose claim won; the rest are resolved apart. */
+  const claimAndWrite = async (batches, answer) => {
+    let winners;
+    try {
+      await client.insert({ table: 'claims', format: 'JSONEachRow', values: batches.map((b) => ({ key: b.claim.key, write_id: b.claim.writeId, claimed_at: now() })) });
+      [winners] = await Promise.all([claimsOf(batches.map((b) => b.claim.key)), writeRows(batches)]);
+    } catch (e) {
+      if (refusedData(e) && batches.length > 1) {
+        // the server refused the rows and wrote none of them: one batch must
+        // not fail its neighbours, so each again alone, under the same claim
+        await Promise.all(batches.map((b) => claimAndWrite([b], answer)));
+        return;
+      }
+      if (refusedData(e)) {
+        e.unstorable = true;
+        answer(batches[0], null, e);
+        return;
+      }
+      unavailable(batches, e, answer);
+      return;
+    }
+    const won = batches.filter((b) => winners.get(b.claim.key)?.writeId === b.claim.writeId);
+    const contested = batches.filter((b) => !won.includes(b));
+    const settle = contested.length > 0 ? resolveContested(contested, answer) : Promise.resolve();
+    if (won.length > 0) {
+      try {
+        await client.insert({ table: 'commits', format: 'JSONEachRow', values: won.map((b) => ({ batch_id: b.batchId, write_id: b.claim.writeId })) });
+        for (const b of won) answer(b, Object.keys(b.rejected).length > 0 ? { stored: b.rows.length, rejected: b.rejected } : { stored: b.rows.length });
+      } catch (e) {
+        unavailable(won, e, answer);
+      }
+      // what a dead writer may have left: never counted, removed from the raw tables
+      const dead = won.filter((b) => b.dead).map((b) => b.dead);
+      if (dead.length > 0) {
+        for (const table of ['events', 'rejected', 'batches']) {
+          const done = client.command({ query: `ALTER TABLE ${table} DELETE WHERE write_id IN (${dead.map(quote).join(', ')})` }).catch(() => {}).finally(() => cleanups.delete(done));
+          cleanups.add(done);
+        }
+      }
+    }
+    await settle;
+  };
+
+  /** Writes one group; each job is resolved or rejected. */
+  const writeGroup = async (jobs) => {
+    const byId = new Map();
+    for (const job of jobs) {
+      const same = byId.get(job.batchId);
+      if (same) same.copies.push(job);
+      else byId.set(job.batchId, { ...job, copies: [] });
+    }
+    const batches = [...byId.values()].filter((b) => {
+      if (!recent.has(b.batchId)) return true;
+      for (const j of [b, ...b.copies]) j.resolve({ stored: 0, duplicate: true });
+      return false;
+    });
+    if (batches.length === 0) return;
+    const answer = (b, result, error) => {
+      if (error) for (const j of [b, ...b.copies]) j.reject(error);
+      else {
+        remember(b.batchId);
+        b.resolve(result);
+        for (const j of b.copies) j.resolve(result.stored > 0 ? { stored: 0, duplicate: true } : result);
+      }
+    };
+    // generation 0 first: winning it means nobody ever wrote the batch
+    for (const b of batches) b.claim = { key: keyOf(b.batchId, 0), writeId: newWriteId() };
+    await claimAndWrite(batches, answer);
+  };
+
+  /**
+   * Batches whose claim another write won: stored before (duplicate), being
+   * written by another collector (wait for it), or left by a dead writer
+   * (claim the next generation).
+   */
+  const resolveContested = async (contested, answer) => {
+    const ids = contested.map((b) => b.batchId);
+    let committed;
+    let claims;
+    try {
+      [committed, claims] = await Promise.all([
+        committedOf(ids),
+        claimsOf(ids.flatMap((id) => Array.from({ length: GENERATIONS }, (_, g) => keyOf(id, g)))),
+      ]);
+    } catch (e) {
+      for (const b of contested) answer(b, null, new StoreUnavailable(e.message, 5));
+      return;
+    }
+    const takeovers = [];
+    const others = [];
+    for (const b of contested) {
+      if (committed.has(b.batchId)) {
+        answer(b, { stored: 0, duplicate: true });
+        continue;
+      }
+      let g = GENERATIONS - 1;
+      while (g > 0 && !claims.has(keyOf(b.batchId, g))) g--;
+      const key = keyOf(b.batchId, g);
+      const current = claims.get(key) ?? { writeId: '', claimedAt: 0 };
+      if (abandoned.has(key) || now() - current.claimedAt > staleMs) {
+        if (g + 1 >= GENERATIONS) {
+          answer(b, null, new StoreUnavailable(`batch ${b.batchId} was taken over too often`, 60));
+          continue;
+        }
+        b.dead = current.writeId;
+        b.claim = { key: keyOf(b.batchId, g + 1), writeId: newWriteId() };
+        takeovers.push(b);
+      } else {
+        b.waitUntil = current.claimedAt + staleMs;
+        others.push(b);
+      }
+    }
+    await Promise.all([
+      takeovers.length > 0 && claimAndWrite(takeovers, answer),
+      others.length > 0 && waitForOthers(others, answer),
+    ]);
+  };
+
+  /** Another writer holds the claim: answer duplicate once its commit shows, else 503 until its claim goes stale. */
+  const waitForOthers = async (batches, answer) => {
+    let left = batches;
+    const deadline = now() + WAIT_FOR_OTHER_MS;
+    while (left.length > 0) {
+      await new Promise((r) => setTimeout(r, 50));
+      let committed;
+      try {
+        committed = await committedOf(left.map((b) => b.batchId));
+      } catch (e) {
+        for (const b of left) answer(b, null, new StoreUnavailable(e.message, 5));
+        return;
+      }
+      left = left.filter((b) => {
+        if (!committed.has(b.batchId)) return true;
+        answer(b, { stored: 0, duplicate: true });
+        return false;
+      });
+      if (now() > deadline) break;
+    }
+    for (const b of left) answer(b, null, new StoreUnavailable('another collector is storing this batch', Math.max(1, Math.ceil((b.waitUntil - now()) / 1000))));
+  };
+
+  let pending = [];
+  let inFlight = 0;
+  const pump = () => {
+    while (inFlight < MAX_IN_FLIGHT && pending.length > 0 && (inFlight === 0 || pending.length >= MIN_GROUP_BESIDE_OTHERS)) {
+      const group = pending.splice(0, MAX_GROUP);
+      inFlight += 1;
+      writeGroup(group).finally(() => {
+        inFlight -= 1;
+        pump();
+      });
+    }
+  };
+  let scheduled = false;
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    // let the requests that arrived together join one group
+    setImmediate(() => {
+      scheduled = false;
+      pump();
+    });
   };
 
   return {
     kind: 'clickhouse',
-    async insertBatch(batch, times, { receivedAt = Date.now() } = {}) {
-      const batchId = batch.batch_id.toLowerCase();
-      const installId = batch.install_id.toLowerCase();
-      return locked(async () => {
-        const seen = await rowsOf(`SELECT count() AS n FROM batches WHERE batch_id = ${quote(batchId)}`);
-        if (Number(seen[0].n) > 0) return { stored: 0, duplicate: true };
-        const writeId = randomUUID();
-        const rows = eventRows(batch, times).map((r) => ({ ...r, batch_id: batchId, write_id: writeId, install_id: installId }));
-        if (rows.length > 0) await client.insert({ table: 'events', values: rows, format: 'JSONEachRow' });
-        await client.insert({
-          table: 'batches',
-          format: 'JSONEachRow',
-          values: [{
-            batch_id: batchId,
-            write_id: writeId,
-            install_id: installId,
-            received_at: Math.floor(receivedAt / 1000),
-            day: new Date(receivedAt).toISOString().slice(0, 10),
-            sent_at: batch.sent_at,
-            events: rows.length,
-            dropped: batch.dropped,
-            ...batch.app,
-            // dropped events count on the day of the batch's oldest event, as events do
-            first_day: rows.length > 0 ? rows.reduce((d, r) => (r.day < d ? r.day : d), rows[0].day) : batch.sent_at.slice(0, 10),
-          }],
+    /** Stores the batch once; answers after its rows are in. `rejected`: its dropped events by reason. */
+    insertBatch(batch, times, { receivedAt = now(), rejected = {} } = {}) {
+      return new Promise((resolve, reject) => {
+        pending.push({
+          batch,
+          batchId: batch.batch_id.toLowerCase(),
+          installId: batch.install_id.toLowerCase(),
+          rows: eventRows(batch, times),
+          rejected,
+          receivedAt,
+          day: new Date(receivedAt).toISOString().slice(0, 10),
+          resolve,
+          reject,
         });
-        return { stored: rows.length };
+        schedule();
       });
     },
     async cells({ from, to, platform, version } = {}) {
       const range = [from && `day >= toDate(${quote(from)})`, to && `day <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
       const range1 = (column) => [from && `${column} >= toDate(${quote(from)})`, to && `${column} <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
-      const c = committed({ from, to });
-      const all = committed({});
+      const c = await counted();
+      const all = c;
       const f = appFilter({ platform, version });
-      const [cells, installs, daily, fresh, dropped] = await Promise.all([
+      const [cells, installs, daily, fresh, dropped, rejected] = await Promise.all([
         rowsOf(`SELECT toString(day) AS day_text, network, format, type, currency, count() AS events, sum(paid) AS paid,
             sum(revenue) AS revenue_sum, sum(revenue * revenue) AS revenue_sq, sum(coins) AS coins, sum(gain) AS gain
           FROM events WHERE ${range} AND ${c} AND ${f}
@@ -122,7 +411,9 @@ export async function openClickHouseStore(url, { database = 'default' } = {}) {
         rowsOf(`SELECT toString(first_seen) AS day_text, count() AS n FROM (SELECT install_id, min(day) AS first_seen FROM events
           WHERE ${all} AND ${f} GROUP BY install_id) WHERE ${range1('first_seen')} GROUP BY first_seen`),
         rowsOf(`SELECT toString(first_event_day) AS day_text, sum(lost) AS n FROM (SELECT batch_id, any(dropped) AS lost, any(first_day) AS first_event_day
-          FROM batches WHERE ${batchFilter({ platform, version })} GROUP BY batch_id) WHERE ${range1('first_event_day')} AND lost > 0 GROUP BY first_event_day`),
+          FROM batches WHERE ${batchFilter({ platform, version })} AND ${c} GROUP BY batch_id) WHERE ${range1('first_event_day')} AND lost > 0 GROUP BY first_event_day`),
+        // refused events count on the day they reached the collector
+        rowsOf(`SELECT reason, sum(events) AS n FROM rejected WHERE ${range} AND ${c} AND ${f} GROUP BY reason ORDER BY reason`),
       ]);
       const droppedByDay = dropped.map((r) => ({ day: r.day_text, dropped: Number(r.n) }));
       return {
@@ -135,15 +426,17 @@ export async function openClickHouseStore(url, { database = 'default' } = {}) {
         newInstalls: fresh.map((r) => ({ day: r.day_text, installs: Number(r.n) })),
         droppedByDay,
         dropped: droppedByDay.reduce((n, d) => n + d.dropped, 0),
+        rejected: Object.fromEntries(rejected.map((r) => [r.reason, Number(r.n)])),
       };
     },
     async choices({ from, to } = {}) {
       const range = [from && `day >= toDate(${quote(from)})`, to && `day <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
+      const c = await counted();
       const [platforms, versions, tests, requests] = await Promise.all([
         rowsOf('SELECT platform AS v FROM batches GROUP BY platform ORDER BY platform'),
         rowsOf('SELECT version AS v FROM batches GROUP BY version ORDER BY version'),
-        rowsOf(`SELECT ab_test AS v FROM events WHERE ab_test != '' AND ${range} AND ${committed({ from, to })} GROUP BY ab_test ORDER BY ab_test`),
-        rowsOf(`SELECT format, network, count() AS requests FROM events WHERE type = 'ad_request' AND ${committed({})} GROUP BY format, network`),
+        rowsOf(`SELECT ab_test AS v FROM events WHERE ab_test != '' AND ${range} AND ${c} GROUP BY ab_test ORDER BY ab_test`),
+        rowsOf(`SELECT format, network, count() AS requests FROM events WHERE type = 'ad_request' AND ${c} GROUP BY format, network`),
       ]);
       // this server's DISTINCT can repeat a value across parts: grouped, and once more here
       const once = (rows) => [...new Set(rows.map((r) => r.v))];
@@ -156,7 +449,7 @@ export async function openClickHouseStore(url, { database = 'default' } = {}) {
     },
     async abInstalls(test, { from, to, platform, version } = {}) {
       const range = [from && `day >= toDate(${quote(from)})`, to && `day <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
-      const where = `ab_test = ${quote(test)} AND ${range} AND ${committed({ from, to })} AND ${appFilter({ platform, version })}`;
+      const where = `ab_test = ${quote(test)} AND ${range} AND ${await counted()} AND ${appFilter({ platform, version })}`;
       const [days, sums] = await Promise.all([
         rowsOf(`SELECT install_id, ab_variant AS variant, uniqExact(day) AS days FROM events WHERE ${where} GROUP BY install_id, ab_variant`),
         rowsOf(`SELECT install_id, ab_variant AS variant, currency, countIf(type = 'ad_impression') AS impressions,
@@ -166,6 +459,8 @@ export async function openClickHouseStore(url, { database = 'default' } = {}) {
       return joinAbRows(days, sums);
     },
     async close() {
+      while (pending.length > 0 || inFlight > 0) await new Promise((r) => setTimeout(r, 10));
+      await Promise.all(cleanups);
       await client.close();
     },
   };

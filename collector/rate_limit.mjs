@@ -1,32 +1,56 @@
-// Counts requests per key over the last minute; forgets quiet keys, so a
-// stream of new install ids cannot grow it without bound.
-export function createRateLimiter({ perMinute, now = () => Date.now() }) {
-  const WINDOW = 60_000;
-  /** key -> times of its requests in the window, oldest first */
+// Counts requests per key over a sliding minute, estimated from this minute's
+// and the last minute's counts: three numbers a key, whatever its rate. At
+// most `maxKeys` keys are held; past that the least recently seen is
+// forgotten, so a stream of new keys cannot grow it without bound.
+const WINDOW = 60_000;
+
+export function createRateLimiter({ perMinute, maxKeys = 100_000, now = () => Date.now() }) {
+  /** key -> { slot, current, previous }, least recently seen first */
   const seen = new Map();
-  let lastSweep = now();
-  const sweep = (t) => {
-    for (const [key, times] of seen) if (times[times.length - 1] <= t - WINDOW) seen.delete(key);
-    lastSweep = t;
+
+  const entryOf = (key, t) => {
+    const slot = Math.floor(t / WINDOW);
+    let e = seen.get(key);
+    if (e) {
+      seen.delete(key);
+      if (e.slot !== slot) {
+        e.previous = e.slot === slot - 1 ? e.current : 0;
+        e.current = 0;
+        e.slot = slot;
+      }
+    } else {
+      e = { slot, current: 0, previous: 0 };
+      if (seen.size >= maxKeys) seen.delete(seen.keys().next().value);
+    }
+    seen.set(key, e);
+    return e;
   };
+  const estimate = (e, t) => e.previous * (1 - (t % WINDOW) / WINDOW) + e.current;
+
   return {
-    /** Records one request; false when the key is over its limit (the refused request counts too). */
+    /** Records one request; false when the key is over its limit (a refused request does not count). */
     allow(key) {
       const t = now();
-      if (t - lastSweep > WINDOW) sweep(t);
-      let times = seen.get(key);
-      if (!times) seen.set(key, (times = []));
-      while (times.length > 0 && times[0] <= t - WINDOW) times.shift();
-      times.push(t);
-      // refused requests keep counting, but the list stays bounded
-      if (times.length > perMinute + 1) times.shift();
-      return times.length <= perMinute;
+      const e = entryOf(key, t);
+      if (estimate(e, t) >= perMinute) return false;
+      e.current += 1;
+      return true;
     },
-    /** Seconds until the key's oldest request leaves the window. */
+    /** Seconds until the key may send again. */
     retryAfterSeconds(key) {
-      const times = seen.get(key);
-      if (!times || times.length === 0) return 1;
-      return Math.max(1, Math.ceil((times[0] + WINDOW - now()) / 1000));
+      const t = now();
+      const e = seen.get(key);
+      if (!e) return 1;
+      const into = t % WINDOW;
+      let wait;
+      if (e.current < perMinute) {
+        // this minute: the last minute's share must fade below what is left
+        wait = e.previous > 0 ? WINDOW * (1 - (perMinute - e.current) / e.previous) - into : 0;
+      } else {
+        // the next minute: this minute's count must fade below the limit
+        wait = WINDOW - into + WINDOW * (1 - perMinute / e.current);
+      }
+      return Math.max(1, Math.ceil(wait / 1000));
     },
     get size() {
       return seen.size;

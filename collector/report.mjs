@@ -57,7 +57,8 @@ export function inOneCurrency(bag, rates) {
  * @typedef {{day: string, network: string, format: string, type: string, currency: string,
  *   events: number, paid: number, revenue: number, revenue_sq?: number, coins: number, gain: number}} Cell
  * @typedef {{ cells: Cell[], installs: number, dropped: number, dailyInstalls?: Array<{day: string, installs: number}>,
- *   newInstalls?: Array<{day: string, installs: number}>, droppedByDay?: Array<{day: string, dropped: number}> }} Stored
+ *   newInstalls?: Array<{day: string, installs: number}>, droppedByDay?: Array<{day: string, dropped: number}>,
+ *   rejected?: Record<string, number> }} Stored
  */
 
 const emptyDay = (d) => ({
@@ -159,7 +160,7 @@ function adRow(a, rates) {
  *   minImpressions?: number, filters?: object, choices?: object, abTests?: Array<object> }} input
  */
 export function buildReport(input) {
-  const { cells, installs, dropped = 0, range = {}, now = Date.now(), rates } = input;
+  const { cells, installs, dropped = 0, rejected = {}, range = {}, now = Date.now(), rates } = input;
   const s = sum({ ...input, cells }, range);
   const rows = [...s.ads.values()].map((a) => adRow(a, rates));
   const rowOrder = new Map();
@@ -222,6 +223,8 @@ export function buildReport(input) {
     sessions: s.counts.sessions,
     installs,
     dropped,
+    // events the collector dropped (out of bounds or out of its time window), by reason
+    rejected,
   };
   if (input.previous) {
     const p = sum(input.previous, input.previous.range ?? {});
@@ -547,7 +550,10 @@ export function reportTable(report) {
   lines.push(`total revenue ${value}${t.revenue_value && Object.keys(t.revenue).length > 1 ? ` (${fmtMoney(t.revenue)})` : ''}`);
   lines.push(`ARPDAU ${fmtMoney(t.arpdau)}, daily active installs ${t.daily_active_installs.toLocaleString('en-US')}, new installs ${fmtInt(t.new_installs)}, installs ${fmtInt(t.installs)}`);
   lines.push(`sessions ${fmtInt(t.sessions)}, revenue per session ${fmtMoney(t.revenue_per_session)}, games opened ${fmtInt(t.games_opened)}, rewards granted ${fmtInt(t.rewards_granted)}`);
-  lines.push(`no-fills ${fmtInt(t.no_fills)}, show failures ${fmtInt(t.show_failures)}, events dropped on devices ${fmtInt(t.dropped)}`, '');
+  lines.push(`no-fills ${fmtInt(t.no_fills)}, show failures ${fmtInt(t.show_failures)}, events dropped on devices ${fmtInt(t.dropped)}`);
+  const refused = Object.entries(report.rejected ?? {}).map(([reason, n]) => `${reason} ${fmtInt(n)}`).join(', ');
+  if (refused !== '') lines.push(`events refused by the collector: ${refused}`);
+  lines.push('');
   const head = ['network', 'format', 'requests', 'fills', 'fill rate', 'impressions', 'revenue', 'eCPM'];
   const body = report.ads.map((r) => [r.network, r.format, fmtInt(r.requests), fmtInt(r.fills), fmtRate(r.fill_rate),
     fmtInt(r.impressions), fmtMoney(r.revenue), fmtMoney(r.ecpm)]);

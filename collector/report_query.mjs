@@ -98,8 +98,11 @@ function inferredOrders(requests) {
 export async function collectReport(store, params, context = {}) {
   const now = context.now ?? Date.now();
   const filter = { platform: params.platform, version: params.version };
-  const choicesAll = await store.choices({ from: params.from, to: params.to });
-  const stored = await store.cells({ ...filter, from: params.from, to: params.to });
+  // independent reads: asked together
+  const [choicesAll, stored] = await Promise.all([
+    store.choices({ from: params.from, to: params.to }),
+    store.cells({ ...filter, from: params.from, to: params.to }),
+  ]);
   const days = [...stored.cells.map((c) => c.day), ...(stored.dailyInstalls ?? []).map((d) => d.day)].sort();
   const from = params.from ?? days[0];
   const to = params.to ?? (days.length > 0 ? (days[days.length - 1] > dayOf(now) ? days[days.length - 1] : dayOf(now)) : undefined);

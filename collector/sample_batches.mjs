@@ -2,7 +2,6 @@
 import { randomUUID } from 'node:crypto';
 
 import { loadTs } from '../scripts/ts_modules.mjs';
-
 import { FORMATS, NETWORKS } from './report.mjs';
 
 const [{ seededRandom }] = loadTs('src/platform/seeded_random.ts');

@@ -1,22 +1,20 @@
 // The analytics collector: takes the app's event batches and serves the
 // operators' report.
 //
-//   node collector/server.mjs [--port 8789] [--host 127.0.0.1] [--db FILE | --clickhouse URL]
-//                             [--rate-limit BATCHES_PER_MINUTE] [--token TOKEN] [--doc FILE]
-//                             [--rates FILE] [--ecpm NETWORK=VALUE ...]
-//
 // POST /v1/batches     one batch (schema/analytics_batch.schema.json), open to the app
 // GET  /api/report     ?from=&to= (UTC days), &platform=&version=, all optional
 // GET  /api/report.csv the same query and &table=ads|days|series
 // GET  /report         the report page; /login takes the token and sets a session cookie
 // The report needs the token (COLLECTOR_REPORT_TOKEN, or --token) as a session
 // cookie or "Authorization: Bearer TOKEN"; without a token it is open, on a loopback host only.
+// `node collector/server.mjs --help` lists the options.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs as parseCommandLine } from 'node:util';
 
 import { DEFAULT_DB, openStore } from './open_store.mjs';
 import { createRateLimiter } from './rate_limit.mjs';
@@ -29,6 +27,27 @@ export const DEFAULT_PORT = 8789;
 export const MAX_BODY_BYTES = 256 * 1024;
 export const BODY_TIMEOUT_MS = 10_000;
 export const DEFAULT_RATE_PER_MINUTE = 60;
+/** One address may carry a few installs (a household, an office); past that it is one sender rotating ids. */
+export const ADDRESS_RATE_FACTOR = 2;
+
+export const USAGE = `Usage: node collector/server.mjs [options]
+
+The analytics collector: takes the app's event batches on POST /v1/batches
+and serves the report on /report and /api/report.
+
+Options:
+  --port N                  port to listen on (default ${DEFAULT_PORT}; 0 picks a free one)
+  --host HOST               address to listen on (default 127.0.0.1)
+  --db FILE                 the SQLite file (default collector-data/events.db)
+  --clickhouse URL          store in ClickHouse at URL instead (http://user:password@host:8123)
+  --rate-limit N            batches a minute one install may send (default ${DEFAULT_RATE_PER_MINUTE})
+  --address-rate-limit N    batches a minute one client address may send (default ${ADDRESS_RATE_FACTOR} x --rate-limit)
+  --token TOKEN             the report's token, at least 16 characters (or COLLECTOR_REPORT_TOKEN);
+                            without one the report is open, on a loopback host only
+  --doc FILE                the configuration document, for the report's current order lists and A/B test
+  --rates FILE              exchange rates for the report's totals
+  --ecpm NETWORK=VALUE      an eCPM estimate for a network that reports no revenue (repeatable)
+  -h, --help                print this and exit`;
 
 export const TOKEN_ENV = 'COLLECTOR_REPORT_TOKEN';
 export const SESSION_COOKIE = 'report_session';
@@ -109,13 +128,40 @@ function readBody(req, limit) {
   });
 }
 
+/** The client's address as the rate limit counts it: IPv4 whole, IPv6 by its /64 (one host's share). */
+export function addressKey(address = '') {
+  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (v4) return v4[1];
+  const [head, tail = ''] = address.toLowerCase().split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = address.includes('::') ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right] : left;
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
+/** Logs a storage fault at most once every 10 s, so a flood of failures is not a flood of lines. */
+function throttledLog(now) {
+  let last = -Infinity;
+  let quiet = 0;
+  return (message) => {
+    const t = now();
+    if (t - last < 10_000) {
+      quiet += 1;
+      return;
+    }
+    console.error(`collector: ${message}${quiet > 0 ? ` (and ${quiet} more since the last line)` : ''}`);
+    last = t;
+    quiet = 0;
+  };
+}
+
 /**
  * Starts the collector. `store` is an opened store; `onStored` runs after a
  * batch is committed and before it is answered (tests stop the process there).
  */
 export async function startCollector({
   store, port = DEFAULT_PORT, host = '127.0.0.1', maxBodyBytes = MAX_BODY_BYTES, bodyTimeoutMs = BODY_TIMEOUT_MS,
-  ratePerMinute = DEFAULT_RATE_PER_MINUTE, now = () => Date.now(), onStored,
+  ratePerMinute = DEFAULT_RATE_PER_MINUTE, addressRatePerMinute = ratePerMinute * ADDRESS_RATE_FACTOR, now = () => Date.now(), onStored,
   token = null, document, rates, ecpmEstimates, minImpressions, minInstalls,
 }) {
   if (!token && !isLoopback(host)) {
@@ -126,7 +172,9 @@ export async function startCollector({
   const sessions = new Map();
   const loginLimiter = createRateLimiter({ perMinute: LOGIN_TRIES_PER_MINUTE, now });
   const validate = createBatchValidator({ now });
-  const limiter = createRateLimiter({ perMinute: ratePerMinute, now });
+  const perInstall = createRateLimiter({ perMinute: ratePerMinute, now });
+  const perAddress = createRateLimiter({ perMinute: addressRatePerMinute, now });
+  const logFault = throttledLog(now);
   const files = pageFiles();
 
   const send = (res, status, value, headers = {}) => {
@@ -161,23 +209,35 @@ export async function startCollector({
       send(res, 400, { error: `malformed JSON: ${e.message}` });
       return;
     }
-    const installId = value !== null && typeof value === 'object' && typeof value.install_id === 'string' ? value.install_id.toLowerCase() : null;
-    if (installId !== null && !limiter.allow(installId)) {
-      send(res, 429, { error: `more than ${ratePerMinute} batches a minute from this install` }, { 'Retry-After': String(limiter.retryAfterSeconds(installId)) });
-      return;
-    }
     const checked = validate(value);
     if (!checked.ok) {
       send(res, 400, { error: checked.error });
       return;
     }
+    // counted only for valid batches: a forged install id in junk costs its owner nothing
+    const address = addressKey(req.socket.remoteAddress);
+    if (!perAddress.allow(address)) {
+      send(res, 429, { error: `more than ${addressRatePerMinute} batches a minute from this address` }, { 'Retry-After': String(perAddress.retryAfterSeconds(address)) });
+      return;
+    }
+    const installId = checked.batch.install_id.toLowerCase();
+    if (!perInstall.allow(installId)) {
+      send(res, 429, { error: `more than ${ratePerMinute} batches a minute from this install` }, { 'Retry-After': String(perInstall.retryAfterSeconds(installId)) });
+      return;
+    }
     let result;
     try {
-      result = await store.insertBatch(checked.batch, checked.times, { receivedAt: now() });
+      result = await store.insertBatch(checked.batch, checked.times, { receivedAt: now(), rejected: checked.rejected });
     } catch (e) {
+      if (e.unstorable) {
+        // the database refuses what this batch holds: a retry would fail the same way
+        logFault(`a batch the database refuses: ${e.message}`);
+        send(res, 400, { error: 'the batch cannot be stored' });
+        return;
+      }
       // not the batch's fault: 5xx, so the app keeps it and retries
-      console.error(`collector: cannot store a batch: ${e.message}`);
-      send(res, 503, { error: 'storage unavailable' }, { 'Retry-After': '30' });
+      logFault(`cannot store a batch: ${e.message}`);
+      send(res, 503, { error: 'storage unavailable' }, { 'Retry-After': String(e.retryAfterSeconds ?? 30) });
       return;
     }
     await onStored?.(result);
@@ -196,7 +256,7 @@ export async function startCollector({
       report = await collectReport(store, params, { ...reportContext, now: now() });
       report.access = token ? 'token' : 'open';
     } catch (e) {
-      console.error(`collector: cannot read the report: ${e.message}`);
+      logFault(`cannot read the report: ${e.message}`);
       send(res, 503, { error: 'storage unavailable' });
       return;
     }
@@ -373,33 +433,37 @@ export function withoutCredentials(address) {
   }
 }
 
-const USAGE = readFileSync(fileURLToPath(import.meta.url), 'utf8').split('\n').slice(2, 14).map((l) => l.replace(/^\/\/ ?/, '')).join('\n');
+const whole = (flag, text, min, max) => {
+  const n = Number(text);
+  if (text.trim() === '' || !Number.isInteger(n) || n < min || n > max) throw new Error(`${flag} takes a whole number from ${min} to ${max}`);
+  return n;
+};
 
+/** The command line as options; throws with a message naming the fault. */
 export function parseArgs(argv, env = process.env) {
-  const options = { port: DEFAULT_PORT, host: '127.0.0.1', ratePerMinute: DEFAULT_RATE_PER_MINUTE };
-  for (let i = 0; i < argv.length; i++) {
-    const flag = argv[i];
-    const value = () => {
-      if (i + 1 >= argv.length) throw new Error(`${flag} needs a value`);
-      return argv[++i];
-    };
-    const integer = (v, min, max) => {
-      const n = Number(v);
-      if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${flag} takes a whole number from ${min} to ${max}`);
-      return n;
-    };
-    if (flag === '--port') options.port = integer(value(), 0, 65535);
-    else if (flag === '--host') options.host = value();
-    else if (flag === '--db') options.db = value();
-    else if (flag === '--clickhouse') options.clickhouse = value();
-    else if (flag === '--rate-limit') options.ratePerMinute = integer(value(), 1, 1_000_000);
-    else if (flag === '--token') options.token = value();
-    else if (flag === '--doc') options.document = value();
-    else if (flag === '--rates') options.rates = parseRates(readFileSync(value(), 'utf8'));
-    else if (flag === '--ecpm') options.ecpmEstimates = parseEstimate(value(), options.ecpmEstimates);
-    else if (flag === '--help' || flag === '-h') options.help = true;
-    else throw new Error(`unknown option ${flag}`);
-  }
+  const { values } = parseCommandLine({
+    args: argv,
+    strict: true,
+    allowPositionals: false,
+    options: {
+      port: { type: 'string' }, host: { type: 'string' }, db: { type: 'string' }, clickhouse: { type: 'string' },
+      'rate-limit': { type: 'string' }, 'address-rate-limit': { type: 'string' }, token: { type: 'string' }, doc: { type: 'string' },
+      rates: { type: 'string' }, ecpm: { type: 'string', multiple: true }, help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (values.help) return { help: true };
+  const options = { port: DEFAULT_PORT, host: values.host ?? '127.0.0.1', ratePerMinute: DEFAULT_RATE_PER_MINUTE };
+  if (values.port !== undefined) options.port = whole('--port', values.port, 0, 65535);
+  if (values['rate-limit'] !== undefined) options.ratePerMinute = whole('--rate-limit', values['rate-limit'], 1, 1_000_000_000);
+  options.addressRatePerMinute = values['address-rate-limit'] !== undefined
+    ? whole('--address-rate-limit', values['address-rate-limit'], 1, 1_000_000_000)
+    : options.ratePerMinute * ADDRESS_RATE_FACTOR;
+  if (values.db !== undefined) options.db = values.db;
+  if (values.clickhouse !== undefined) options.clickhouse = values.clickhouse;
+  if (values.token !== undefined) options.token = values.token;
+  if (values.doc !== undefined) options.document = values.doc;
+  if (values.rates !== undefined) options.rates = parseRates(readFileSync(values.rates, 'utf8'));
+  for (const estimate of values.ecpm ?? []) options.ecpmEstimates = parseEstimate(estimate, options.ecpmEstimates);
   if (options.db && options.clickhouse) throw new Error('give --db or --clickhouse, not both');
   if (options.token === undefined && env[TOKEN_ENV]) options.token = env[TOKEN_ENV];
   if (options.token !== undefined && options.token.length < 16) throw new Error('the report token must be at least 16 characters');
@@ -411,7 +475,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   try {
     options = parseArgs(process.argv.slice(2));
   } catch (e) {
-    console.error(`collector: ${e.message}`);
+    console.error(`collector: ${e.message}\n\n${USAGE}`);
     process.exit(2);
   }
   if (options.help) {

@@ -1,9 +1,10 @@
 // The embedded store: one SQLite file. Raw events are kept for audits; the
 // report reads the daily roll-up, written in the same transaction, so its
 // cost follows the number of days and networks, not of events.
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { dailyCells, eventRows, joinAbRows } from './rows.mjs';
 
@@ -30,11 +31,33 @@ CREATE TABLE IF NOT EXISTS daily_installs (
   day TEXT NOT NULL, install_id TEXT NOT NULL, platform TEXT NOT NULL, version TEXT NOT NULL,
   ab_test TEXT NOT NULL, ab_variant TEXT NOT NULL,
   PRIMARY KEY (day, install_id, platform, version, ab_test, ab_variant)) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS daily_rejected (
+  day TEXT NOT NULL, reason TEXT NOT NULL, platform TEXT NOT NULL, version TEXT NOT NULL, events INTEGER NOT NULL,
+  PRIMARY KEY (day, reason, platform, version)) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS events_ab ON events (ab_test, install_id) WHERE ab_test != '';
 `;
 
+/** Runs `step`, waiting out another process that holds the file's lock (two collectors starting at once). */
+function whileBusy(step, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return step();
+    } catch (e) {
+      if (!String(e.code).startsWith('SQLITE_BUSY') || Date.now() > deadline) throw e;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    }
+  }
+}
+
 const EVENT_COLUMNS = ['day', 'network', 'format', 'batch_id', 'seq', 'install_id', 'at_ms', 'type', 'paid', 'revenue',
   'currency', 'precision', 'coins', 'seconds', 'gain', 'game', 'placement', 'ad_source', 'ab_test', 'ab_variant'];
+
+/** A batch the database refuses for what it holds: resending it cannot help, so it is no 5xx. */
+function unstorable(e) {
+  if (/^SQLITE_(CONSTRAINT|MISMATCH|TOOBIG|RANGE)/.test(String(e.code)) || e instanceof TypeError || e instanceof RangeError) e.unstorable = true;
+  return e;
+}
 
 const columnsOf = (db, table) => new Set(db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all().map((r) => r.name));
 
@@ -71,14 +94,14 @@ function migrate(db) {
 /** Opens (and creates) the file; `mustExist` refuses a file that is not there rather than making an empty database. */
 export function openSqliteStore(file, { mustExist = false } = {}) {
   if (file !== ':memory:' && !mustExist) mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file, { fileMustExist: mustExist });
+  // the timeout first: switching a new file to WAL takes a lock another collector may hold
+  const db = new Database(file, { fileMustExist: mustExist, timeout: 5000 });
   // WAL: a killed process loses no committed batch, and readers never block the writer
-  db.pragma('journal_mode = WAL');
+  whileBusy(() => db.pragma('journal_mode = WAL'));
   db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  migrate(db);
-  db.exec(ROLLUPS);
+  whileBusy(() => db.exec(SCHEMA));
+  whileBusy(() => migrate(db));
+  whileBusy(() => db.exec(ROLLUPS));
 
   const insertBatch = db.prepare(`INSERT OR IGNORE INTO batches VALUES
     (@batch_id, @install_id, @received_at, @day, @sent_at, @events, @dropped, @platform, @version, @ads_mode, @first_day)`);
@@ -89,12 +112,14 @@ export function openSqliteStore(file, { mustExist = false } = {}) {
     ON CONFLICT DO UPDATE SET events = events + excluded.events, paid = paid + excluded.paid, revenue = revenue + excluded.revenue,
       revenue_sq = revenue_sq + excluded.revenue_sq, coins = coins + excluded.coins, gain = gain + excluded.gain`);
   const addInstallDay = db.prepare('INSERT OR IGNORE INTO daily_installs VALUES (?, ?, ?, ?, ?, ?)');
+  const addRejected = db.prepare(`INSERT INTO daily_rejected VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT DO UPDATE SET events = events + excluded.events`);
 
   // batches that arrive together share one transaction (each is still all or
   // nothing) and one roll-up write per cell: a commit costs more than a batch
   const storeAll = db.transaction((jobs) => {
     const fresh = [];
-    const results = jobs.map(({ batch, rows, receivedAt }) => {
+    const results = jobs.map(({ batch, rows, rejected, receivedAt }) => {
       const head = {
         batch_id: batch.batch_id.toLowerCase(),
         install_id: batch.install_id.toLowerCase(),
@@ -117,8 +142,9 @@ export function openSqliteStore(file, { mustExist = false } = {}) {
         const [day, test, variant] = key.split('\u0000');
         addInstallDay.run(day, head.install_id, head.platform, head.version, test, variant);
       }
+      for (const [reason, n] of Object.entries(rejected)) addRejected.run(head.day, reason, head.platform, head.version, n);
       fresh.push(rows);
-      return { stored: rows.length };
+      return Object.keys(rejected).length > 0 ? { stored: rows.length, rejected } : { stored: rows.length };
     });
     for (const c of dailyCells(fresh.flat())) addCell.run(c);
     return results;
@@ -127,14 +153,24 @@ export function openSqliteStore(file, { mustExist = false } = {}) {
   const flush = () => {
     const jobs = pending;
     pending = [];
-    let results;
     try {
-      results = storeAll(jobs);
-    } catch (e) {
-      for (const job of jobs) job.reject(e);
+      const results = storeAll(jobs);
+      jobs.forEach((job, i) => job.resolve(results[i]));
       return;
+    } catch (e) {
+      if (jobs.length === 1) {
+        jobs[0].reject(unstorable(e));
+        return;
+      }
     }
-    jobs.forEach((job, i) => job.resolve(results[i]));
+    // one batch that cannot be stored must not fail the others: each alone
+    for (const job of jobs) {
+      try {
+        job.resolve(storeAll([job])[0]);
+      } catch (e) {
+        job.reject(unstorable(e));
+      }
+    }
   };
 
   // @platform and @version: null for all
@@ -160,15 +196,16 @@ export function openSqliteStore(file, { mustExist = false } = {}) {
     WHERE e.ab_test = @test AND e.day >= @from AND e.day <= @to AND (@platform IS NULL OR b.platform = @platform) AND (@version IS NULL OR b.version = @version)
       AND e.type IN ('ad_impression', 'ad_request', 'ad_fill')
     GROUP BY e.install_id, e.ab_variant, e.currency`);
+  const rejectedIn = db.prepare(`SELECT reason, SUM(events) AS n FROM daily_rejected WHERE ${where} GROUP BY reason ORDER BY reason`);
   const args = ({ from = '0000-01-01', to = '9999-12-31', platform = null, version = null } = {}) => ({ from, to, platform: platform ?? null, version: version ?? null });
 
   return {
     kind: 'sqlite',
-    /** Stores the batch in one transaction; a batch_id seen before stores nothing. */
-    insertBatch(batch, times, { receivedAt = Date.now() } = {}) {
+    /** Stores the batch in one transaction; a batch_id seen before stores nothing. `rejected`: its dropped events by reason. */
+    insertBatch(batch, times, { receivedAt = Date.now(), rejected = {} } = {}) {
       const rows = eventRows(batch, times);
       return new Promise((resolve, reject) => {
-        if (pending.push({ batch, rows, receivedAt, resolve, reject }) === 1) setImmediate(flush);
+        if (pending.push({ batch, rows, rejected, receivedAt, resolve, reject }) === 1) setImmediate(flush);
       });
     },
     /** Summed cells, installs and dropped events for the UTC days from..to, inclusive, of one platform and version or all. */
@@ -182,6 +219,7 @@ export function openSqliteStore(file, { mustExist = false } = {}) {
         newInstalls: newInstallsIn.all(a),
         droppedByDay,
         dropped: droppedByDay.reduce((n, d) => n + d.dropped, 0),
+        rejected: Object.fromEntries(rejectedIn.all(a).map((r) => [r.reason, r.n])),
       };
     },
     /** What the filters can choose, the A/B tests in the range, and all-time requests per format and network. */

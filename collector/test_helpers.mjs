@@ -17,7 +17,8 @@ export async function startTestCollector(options = {}) {
   const temp = options.dir ? null : tempDir();
   const file = join(options.dir ?? temp.dir, 'events.db');
   const store = openSqliteStore(file);
-  const collector = await startCollector({ port: 0, ...options, store });
+  // many installs post from this one address: its own limit only where a test sets it
+  const collector = await startCollector({ port: 0, addressRatePerMinute: 1_000_000, ...options, store });
   return {
     ...collector,
     file,

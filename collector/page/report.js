@@ -66,6 +66,7 @@
       ['Installs active in the period', integer(t.installs), p && integer(p.installs), null],
       ['Coins earned / spent', integer(t.coins.earned) + ' / ' + integer(t.coins.spent), null, null],
       ['Events dropped on devices', integer(t.dropped), p && integer(p.dropped), null],
+      ['Events refused by the collector', integer(Object.values(report.rejected || {}).reduce((a, b) => a + b, 0)), null, null],
     ];
     const box = $('summary');
     box.replaceChildren();

@@ -50,6 +50,23 @@ const MAX_PLACEMENT = 200;
 const MAX_AD_SOURCE = 100;
 
 /**
+ * The text cut to at most `max` code points, never inside a surrogate pair,
+ * with any lone surrogate made U+FFFD: the collector counts lengths in code
+ * points and stores only well-formed Unicode.
+ */
+export function cutText(text: string, max: number): string {
+  let out = '';
+  let n = 0;
+  for (const point of text) {
+    if (n === max) break;
+    const unit = point.charCodeAt(0);
+    out += point.length === 1 && unit >= 0xd800 && unit <= 0xdfff ? '\ufffd' : point;
+    n += 1;
+  }
+  return out;
+}
+
+/**
  * A network's revenue report in the wire form, or null when it gives no
  * usable value: a negative, non-finite or missing amount, or a currency that
  * is not an ISO code. Precision words are the network's own; a missing one
@@ -60,20 +77,20 @@ export function revenueOf(value: unknown, currency: unknown, precision: unknown)
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) return null;
   const code = typeof currency === 'string' ? currency.trim().toUpperCase() : '';
   if (!CURRENCY.test(code)) return null;
-  const word = typeof precision === 'string' && precision.trim() !== '' ? precision.trim().slice(0, MAX_PRECISION) : 'unknown';
+  const word = typeof precision === 'string' && precision.trim() !== '' ? cutText(precision.trim(), MAX_PRECISION) : 'unknown';
   return { value: amount, currency: code, precision: word };
 }
 
-/** A game link as the collector takes it: text, at most 2048 characters. */
+/** A game link as the collector takes it: text, at most 2048 code points. */
 export function gameLinkOf(link: string | undefined | null): string {
-  return (link ?? '').slice(0, MAX_GAME_LINK);
+  return cutText(link ?? '', MAX_GAME_LINK);
 }
 
 /** Optional texts of an impression (where the ad was placed, which network served it), cut to their limits. */
 export function impressionDetails(placement: unknown, adSource: unknown): { placement?: string; ad_source?: string } {
   const out: { placement?: string; ad_source?: string } = {};
-  if (typeof placement === 'string' && placement !== '') out.placement = placement.slice(0, MAX_PLACEMENT);
-  if (typeof adSource === 'string' && adSource !== '') out.ad_source = adSource.slice(0, MAX_AD_SOURCE);
+  if (typeof placement === 'string' && placement !== '') out.placement = cutText(placement, MAX_PLACEMENT);
+  if (typeof adSource === 'string' && adSource !== '') out.ad_source = cutText(adSource, MAX_AD_SOURCE);
   return out;
 }
 
