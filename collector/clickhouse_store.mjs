@@ -78,6 +78,40 @@ const ADDED = [
   ['events', 'version', "String DEFAULT ''"],
 ];
 const VIEWS = [...claimed('batches', BATCH_COLUMNS), ...claimed('events', EVENT_COLUMNS), ...claimed('rejected', REJECTED_COLUMNS)];
+
+// The report reads two daily roll-ups instead of the raw events: summed cells,
+// and per install and day (active days, new installs, A/B units). The views
+// feed them only the claim holder's rows, as they do the raw tables. A roll-up
+// cannot leave a write out, so the rows of the few writes claimed but not
+// committed are subtracted, read from the raw table; when a dead writer's rows
+// are deleted there, negated rows keyed by its write_id (`undo`) are added to
+// the roll-ups first, and that write is subtracted no more.
+const CELL_KEY = 'day, network, format, type, currency, platform, version, ab_test, ab_variant';
+const INSTALL_KEY = 'day, install_id, platform, version, ab_test, ab_variant, currency';
+const ROLLUPS = {
+  daily: `(day Date, network String, format String, type String, currency String, platform String, version String, ab_test String, ab_variant String,
+    undo String, x_events Int64, x_paid Int64, x_revenue Float64, x_revenue_sq Float64, x_coins Float64, x_gain Float64)
+    ENGINE = SummingMergeTree() PARTITION BY toYYYYMM(day) ORDER BY (${CELL_KEY}, undo)`,
+  daily_installs: `(day Date, install_id String, platform String, version String, ab_test String, ab_variant String, currency String,
+    undo String, x_events Int64, x_impressions Int64, x_requests Int64, x_fills Int64, x_revenue Float64)
+    ENGINE = SummingMergeTree() PARTITION BY toYYYYMM(day) ORDER BY (${INSTALL_KEY}, undo)`,
+};
+// the summed columns of raw rows grouped, times `sign`: x_*, as an alias
+// named like a column it sums would shadow that column on this server
+const CELL_SUMS = (sign) => `${sign}toInt64(count()) AS x_events, ${sign}toInt64(sum(paid)) AS x_paid, ${sign}sum(revenue) AS x_revenue,
+  ${sign}sum(revenue * revenue) AS x_revenue_sq, ${sign}sum(coins) AS x_coins, ${sign}sum(gain) AS x_gain`;
+const INSTALL_SUMS = (sign) => `${sign}toInt64(count()) AS x_events, ${sign}toInt64(countIf(type = 'ad_impression')) AS x_impressions,
+  ${sign}toInt64(countIf(type = 'ad_request')) AS x_requests, ${sign}toInt64(countIf(type = 'ad_fill')) AS x_fills, ${sign}sum(revenue) AS x_revenue`;
+const CELL_VALUES = 'x_events, x_paid, x_revenue, x_revenue_sq, x_coins, x_gain';
+const INSTALL_VALUES = 'x_events, x_impressions, x_requests, x_fills, x_revenue';
+const ROLLUP_VIEWS = [
+  `CREATE MATERIALIZED VIEW IF NOT EXISTS daily_claimed TO daily AS SELECT ${CELL_KEY}, '' AS undo, ${CELL_SUMS('')}
+    FROM events_in WHERE joinGet('claims', 'write_id', claim_key) = write_id GROUP BY ${CELL_KEY}`,
+  `CREATE MATERIALIZED VIEW IF NOT EXISTS daily_installs_claimed TO daily_installs AS SELECT ${INSTALL_KEY}, '' AS undo, ${INSTALL_SUMS('')}
+    FROM events_in WHERE joinGet('claims', 'write_id', claim_key) = write_id GROUP BY ${INSTALL_KEY}`,
+];
+// dead writes that had no rows: nothing to negate, subtracted no more either
+const EMPTY_UNDONE = 'CREATE TABLE IF NOT EXISTS undone (write_id String) ENGINE = MergeTree() ORDER BY write_id';
 const COMMITS = 'CREATE TABLE IF NOT EXISTS commits (batch_id String, write_id String) ENGINE = Join(ANY, LEFT, batch_id)';
 
 /**
@@ -150,12 +184,71 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
     await client.command({ query: `INSERT INTO claims SELECT concat('legacy:', write_id), write_id, 0 FROM (SELECT DISTINCT write_id FROM events
       WHERE write_id NOT IN (SELECT write_id FROM commits))` });
   }
-  /** The reads' filter: every row but those of uncommitted writes. */
+  await command(EMPTY_UNDONE);
+  for (const [table, columns] of Object.entries(ROLLUPS)) {
+    if (have.has(`${table}.day`)) continue;
+    try {
+      await client.command({ query: `CREATE TABLE ${table} ${columns}` });
+    } catch (e) {
+      // another collector made it, and fills it
+      if (/already exists/i.test(e.message)) continue;
+      throw e;
+    }
+    await command(ROLLUP_VIEWS[table === 'daily' ? 0 : 1]);
+    const startedAt = now();
+    // the rows written before its view: those of writes claimed before it was
+    // made (legacy ones have no claim), by their batch's platform and version
+    const [key, sums, values] = table === 'daily' ? [CELL_KEY, CELL_SUMS(''), CELL_VALUES] : [INSTALL_KEY, INSTALL_SUMS(''), INSTALL_VALUES];
+    const bare = key.replace('platform, version', 'p, v');
+    await client.command({ query: `INSERT INTO ${table} (${key}, undo, ${values}) SELECT ${bare}, '', ${sums} FROM
+      (SELECT *, if(platform = '', b_platform, platform) AS p, if(version = '', b_version, version) AS v FROM events
+        ANY LEFT JOIN (SELECT batch_id, any(platform) AS b_platform, any(version) AS b_version FROM batches GROUP BY batch_id) USING batch_id
+        WHERE write_id NOT IN (SELECT write_id FROM claims WHERE claimed_at >= ${startedAt}))
+      GROUP BY ${bare}` });
+  }
+  for (const sql of ROLLUP_VIEWS) await command(sql);
+
+  /**
+   * What the reads leave out: `raw`, the small raw tables' filter (every row
+   * but those of uncommitted writes); `cells` and `installs`, the raw rows to
+   * subtract from each roll-up (null: none).
+   */
   const counted = async () => {
     const ids = (await rowsOf(UNCOMMITTED)).map((r) => r.write_id);
-    if (ids.length === 0) return '1';
-    return ids.length <= 1000 ? `write_id NOT IN (${ids.map(quote).join(', ')})` : `write_id NOT IN (${UNCOMMITTED})`;
+    if (ids.length === 0) return { raw: '1', cells: null, installs: null };
+    const many = ids.length > 1000;
+    const uncommitted = many ? UNCOMMITTED : ids.map(quote).join(', ');
+    const undoneIn = async (table) => {
+      const sql = `SELECT undo AS w FROM ${table} WHERE undo != '' GROUP BY undo UNION ALL SELECT write_id AS w FROM undone`;
+      if (many) return `write_id IN (${uncommitted}) AND write_id NOT IN (${sql})`;
+      const done = new Set((await rowsOf(sql)).map((r) => r.w));
+      const left = ids.filter((id) => !done.has(id));
+      return left.length > 0 ? `write_id IN (${left.map(quote).join(', ')})` : null;
+    };
+    const [cells, installs] = await Promise.all([undoneIn('daily'), undoneIn('daily_installs')]);
+    return { raw: `write_id NOT IN (${uncommitted})`, cells, installs };
   };
+  const rangeOf = (column, { from, to }) => [from && `${column} >= toDate(${quote(from)})`, to && `${column} <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
+  /**
+   * The summed cells (day, network, format, type, currency; CELL_VALUES) of
+   * committed writes where `where` holds; the raw rows subtracted are picked
+   * by their batch's platform and version, as the roll-up's were.
+   */
+  const cellSource = (minus, where, filter) => {
+    const own = `SELECT day, network, format, type, currency, ${CELL_VALUES} FROM daily WHERE ${where} AND ${batchFilter(filter)}`;
+    if (!minus) return own;
+    return `${own} UNION ALL SELECT day, network, format, type, currency, ${CELL_SUMS('-')}
+      FROM events WHERE ${minus} AND ${where} AND ${appFilter(filter)} GROUP BY day, network, format, type, currency`;
+  };
+  /** The same per install and day (day, install_id, ab_test, ab_variant, currency; INSTALL_VALUES). */
+  const installSource = (minus, where, filter) => {
+    const own = `SELECT day, install_id, ab_test, ab_variant, currency, ${INSTALL_VALUES} FROM daily_installs WHERE ${where} AND ${batchFilter(filter)}`;
+    if (!minus) return own;
+    return `${own} UNION ALL SELECT day, install_id, ab_test, ab_variant, currency, ${INSTALL_SUMS('-')}
+      FROM events WHERE ${minus} AND ${where} AND ${appFilter(filter)} GROUP BY day, install_id, ab_test, ab_variant, currency`;
+  };
+  /** Each install's active days: (day, install_id) with a committed event. */
+  const activeDays = (minus, where, filter) => `SELECT day, install_id FROM (${installSource(minus, where, filter)}) GROUP BY day, install_id HAVING sum(x_events) > 0`;
 
   const committedOf = async (ids) => {
     const rows = await rowsOf(`SELECT batch_id, toString(joinGet('commits', 'write_id', batch_id)) AS w FROM (SELECT arrayJoin(${list(ids)}) AS batch_id)`);
@@ -174,6 +267,45 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
   const remember = (id) => {
     recent.add(id);
     if (recent.size > RECENT_IDS) recent.delete(recent.values().next().value);
+  };
+  /** Timers of removals waiting for a dead write's last rows. */
+  const timers = new Set();
+  /**
+   * A dead write's rows: negated in the roll-ups (which marks it as such, in
+   * the same insert), then deleted from the raw tables. Until both roll-ups
+   * are mended its raw rows stay and are subtracted at each read, so a
+   * removal cut short costs time, never a wrong figure.
+   */
+  const removeDead = (writeIds, claimedAt) => {
+    const run = async () => {
+      const ids = writeIds.map(quote).join(', ');
+      const withRows = new Set((await rowsOf(`SELECT write_id AS w FROM events WHERE write_id IN (${ids}) GROUP BY write_id`)).map((r) => r.w));
+      const these = `write_id IN (${ids})`;
+      await Promise.all([
+        withRows.size > 0 && client.command({ query: `INSERT INTO daily (${CELL_KEY}, undo, ${CELL_VALUES}) SELECT ${CELL_KEY}, write_id, ${CELL_SUMS('-')}
+          FROM events WHERE ${these} GROUP BY ${CELL_KEY}, write_id` }),
+        withRows.size > 0 && client.command({ query: `INSERT INTO daily_installs (${INSTALL_KEY}, undo, ${INSTALL_VALUES}) SELECT ${INSTALL_KEY}, write_id, ${INSTALL_SUMS('-')}
+          FROM events WHERE ${these} GROUP BY ${INSTALL_KEY}, write_id` }),
+        withRows.size < writeIds.length && client.insert({ table: 'undone', values: writeIds.filter((w) => !withRows.has(w)).map((w) => ({ write_id: w })), format: 'JSONEachRow' }),
+      ]);
+      await Promise.all(['events', 'rejected', 'batches'].map((table) => client.command({ query: `ALTER TABLE ${table} DELETE WHERE ${these}` })));
+    };
+    const start = () => {
+      const done = run().catch(() => {}).finally(() => cleanups.delete(done));
+      cleanups.add(done);
+    };
+    // a write known failed may still be landing: its rows are read once its claim is stale
+    const wait = claimedAt + staleMs - now();
+    if (wait <= 0) {
+      start();
+      return;
+    }
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      start();
+    }, wait);
+    timer.unref();
+    timers.add(timer);
   };
   const unavailable = (batches, e, answer) => {
     for (const b of batches) {
@@ -244,13 +376,8 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
         unavailable(won, e, answer);
       }
       // what a dead writer may have left: never counted, removed from the raw tables
-      const dead = won.filter((b) => b.dead).map((b) => b.dead);
-      if (dead.length > 0) {
-        for (const table of ['events', 'rejected', 'batches']) {
-          const done = client.command({ query: `ALTER TABLE ${table} DELETE WHERE write_id IN (${dead.map(quote).join(', ')})` }).catch(() => {}).finally(() => cleanups.delete(done));
-          cleanups.add(done);
-        }
-      }
+      const dead = won.filter((b) => b.dead);
+      if (dead.length > 0) removeDead(dead.map((b) => b.dead), Math.max(...dead.map((b) => b.deadClaimedAt)));
     }
     await settle;
   };
@@ -316,7 +443,10 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
           answer(b, null, new StoreUnavailable(`batch ${b.batchId} was taken over too often`, 60));
           continue;
         }
-        b.dead = current.writeId;
+        if (current.writeId) {
+          b.dead = current.writeId;
+          b.deadClaimedAt = current.claimedAt;
+        }
         b.claim = { key: keyOf(b.batchId, g + 1), writeId: newWriteId() };
         takeovers.push(b);
       } else {
@@ -396,31 +526,29 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       });
     },
     async cells({ from, to, platform, version } = {}) {
-      const range = [from && `day >= toDate(${quote(from)})`, to && `day <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
-      const range1 = (column) => [from && `${column} >= toDate(${quote(from)})`, to && `${column} <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
+      const filter = { platform, version };
+      const range = rangeOf('day', { from, to });
       const c = await counted();
-      const all = c;
-      const f = appFilter({ platform, version });
       const [cells, installs, daily, fresh, dropped, rejected] = await Promise.all([
-        rowsOf(`SELECT toString(day) AS day_text, network, format, type, currency, count() AS events, sum(paid) AS paid,
-            sum(revenue) AS revenue_sum, sum(revenue * revenue) AS revenue_sq, sum(coins) AS coins, sum(gain) AS gain
-          FROM events WHERE ${range} AND ${c} AND ${f}
-          GROUP BY day, network, format, type, currency ORDER BY day, network, format, type, currency`),
-        rowsOf(`SELECT uniqExact(install_id) AS n FROM events WHERE ${range} AND ${c} AND ${f}`),
-        rowsOf(`SELECT toString(day) AS day_text, uniqExact(install_id) AS n FROM events WHERE ${range} AND ${c} AND ${f} GROUP BY day`),
-        rowsOf(`SELECT toString(first_seen) AS day_text, count() AS n FROM (SELECT install_id, min(day) AS first_seen FROM events
-          WHERE ${all} AND ${f} GROUP BY install_id) WHERE ${range1('first_seen')} GROUP BY first_seen`),
+        rowsOf(`SELECT toString(day) AS day_text, network, format, type, currency, sum(x_events) AS n, sum(x_paid) AS n_paid, sum(x_revenue) AS revenue_sum,
+            sum(x_revenue_sq) AS n_sq, sum(x_coins) AS n_coins, sum(x_gain) AS n_gain
+          FROM (${cellSource(c.cells, range, filter)})
+          GROUP BY day, network, format, type, currency HAVING n > 0 ORDER BY day, network, format, type, currency`),
+        rowsOf(`SELECT count() AS n FROM (SELECT install_id FROM (${activeDays(c.installs, range, filter)}) GROUP BY install_id)`),
+        rowsOf(`SELECT toString(day) AS day_text, count() AS n FROM (${activeDays(c.installs, range, filter)}) GROUP BY day`),
+        rowsOf(`SELECT toString(first_seen) AS day_text, count() AS n FROM (SELECT install_id, min(day) AS first_seen FROM (${activeDays(c.installs, '1', filter)})
+          GROUP BY install_id) WHERE ${rangeOf('first_seen', { from, to })} GROUP BY first_seen`),
         rowsOf(`SELECT toString(first_event_day) AS day_text, sum(lost) AS n FROM (SELECT batch_id, any(dropped) AS lost, any(first_day) AS first_event_day
-          FROM batches WHERE ${batchFilter({ platform, version })} AND ${c} GROUP BY batch_id) WHERE ${range1('first_event_day')} AND lost > 0 GROUP BY first_event_day`),
+          FROM batches WHERE ${batchFilter(filter)} AND ${c.raw} GROUP BY batch_id) WHERE ${rangeOf('first_event_day', { from, to })} AND lost > 0 GROUP BY first_event_day`),
         // refused events count on the day they reached the collector
-        rowsOf(`SELECT reason, sum(events) AS n FROM rejected WHERE ${range} AND ${c} AND ${f} GROUP BY reason ORDER BY reason`),
+        rowsOf(`SELECT reason, sum(events) AS n FROM rejected WHERE ${range} AND ${c.raw} AND ${appFilter(filter)} GROUP BY reason ORDER BY reason`),
       ]);
       const droppedByDay = dropped.map((r) => ({ day: r.day_text, dropped: Number(r.n) }));
       return {
         // 64-bit counts arrive as strings; day_text, because an alias named like
         // its column would shadow the column in WHERE
-        cells: cells.map(({ day_text, revenue_sum, ...c }) => ({ ...c, day: day_text, events: Number(c.events), paid: Number(c.paid), revenue: Number(revenue_sum),
-          revenue_sq: Number(c.revenue_sq), coins: Number(c.coins), gain: Number(c.gain) })),
+        cells: cells.map((r) => ({ day: r.day_text, network: r.network, format: r.format, type: r.type, currency: r.currency, events: Number(r.n), paid: Number(r.n_paid),
+          revenue: Number(r.revenue_sum), revenue_sq: Number(r.n_sq), coins: Number(r.n_coins), gain: Number(r.n_gain) })),
         installs: Number(installs[0]?.n ?? 0),
         dailyInstalls: daily.map((r) => ({ day: r.day_text, installs: Number(r.n) })),
         newInstalls: fresh.map((r) => ({ day: r.day_text, installs: Number(r.n) })),
@@ -430,13 +558,13 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       };
     },
     async choices({ from, to } = {}) {
-      const range = [from && `day >= toDate(${quote(from)})`, to && `day <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
       const c = await counted();
       const [platforms, versions, tests, requests] = await Promise.all([
         rowsOf('SELECT platform AS v FROM batches GROUP BY platform ORDER BY platform'),
         rowsOf('SELECT version AS v FROM batches GROUP BY version ORDER BY version'),
-        rowsOf(`SELECT ab_test AS v FROM events WHERE ab_test != '' AND ${range} AND ${c} GROUP BY ab_test ORDER BY ab_test`),
-        rowsOf(`SELECT format, network, count() AS requests FROM events WHERE type = 'ad_request' AND ${c} GROUP BY format, network`),
+        rowsOf(`SELECT ab_test AS v FROM (${installSource(c.installs, `ab_test != '' AND ${rangeOf('day', { from, to })}`, {})})
+          GROUP BY ab_test HAVING sum(x_events) > 0 ORDER BY ab_test`),
+        rowsOf(`SELECT format, network, sum(x_events) AS n FROM (${cellSource(c.cells, "type = 'ad_request'", {})}) GROUP BY format, network HAVING n > 0`),
       ]);
       // this server's DISTINCT can repeat a value across parts: grouped, and once more here
       const once = (rows) => [...new Set(rows.map((r) => r.v))];
@@ -444,22 +572,25 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
         platforms: once(platforms),
         versions: once(versions),
         tests: once(tests),
-        requests: requests.map((r) => ({ ...r, requests: Number(r.requests) })),
+        requests: requests.map((r) => ({ format: r.format, network: r.network, requests: Number(r.n) })),
       };
     },
     async abInstalls(test, { from, to, platform, version } = {}) {
-      const range = [from && `day >= toDate(${quote(from)})`, to && `day <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
-      const where = `ab_test = ${quote(test)} AND ${range} AND ${await counted()} AND ${appFilter({ platform, version })}`;
+      const c = await counted();
+      const source = installSource(c.installs, `ab_test = ${quote(test)} AND ${rangeOf('day', { from, to })}`, { platform, version });
       const [days, sums] = await Promise.all([
-        rowsOf(`SELECT install_id, ab_variant AS variant, uniqExact(day) AS days FROM events WHERE ${where} GROUP BY install_id, ab_variant`),
-        rowsOf(`SELECT install_id, ab_variant AS variant, currency, countIf(type = 'ad_impression') AS impressions,
-            countIf(type = 'ad_request') AS requests, countIf(type = 'ad_fill') AS fills, sum(revenue) AS revenue
-          FROM events WHERE ${where} AND type IN ('ad_impression', 'ad_request', 'ad_fill') GROUP BY install_id, ab_variant, currency`),
+        rowsOf(`SELECT install_id, ab_variant AS variant, count() AS days FROM (SELECT install_id, ab_variant, day FROM (${source})
+          GROUP BY install_id, ab_variant, day HAVING sum(x_events) > 0) GROUP BY install_id, ab_variant`),
+        // revenue only where impressions are left: what is subtracted may leave a rounding residue
+        rowsOf(`SELECT install_id, ab_variant AS variant, currency, sum(x_impressions) AS n_impressions, sum(x_requests) AS n_requests, sum(x_fills) AS n_fills,
+            if(n_impressions > 0, sum(x_revenue), 0) AS n_revenue FROM (${source}) GROUP BY install_id, ab_variant, currency`),
       ]);
-      return joinAbRows(days, sums);
+      return joinAbRows(days, sums.map((r) => ({ install_id: r.install_id, variant: r.variant, currency: r.currency, impressions: r.n_impressions,
+        requests: r.n_requests, fills: r.n_fills, revenue: r.n_revenue })));
     },
     async close() {
       while (pending.length > 0 || inFlight > 0) await new Promise((r) => setTimeout(r, 10));
+      for (const t of timers) clearTimeout(t);
       await Promise.all(cleanups);
       await client.close();
     },
