@@ -101,6 +101,41 @@ describe('ClickHouse store', { skip: binary ? false : 'clickhouse-server not ins
     await client.close();
   });
 
+  test('the roll-ups leave out a dead writer by platform, install and A/B test, and still after its rows are deleted', async () => {
+    const client = createClient({ url: server.url });
+    await client.command({ query: 'CREATE DATABASE IF NOT EXISTS rollup' });
+    const own = await openClickHouseStore(server.url, { database: 'rollup', staleMs: 100 });
+    const sqlite = openSqliteStore(':memory:');
+    const check = createBatchValidator();
+    const now = Date.now();
+    const both = async (b) => {
+      const { times } = check(b);
+      await Promise.all([own.insertBatch(b, times), sqlite.insertBatch(b, times)]);
+    };
+    const ab = [...abBatches({ test: 'rollup-1', installs: 6, assign: (id) => (id.endsWith('1') ? 'b' : 'a'), ecpm: { a: 4, b: 9 } })];
+    for (const b of [...batches, ...ab.slice(1)]) await both(b);
+    // the dead writer's batch: a new install on its own platform, in the A/B test, with EUR revenue
+    const lone = { ...ab[0], batch_id: crypto.randomUUID(), install_id: crypto.randomUUID(), app: { ...ab[0].app, platform: 'ios' } };
+    lone.events = [...lone.events, { type: 'ad_impression', at: lone.events[0].at, network: 'fan', format: 'banner', revenue: { value: 0.5, currency: 'EUR', precision: 'exact' } }];
+    const reports = (s) => Promise.all([{}, { platform: 'ios' }, { platform: 'web' }].map((filter) => collectReport(s, filter, { now })));
+    const dead = '999';
+    const key = `${lone.batch_id}#0`;
+    await client.insert({ table: 'rollup.claims', values: [{ key, write_id: dead, claimed_at: Date.now() }], format: 'JSONEachRow' });
+    const rows = eventRows(lone, check(lone).times).map((r) => ({ ...r, batch_id: lone.batch_id, write_id: dead, install_id: lone.install_id, claim_key: key }));
+    await client.insert({ table: 'rollup.events_in', values: rows, format: 'JSONEachRow' });
+    assert.deepEqual(await reports(own), await reports(sqlite));
+
+    await new Promise((r) => setTimeout(r, 150));
+    await both(lone);
+    const count = async (sql) => Number((await (await client.query({ query: sql, format: 'JSONEachRow' })).json())[0].n);
+    for (let i = 0; i < 100 && (await count("SELECT count() AS n FROM system.mutations WHERE database = 'rollup' AND is_done = 0")) > 0; i++) await new Promise((r) => setTimeout(r, 100));
+    assert.equal(await count(`SELECT count() AS n FROM rollup.events WHERE write_id = '${dead}'`), 0);
+    const expected = await reports(sqlite);
+    assert.equal(expected[1].totals.installs, 1);
+    assert.deepEqual(await reports(own), expected);
+    await Promise.all([own.close(), sqlite.close(), client.close()]);
+  });
+
   test('a batch whose rows the server refuses fails alone, not the batches written with it', async () => {
     const check = createBatchValidator();
     const good = [0, 1, 2].map(() => check({ ...batches[2], batch_id: crypto.randomUUID() }));
