@@ -102,8 +102,11 @@ describe('ClickHouse store', { skip: binary ? false : 'clickhouse-server not ins
   });
 
   test('the roll-ups leave out a dead writer by platform, install and A/B test, and still after its rows are deleted', async () => {
-    const client = createClient({ url: server.url });
-    await client.command({ query: 'CREATE DATABASE IF NOT EXISTS rollup' });
+    const admin = createClient({ url: server.url });
+    await admin.command({ query: 'CREATE DATABASE IF NOT EXISTS rollup' });
+    await admin.close();
+    // the views' claim lookups resolve in the inserting session's database
+    const client = createClient({ url: server.url, database: 'rollup' });
     const own = await openClickHouseStore(server.url, { database: 'rollup', staleMs: 100 });
     const sqlite = openSqliteStore(':memory:');
     const check = createBatchValidator();
@@ -120,16 +123,18 @@ describe('ClickHouse store', { skip: binary ? false : 'clickhouse-server not ins
     const reports = (s) => Promise.all([{}, { platform: 'ios' }, { platform: 'web' }].map((filter) => collectReport(s, filter, { now })));
     const dead = '999';
     const key = `${lone.batch_id}#0`;
-    await client.insert({ table: 'rollup.claims', values: [{ key, write_id: dead, claimed_at: Date.now() }], format: 'JSONEachRow' });
+    await client.insert({ table: 'claims', values: [{ key, write_id: dead, claimed_at: Date.now() }], format: 'JSONEachRow' });
     const rows = eventRows(lone, check(lone).times).map((r) => ({ ...r, batch_id: lone.batch_id, write_id: dead, install_id: lone.install_id, claim_key: key }));
-    await client.insert({ table: 'rollup.events_in', values: rows, format: 'JSONEachRow' });
+    await client.insert({ table: 'events_in', values: rows, format: 'JSONEachRow' });
     assert.deepEqual(await reports(own), await reports(sqlite));
 
     await new Promise((r) => setTimeout(r, 150));
     await both(lone);
     const count = async (sql) => Number((await (await client.query({ query: sql, format: 'JSONEachRow' })).json())[0].n);
-    for (let i = 0; i < 100 && (await count("SELECT count() AS n FROM system.mutations WHERE database = 'rollup' AND is_done = 0")) > 0; i++) await new Promise((r) => setTimeout(r, 100));
-    assert.equal(await count(`SELECT count() AS n FROM rollup.events WHERE write_id = '${dead}'`), 0);
+    // its rows are negated in the roll-ups, then deleted in the background
+    const left = () => count(`SELECT count() AS n FROM events WHERE write_id = '${dead}'`);
+    for (let i = 0; i < 100 && (await left()) > 0; i++) await new Promise((r) => setTimeout(r, 100));
+    assert.equal(await left(), 0);
     const expected = await reports(sqlite);
     assert.equal(expected[1].totals.installs, 1);
     assert.deepEqual(await reports(own), expected);

@@ -130,6 +130,14 @@ function appFilter(filter) {
   const where = batchFilter(filter);
   return where === '1' ? '1' : `batch_id IN (SELECT batch_id FROM batches WHERE ${where})`;
 }
+/**
+ * The same on raw events as the roll-ups have them: by the event's own
+ * platform and version, or its batch's for rows written before events had them.
+ */
+function rowFilter({ platform, version }) {
+  const one = (column, value) => value && `if(${column} != '', ${column} = ${quote(value)}, batch_id IN (SELECT batch_id FROM batches WHERE ${column} = ${quote(value)}))`;
+  return [one('platform', platform), one('version', version)].filter(Boolean).join(' AND ') || '1';
+}
 
 /** A quoted ClickHouse string literal (this server is too old for query parameters). */
 export function quote(text) {
@@ -231,21 +239,20 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
   const rangeOf = (column, { from, to }) => [from && `${column} >= toDate(${quote(from)})`, to && `${column} <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
   /**
    * The summed cells (day, network, format, type, currency; CELL_VALUES) of
-   * committed writes where `where` holds; the raw rows subtracted are picked
-   * by their batch's platform and version, as the roll-up's were.
+   * committed writes where `where` holds.
    */
   const cellSource = (minus, where, filter) => {
     const own = `SELECT day, network, format, type, currency, ${CELL_VALUES} FROM daily WHERE ${where} AND ${batchFilter(filter)}`;
     if (!minus) return own;
     return `${own} UNION ALL SELECT day, network, format, type, currency, ${CELL_SUMS('-')}
-      FROM events WHERE ${minus} AND ${where} AND ${appFilter(filter)} GROUP BY day, network, format, type, currency`;
+      FROM events WHERE ${minus} AND ${where} AND ${rowFilter(filter)} GROUP BY day, network, format, type, currency`;
   };
   /** The same per install and day (day, install_id, ab_test, ab_variant, currency; INSTALL_VALUES). */
   const installSource = (minus, where, filter) => {
     const own = `SELECT day, install_id, ab_test, ab_variant, currency, ${INSTALL_VALUES} FROM daily_installs WHERE ${where} AND ${batchFilter(filter)}`;
     if (!minus) return own;
     return `${own} UNION ALL SELECT day, install_id, ab_test, ab_variant, currency, ${INSTALL_SUMS('-')}
-      FROM events WHERE ${minus} AND ${where} AND ${appFilter(filter)} GROUP BY day, install_id, ab_test, ab_variant, currency`;
+      FROM events WHERE ${minus} AND ${where} AND ${rowFilter(filter)} GROUP BY day, install_id, ab_test, ab_variant, currency`;
   };
   /** Each install's active days: (day, install_id) with a committed event. */
   const activeDays = (minus, where, filter) => `SELECT day, install_id FROM (${installSource(minus, where, filter)}) GROUP BY day, install_id HAVING sum(x_events) > 0`;
