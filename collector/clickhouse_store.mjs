@@ -79,23 +79,14 @@ const ADDED = [
 ];
 const VIEWS = [...claimed('batches', BATCH_COLUMNS), ...claimed('events', EVENT_COLUMNS), ...claimed('rejected', REJECTED_COLUMNS)];
 
-// The report reads two daily roll-ups instead of the raw events: summed cells,
-// and per install and day (active days, new installs, A/B units). The views
-// feed them only the claim holder's rows, as they do the raw tables. A roll-up
-// cannot leave a write out, so the rows of the few writes claimed but not
-// committed are subtracted, read from the raw table; when a dead writer's rows
-// are deleted there, negated rows keyed by its write_id (`undo`) are added to
-// the roll-ups first, and that write is subtracted no more.
-const CELL_KEY = 'day, network, format, type, currency, platform, version, ab_test, ab_variant';
-const INSTALL_KEY = 'day, install_id, platform, version, ab_test, ab_variant, currency';
-const ROLLUPS = {
-  daily: `(day Date, network String, format String, type String, currency String, platform String, version String, ab_test String, ab_variant String,
-    undo String, x_events Int64, x_paid Int64, x_revenue Float64, x_revenue_sq Float64, x_coins Float64, x_gain Float64)
-    ENGINE = SummingMergeTree() PARTITION BY toYYYYMM(day) ORDER BY (${CELL_KEY}, undo)`,
-  daily_installs: `(day Date, install_id String, platform String, version String, ab_test String, ab_variant String, currency String,
-    undo String, x_events Int64, x_impressions Int64, x_requests Int64, x_fills Int64, x_revenue Float64)
-    ENGINE = SummingMergeTree() PARTITION BY toYYYYMM(day) ORDER BY (${INSTALL_KEY}, undo)`,
-};
+// The report reads a daily roll-up instead of the raw events: summed cells,
+// and sums per install and day (active days, new installs, A/B units). A view
+// feeds it only the claim holder's rows, as the views of the raw tables do. A
+// roll-up cannot leave a write out, so the rows of the few writes claimed but
+// not committed are subtracted, read from the raw table; when a dead writer's
+// rows are deleted there, negated rows keyed by its write_id (`undo`) are
+// added to the roll-up first, and that write is subtracted no more.
+
 // the summed columns of raw rows grouped, times `sign`: x_*, as an alias
 // named like a column it sums would shadow that column on this server
 const CELL_SUMS = (sign) => `${sign}toInt64(count()) AS x_events, ${sign}toInt64(sum(paid)) AS x_paid, ${sign}sum(revenue) AS x_revenue,
@@ -104,12 +95,24 @@ const INSTALL_SUMS = (sign) => `${sign}toInt64(count()) AS x_events, ${sign}toIn
   ${sign}toInt64(countIf(type = 'ad_request')) AS x_requests, ${sign}toInt64(countIf(type = 'ad_fill')) AS x_fills, ${sign}sum(revenue) AS x_revenue`;
 const CELL_VALUES = 'x_events, x_paid, x_revenue, x_revenue_sq, x_coins, x_gain';
 const INSTALL_VALUES = 'x_events, x_impressions, x_requests, x_fills, x_revenue';
-const ROLLUP_VIEWS = [
-  `CREATE MATERIALIZED VIEW IF NOT EXISTS daily_claimed TO daily AS SELECT ${CELL_KEY}, '' AS undo, ${CELL_SUMS('')}
-    FROM events_in WHERE joinGet('claims', 'write_id', claim_key) = write_id GROUP BY ${CELL_KEY}`,
-  `CREATE MATERIALIZED VIEW IF NOT EXISTS daily_installs_claimed TO daily_installs AS SELECT ${INSTALL_KEY}, '' AS undo, ${INSTALL_SUMS('')}
-    FROM events_in WHERE joinGet('claims', 'write_id', claim_key) = write_id GROUP BY ${INSTALL_KEY}`,
-];
+// One table, one view, so an insert makes one roll-up part: kind 0 rows are
+// the cells (no install), kind 1 rows per install and day (no network, format
+// or type). k_* columns: named apart from the raw columns they are made from.
+const ROLLUP = `(kind UInt8, day Date, k_network String, k_format String, k_type String, currency String, platform String, version String,
+    ab_test String, ab_variant String, k_install String, undo String, x_events Int64, x_paid Int64, x_revenue Float64, x_revenue_sq Float64,
+    x_coins Float64, x_gain Float64, x_impressions Int64, x_requests Int64, x_fills Int64)
+  ENGINE = SummingMergeTree() ORDER BY (kind, day, k_network, k_format, k_type, currency, platform, version, ab_test, ab_variant, k_install, undo)`;
+const ROLLUP_NAMES = `kind, day, k_network, k_format, k_type, currency, platform, version, ab_test, ab_variant, k_install, undo,
+  x_events, x_paid, x_revenue, x_revenue_sq, x_coins, x_gain, x_impressions, x_requests, x_fills`;
+/** Raw rows as both kinds of roll-up row, times `sign`; `undo` an expression; `platform` and `version` the columns to take them from. */
+const rollupOf = (sign, undo, platform = 'platform', version = 'version') => `SELECT arrayJoin([0, 1]) AS kind, day, if(kind = 0, network, '') AS k_network,
+    if(kind = 0, format, '') AS k_format, if(kind = 0, type, '') AS k_type, currency, ${platform}, ${version}, ab_test, ab_variant,
+    if(kind = 1, install_id, '') AS k_install, ${undo} AS undo, ${CELL_SUMS(sign)}, ${sign}toInt64(countIf(type = 'ad_impression')) AS x_impressions,
+    ${sign}toInt64(countIf(type = 'ad_request')) AS x_requests, ${sign}toInt64(countIf(type = 'ad_fill')) AS x_fills`;
+const rollupGroups = (platform = 'platform', version = 'version') =>
+  `GROUP BY kind, day, k_network, k_format, k_type, currency, ${platform}, ${version}, ab_test, ab_variant, k_install, undo`;
+const ROLLUP_VIEW = `CREATE MATERIALIZED VIEW IF NOT EXISTS daily_claimed TO daily AS ${rollupOf('', "''")}
+  FROM events_in WHERE joinGet('claims', 'write_id', claim_key) = write_id ${rollupGroups()}`;
 // dead writes that had no rows: nothing to negate, subtracted no more either
 const EMPTY_UNDONE = 'CREATE TABLE IF NOT EXISTS undone (write_id String) ENGINE = MergeTree() ORDER BY write_id';
 const COMMITS = 'CREATE TABLE IF NOT EXISTS commits (batch_id String, write_id String) ENGINE = Join(ANY, LEFT, batch_id)';
@@ -178,6 +181,25 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       if (!/already exists/i.test(e.message)) throw e;
     }
   };
+  /** The roll-up, filled with the rows written before its view (none on a new database). */
+  const createRollup = async () => {
+    try {
+      await client.command({ query: `CREATE TABLE daily ${ROLLUP}` });
+    } catch (e) {
+      // another collector made it, and fills it
+      if (/already exists/i.test(e.message)) return;
+      throw e;
+    }
+    await command(ROLLUP_VIEW);
+    // the writes claimed before the view was made (legacy ones have no claim),
+    // by their batch's platform and version where the rows have none
+    const startedAt = now();
+    await client.command({ query: `INSERT INTO daily (${ROLLUP_NAMES}) ${rollupOf('', "''", 'p', 'v')} FROM
+      (SELECT *, if(platform = '', b_platform, platform) AS p, if(version = '', b_version, version) AS v FROM events
+        ANY LEFT JOIN (SELECT batch_id, any(platform) AS b_platform, any(version) AS b_version FROM batches GROUP BY batch_id) USING batch_id
+        WHERE write_id NOT IN (SELECT write_id FROM claims WHERE claimed_at >= ${startedAt}))
+      ${rollupGroups('p', 'v')}` });
+  };
   for (const sql of TABLES) await command(sql);
   const have = new Set((await rowsOf(`SELECT table, name FROM system.columns WHERE database = ${quote(database)}`)).map((r) => `${r.table}.${r.name}`));
   for (const [table, column, type] of ADDED) {
@@ -193,28 +215,8 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       WHERE write_id NOT IN (SELECT write_id FROM commits))` });
   }
   await command(EMPTY_UNDONE);
-  for (const [table, columns] of Object.entries(ROLLUPS)) {
-    if (have.has(`${table}.day`)) continue;
-    try {
-      await client.command({ query: `CREATE TABLE ${table} ${columns}` });
-    } catch (e) {
-      // another collector made it, and fills it
-      if (/already exists/i.test(e.message)) continue;
-      throw e;
-    }
-    await command(ROLLUP_VIEWS[table === 'daily' ? 0 : 1]);
-    const startedAt = now();
-    // the rows written before its view: those of writes claimed before it was
-    // made (legacy ones have no claim), by their batch's platform and version
-    const [key, sums, values] = table === 'daily' ? [CELL_KEY, CELL_SUMS(''), CELL_VALUES] : [INSTALL_KEY, INSTALL_SUMS(''), INSTALL_VALUES];
-    const bare = key.replace('platform, version', 'p, v');
-    await client.command({ query: `INSERT INTO ${table} (${key}, undo, ${values}) SELECT ${bare}, '', ${sums} FROM
-      (SELECT *, if(platform = '', b_platform, platform) AS p, if(version = '', b_version, version) AS v FROM events
-        ANY LEFT JOIN (SELECT batch_id, any(platform) AS b_platform, any(version) AS b_version FROM batches GROUP BY batch_id) USING batch_id
-        WHERE write_id NOT IN (SELECT write_id FROM claims WHERE claimed_at >= ${startedAt}))
-      GROUP BY ${bare}` });
-  }
-  for (const sql of ROLLUP_VIEWS) await command(sql);
+  if (!have.has('daily.kind')) await createRollup();
+  await command(ROLLUP_VIEW);
 
   /**
    * What the reads leave out: `raw`, the small raw tables' filter (every row
@@ -226,15 +228,14 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
     if (ids.length === 0) return { raw: '1', cells: null, installs: null };
     const many = ids.length > 1000;
     const uncommitted = many ? UNCOMMITTED : ids.map(quote).join(', ');
-    const undoneIn = async (table) => {
-      const sql = `SELECT undo AS w FROM ${table} WHERE undo != '' GROUP BY undo UNION ALL SELECT write_id AS w FROM undone`;
-      if (many) return `write_id IN (${uncommitted}) AND write_id NOT IN (${sql})`;
-      const done = new Set((await rowsOf(sql)).map((r) => r.w));
+    const undone = "SELECT undo AS w FROM daily WHERE undo != '' GROUP BY undo UNION ALL SELECT write_id AS w FROM undone";
+    let minus = `write_id IN (${uncommitted}) AND write_id NOT IN (${undone})`;
+    if (!many) {
+      const done = new Set((await rowsOf(undone)).map((r) => r.w));
       const left = ids.filter((id) => !done.has(id));
-      return left.length > 0 ? `write_id IN (${left.map(quote).join(', ')})` : null;
-    };
-    const [cells, installs] = await Promise.all([undoneIn('daily'), undoneIn('daily_installs')]);
-    return { raw: `write_id NOT IN (${uncommitted})`, cells, installs };
+      minus = left.length > 0 ? `write_id IN (${left.map(quote).join(', ')})` : null;
+    }
+    return { raw: `write_id NOT IN (${uncommitted})`, cells: minus, installs: minus };
   };
   const rangeOf = (column, { from, to }) => [from && `${column} >= toDate(${quote(from)})`, to && `${column} <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
   /**
@@ -242,14 +243,16 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
    * committed writes where `where` holds.
    */
   const cellSource = (minus, where, filter) => {
-    const own = `SELECT day, network, format, type, currency, ${CELL_VALUES} FROM daily WHERE ${where} AND ${batchFilter(filter)}`;
+    // aliased as the raw columns: `where` reads the same on both
+    const own = `SELECT day, k_network AS network, k_format AS format, k_type AS type, currency, ${CELL_VALUES}
+      FROM daily WHERE kind = 0 AND ${where} AND ${batchFilter(filter)}`;
     if (!minus) return own;
     return `${own} UNION ALL SELECT day, network, format, type, currency, ${CELL_SUMS('-')}
       FROM events WHERE ${minus} AND ${where} AND ${rowFilter(filter)} GROUP BY day, network, format, type, currency`;
   };
   /** The same per install and day (day, install_id, ab_test, ab_variant, currency; INSTALL_VALUES). */
   const installSource = (minus, where, filter) => {
-    const own = `SELECT day, install_id, ab_test, ab_variant, currency, ${INSTALL_VALUES} FROM daily_installs WHERE ${where} AND ${batchFilter(filter)}`;
+    const own = `SELECT day, k_install AS install_id, ab_test, ab_variant, currency, ${INSTALL_VALUES} FROM daily WHERE kind = 1 AND ${where} AND ${batchFilter(filter)}`;
     if (!minus) return own;
     return `${own} UNION ALL SELECT day, install_id, ab_test, ab_variant, currency, ${INSTALL_SUMS('-')}
       FROM events WHERE ${minus} AND ${where} AND ${rowFilter(filter)} GROUP BY day, install_id, ab_test, ab_variant, currency`;
@@ -279,8 +282,8 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
   const timers = new Set();
   /**
    * A dead write's rows: negated in the roll-ups (which marks it as such, in
-   * the same insert), then deleted from the raw tables. Until both roll-ups
-   * are mended its raw rows stay and are subtracted at each read, so a
+   * the same insert), then deleted from the raw tables. Until the roll-up is
+   * mended its raw rows stay and are subtracted at each read, so a
    * removal cut short costs time, never a wrong figure.
    */
   const removeDead = (writeIds, claimedAt) => {
@@ -289,10 +292,7 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       const withRows = new Set((await rowsOf(`SELECT write_id AS w FROM events WHERE write_id IN (${ids}) GROUP BY write_id`)).map((r) => r.w));
       const these = `write_id IN (${ids})`;
       await Promise.all([
-        withRows.size > 0 && client.command({ query: `INSERT INTO daily (${CELL_KEY}, undo, ${CELL_VALUES}) SELECT ${CELL_KEY}, write_id, ${CELL_SUMS('-')}
-          FROM events WHERE ${these} GROUP BY ${CELL_KEY}, write_id` }),
-        withRows.size > 0 && client.command({ query: `INSERT INTO daily_installs (${INSTALL_KEY}, undo, ${INSTALL_VALUES}) SELECT ${INSTALL_KEY}, write_id, ${INSTALL_SUMS('-')}
-          FROM events WHERE ${these} GROUP BY ${INSTALL_KEY}, write_id` }),
+        withRows.size > 0 && client.command({ query: `INSERT INTO daily (${ROLLUP_NAMES}) ${rollupOf('-', 'write_id')} FROM events WHERE ${these} ${rollupGroups()}` }),
         withRows.size < writeIds.length && client.insert({ table: 'undone', values: writeIds.filter((w) => !withRows.has(w)).map((w) => ({ write_id: w })), format: 'JSONEachRow' }),
       ]);
       await Promise.all(['events', 'rejected', 'batches'].map((table) => client.command({ query: `ALTER TABLE ${table} DELETE WHERE ${these}` })));
