@@ -28,9 +28,9 @@ export const STALE_MS = 20_000;
 const REQUEST_TIMEOUT_MS = 15_000;
 const GENERATIONS = 8;
 const MAX_GROUP = 200;
-const MAX_IN_FLIGHT = 8;
+const MAX_IN_FLIGHT = 4;
 // fewer, larger inserts: a group waits for company while another is in flight
-const MIN_GROUP_BESIDE_OTHERS = 5;
+const MIN_GROUP_BESIDE_OTHERS = 8;
 const WAIT_FOR_OTHER_MS = 3_000;
 const RECENT_IDS = 100_000;
 
