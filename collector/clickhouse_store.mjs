@@ -223,7 +223,15 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
    * but those of uncommitted writes); `cells` and `installs`, the raw rows to
    * subtract from each roll-up (null: none).
    */
-  const counted = async () => {
+  let counting = null;
+  // reads asked together share one look at the claims
+  const counted = () => {
+    counting ??= countedNow().finally(() => {
+      counting = null;
+    });
+    return counting;
+  };
+  const countedNow = async () => {
     const ids = (await rowsOf(UNCOMMITTED)).map((r) => r.write_id);
     if (ids.length === 0) return { raw: '1', cells: null, installs: null };
     const many = ids.length > 1000;
@@ -545,8 +553,9 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
         rowsOf(`SELECT toString(day) AS day_text, count() AS n FROM (${activeDays(c.installs, range, filter)}) GROUP BY day`),
         rowsOf(`SELECT toString(first_seen) AS day_text, count() AS n FROM (SELECT install_id, min(day) AS first_seen FROM (${activeDays(c.installs, '1', filter)})
           GROUP BY install_id) WHERE ${rangeOf('first_seen', { from, to })} GROUP BY first_seen`),
+        // the copies of a batch hold the same figures: only those that lost events are grouped
         rowsOf(`SELECT toString(first_event_day) AS day_text, sum(lost) AS n FROM (SELECT batch_id, any(dropped) AS lost, any(first_day) AS first_event_day
-          FROM batches WHERE ${batchFilter(filter)} AND ${c.raw} GROUP BY batch_id) WHERE ${rangeOf('first_event_day', { from, to })} AND lost > 0 GROUP BY first_event_day`),
+          FROM batches WHERE dropped > 0 AND ${rangeOf('first_day', { from, to })} AND ${batchFilter(filter)} AND ${c.raw} GROUP BY batch_id) GROUP BY first_event_day`),
         // refused events count on the day they reached the collector
         rowsOf(`SELECT reason, sum(events) AS n FROM rejected WHERE ${range} AND ${c.raw} AND ${appFilter(filter)} GROUP BY reason ORDER BY reason`),
       ]);
