@@ -18,7 +18,7 @@ export function parseRates(text) {
   try {
     value = JSON.parse(text);
   } catch (e) {
-    throw new Error(`the rates file is not JSON: ${e.message}`);
+    throw new Error(`the rates file is not JSON: ${e.message}`, { cause: e });
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('the rates file must hold an object');
   const { base, ...rest } = value;

@@ -234,7 +234,7 @@
         uSeries.push({
           label: s.network, stroke, width: 2, dash: DASHES[s.network] || [],
           value: (u, v) => metricText(v, metric),
-          points: { show: true, size: 5, fill: (u, si) => '#fff' },
+          points: { show: true, size: 5, fill: () => '#fff' },
           spanGaps: false,
         });
         data.push(s.days.map((d) => metricValue(d, metric)));

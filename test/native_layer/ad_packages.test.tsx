@@ -308,7 +308,7 @@ describe.each(['android', 'ios'] as const)('%s', (platform) => {
           return result;
         } catch (e) {
           const misses = layer.misses.length ? ` (read but absent natively: ${[...new Set(layer.misses)].join(', ')})` : '';
-          throw new Error(`${pkg} on ${platform}, ${name}: ${e instanceof Error ? e.message : String(e)}${misses}`);
+          throw new Error(`${pkg} on ${platform}, ${name}: ${e instanceof Error ? e.message : String(e)}${misses}`, { cause: e });
         }
       },
       host(view) {
