@@ -3,6 +3,7 @@ import { Image, ImageBackground, Platform, StyleSheet, View } from 'react-native
 
 import { assetSource } from '../classes/assets';
 import { Constants, globals } from '../classes/class_constants';
+import { withinTime } from '../classes/time_limit';
 import { type AppNavigation, type RootStackParamList, useAppNavigation } from '../navigation/app_navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import { gatherConsent, onAdsChoiceChange } from '../consent/consent_step';
@@ -27,6 +28,8 @@ import { ProgressBtn } from '../views/progress_btn';
 export const TEXT_TRY_AGAIN = 'Try again';
 export const TEXT_NO_INTERNET = 'No Internet';
 export const RETRY_DELAY_MS = 5000;
+/** How long the push SDK may take to take the app id; the permission request waits for it. */
+export const PUSH_SETUP_TIMEOUT_MS = 10000;
 
 export interface SplashState {
   isLoading: boolean;
@@ -71,7 +74,7 @@ export async function initOneSignall(
   }
   try {
     const client = pushClient();
-    await client.setAppId(appId);
+    await withinTime(() => client.setAppId(appId), PUSH_SETUP_TIMEOUT_MS);
     client.setNotificationOpenedHandler(() => undefined);
     if (askAfter !== undefined && !(await askAfter)) return;
     await client.requestPermission(false);

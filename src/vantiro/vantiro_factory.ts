@@ -1,4 +1,7 @@
 import type { AdsFacade } from '../classes/class_constants';
+import { recordEvent } from '../analytics/recorder';
+import type { AdInitStep, AdNetwork } from '../analytics/events';
+import { TooSlow, withinTime } from '../classes/time_limit';
 import { parseJson } from '../config/json_reader';
 import { isJsonObject, type JsonValue } from '../config/json_value';
 import { debugLog } from '../platform/debug_log';
@@ -20,21 +23,13 @@ import { NoAds } from './networks/no_ads';
 /** How long one network's set-up or one preload may take before the network is left out. */
 export const NETWORK_STEP_TIMEOUT_MS = 10000;
 
-/** The rejection of a step that has not answered in time; the step itself may still finish. */
-class TooSlow extends Error {}
+const AD_NETWORKS: readonly string[] = ['admob', 'applovin', 'fan', 'ironsource'] satisfies AdNetwork[];
 
-/** `work`, or a rejection once it has taken longer than `ms`; the start-up must always end. */
-async function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TooSlow(`no answer within ${ms} ms`)), ms);
-  });
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
-  }
+function isAdNetwork(name: string): name is AdNetwork {
+  return AD_NETWORKS.includes(name);
 }
+
+const STEP_WORDS: Readonly<Record<AdInitStep, string>> = { consent: 'consent set-up', init: 'initialisation', preload: 'preload' };
 
 /** A field that is set exactly once and read only after that. */
 class WriteOnce<T> {
@@ -136,12 +131,13 @@ export class Vantiro implements AdsFacade {
     ];
     for (const [name, step] of steps) {
       if (!this.networks.has(name) || this.failedNetworks.has(name)) continue;
-      const work = step();
+      let work: Promise<unknown> | undefined;
       try {
-        await withinTime(work, NETWORK_STEP_TIMEOUT_MS);
+        // a module that throws before it answers is left out like one that rejects
+        await withinTime(() => (work = step()), NETWORK_STEP_TIMEOUT_MS);
       } catch (e) {
-        this._leaveOut(name, 'initialisation', e);
-        if (e instanceof TooSlow) this._rejoinWhenDone(name, work, () => this._reloadHeldAds(name));
+        this._leaveOut(name, 'init', e);
+        if (e instanceof TooSlow && work !== undefined) this._rejoinWhenDone(name, work, () => this._reloadHeldAds(name));
       }
     }
   }
@@ -185,7 +181,8 @@ export class Vantiro implements AdsFacade {
   /**
    * The user's ad choice, before `init`. Without leave to request ads every
    * network is left out for the session; otherwise each named network is
-   * told, and one that cannot be told is left out rather than run unasked.
+   * told, and one that cannot be told (its SDK threw, refused or did not
+   * answer within its limit) is left out for the session rather than run unasked.
    */
   async applyAdsChoice(choice: AdsChoice): Promise<void> {
     this._choice = choice;
@@ -196,7 +193,7 @@ export class Vantiro implements AdsFacade {
     }
     this.ironSourceAD.advertisingIdAllowed = choice.trackingAllowed;
     for (const name of await tellNetworks(this.ports, choice, this.networks)) {
-      this._leaveOut(name, 'consent set-up', new Error('its SDK refused the choice'));
+      this._leaveOut(name, 'consent', new Error('its SDK did not take the choice'));
     }
   }
 
@@ -217,8 +214,7 @@ export class Vantiro implements AdsFacade {
     const ad = this._adapterFor(name);
     let work: Promise<void> | undefined;
     try {
-      work = load(ad);
-      await withinTime(work, NETWORK_STEP_TIMEOUT_MS);
+      await withinTime(() => (work = load(ad)), NETWORK_STEP_TIMEOUT_MS);
     } catch (e) {
       // a network left out already (its other load was slow) is not left out twice
       if (name === undefined || ad instanceof NoAds || this.failedNetworks.has(name)) return;
@@ -247,7 +243,7 @@ export class Vantiro implements AdsFacade {
     if (before.personalised === choice.personalised && before.doNotSell === choice.doNotSell) return;
     this._choice = choice;
     for (const name of await tellNetworks(this.ports, choice, this.networks)) {
-      this._leaveOut(name, 'consent change', new Error('its SDK refused the choice'));
+      this._leaveOut(name, 'consent', new Error('its SDK did not take the choice'));
       this._slowNetworks.delete(name);
     }
     for (const adapter of this._holders()) absorb(() => adapter.dropHeldAds());
@@ -268,11 +264,12 @@ export class Vantiro implements AdsFacade {
     for (const listed of rewards) if (listed === name) absorb(() => ad.loadRewardAd());
   }
 
-  private _leaveOut(name: string, what: string, e: unknown): void {
+  private _leaveOut(name: string, step: AdInitStep, e: unknown): void {
     this.failedNetworks.add(name);
+    if (isAdNetwork(name)) recordEvent({ type: 'ad_init_failed', network: name, step });
     const reason = e instanceof Error ? e.message : String(e);
     const until = e instanceof TooSlow ? 'until it answers' : 'this session';
-    debugLog(`${name} ${what} failed (${reason}): no ads from ${name} ${until}`);
+    debugLog(`${name} ${STEP_WORDS[step]} failed (${reason}): no ads from ${name} ${until}`);
   }
 
   /**
