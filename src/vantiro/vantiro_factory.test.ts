@@ -9,6 +9,7 @@ import { createTestIronSourceSdk } from '../platform/ads/test/test_iron_source_s
 import { NetworkIndex } from './globals/networkIndex';
 import { AdmobAD } from './networks/admob';
 import { NoAds } from './networks/no_ads';
+import { storedInterstitialCloses, type InterstitialCloses } from '../platform/interstitial_closes';
 import { NETWORK_STEP_TIMEOUT_MS, Vantiro } from './vantiro_factory';
 
 type OrderLists = { banners?: string; inters?: string; nativees?: string; rewards?: string };
@@ -379,6 +380,36 @@ describe('interstitial pacing', () => {
     presentTestAd({ network: 'AdMob', format: 'rewarded', personalised: true, onShown: () => undefined, onClosed: () => undefined });
     closeTestAd();
     expect(await step(facade)).toBe(true);
+  });
+
+  it('keeps the wait across a reload and from another tab, the per-start count afresh', async () => {
+    const kept = storedInterstitialCloses();
+    const pacing = { inters_min_seconds: 60, inters_per_session: 1 };
+    const first = Vantiro.fromText(pacedText(pacing), recordingPorts().ports, kept);
+    await first.loadAds();
+    await jest.advanceTimersByTimeAsync(testAdsSettings.loadDelayMs);
+    expect(await step(first)).toBe(true);
+    await closeAndReload();
+    first.retire();
+
+    // the reload: a new facade over the stored state, its own count at zero
+    const reloaded = Vantiro.fromText(pacedText(pacing), recordingPorts().ports, storedInterstitialCloses());
+    await reloaded.init();
+    await reloaded.loadAds();
+    await jest.advanceTimersByTimeAsync(testAdsSettings.loadDelayMs);
+    jest.advanceTimersByTime(30_000);
+    expect(await step(reloaded)).toBe(false);
+    jest.advanceTimersByTime(30_000);
+    expect(await step(reloaded)).toBe(true);
+    await closeAndReload();
+    reloaded.retire();
+
+    // a close told by another tab (the store's change event) holds this one's next step too
+    const closes: InterstitialCloses = { ...storedInterstitialCloses(), latest: () => Date.now() - 1000 };
+    const other = Vantiro.fromText(pacedText({ inters_min_seconds: 60 }), recordingPorts().ports, closes);
+    await other.loadAds();
+    await jest.advanceTimersByTimeAsync(testAdsSettings.loadDelayMs);
+    expect(await step(other)).toBe(false);
   });
 
   it('without "pacing" every step may show one', async () => {

@@ -7,6 +7,7 @@ import { isJsonObject, type JsonValue } from '../config/json_value';
 import { debugLog } from '../platform/debug_log';
 import { adsPorts, type AdsPorts } from '../platform/ads';
 import { interstitialShowing, watchFullScreenAd } from '../platform/ads/full_screen';
+import { storedInterstitialCloses, type InterstitialCloses } from '../platform/interstitial_closes';
 import type { AdsChoice } from './ads_choice';
 import { tellNetworks } from './consent_flags';
 import { AdsData } from './data/ads_data';
@@ -73,14 +74,15 @@ export class Vantiro implements AdsFacade {
   private _unwatchInterstitials: (() => void) | null = null;
 
   /** From the document text; throws when it is not JSON (see the constructor for the rest). */
-  static fromText(text: string, ports: AdsPorts = adsPorts): Vantiro {
-    return new Vantiro(parseJson(text), ports);
+  static fromText(text: string, ports: AdsPorts = adsPorts, closes?: InterstitialCloses): Vantiro {
+    return new Vantiro(parseJson(text), ports, closes);
   }
 
   /** From the decoded document; throws when it is not an object or its "ads" object is malformed. */
   constructor(
     document: JsonValue,
     private readonly ports: AdsPorts = adsPorts,
+    private readonly closes: InterstitialCloses = storedInterstitialCloses(),
   ) {
     if (!isJsonObject(document)) throw new Error('The configuration document is not a JSON object');
     this._adsData.set(AdsData.fromJson(document));
@@ -123,6 +125,8 @@ export class Vantiro implements AdsFacade {
    * keep users out of the app.
    */
   async init(): Promise<void> {
+    // the last close of an earlier start, for the pacing of the first interstitial step
+    await this.closes.load();
     const steps: [string, () => Promise<unknown>][] = [
       ['admob', () => this.admobAD.init()],
       ['ironsource', () => this.ironSourceAD.init()],
@@ -202,6 +206,7 @@ export class Vantiro implements AdsFacade {
    * attempt that failed), so the next document's rotation starts afresh.
    */
   retire(): void {
+    this.closes.stop();
     this._unwatchInterstitials?.();
     this._unwatchInterstitials = null;
     const index = new NetworkIndex();
@@ -281,14 +286,18 @@ export class Vantiro implements AdsFacade {
     const { pacing } = this.adsData;
     if (!pacing.limitsAnything) return true;
     if (this._pacer === null) {
-      const pacer = new InterstitialPacer(pacing);
+      const pacer = new InterstitialPacer(pacing, () => this.closes.latest());
       let up = interstitialShowing();
       this._unwatchInterstitials = watchFullScreenAd(() => {
         const now = interstitialShowing();
         if (now === up) return;
         up = now;
         if (now) pacer.onShown();
-        else pacer.onClosed(Date.now());
+        else {
+          const at = Date.now();
+          pacer.onClosed(at);
+          this.closes.record(at);
+        }
       });
       this._pacer = pacer;
     }
