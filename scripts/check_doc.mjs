@@ -201,10 +201,15 @@ export function reportLines(result, { strict = false, all = false, maxLines = RE
   lines.push(summaryLine(result.summary));
   const counts = `${plural(result.errors.length, 'error')}, ${plural(result.warnings.length, 'warning')}`;
   let verdict;
-  // a bad analytics section only turns analytics off
-  const stopping = result.errors.filter((e) => e.path !== 'analytics' && !e.path.startsWith('analytics.'));
+  // a bad analytics section only turns analytics off; a bad pacing value is held or left out
+  const within = (e, path) => e.path === path || e.path.startsWith(`${path}.`);
+  const stopping = result.errors.filter((e) => !within(e, 'analytics') && !within(e, 'ads.pacing'));
+  const mild = [
+    result.errors.some((e) => within(e, 'analytics')) && 'without analytics',
+    result.errors.some((e) => within(e, 'ads.pacing')) && 'with the pacing values as noted',
+  ].filter(Boolean);
   if (stopping.length) verdict = `${counts}: the app stops at the first error and shows "Try again"`;
-  else if (result.errors.length) verdict = `${counts}: the app starts on this document, without analytics`;
+  else if (result.errors.length) verdict = `${counts}: the app starts on this document, ${mild.join(', ')}`;
   else if (strict && result.warnings.length) verdict = `${counts}: failed (--strict)`;
   else verdict = `${counts}: the app starts on this document`;
   const noteCount = (result.notes?.length ?? 0) + placeholderNotes;
