@@ -13,6 +13,8 @@ export interface GameWebViewProps {
   onStopped?: () => void;
   /** The web: a Back found no entry before the player left in the tab's history, so the player must close itself. */
   onBackWithoutHistory?: () => void;
+  /** The game's page has loaded (true), or could not be or was refused (false); until then it is not loaded. */
+  onLoaded?: (loaded: boolean) => void;
 }
 
 // Every address reaches onShouldStartLoadWithRequest: addresses outside the
@@ -26,7 +28,7 @@ const shouldStart = (request: ShouldStartLoadRequest): boolean => allowsInGameLo
 const refuseWindow = (): void => undefined;
 
 /** The game page on phones. */
-export function GameWebView({ gameLink, onProcessGone }: GameWebViewProps) {
+export function GameWebView({ gameLink, onProcessGone, onLoaded }: GameWebViewProps) {
   const uri = webGameUrl(gameLink);
   if (uri === null) return <View testID="game-web-view-empty" style={styles.fill} />;
   return (
@@ -43,6 +45,9 @@ export function GameWebView({ gameLink, onProcessGone }: GameWebViewProps) {
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
+      onLoad={() => onLoaded?.(true)}
+      onError={() => onLoaded?.(false)}
+      onHttpError={() => onLoaded?.(false)}
       onRenderProcessGone={onProcessGone}
       onContentProcessDidTerminate={onProcessGone}
     />

@@ -143,6 +143,16 @@ export function offerShownFor(host: AlertHostScreen): boolean {
   return state.offer?.host === host;
 }
 
+/** Whether a dialog of the alert layer (the reward offer) is up over the screens. */
+export function dialogShowing(): boolean {
+  return state.offer !== null;
+}
+
+/** Calls `listener` whenever the alert layer changes; the result stops it. */
+export function watchAlerts(listener: () => void): () => void {
+  return subscribe(listener);
+}
+
 /** Closes the offer of a screen that is going by another way (the system or browser Back). */
 export function dismissOfferOf(host: AlertHostScreen): void {
   if (state.offer?.host === host) dismissOffer();
