@@ -23,7 +23,7 @@ import {
 } from './early_navigation.web';
 import { loadLaterChunk, preloadLater } from '../navigation/later_screens';
 import { PageSplash } from '../pages/page_splash';
-import { onHistoryMove, reloadPage, replacePageAddress } from '../platform/page_address';
+import { leaveEarlierEntry, onHistoryMove, replacePageAddress } from '../platform/page_address';
 import { markStart } from '../platform/start_marks';
 import { nextTask } from '../platform/task_slices';
 import { ScreenLoading } from '../views/screen_loading';
@@ -108,8 +108,8 @@ export function EarlyApp() {
   useEffect(() => {
     if (!takingOver) replacePageAddress(`/${SCREEN_PATHS[screen]}`);
   }, [screen, takingOver]);
-  // before the navigator, every other entry of the history is from before this start: going there starts again
-  useEffect(() => (takingOver ? undefined : onHistoryMove(reloadPage)), [takingOver]);
+  // before the navigator, every other entry of the history is from before this start: Back leaves them, Forward starts again
+  useEffect(() => (takingOver ? undefined : onHistoryMove(leaveEarlierEntry)), [takingOver]);
 
   // the first screen after the splash is up: the rest of the app comes, the navigator first
   useEffect(() => {

@@ -19,7 +19,8 @@ async function start(): Promise<void> {
   const { isInsideFrame } = require('../platform/frame_guard') as typeof import('../platform/frame_guard');
   markStart('app-module');
   await nextTask();
-  if (!isInsideFrame()) registerRootComponent(EarlyApp);
+  const { leavingPage } = require('../platform/page_address') as typeof import('../platform/page_address');
+  if (!isInsideFrame() && !leavingPage()) registerRootComponent(EarlyApp);
 }
 
 void start();
