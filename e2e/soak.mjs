@@ -401,6 +401,7 @@ async function soakOneSeed(stack, { minutes, seed, rate, log }) {
           // each minute begins with a new start; the time it takes is the minute's own
           const began = Date.now();
           await reloadAndStart('reload');
+          reach(path());
           const took = Date.now() - began;
           end += took;
           nextHeap += took;
