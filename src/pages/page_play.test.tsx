@@ -182,6 +182,32 @@ describe('the coin timer', () => {
     expect(screen.queryByTestId('earning-elsewhere')).toBeNull();
   });
 
+  it('a hidden or covered player lets another window earn, and waits its turn when shown again', async () => {
+    const locks = new FakeLockManager();
+    mockLocks.current = locks;
+    play();
+    await wait(6000);
+    expect(counter()).toBe('+ 1');
+    let otherEarns = false;
+    let leaveOther!: () => void;
+    void locks.request('tavimo-play-earning', {}, () => {
+      otherEarns = true;
+      return new Promise<void>((r) => (leaveOther = r));
+    });
+    await wait(0);
+    expect(otherEarns).toBe(false);
+    await setVisible(false);
+    await wait(0);
+    expect(otherEarns).toBe(true);
+    await setVisible(true);
+    await wait(30_000);
+    expect(counter()).toBe('+ 1');
+    expect(screen.getByTestId('earning-elsewhere')).toBeTruthy();
+    await act(async () => leaveOther());
+    await wait(6000);
+    expect(counter()).toBe('+ 2');
+  });
+
   it('a machine asleep (the clock jumps on, timers late) pays nothing for the sleep', async () => {
     play();
     await wait(5000);

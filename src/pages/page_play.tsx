@@ -9,7 +9,7 @@ import { holdFullWindow, needsRotation, useScreenSize, useWindowSize } from '../
 import { fullScreenAdShowing, watchFullScreenAd } from '../platform/ads/full_screen';
 import { appVisible, onAppBackground, watchAppVisibility } from '../platform/app_visibility';
 import { isOnline } from '../platform/connectivity';
-import { holdEarning } from '../platform/earning_lock';
+import { holdEarning, type EarningHold } from '../platform/earning_lock';
 import { GameWebView } from '../platform/game_web_view';
 import { useCovered } from '../platform/modal_focus';
 import { enterImmersive, exitImmersive, setLandscape, setPortrait } from '../platform/system_ui';
@@ -117,12 +117,14 @@ export function PagePlay({ route, navigation }: Props) {
     const stopHearingBackground = onAppBackground(() => visit.report());
     // Coins pay for play that is seen (play_time): the page shown, the game loaded and not
     // stopped, nothing over it (a full-screen ad, the offer), and this the one player earning.
+    // The hold on earning is asked for only while the rest holds, so a hidden or covered
+    // player never keeps another window from earning.
     let won = 0;
     let saving = 0;
-    let earning: { held: boolean } = { held: false };
-    const playing = () =>
-      appVisible() && loaded.current && !stopped.current && !fullScreenAdShowing() && !dialogShowing() && earning.held;
-    const meter = playMeter(COIN_PERIOD_MS, Date.now(), playing());
+    let hold: EarningHold | null = null;
+    const seen = () => appVisible() && loaded.current && !stopped.current && !fullScreenAdShowing() && !dialogShowing();
+    const playing = () => hold !== null && hold.held && seen();
+    const meter = playMeter(COIN_PERIOD_MS, Date.now(), false);
     const earn = (coins: number) => {
       for (let i = 0; i < coins && won + saving < MAX_VISIT_COINS; i++) {
         saving += 1;
@@ -139,23 +141,36 @@ export function PagePlay({ route, navigation }: Props) {
       }
     };
     const sample = () => earn(meter.sample(Date.now(), playing()));
+    const letGo = () => {
+      hold?.release();
+      hold = null;
+      if (alive.current) setEarningElsewhere(false);
+    };
+    // at each change the time up to now is counted as it was, and the rest as it is now
+    const changed = () => {
+      sample();
+      const wants = seen() && won + saving < MAX_VISIT_COINS;
+      if (wants && hold === null) {
+        hold = holdEarning((held) => {
+          sample();
+          if (alive.current) setEarningElsewhere(!held);
+        });
+        sample();
+      } else if (!wants && hold !== null) {
+        letGo();
+      }
+    };
     const timer = setInterval(() => {
       if (won >= MAX_VISIT_COINS) {
         clearInterval(timer);
+        letGo();
         return;
       }
       sample();
     }, SAMPLE_MS);
-    // at each change the time up to now is counted as it was, and the rest as it is now
-    const stopWatching = [watchAppVisibility(sample), watchFullScreenAd(sample), watchAlerts(sample)];
-    sampleNow.current = sample;
-    const hold = holdEarning((held) => {
-      sample();
-      if (alive.current) setEarningElsewhere(!held);
-    });
-    earning = hold;
-    // a hold already taken counts from the entry
-    if (hold.held) sample();
+    const stopWatching = [watchAppVisibility(changed), watchFullScreenAd(changed), watchAlerts(changed)];
+    sampleNow.current = changed;
+    changed();
 
     // One connectivity question per visit; the answer decides 7 s later.
     void isOnline().then((online) => {
@@ -180,7 +195,8 @@ export function PagePlay({ route, navigation }: Props) {
       void setPortrait();
       clearInterval(timer);
       stopWatching.forEach((stop) => stop());
-      hold.release();
+      hold?.release();
+      hold = null;
       sampleNow.current = () => undefined;
       pending.forEach(clearTimeout);
       stopHearingBackground();
