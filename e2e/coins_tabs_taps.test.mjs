@@ -200,21 +200,26 @@ describe('coins in two tabs, taps', () => {
 
   walk(
     () => stack,
-    'two tabs earning at once store every coin',
+    'two tabs on the player earn in turn, the second once the first reaches its cap, and every coin is stored',
     async (page, s) => {
       await startWith(page, '100');
       const other = await secondTab(page, s);
       await openCatalogue(page);
       await openCatalogue(other);
-      // A clock of our own from here on: the players' coin timers run 100 ticks each, in both tabs at once.
+      // A clock of our own from here on: the players' coin timers run 100 ticks each.
       await page.context().clock.install();
       await page.getByText('Play', { exact: true }).first().click();
       await closeAdIfShown(page);
+      await page.locator('iframe[title="game"]').waitFor({ state: 'attached' });
+      await page.context().clock.runFor(1_000);
       await other.getByText('Play', { exact: true }).first().click();
       await closeAdIfShown(other);
-      await Promise.all([page.locator('iframe[title="game"]').waitFor({ state: 'attached' }), other.locator('iframe[title="game"]').waitFor({ state: 'attached' })]);
+      await other.locator('iframe[title="game"]').waitFor({ state: 'attached' });
       await page.context().clock.runFor(610_000);
-      await Promise.all([page.getByText('+ 100').waitFor(), other.getByText('+ 100').waitFor()]);
+      await page.getByText('+ 100').waitFor();
+      // at its cap the first lets go: the second earns from then on
+      await page.context().clock.runFor(610_000);
+      await other.getByText('+ 100').waitFor();
       await page.waitForTimeout(1000);
       // The ledger holds every coin; a tab opened now reads the same from localStorage.
       const ledger = await Promise.all([page, other].map((tab) => ledgerValue(tab, 'gcoinNbr')));

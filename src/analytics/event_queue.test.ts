@@ -31,6 +31,7 @@ describe('EventQueue', () => {
       { type: 'ad_impression', at: at(2), network: 'fan', format: 'banner', revenue: null },
       { type: 'coins_earned', at: at(3), coins: 10, seconds: 60, game: 'https://games.example/g' },
       { type: 'coins_doubled', at: at(4), before: 10, after: 20 },
+      { type: 'ad_init_failed', at: at(5), network: 'ironsource', step: 'consent' },
     ];
     await queue.add(events);
     const batch = await queue.seal(APP, NOW, ids);
