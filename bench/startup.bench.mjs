@@ -19,25 +19,36 @@ import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { buildWithDemoServer, COMPRESSED, launchChromium, newAppPage, ROOT, serveStatic } from '../e2e/harness.mjs';
 
 import { demoDocumentWith } from './documents.mjs';
 
-const RUNS = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 9);
-const ONLY_4X = process.argv.includes('--only-4x');
-const NO_CATALOGUE = process.argv.includes('--no-catalogue');
-const CATALOGUE_ONLY = process.argv.includes('--catalogue-only');
+const { values: args, positionals } = parseArgs({
+  allowPositionals: true,
+  options: {
+    'only-4x': { type: 'boolean', default: false },
+    'no-catalogue': { type: 'boolean', default: false },
+    'catalogue-only': { type: 'boolean', default: false },
+    'catalogue-runs': { type: 'string', default: '3' },
+    'catalogue-sizes': { type: 'string' },
+  },
+});
+const RUNS = Number(positionals[0] ?? 9);
+const ONLY_4X = args['only-4x'];
+const NO_CATALOGUE = args['no-catalogue'];
+const CATALOGUE_ONLY = args['catalogue-only'];
 const SLOW = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 1.6e6 / 8 };
 const CONDITIONS = [
   { name: '1x CPU', rate: 1 },
   { name: '4x CPU', rate: 4 },
   { name: '4x CPU, slow network', rate: 4, network: SLOW },
 ];
-const SIZES_ARG = process.argv.find((a) => a.startsWith('--catalogue-sizes='));
-const CATALOGUE_SIZES = NO_CATALOGUE ? [] : SIZES_ARG ? SIZES_ARG.slice(18).split(',').map(Number) : [1000, 10000, 100000, 300000];
-const CATALOGUE_RUNS = Number(process.argv.find((a) => a.startsWith('--catalogue-runs='))?.slice(17) ?? 3);
+const SIZES_ARG = args['catalogue-sizes'];
+const CATALOGUE_SIZES = NO_CATALOGUE ? [] : SIZES_ARG ? SIZES_ARG.split(',').map(Number) : [1000, 10000, 100000, 300000];
+const CATALOGUE_RUNS = Number(args['catalogue-runs']);
 const TARGETS = {
   fcpFloorRatio: 1.5,
   peerRatio: 1.25,
@@ -183,10 +194,14 @@ async function measure(browser, url, text, condition, { files = false } = {}) {
   let fetched;
   if (files) {
     await page.waitForTimeout(1000);
-    const entries = await page.evaluate(() => [
-      { name: performance.getEntriesByType('navigation')[0]?.name ?? location.href, startTime: 0, initiatorType: 'navigation', encoded: performance.getEntriesByType('navigation')[0]?.encodedBodySize },
-      ...performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime, initiatorType: e.initiatorType, encoded: e.encodedBodySize })),
-    ]);
+    const entries = await page.evaluate(() => {
+      const page = performance.getEntriesByType('navigation')[0];
+      const resources = performance.getEntriesByType('resource');
+      return [
+        { name: page?.name ?? location.href, startTime: 0, initiatorType: 'navigation', encoded: page?.encodedBodySize },
+        ...resources.map((e) => ({ name: e.name, startTime: e.startTime, initiatorType: e.initiatorType, encoded: e.encodedBodySize })),
+      ];
+    });
     fetched = [];
     for (const e of entries) {
       const got = (await sent.get(e.name)) ?? { raw: 0, sent: 0, body: Buffer.alloc(0) };

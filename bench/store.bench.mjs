@@ -5,6 +5,8 @@
 // closed), by mouse wheel and by script, at about 3,000 px/s; the JavaScript
 // heap after scrolling through 1,000 rows.
 //   node bench/store.bench.mjs [runs] [--scroll-only] [--rounds=N]
+import { parseArgs } from 'node:util';
+
 import { newAppPage, startStack } from '../e2e/harness.mjs';
 import { closeAdIfShown } from '../e2e/walks.mjs';
 
@@ -12,11 +14,18 @@ import { demoDocumentWith } from './documents.mjs';
 import { formatSplit, traceSplit } from './frame_trace.mjs';
 import { captureScreen, openFloor } from './scroll_floor.mjs';
 
-const RUNS = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 5);
-// --rounds=N: interleaved scrolling rounds (app and floor each once a round)
-const ROUNDS = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 3);
-// --scroll-only: just the scrolling figures and the traces
-const SCROLL_ONLY = process.argv.includes('--scroll-only');
+const { values: args, positionals } = parseArgs({
+  allowPositionals: true,
+  options: {
+    // interleaved scrolling rounds (app and floor each once a round)
+    rounds: { type: 'string', default: '3' },
+    // just the scrolling figures and the traces
+    'scroll-only': { type: 'boolean', default: false },
+  },
+});
+const RUNS = Number(positionals[0] ?? 5);
+const ROUNDS = Number(args.rounds);
+const SCROLL_ONLY = args['scroll-only'];
 const SIZES = [10, 10000];
 const SCROLLED_ROWS = 1000;
 const TARGET = 1.5;

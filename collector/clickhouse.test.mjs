@@ -9,10 +9,11 @@ import { after, before, describe, test } from 'node:test';
 import { findClickHouseBinary, startClickHouse } from './clickhouse_server.mjs';
 import { openClickHouseStore } from './clickhouse_store.mjs';
 import { eventRows } from './rows.mjs';
-import { buildReport } from './report.mjs';
+import { collectReport } from './report_query.mjs';
+import { loadTs } from '../scripts/ts_modules.mjs';
 import { startCollector } from './server.mjs';
 import { openSqliteStore } from './sqlite_store.mjs';
-import { seededBatches } from './sample_batches.mjs';
+import { abBatches, seededBatches } from './sample_batches.mjs';
 import { getReport, post } from './test_helpers.mjs';
 import { createBatchValidator } from './validate.mjs';
 
@@ -41,10 +42,15 @@ describe('ClickHouse store', { skip: binary ? false : 'clickhouse-server not ins
     const sqlite = openSqliteStore(':memory:');
     const check = createBatchValidator();
     for (const b of batches) await sqlite.insertBatch(b, check(b).times);
-    const expected = buildReport(await sqlite.cells());
+    const expected = await collectReport(sqlite, {});
+    const expectedWeb = await collectReport(sqlite, { platform: 'web', version: '1.0.0' });
     await sqlite.close();
-    const got = (await getReport(collector.origin)).body;
+    const { access, ...got } = (await getReport(collector.origin)).body;
+    assert.equal(access, 'open');
     assert.deepEqual(got, expected);
+    const { access: _, ...web } = (await getReport(collector.origin, '?platform=web&version=1.0.0')).body;
+    assert.deepEqual(web, expectedWeb);
+    assert.equal((await getReport(collector.origin, '?platform=ios')).body.totals.impressions, 0);
     assert.equal(got.ads.find((r) => r.network === 'admob' && r.format === 'interstitial').impressions, 7);
     const day = expected.days[0].day;
     assert.deepEqual((await getReport(collector.origin, `?from=${day}&to=${day}`)).body.sessions, 1);
@@ -82,5 +88,43 @@ describe('ClickHouse store', { skip: binary ? false : 'clickhouse-server not ins
     const after = (await getReport(collector.origin)).body;
     assert.equal(after.sessions, before.sessions + 1);
     assert.equal(after.ads.find((r) => r.network === 'admob' && r.format === 'interstitial').requests, before.ads.find((r) => r.network === 'admob' && r.format === 'interstitial').requests + 10);
+  });
+
+  test('compares A/B variants as SQLite does', async () => {
+    const [abTest] = loadTs('src/vantiro/data/ab_test.ts');
+    const test1 = abTest.readAbTest({ ab_test: { id: 'rewards-1', variants: [{ name: 'a', weight: 1 }, { name: 'b', weight: 1 }] } });
+    const batches = [...abBatches({ test: 'rewards-1', installs: 80, assign: (id) => abTest.pickVariant(test1, id).name, ecpm: { a: 4, b: 9 } })];
+    const sqlite = openSqliteStore(':memory:');
+    const check = createBatchValidator();
+    for (const b of batches) {
+      await sqlite.insertBatch(b, check(b).times);
+      assert.equal((await post(collector.batchesUrl, b)).status, 200);
+    }
+    const expected = (await collectReport(sqlite, {})).ab_tests;
+    await sqlite.close();
+    const got = (await getReport(collector.origin)).body.ab_tests;
+    assert.deepEqual(got, expected);
+    assert.equal(got[0].winner, 'b');
+  });
+
+  test('a database made before the new columns gets them, and its rows still count', async () => {
+    const client = createClient({ url: server.url });
+    await client.command({ query: 'CREATE DATABASE IF NOT EXISTS old' });
+    await client.command({ query: `CREATE TABLE old.batches (batch_id String, write_id String, install_id String, received_at DateTime, day Date, sent_at String,
+      events UInt32, dropped UInt32, platform String, version String, ads_mode String) ENGINE = MergeTree() ORDER BY batch_id` });
+    await client.command({ query: `CREATE TABLE old.events (day Date, network String, format String, batch_id String, write_id String, seq UInt32, install_id String,
+      at_ms UInt64, type String, paid UInt8, revenue Float64, currency String, precision String, coins Float64, seconds Float64, gain Float64, game String,
+      placement String, ad_source String) ENGINE = MergeTree() PARTITION BY toYYYYMM(day) ORDER BY (day, network, format)` });
+    await client.command({ query: `INSERT INTO old.batches VALUES ('b1', 'w1', 'i1', now(), today(), 'x', 1, 2, 'ios', '2.0', 'live')` });
+    await client.command({ query: `INSERT INTO old.events VALUES (today(), 'admob', 'banner', 'b1', 'w1', 0, 'i1', 0, 'ad_impression', 1, 0.5, 'USD', 'exact', 0, 0, 0, '', '', '')` });
+    await client.close();
+    const old = await openClickHouseStore(server.url, { database: 'old' });
+    try {
+      const ios = await old.cells({ platform: 'ios' });
+      assert.deepEqual([ios.cells.length, ios.cells[0].revenue, ios.installs, ios.dropped], [1, 0.5, 1, 2]);
+      assert.equal((await old.cells({ platform: 'web' })).cells.length, 0);
+    } finally {
+      await old.close();
+    }
   });
 });

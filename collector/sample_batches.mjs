@@ -1,7 +1,11 @@
 // Made-up batches for tests and benchmarks: deterministic, always valid.
 import { randomUUID } from 'node:crypto';
 
+import { loadTs } from '../scripts/ts_modules.mjs';
+
 import { FORMATS, NETWORKS } from './report.mjs';
+
+const [{ seededRandom }] = loadTs('src/platform/seeded_random.ts');
 
 const DAY_MS = 86400000;
 
@@ -22,25 +26,13 @@ export function batchOf(events, { now = Date.now(), installId = randomUUID(), ba
 const ECPM = { admob: 4.2, applovin: 6.0, fan: 0, ironsource: 3.0 };
 const FILL = { admob: 0.9, applovin: 0.5, fan: 0.8, ironsource: 0.95 };
 
-/** A small seeded generator, so every run makes the same events. */
-function random(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /**
  * About `count` events spread over `days` days before `now`, in batches of
  * `perBatch`, from `installs` installs: requests, fills at each network's
  * rate, impressions, coins and sessions. Yields batches.
  */
 export function* sampleBatches({ count, perBatch = 100, days = 28, installs = 50, now = Date.now(), seed = 1 }) {
-  const next = random(seed);
+  const next = seededRandom(seed); // so every run makes the same events
   const pick = (list) => list[Math.floor(next() * list.length)];
   const installIds = Array.from({ length: installs }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
   let made = 0;
@@ -116,4 +108,33 @@ export function seededBatches() {
       { type: 'ad_no_fill', at: at(0), network: 'admob', format: 'banner' },
     ], { installId: b }),
   ];
+}
+
+/**
+ * Installs of an A/B test: each install's variant is `assign(installId)`;
+ * over `days` days it opens the app, asks for rewarded ads and earns
+ * `ecpm[variant]` USD per thousand impressions (give or take 20 %). One batch
+ * per install and day, every event tagged with the test and variant.
+ */
+export function* abBatches({ test, installs, assign, ecpm, days = 4, adsPerDay = 6, now = Date.now(), seed = 7 }) {
+  const next = random(seed);
+  for (let i = 0; i < installs; i++) {
+    const installId = `00000000-0000-4000-9000-${String(i).padStart(12, '0')}`;
+    const variant = assign(installId);
+    const tag = { ab_test: test, ab_variant: variant };
+    const active = 1 + Math.floor(next() * days);
+    for (let d = 0; d < active; d++) {
+      const at = new Date(now - (d + 1) * DAY_MS + Math.floor(next() * 3600e3)).toISOString();
+      const events = [{ type: 'session_start', at, ...tag }];
+      for (let k = 0; k < adsPerDay; k++) {
+        events.push({ type: 'ad_request', at, network: 'admob', format: 'rewarded', ...tag });
+        if (next() < 0.8) {
+          events.push({ type: 'ad_fill', at, network: 'admob', format: 'rewarded', ...tag });
+          const value = (ecpm[variant] / 1000) * (0.8 + 0.4 * next());
+          events.push({ type: 'ad_impression', at, network: 'admob', format: 'rewarded', revenue: { value, currency: 'USD', precision: 'test' }, ...tag });
+        }
+      }
+      yield batchOf(events, { now, installId });
+    }
+  }
 }

@@ -2,11 +2,16 @@
 // operators' report.
 //
 //   node collector/server.mjs [--port 8789] [--host 127.0.0.1] [--db FILE | --clickhouse URL]
-//                             [--rate-limit BATCHES_PER_MINUTE]
+//                             [--rate-limit BATCHES_PER_MINUTE] [--token TOKEN] [--doc FILE]
+//                             [--rates FILE] [--ecpm NETWORK=VALUE ...]
 //
-// POST /v1/batches     one batch (schema/analytics_batch.schema.json)
-// GET  /api/report     ?from=YYYY-MM-DD&to=YYYY-MM-DD, both optional, UTC days
-// GET  /report         the report page
+// POST /v1/batches     one batch (schema/analytics_batch.schema.json), open to the app
+// GET  /api/report     ?from=&to= (UTC days), &platform=&version=, all optional
+// GET  /api/report.csv the same query and &table=ads|days|series
+// GET  /report         the report page; /login takes the token and sets a session cookie
+// The report needs the token (COLLECTOR_REPORT_TOKEN, or --token) as a session
+// cookie or "Authorization: Bearer TOKEN"; without a token it is open, on a loopback host only.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
@@ -15,7 +20,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { DEFAULT_DB, openStore } from './open_store.mjs';
 import { createRateLimiter } from './rate_limit.mjs';
-import { buildReport } from './report.mjs';
+import { collectReport, parseEstimate, parseRates, reportCsv, reportParams } from './report_query.mjs';
 import { createBatchValidator } from './validate.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -24,6 +29,36 @@ export const DEFAULT_PORT = 8789;
 export const MAX_BODY_BYTES = 256 * 1024;
 export const BODY_TIMEOUT_MS = 10_000;
 export const DEFAULT_RATE_PER_MINUTE = 60;
+
+export const TOKEN_ENV = 'COLLECTOR_REPORT_TOKEN';
+export const SESSION_COOKIE = 'report_session';
+const SESSION_MS = 12 * 3600 * 1000;
+/** Failed logins allowed per client address a minute: a token cannot be guessed by trying. */
+const LOGIN_TRIES_PER_MINUTE = 10;
+
+/** 127.0.0.0/8, ::1 and localhost: only this machine reaches them. */
+export function isLoopback(host) {
+  const h = String(host).toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || h === '::ffff:127.0.0.1';
+}
+
+/** The Host header names this machine: an open report answers no other, so a page whose name was rebound to 127.0.0.1 cannot read it. */
+function loopbackHostHeader(value) {
+  if (typeof value !== 'string') return false;
+  const m = /^(\[[^\]]+\]|[^:]+)(:\d+)?$/.exec(value);
+  return m !== null && isLoopback(m[1]);
+}
+
+const digest = (text) => createHash('sha256').update(String(text)).digest();
+const sameSecret = (given, token) => typeof given === 'string' && timingSafeEqual(digest(given), digest(token));
+
+function cookieOf(req, name) {
+  for (const part of String(req.headers.cookie ?? '').split(';')) {
+    const i = part.indexOf('=');
+    if (i > 0 && part.slice(0, i).trim() === name) return part.slice(i + 1).trim();
+  }
+  return null;
+}
 
 const PAGE_CSP = [
   "default-src 'none'", "script-src 'self'", "style-src 'self'", "connect-src 'self'", "img-src 'self' data:",
@@ -36,22 +71,14 @@ function pageFiles() {
   const file = (path, type) => ({ bytes: readFileSync(path), type });
   return new Map([
     ['/report', file(join(here, 'page', 'report.html'), 'text/html; charset=utf-8')],
+    ['/login', file(join(here, 'page', 'login.html'), 'text/html; charset=utf-8')],
+    ['/favicon.ico', file(join(here, 'page', 'favicon.svg'), 'image/svg+xml')],
+    ['/report/favicon.svg', file(join(here, 'page', 'favicon.svg'), 'image/svg+xml')],
     ['/report/report.js', file(join(here, 'page', 'report.js'), 'text/javascript; charset=utf-8')],
     ['/report/report.css', file(join(here, 'page', 'report.css'), 'text/css; charset=utf-8')],
     ['/report/uPlot.iife.min.js', file(join(uplot, 'uPlot.iife.min.js'), 'text/javascript; charset=utf-8')],
     ['/report/uPlot.min.css', file(join(uplot, 'uPlot.min.css'), 'text/css; charset=utf-8')],
   ]);
-}
-
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-function dayParam(params, name) {
-  const v = params.get(name);
-  if (v === null || v === '') return { value: undefined };
-  const ms = Date.parse(`${v}T00:00:00Z`);
-  if (!DAY.test(v) || !Number.isFinite(ms) || new Date(ms).toISOString().slice(0, 10) !== v) {
-    return { error: `${name} must be a day written YYYY-MM-DD` };
-  }
-  return { value: v };
 }
 
 /**
@@ -89,7 +116,15 @@ function readBody(req, limit) {
 export async function startCollector({
   store, port = DEFAULT_PORT, host = '127.0.0.1', maxBodyBytes = MAX_BODY_BYTES, bodyTimeoutMs = BODY_TIMEOUT_MS,
   ratePerMinute = DEFAULT_RATE_PER_MINUTE, now = () => Date.now(), onStored,
+  token = null, document, rates, ecpmEstimates, minImpressions, minInstalls,
 }) {
+  if (!token && !isLoopback(host)) {
+    throw new Error(`the report would be open to anyone who reaches ${host}: give a token (--token or ${TOKEN_ENV}) or listen on a loopback host`);
+  }
+  const reportContext = { document, rates, ecpmEstimates, minImpressions, minInstalls };
+  // session id -> expiry; the token itself never goes into a cookie
+  const sessions = new Map();
+  const loginLimiter = createRateLimiter({ perMinute: LOGIN_TRIES_PER_MINUTE, now });
   const validate = createBatchValidator({ now });
   const limiter = createRateLimiter({ perMinute: ratePerMinute, now });
   const files = pageFiles();
@@ -149,20 +184,84 @@ export async function startCollector({
     send(res, 200, result);
   };
 
-  const answerReport = async (url, res) => {
-    const from = dayParam(url.searchParams, 'from');
-    const to = dayParam(url.searchParams, 'to');
-    const error = from.error ?? to.error ?? (from.value && to.value && from.value > to.value ? 'from must not be after to' : undefined);
-    if (error) {
-      send(res, 400, { error });
+  const answerReport = async (url, res, asCsv) => {
+    const { params, error } = reportParams(url.searchParams);
+    const table = url.searchParams.get('table') ?? 'ads';
+    if (error || (asCsv && !['ads', 'days', 'series'].includes(table))) {
+      send(res, 400, { error: error ?? 'table must be ads, days or series' });
       return;
     }
+    let report;
     try {
-      send(res, 200, buildReport(await store.cells({ from: from.value, to: to.value })));
+      report = await collectReport(store, params, { ...reportContext, now: now() });
+      report.access = token ? 'token' : 'open';
     } catch (e) {
       console.error(`collector: cannot read the report: ${e.message}`);
       send(res, 503, { error: 'storage unavailable' });
+      return;
     }
+    if (!asCsv) {
+      send(res, 200, report);
+      return;
+    }
+    const body = Buffer.from(reportCsv(report, table));
+    const name = `tavimo-${table}-${report.range.from ?? 'none'}-${report.range.to ?? 'none'}.csv`;
+    res.writeHead(200, {
+      'Content-Type': 'text/csv; charset=utf-8', 'Content-Length': body.length, 'Cache-Control': 'no-store',
+      'Content-Disposition': `attachment; filename="${name}"`, 'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(body);
+  };
+
+  /** The token as a bearer header or a live session cookie; with no token, a request to this machine by its own name. */
+  const mayRead = (req) => {
+    if (!token) return loopbackHostHeader(req.headers.host);
+    const auth = req.headers.authorization;
+    if (typeof auth === 'string' && auth.startsWith('Bearer ')) return sameSecret(auth.slice(7).trim(), token);
+    const id = cookieOf(req, SESSION_COOKIE);
+    const until = id === null ? undefined : sessions.get(id);
+    if (until === undefined) return false;
+    if (until < now()) {
+      sessions.delete(id);
+      return false;
+    }
+    return true;
+  };
+
+  const login = async (req, res) => {
+    const address = req.socket.remoteAddress ?? '';
+    const read = await readBody(req, 4096);
+    if (read.tooLarge) {
+      sendAndClose(req, res, 413, { error: 'too large' });
+      return;
+    }
+    const given = new URLSearchParams(read.body.toString('utf8')).get('token');
+    if (!token) {
+      res.writeHead(303, { Location: '/report' }).end();
+      return;
+    }
+    if (!loginLimiter.allow(address)) {
+      res.writeHead(303, { Location: '/login?error=wait', 'Retry-After': String(loginLimiter.retryAfterSeconds(address)) }).end();
+      return;
+    }
+    if (!sameSecret(given, token)) {
+      res.writeHead(303, { Location: '/login?error=token' }).end();
+      return;
+    }
+    for (const [id, until] of sessions) if (until < now()) sessions.delete(id);
+    const id = randomBytes(32).toString('base64url');
+    sessions.set(id, now() + SESSION_MS);
+    res.writeHead(303, {
+      Location: '/report',
+      'Set-Cookie': `${SESSION_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${SESSION_MS / 1000}`,
+      'Cache-Control': 'no-store',
+    }).end();
+  };
+
+  const logout = (req, res) => {
+    const id = cookieOf(req, SESSION_COOKIE);
+    if (id !== null) sessions.delete(id);
+    res.writeHead(303, { Location: token ? '/login' : '/report', 'Set-Cookie': `${SESSION_COOKIE}=; HttpOnly; SameSite=Strict; Path=/; Max-Age=0` }).end();
   };
 
   const server = createServer({ requestTimeout: bodyTimeoutMs, headersTimeout: bodyTimeoutMs, connectionsCheckingInterval: 500 }, (req, res) => {
@@ -190,8 +289,37 @@ export async function startCollector({
       acceptBatch(req, res).catch(() => req.socket.destroy());
       return;
     }
-    if (route === 'GET /api/report') {
-      void answerReport(url, res);
+    if (route === 'POST /login') {
+      login(req, res).catch(() => req.socket.destroy());
+      return;
+    }
+    if (route === 'POST /logout') {
+      logout(req, res);
+      return;
+    }
+    if (route === 'GET /login') {
+      const code = url.searchParams.get('error');
+      const message = code === 'token' ? 'That is not the token.' : code === 'wait' ? 'Too many tries: wait a minute.' : '';
+      const page = files.get('/login').bytes.toString('utf8').replace('<!--error-->', message ? `<p class="error" role="alert">${message}</p>` : '');
+      const body = Buffer.from(page);
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': body.length, 'Content-Security-Policy': PAGE_CSP,
+        'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer', 'Cache-Control': 'no-store' });
+      res.end(body);
+      return;
+    }
+    const guarded = url.pathname === '/report' || url.pathname.startsWith('/api/');
+    if (guarded && !mayRead(req)) {
+      if (url.pathname === '/report' && (req.method === 'GET' || req.method === 'HEAD')) {
+        res.writeHead(token ? 303 : 403, token ? { Location: '/login', 'Cache-Control': 'no-store' } : { 'Content-Type': 'text/plain; charset=utf-8' })
+          .end(token ? undefined : 'An open report answers only to this machine\'s own name: use http://127.0.0.1 or http://localhost.\n');
+        return;
+      }
+      send(res, token ? 401 : 403, { error: token ? 'the report needs the token: a session from /login or "Authorization: Bearer TOKEN"' : 'an open report answers only to this machine\'s own name' },
+        token ? { 'WWW-Authenticate': 'Bearer realm="report"' } : {});
+      return;
+    }
+    if (route === 'GET /api/report' || route === 'GET /api/report.csv') {
+      void answerReport(url, res, url.pathname.endsWith('.csv'));
       return;
     }
     if (route === 'GET /') {
@@ -225,6 +353,7 @@ export async function startCollector({
     port: address.port,
     batchesUrl: `${origin}/v1/batches`,
     reportUrl: `${origin}/report`,
+    reportOpen: !token,
     close() {
       return new Promise((r) => {
         server.close(() => r());
@@ -246,7 +375,9 @@ export function withoutCredentials(address) {
   }
 }
 
-export function parseArgs(argv) {
+const USAGE = readFileSync(fileURLToPath(import.meta.url), 'utf8').split('\n').slice(2, 14).map((l) => l.replace(/^\/\/ ?/, '')).join('\n');
+
+export function parseArgs(argv, env = process.env) {
   const options = { port: DEFAULT_PORT, host: '127.0.0.1', ratePerMinute: DEFAULT_RATE_PER_MINUTE };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
@@ -264,10 +395,16 @@ export function parseArgs(argv) {
     else if (flag === '--db') options.db = value();
     else if (flag === '--clickhouse') options.clickhouse = value();
     else if (flag === '--rate-limit') options.ratePerMinute = integer(value(), 1, 1_000_000);
+    else if (flag === '--token') options.token = value();
+    else if (flag === '--doc') options.document = value();
+    else if (flag === '--rates') options.rates = parseRates(readFileSync(value(), 'utf8'));
+    else if (flag === '--ecpm') options.ecpmEstimates = parseEstimate(value(), options.ecpmEstimates);
     else if (flag === '--help' || flag === '-h') options.help = true;
     else throw new Error(`unknown option ${flag}`);
   }
   if (options.db && options.clickhouse) throw new Error('give --db or --clickhouse, not both');
+  if (options.token === undefined && env[TOKEN_ENV]) options.token = env[TOKEN_ENV];
+  if (options.token !== undefined && options.token.length < 16) throw new Error('the report token must be at least 16 characters');
   return options;
 }
 
@@ -280,13 +417,17 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     process.exit(2);
   }
   if (options.help) {
-    console.log(readFileSync(fileURLToPath(import.meta.url), 'utf8').split('\n').slice(0, 10).join('\n'));
+    console.log(USAGE);
     process.exit(0);
+  }
+  if (!options.token && !isLoopback(options.host)) {
+    console.error(`collector: refusing to serve the report on ${options.host} without a token: give --token or ${TOKEN_ENV}`);
+    process.exit(2);
   }
   const store = await openStore(options);
   const collector = await startCollector({ ...options, store });
   console.log(`Analytics collector (${options.clickhouse ? `ClickHouse ${withoutCredentials(options.clickhouse)}` : options.db ?? DEFAULT_DB}): ${collector.batchesUrl}`);
-  console.log(`Report: ${collector.reportUrl}`);
+  console.log(`Report: ${collector.reportUrl}${collector.reportOpen ? ' (open without a token, to this machine only)' : ' (sign in with the token)'}`);
   const stop = () => collector.close().then(() => store.close()).then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -13,6 +13,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs as parseCommandLine } from 'node:util';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DOC = join(here, 'docs', 'default.json');
@@ -205,31 +206,37 @@ function decodeURIComponentSafe(path) {
   }
 }
 
+const USAGE = `usage: node demo/server.mjs [--port N] [--doc FILE] [--status CODE] [--empty]
+                           [--content-type VALUE|none] [--delay MS] [--analytics-url URL]`;
+
 function parseArgs(argv) {
-  const options = { port: 8787 };
-  for (let i = 0; i < argv.length; i++) {
-    const flag = argv[i];
-    const value = () => {
-      if (i + 1 >= argv.length) throw new Error(`${flag} needs a value`);
-      return argv[++i];
-    };
-    const integer = (v, min, max) => {
-      const n = Number(v);
-      if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${flag} takes a whole number from ${min} to ${max}`);
-      return n;
-    };
-    if (flag === '--port') options.port = integer(value(), 0, 65535);
-    else if (flag === '--doc') options.doc = value();
-    else if (flag === '--status') options.status = integer(value(), 100, 599);
-    else if (flag === '--empty') options.empty = true;
-    else if (flag === '--content-type') {
-      const v = value();
-      options.contentType = v === 'none' ? null : v;
-    } else if (flag === '--delay') options.delayMs = integer(value(), 0, 600000);
-    else if (flag === '--analytics-url') options.analyticsUrl = value();
-    else if (flag === '--help' || flag === '-h') options.help = true;
-    else throw new Error(`unknown option ${flag}`);
-  }
+  const { values } = parseCommandLine({
+    args: argv,
+    options: {
+      port: { type: 'string' },
+      doc: { type: 'string' },
+      status: { type: 'string' },
+      empty: { type: 'boolean' },
+      'content-type': { type: 'string' },
+      delay: { type: 'string' },
+      'analytics-url': { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  const integer = (flag, v, min, max) => {
+    const n = Number(v);
+    if (!Number.isInteger(n) || n < min || n > max) throw new Error(`--${flag} takes a whole number from ${min} to ${max}`);
+    return n;
+  };
+  const options = { port: values.port === undefined ? 8787 : integer('port', values.port, 0, 65535) };
+  if (values.doc !== undefined) options.doc = values.doc;
+  if (values.status !== undefined) options.status = integer('status', values.status, 100, 599);
+  if (values.empty) options.empty = true;
+  const contentType = values['content-type'];
+  if (contentType !== undefined) options.contentType = contentType === 'none' ? null : contentType;
+  if (values.delay !== undefined) options.delayMs = integer('delay', values.delay, 0, 600000);
+  if (values['analytics-url'] !== undefined) options.analyticsUrl = values['analytics-url'];
+  if (values.help) options.help = true;
   return options;
 }
 
@@ -242,7 +249,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     process.exit(2);
   }
   if (options.help) {
-    console.log(readFileSync(fileURLToPath(import.meta.url), 'utf8').split('\n').slice(0, 10).join('\n'));
+    console.log(USAGE);
     process.exit(0);
   }
   const server = await startDemoServer(options);

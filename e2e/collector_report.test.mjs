@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { buildReport } from '../collector/report.mjs';
 import { sampleBatches, seededBatches } from '../collector/sample_batches.mjs';
 import { startTestCollector } from '../collector/test_helpers.mjs';
 import { createBatchValidator } from '../collector/validate.mjs';
@@ -58,14 +59,24 @@ describe('the report page', () => {
         const res = await page.goto(collector.reportUrl);
         assert.match(res.headers()['content-security-policy'], /script-src 'self'/);
         await page.waitForSelector('body[data-ready="true"]');
-        assert.equal(await page.locator('#ads tbody tr').count(), 12);
-        assert.match(await page.locator('#order').textContent(), /^"banners": "[a-z,]+",\n"inters": "[a-z,]+",\n"rewards": "[a-z,]+"$/);
-        // revenue lines of admob and applovin, and the coins' earned line
-        assert.ok(await coloredPixels(page, 'plot-ads', [[26, 115, 232], [197, 34, 31]]) > 200, 'revenue and impressions drawn');
-        assert.ok(await coloredPixels(page, 'plot-coins', [[24, 128, 56]]) > 100, 'coins drawn');
-        const box = await page.locator('#plot-ads canvas').boundingBox();
+        // three formats, each a group row and its four networks
+        assert.equal(await page.locator('#ads tbody tr').count(), 15);
+        assert.deepEqual(await page.locator('#ads tr.group th').allTextContents(), ['Banner · USD 5.93', 'Interstitial · USD 6.05', 'Rewarded · USD 5.56']);
+        assert.match(await page.locator('#order pre').first().textContent(), /^"banners": "[a-z,]+"$/);
+        assert.match(await page.locator('#summary').textContent(), /Total revenueUSD 17\.54/);
+        // one small plot per format, admob's and applovin's revenue drawn
+        assert.equal(await page.locator('#trends canvas').count(), 3);
+        assert.ok(await coloredPixels(page, 'trends', [[26, 115, 232], [197, 34, 31]]) > 200, 'revenue drawn');
+        const box = await page.locator('#trends canvas').first().boundingBox();
         assert.ok(box.width <= size.width, 'the plot fits the width');
         assert.equal(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), true, 'no sideways scrolling of the page');
+        // revenue and eCPM are in view without scrolling the table sideways
+        const edges = await page.evaluate(() => [...document.querySelector('#ads thead tr').cells].slice(0, 3).map((th) => th.getBoundingClientRect().right));
+        assert.ok(edges[2] <= size.width, `eCPM ends at ${edges[2]}`);
+        // the partial day is said to be partial
+        assert.match(await page.locator('#days tbody tr').last().textContent(), /\(partial\)/);
+        await page.selectOption('#metric', 'fill_rate');
+        assert.match(await page.locator('#trends figcaption').first().textContent(), /Fill rate/);
         await saveScreenshot(page, `collector report ${size.width}x${size.height}`);
         await page.screenshot({ path: join(ARTIFACTS, `collector-report-${size.width}-full.png`), fullPage: true });
 
@@ -84,19 +95,17 @@ describe('the report page', () => {
     const context = await browser.newContext({ viewport: SIZES[0], locale: 'en-US' });
     const page = await context.newPage();
     const hostile = '<img src=x onerror="window.__pwned=1">';
-    await page.route('**/api/report**', (route) => route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        ads: [{ network: hostile, format: '<b>banner</b>', requests: 1, fills: 1, no_fills: 0, show_failures: 0, impressions: 1, revenue: { [hostile]: 1 }, ecpm: {}, fill_rate: 1 }],
-        coins: { earned: 0, spent: 0, doubled_gain: 0 }, sessions: 0, installs: 0, dropped: 0,
-        days: [{ day: '2026-12-30', impressions: 1, revenue: {}, networks: { [hostile]: { impressions: 1, revenue: {} } }, coins: { earned: 0, spent: 0, doubled_gain: 0 } }],
-        suggested_order: [{ format: 'banner', key: 'banners', order: hostile, line: `"banners": "${hostile}"`, ranked: [] }],
-      }),
-    }));
+    const cell = (type, extra = {}) => ({ day: '2026-12-30', network: hostile, format: 'banner', type, currency: '', events: 1, paid: 0, revenue: 0, coins: 0, gain: 0, ...extra });
+    const report = buildReport({
+      cells: [cell('ad_request'), cell('ad_impression', { currency: hostile, paid: 1, revenue: 1 })], installs: 0,
+      currentOrders: { banner: [hostile] }, choices: { platforms: [hostile], versions: [hostile] },
+      abTests: [{ test: hostile, currency: null, min_installs: 30, variants: [], verdict: 'not enough data', winner: null, reason: hostile, promote: null }],
+    });
+    await page.route('**/api/report**', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(report) }));
     try {
       await page.goto(collector.reportUrl);
       await page.waitForSelector('body[data-ready="true"]');
-      assert.equal(await page.locator('#ads tbody th').textContent(), hostile);
+      assert.equal(await page.locator('#ads tbody tr:not(.group) th').textContent(), hostile);
       assert.match(await page.locator('#order').textContent(), /onerror/);
       assert.equal(await page.locator('main img, main b').count(), 0);
       assert.equal(await page.evaluate(() => window.__pwned), undefined);
@@ -113,7 +122,7 @@ describe('the report page', () => {
       await page.waitForSelector('body[data-ready="true"]');
       const allDays = await page.locator('#days tbody tr').count();
       assert.ok(allDays >= 20);
-      const day = (await page.locator('#days tbody tr th').nth(allDays - 3).textContent()).trim();
+      const day = (await page.locator('#days tbody tr th').nth(allDays - 3).textContent()).trim().slice(0, 10);
       const [y, m, d] = day.split('-');
       await page.locator('#from').focus();
       // a date field is typed in the order it shows: month, day, year
@@ -128,6 +137,40 @@ describe('the report page', () => {
       assert.equal(await page.locator('#status').textContent(), 'Cannot load the report: from must not be after to');
     } finally {
       await context.close();
+    }
+  });
+
+  test('behind a token: the sign-in page lets the operator in, and the A/B section names the winner', async () => {
+    const { abBatches } = await import('../collector/sample_batches.mjs');
+    const token = 'operator-token-1234567890';
+    const guarded = await startTestCollector({ token });
+    const check = createBatchValidator();
+    const assign = (id) => (parseInt(id.slice(-4), 10) % 2 ? 'b' : 'a');
+    for (const b of abBatches({ test: 'rewards-1', installs: 100, assign, ecpm: { a: 4, b: 9 } })) await guarded.store.insertBatch(b, check(b).times);
+    const context = await browser.newContext({ viewport: SIZES[0], locale: 'en-US' });
+    const page = await context.newPage();
+    try {
+      await page.goto(guarded.reportUrl);
+      assert.match(page.url(), /\/login$/);
+      await page.evaluate(AXE);
+      const loginViolations = await page.evaluate(async () => (await window.axe.run(document)).violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id));
+      assert.deepEqual(loginViolations, []);
+      await page.keyboard.type('not the token');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('[role="alert"]');
+      await page.locator('#token').fill(token);
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('body[data-ready="true"]');
+      assert.match(await page.locator('#ab h3').textContent(), /Test "rewards-1": winner b/);
+      assert.match(await page.locator('#ab pre').textContent(), /remove "ab_test"/);
+      assert.equal(await page.locator('#logout').isVisible(), true);
+      await saveScreenshot(page, 'collector report with an A/B test');
+      await page.evaluate(AXE);
+      const violations = await page.evaluate(async () => (await window.axe.run(document)).violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id));
+      assert.deepEqual(violations, []);
+    } finally {
+      await context.close();
+      await guarded.close();
     }
   });
 });

@@ -152,7 +152,8 @@ export function buildWebApp({ env = {}, avoidPorts = [] } = {}) {
   const hash = sourceHash(settings);
   return withBuildLock(async () => {
     mkdirSync(BUILD_CACHE, { recursive: true });
-    const previous = readdirSync(BUILD_CACHE).filter((d) => d.startsWith(`${hash}-`));
+    // another process's build in progress (".partial") is not a finished one
+    const previous = readdirSync(BUILD_CACHE).filter((d) => d.startsWith(`${hash}-`) && !d.endsWith('.partial'));
     for (const d of previous) {
       const port = Number(d.slice(hash.length + 1));
       if (avoidPorts.includes(port)) continue;

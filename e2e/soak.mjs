@@ -10,19 +10,15 @@
 // under chaos faults of its own: a start that shows neither a screen nor
 // "Try again" within START_LIMIT_MS is a stalled start, a failure of its own.
 // `runSoak` returns the figures of each seed; the caller judges them.
+import { loadTs } from '../scripts/ts_modules.mjs';
 import { startStack } from './harness.mjs';
 import { noIntro } from './walks.mjs';
 
-/** Node-side seeded choices (mulberry32), so a failing soak can be replayed. */
+const [{ seededRandom }] = loadTs('src/platform/seeded_random.ts');
+
+/** Node-side seeded choices, so a failing soak can be replayed. */
 function seeded(seed) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom(seed);
   return { next, int: (n) => Math.floor(next() * n), pick: (list) => list[Math.floor(next() * list.length)] };
 }
 

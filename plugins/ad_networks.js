@@ -21,6 +21,8 @@ function adPlugins(extra, trackingDescription) {
       {
         androidAppId: extra.admobAndroidAppId,
         iosAppId: extra.admobIosAppId,
+        // the SDK measures nothing until the consent step has run and the ads start
+        delayAppMeasurementInit: true,
         userTrackingUsageDescription: trackingDescription,
         skAdNetworkItems: SK_AD_NETWORK_ITEMS,
       },

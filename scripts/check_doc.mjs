@@ -15,6 +15,7 @@
 //                   own origin (http://127.0.0.1:8787) unless this says another
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 
 import { fillOrigin } from '../demo/server.mjs';
 import { loadTs } from './ts_modules.mjs';
@@ -25,25 +26,29 @@ export const FILE_CONTENT_TYPE = 'application/json; charset=utf-8';
 export const DEMO_ORIGIN = 'http://127.0.0.1:8787';
 
 export function parseCheckArgs(argv) {
-  const options = { strict: false, all: false, json: false, contentType: undefined, origin: undefined, source: undefined };
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    const value = () => {
-      if (i + 1 >= argv.length) throw new Error(`${a} needs a value`);
-      return argv[++i];
-    };
-    if (a === '--strict') options.strict = true;
-    else if (a === '--json') options.json = true;
-    else if (a === '--all') options.all = true;
-    else if (a === '--content-type') {
-      const v = value();
-      options.contentType = v === 'none' ? null : v;
-    } else if (a === '--origin') options.origin = value().replace(/\/+$/, '');
-    else if (a === '--help' || a === '-h') options.help = true;
-    else if (a.startsWith('--')) throw new Error(`unknown option ${a}`);
-    else if (options.source !== undefined) throw new Error('give one document');
-    else options.source = a;
-  }
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      strict: { type: 'boolean', default: false },
+      all: { type: 'boolean', default: false },
+      json: { type: 'boolean', default: false },
+      'content-type': { type: 'string' },
+      origin: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (positionals.length > 1) throw new Error('give one document');
+  const contentType = values['content-type'];
+  const options = {
+    strict: values.strict,
+    all: values.all,
+    json: values.json,
+    contentType: contentType === 'none' ? null : contentType,
+    origin: values.origin?.replace(/\/+$/, ''),
+    source: positionals[0],
+  };
+  if (values.help) options.help = true;
   if (!options.help && options.source === undefined) throw new Error('give a file or an http(s) URL');
   return options;
 }
@@ -110,7 +115,8 @@ export function summaryLine(summary) {
   const nets = Object.entries(summary.networks)
     .map(([format, names]) => `${format} ${names.length}${names.length ? ` (${names.join(', ')})` : ''}`)
     .join(', ');
-  return `${plural(summary.games, 'game')}, ${plural(summary.offers, 'offer')}, ${plural(summary.welcomePages, 'welcome page')}; networks: ${nets}${pacingText(summary.pacing)}`;
+  const ab = summary.abTest ? `; A/B test "${summary.abTest.id}": ${summary.abTest.variants.map((v) => `${v.name} ${Math.round(v.share * 100)} %`).join(', ')}` : '';
+  return `${plural(summary.games, 'game')}, ${plural(summary.offers, 'offer')}, ${plural(summary.welcomePages, 'welcome page')}; networks: ${nets}${pacingText(summary.pacing)}${ab}`;
 }
 
 /** "; interstitials at least 60 s apart, at most 10 per start", or nothing without limits. */
@@ -201,15 +207,17 @@ export function reportLines(result, { strict = false, all = false, maxLines = RE
   lines.push(summaryLine(result.summary));
   const counts = `${plural(result.errors.length, 'error')}, ${plural(result.warnings.length, 'warning')}`;
   let verdict;
-  // a bad analytics section only turns analytics off; a bad pacing value is held or left out
-  const within = (e, path) => e.path === path || e.path.startsWith(`${path}.`);
-  const stopping = result.errors.filter((e) => !within(e, 'analytics') && !within(e, 'ads.pacing'));
-  const mild = [
+  // a bad analytics section only turns analytics off, a bad A/B test only the test; a bad pacing value is held or left out
+  const within = (e, key) => e.path === key || e.path.startsWith(`${key}.`);
+  const mild = ['analytics', 'ads.ab_test', 'ads.pacing'];
+  const stopping = result.errors.filter((e) => !mild.some((key) => within(e, key)));
+  const outcomes = [
     result.errors.some((e) => within(e, 'analytics')) && 'without analytics',
+    result.errors.some((e) => within(e, 'ads.ab_test')) && 'without its A/B test',
     result.errors.some((e) => within(e, 'ads.pacing')) && 'with the pacing values as noted',
   ].filter(Boolean);
   if (stopping.length) verdict = `${counts}: the app stops at the first error and shows "Try again"`;
-  else if (result.errors.length) verdict = `${counts}: the app starts on this document, ${mild.join(', ')}`;
+  else if (result.errors.length) verdict = `${counts}: the app starts on this document, ${outcomes.join(' and ')}`;
   else if (strict && result.warnings.length) verdict = `${counts}: failed (--strict)`;
   else verdict = `${counts}: the app starts on this document`;
   const noteCount = (result.notes?.length ?? 0) + placeholderNotes;

@@ -132,8 +132,6 @@ const union = (...shapes) => [
   ],
 ];
 
-const minus = ([f, box], [g]) => [(x, y) => f(x, y) && !g(x, y), box];
-
 const draw = (img, [inside, box], color) => img.fill(inside, color, box);
 
 // ---------- colours ----------

@@ -14,13 +14,14 @@
 import { spawn } from 'node:child_process';
 import { watch } from 'node:fs';
 import { createServer } from 'node:net';
-import { basename, dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs as parseCommandLine } from 'node:util';
 
 import { openSqliteStore } from '../collector/sqlite_store.mjs';
 import { DEFAULT_DB } from '../collector/open_store.mjs';
 import { DEFAULT_PORT as COLLECTOR_PORT, startCollector } from '../collector/server.mjs';
-import { parseArgs, startDemoServer } from '../demo/server.mjs';
+import { DEFAULT_DOC, parseArgs, startDemoServer } from '../demo/server.mjs';
 import { checkBytes, reportLines } from './check_doc.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,14 +43,24 @@ async function pickPort(preferred) {
   return 0;
 }
 
+/** This script's own two options; every other argument is the demo server's, in its order. */
 function splitArgs(argv) {
+  const { tokens } = parseCommandLine({
+    args: argv,
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+    options: { 'web-port': { type: 'string' }, 'collector-port': { type: 'string' } },
+  });
   const demo = [];
   let webPort;
   let collectorPort;
-  for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === '--web-port') webPort = Number(argv[++i]);
-    else if (argv[i] === '--collector-port') collectorPort = Number(argv[++i]);
-    else demo.push(argv[i]);
+  for (const t of tokens) {
+    if (t.kind === 'option' && t.name === 'web-port') webPort = Number(t.value);
+    else if (t.kind === 'option' && t.name === 'collector-port') collectorPort = Number(t.value);
+    else if (t.kind === 'option') demo.push(t.inlineValue ? `${t.rawName}=${t.value}` : t.rawName);
+    else if (t.kind === 'positional') demo.push(t.value);
+    else demo.push('--');
   }
   return { demo, webPort, collectorPort };
 }
@@ -78,8 +89,9 @@ if (options.help) {
 }
 
 const store = openSqliteStore(join(root, DEFAULT_DB));
-const collector = await startCollector({ store, port: collectorPort });
-console.log(`Analytics collector: ${collector.batchesUrl} (report: ${collector.reportUrl})`);
+// on loopback the report may stay open: only this machine reaches it
+const collector = await startCollector({ store, port: collectorPort, document: options.doc ? resolve(options.doc) : DEFAULT_DOC });
+console.log(`Analytics collector: ${collector.batchesUrl} (report: ${collector.reportUrl}, open without a token to this machine only)`);
 const demo = await startDemoServer({ ...options, analyticsUrl: collector.batchesUrl });
 console.log(`Demo configuration server: ${demo.configUrl}`);
 if (options.doc) watchDocument(demo);

@@ -75,6 +75,22 @@ describe('check-doc', () => {
     expect(lines.at(-1)).toMatch(/^1 error, \d+ warnings: the app starts on this document, without analytics/);
   });
 
+  it('calls a broken A/B test an error that only drops the test, and prints a sound one\'s shares', async () => {
+    const b = { name: 'b', weight: 3, settings: { rewards: 'applovin,admbo' } };
+    const variants = [{ name: 'a', weight: 1 }, b];
+    const broken = await run(file('ab-broken.json', doc((d) => (d.ads.ab_test = { id: 'rewards-1', variants }))), ...ORIGIN);
+    expect(broken.code).toBe(1);
+    const lines = broken.out.trim().split('\n');
+    expect(lines.filter((l) => l.startsWith('error'))).toEqual([
+      'error    ads.ab_test.variants[1].settings.rewards: "admbo" (position 2) is not a network (admob, ironsource, applovin, fan, unity)',
+    ]);
+    expect(lines.at(-1)).toMatch(/^1 error, \d+ warnings: the app starts on this document, without its A\/B test/);
+    b.settings.rewards = 'applovin,admob';
+    const sound = await run(file('ab-sound.json', doc((d) => (d.ads.ab_test = { id: 'rewards-1', variants }))), ...ORIGIN);
+    expect(sound.code).toBe(0);
+    expect(sound.out).toMatch(/; A\/B test "rewards-1": a 25 %, b 75 %\n/);
+  });
+
   it.each(readdirSync(join(ROOT, 'demo', 'docs')).filter((f) => f.endsWith('.json')))(
     'checks the sample %s clean as shipped, "{{ORIGIN}}" read as the demo server fills it',
     async (name) => {
@@ -138,7 +154,7 @@ describe('check-doc', () => {
     const [full, preview] = JSON.parse(r.out) as string[][];
     for (const [lines, max] of [[full, 50], [preview, 24]] as const) {
       expect(lines).toHaveLength(max);
-      expect(lines[0]).toMatch(/^note     the document holds "\{\{ORIGIN\}\}"/);
+      expect(lines[0]).toMatch(/^note {5}the document holds "\{\{ORIGIN\}\}"/);
       expect(lines.at(-3)).toBe(`... and ${305 - max} more findings of ${305 - max} more kinds (npm run check-doc -- doc.json --all lists every one)`);
       expect(lines.at(-1)).toBe('0 errors, 300 warnings: the app starts on this document (2 notes)');
     }

@@ -1,9 +1,10 @@
 // The JSON Schema editors use must give the same verdict as the document
 // check (which runs the app's own reader) on the demo documents and on a
 // table of broken ones; where a schema cannot tell, the check still does.
-import Ajv2020 from 'ajv/dist/2020';
 import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
+
+import Ajv2020 from 'ajv/dist/2020';
 
 import { checkDocumentBytes } from '../src/doc_check/check_document';
 import { KNOWN_KEYS } from '../src/doc_check/known_keys';

@@ -1,4 +1,3 @@
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { addLinkQueries } = require('../plugins/with_link_queries.js') as {
   addLinkQueries: (m: { manifest: Record<string, unknown> }) => { manifest: { queries: unknown[] } };
 };

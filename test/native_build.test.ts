@@ -43,7 +43,6 @@ const show = (findings: Finding[]) => findings.map((f) => `${relative(ROOT, f.fi
 /** The package as published: the install's copy with the patch taken back out, in a temporary folder. */
 function publishedFbads(): string {
   // patch-package's own reader and writer, run backwards
-  /* eslint-disable @typescript-eslint/no-require-imports */
   const { readPatch } = require('patch-package/dist/patch/read') as { readPatch: (o: object) => unknown };
   const { reversePatch } = require('patch-package/dist/patch/reverse') as { reversePatch: (p: unknown) => unknown };
   const { executeEffects } = require('patch-package/dist/patch/apply') as {

@@ -47,8 +47,6 @@ afterAll(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-const plistEntry = (key: string) => new RegExp(`<key>${key}</key>\\s*<(string|array)>`);
-
 it('Android: the AdMob application id from the build setting, the advertising-id permission, the link queries', () => {
   expect(manifest).toContain(`android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${ANDROID_ID}"`);
   expect(manifest).toContain('com.google.android.gms.permission.AD_ID');
@@ -65,6 +63,11 @@ it('iOS: the AdMob application id, the tracking-usage description, the networks 
   expect(plist).toMatch(/<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>itms-apps<\/string>/);
   const entitlements = readFileSync(join(dir, 'ios/Tavimo/Tavimo.entitlements'), 'utf8');
   expect(entitlements).toContain('aps-environment');
+});
+
+it('AdMob measures nothing before the consent step: app measurement waits on both platforms', () => {
+  expect(manifest).toMatch(/android:name="com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT" android:value="true"/);
+  expect(plist).toMatch(/<key>GADDelayAppMeasurementInit<\/key>\s*<true\/>/);
 });
 
 it.each([

@@ -1,11 +1,12 @@
+import { idSequence } from '../../test/helpers/id_sequence';
 import { retryAfterMs, retryDelayMs, answerOf, MAX_RETRY_MS } from './backoff';
 import { analyticsAllowed } from './consent_gate';
 import { Delivery, type PostBatch } from './delivery';
-import { normalizeEvent, type AnalyticsEvent } from './events';
 import { EventQueue } from './event_queue';
+import { normalizeEvent, type AnalyticsEvent } from './events';
+import { MemoryQueueStorage } from './memory_storage';
 import { openSession, recordEvent } from './recorder';
 import { attachSink, closeRecorder, isRecording } from './recorder_control';
-import { idSequence, MemoryQueueStorage } from './memory_storage';
 
 const APP = { platform: 'web', version: '1.0.0', ads_mode: 'test' } as const;
 

@@ -4,8 +4,8 @@
 // refused (any other 4xx) is never sent again. A Retry-After in the answer
 // is honoured: nothing is sent before it (up to the longest back-off).
 import { answerOf, retryAfterMs, retryDelayMs } from './backoff';
-import { normalizeEvent, type AnalyticsEvent } from './events';
 import type { AppInfo, EventQueue, SealedBatch } from './event_queue';
+import { normalizeEvent, type AnalyticsEvent } from './events';
 
 /** The collector's answer: its status and its Retry-After header, if any. */
 export interface PostAnswer {

@@ -1,10 +1,12 @@
-import Ajv2020 from 'ajv/dist/2020';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import type { AnalyticsEvent } from './events';
+import Ajv2020 from 'ajv/dist/2020';
+
+import { idSequence } from '../../test/helpers/id_sequence';
 import { EventQueue, MAX_QUEUED_EVENTS, type AppInfo } from './event_queue';
-import { idSequence, MemoryQueueStorage } from './memory_storage';
+import type { AnalyticsEvent } from './events';
+import { MemoryQueueStorage } from './memory_storage';
 
 const schema = JSON.parse(readFileSync(join(__dirname, '..', '..', 'schema', 'analytics_batch.schema.json'), 'utf8'));
 const validBatch = new Ajv2020({ allErrors: true, strict: false }).compile(schema);

@@ -39,7 +39,13 @@ export type EventBody =
   | { readonly type: 'coins_doubled'; readonly before: number; readonly after: number }
   | { readonly type: 'game_opened'; readonly game: string };
 
-export type AnalyticsEvent = EventBody & { readonly at: string };
+/** The A/B test of the ads set-up and the install's variant, on every event while a test runs. */
+export interface AbFields {
+  readonly ab_test?: string;
+  readonly ab_variant?: string;
+}
+
+export type AnalyticsEvent = EventBody & { readonly at: string } & AbFields;
 
 const CURRENCY = /^[A-Z]{3}$/;
 const MAX_PRECISION = 40;
@@ -83,8 +89,10 @@ export function impressionDetails(placement: unknown, adSource: unknown): { plac
  */
 export function normalizeEvent(event: AnalyticsEvent, app: { platform: string; version: string; ads_mode: 'live' | 'test' }): AnalyticsEvent {
   switch (event.type) {
-    case 'session_start':
-      return { type: 'session_start', at: event.at, platform: app.platform, version: app.version, ads_mode: app.ads_mode };
+    case 'session_start': {
+      const ab = event.ab_test !== undefined && event.ab_variant !== undefined ? { ab_test: event.ab_test, ab_variant: event.ab_variant } : {};
+      return { type: 'session_start', at: event.at, platform: app.platform, version: app.version, ads_mode: app.ads_mode, ...ab };
+    }
     case 'ad_impression': {
       const { placement, ad_source, revenue, ...rest } = event;
       const fit = revenue === null ? null : revenueOf(revenue.value, revenue.currency, revenue.precision);

@@ -22,9 +22,3 @@ export class MemoryQueueStorage implements QueueStorage {
     this.data.clear();
   }
 }
-
-/** Ids in UUID form, numbered (tests tell them apart). */
-export function idSequence(prefix = '00000000'): () => string {
-  let n = 0;
-  return () => `${prefix}-0000-4000-8000-${String(++n).padStart(12, '0')}`;
-}

@@ -21,12 +21,19 @@ export const recorderState = {
   sink: null as EventSink | null,
   early: [] as AnalyticsEvent[],
   earlyDropped: 0,
+  /** The A/B test and variant of the ads set-up: every event of the session carries them. */
+  ab: null as { readonly ab_test: string; readonly ab_variant: string } | null,
 };
+
+/** Tags every event recorded from now on with the install's A/B variant (null: none). */
+export function setAbVariant(test: string | null, variant: string | null): void {
+  recorderState.ab = test !== null && variant !== null ? { ab_test: test, ab_variant: variant } : null;
+}
 
 export function recordEvent(body: EventBody, now: number = Date.now()): void {
   const s = recorderState;
   if (!s.open) return;
-  const event: AnalyticsEvent = { ...body, at: new Date(now).toISOString() };
+  const event: AnalyticsEvent = s.ab === null ? { ...body, at: new Date(now).toISOString() } : { ...body, at: new Date(now).toISOString(), ...s.ab };
   if (s.sink !== null) s.sink(event);
   else if (s.early.length < EARLY_EVENTS_MAX) s.early.push(event);
   else s.earlyDropped += 1;

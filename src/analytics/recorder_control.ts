@@ -34,10 +34,3 @@ export function closeRecorder(): void {
   s.early = [];
   s.earlyDropped = 0;
 }
-
-/** For tests: a fresh run of the app, recording. */
-export function openRecorderForTest(): void {
-  closeRecorder();
-  s.opened = true;
-  s.open = true;
-}

@@ -1,5 +1,6 @@
 import type { AnalyticsEvent } from './events';
-import { attachSink, closeRecorder, openRecorderForTest } from './recorder_control';
+import { openRecorderForTest } from '../../test/helpers/recorder';
+import { attachSink, closeRecorder } from './recorder_control';
 import { VisitReport } from './visit_report';
 
 afterEach(closeRecorder);

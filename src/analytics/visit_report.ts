@@ -1,3 +1,4 @@
+// What one visit of the game player reports: the coins earned and the time played.
 import { recordEvent } from './recorder';
 
 /**

@@ -1,3 +1,5 @@
+// The app's shared state: `Constants` (settings and catalogues read from the
+// document) and `globals` (the facade `gAds`, the balance, the welcome flag).
 import type { CpaItems } from '../models/cpa_item_model';
 import type { GamesItemModel } from '../models/game_model';
 import type { WelcomeItems } from '../models/welcome_model';
@@ -23,7 +25,7 @@ class Globals {
   private _gAds: AdsFacade | undefined;
   private _gcoinNbr: number | undefined;
 
-  /** The coin balance; a safe integer, see src/store/coins.ts. */
+  /** The coin balance; a safe integer, see src/coins/coins.ts. */
   get gcoinNbr(): number {
     if (this._gcoinNbr === undefined) throw new Error('gcoinNbr read before it was loaded');
     return this._gcoinNbr;

@@ -1,3 +1,5 @@
+// `FunctionHelper`, the outbound actions (store page, privacy page, share),
+// and the image and colour helpers the screens share.
 import { createElement, type ReactElement } from 'react';
 
 import { parseUriReference } from '../platform/link_rules';

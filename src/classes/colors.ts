@@ -1,5 +1,9 @@
 // Colours are 32-bit ARGB numbers; both functions keep the alpha.
 
+/** The brand colour (purple), and its CSS form for style props. */
+export const BRAND = 0xff843de7;
+export const BRAND_CSS = '#843DE7';
+
 function channels(color: number): [number, number, number, number] {
   return [(color >>> 24) & 0xff, (color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff];
 }

@@ -2,6 +2,7 @@ import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { RobotoCondensed_400Regular } from '@expo-google-fonts/roboto-condensed/400Regular';
 
 import { loadFonts } from '../platform/font_loader';
+import type { FontsApi } from './fonts_api';
 
 export const FONT_ROBOTO = 'Roboto';
 // Plain family names: the web writes them into CSS unquoted, where a dot drops the rule.
@@ -18,3 +19,5 @@ export async function loadAppFonts(): Promise<void> {
     // the system font stands in
   }
 }
+
+({ FONT_ROBOTO, FONT_ROBOTO_CONDENSED, loadAppFonts }) satisfies FontsApi;

@@ -24,7 +24,7 @@ beforeEach(() => {
   canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
-  Constants.appLink = 'https://play.example/store/apps/details?id=app';
+  Constants.appLink = 'https://play.example/coins/apps/details?id=app';
   Constants.privacyLink = 'https://example.org/privacy';
 });
 
@@ -50,7 +50,7 @@ describe('opening links', () => {
     ['a local file', 'file:///etc/hosts'],
     ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end'],
     ['a custom scheme', 'whatsapp://send?text=hi'],
-    ['a relative reference', '/store/apps'],
+    ['a relative reference', '/coins/apps'],
     ['an empty link', ''],
     ['a link with a space', 'https://example.org/a b'],
     ['a broken escape', 'https://example.org/%zz'],
@@ -76,7 +76,7 @@ describe('opening links', () => {
     const second = FunctionHelper.funRate();
     await Promise.all([first, second]);
     expect(openURL.mock.calls).toEqual([
-      ['https://play.example/store/apps/details?id=app'],
+      ['https://play.example/coins/apps/details?id=app'],
       ['https://play.example/other'],
     ]);
     await FunctionHelper.funPrivacylink();
@@ -92,7 +92,7 @@ describe('sharing', () => {
     expect(content.message.split('\n')).toEqual([
       'This is one of the best All games app, try it now!',
       'The playstore link: ',
-      'https://play.example/store/apps/details?id=app',
+      'https://play.example/coins/apps/details?id=app',
       '',
       '\u{1F60D}\u{1F60D}\u{1F60D}',
     ]);
@@ -108,13 +108,13 @@ describe('sharing', () => {
 
   it.each([
     [true, ['Link copied']],
-    [false, ['https://play.example/store/apps/details?id=app']],
+    [false, ['https://play.example/coins/apps/details?id=app']],
   ])('without a share sheet copies the text (clipboard works: %s) and says so, else shows the link', async (copies, toast) => {
     Object.assign(mockSheet, { present: false, copies, copied: [] });
     FunctionHelper.funShare();
     await new Promise((r) => setTimeout(r, 0));
     expect(share).not.toHaveBeenCalled();
-    expect(mockSheet.copied).toEqual(copies ? [shareText('https://play.example/store/apps/details?id=app')] : []);
+    expect(mockSheet.copied).toEqual(copies ? [shareText('https://play.example/coins/apps/details?id=app')] : []);
     expect(jest.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(toast);
     mockSheet.present = true;
   });

@@ -1,3 +1,5 @@
+// The screen's size as the layouts use it (W, the width; S, the shorter side),
+// the web's phone column included.
 import { useSyncExternalStore } from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
 

@@ -1,4 +1,4 @@
-import type { ConfigError } from './config_error';
+import type { ConfigError } from '../json/config_error';
 import { readAnalyticsSettings } from './analytics_settings';
 import { parseJson } from './json_reader';
 

@@ -1,10 +1,10 @@
 // The optional "analytics" section: where the app sends its events and how
 // often. It is an extra, so a bad section turns analytics off and never stops
 // the start; the operator's check reports why.
+import { ConfigError } from '../json/config_error';
+import { describeJson, type ConfigIssues } from '../json/json_fields';
+import { isJsonObject, JsonFloat, jsonGet, type JsonValue } from '../json/json_value';
 import { checkConfigUrl } from '../platform/http_url';
-import { ConfigError } from './config_error';
-import { describeJson, type ConfigIssues } from './json_fields';
-import { isJsonObject, JsonFloat, jsonGet, type JsonValue } from './json_value';
 
 export interface AnalyticsSettings {
   /** https, or http to this machine (development and the demo). */

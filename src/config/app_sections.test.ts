@@ -1,13 +1,13 @@
 import { Constants } from '../classes/class_constants';
 import { CpaItems } from '../models/cpa_item_model';
 import { parseAppSections } from './app_sections';
-import type { ConfigError } from './config_error';
+import type { ConfigError } from '../json/config_error';
 import { JsonSyntaxError } from './json_reader';
 
 type Doc = Record<string, unknown>;
 
 const doc = (): Doc => ({
-  AppSettings: { app_link: 'https://store/app', privacy_link: 'https://p', show_intr: true, extra: 1 },
+  AppSettings: { app_link: 'https://coins/app', privacy_link: 'https://p', show_intr: true, extra: 1 },
   Cpa: { cpa_mode: false, title: 'T', logo_link: 'https://l', btn_text: 'Get', btn_link: 'https://b' },
   WelcomeItems: [{ Wtitle: 'W1', Wdescrep: 'D1' }, { Wtitle: null }],
   CpaItems: [{ appTitle: 'A', appIcon: 'https://i', appLink: 'https://a' }, { appTitle: 'B', appLink: null }],
@@ -40,7 +40,7 @@ describe('parseAppSections', () => {
     run(doc());
     const { appLink, privacyLink, showIntro, cpaMode, cpaTitle, cpaLogoLink, cpaBtnText, cpaBtnLink } = Constants;
     expect({ appLink, privacyLink, showIntro, cpaMode, cpaTitle, cpaLogoLink, cpaBtnText, cpaBtnLink }).toEqual({
-      appLink: 'https://store/app',
+      appLink: 'https://coins/app',
       privacyLink: 'https://p',
       showIntro: true,
       cpaMode: false,
@@ -138,7 +138,7 @@ describe('parseAppSections', () => {
     const bad = doc();
     (bad.Cpa as Doc).logo_link = 7;
     expect(() => run(bad)).toThrow('Cpa.logo_link');
-    expect([Constants.appLink, Constants.cpaMode, Constants.cpaTitle]).toEqual(['https://store/app', false, 'T']);
+    expect([Constants.appLink, Constants.cpaMode, Constants.cpaTitle]).toEqual(['https://coins/app', false, 'T']);
 
     const late = doc();
     (late.GamesItem as Doc[]).push({ gamePrice: '5' });

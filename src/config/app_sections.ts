@@ -13,9 +13,9 @@ import {
   requireObject,
   requireString,
   type ConfigIssues,
-} from './json_fields';
+} from '../json/json_fields';
 import { parseJson } from './json_reader';
-import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from './json_value';
+import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from '../json/json_value';
 import { TaskBudget } from '../platform/task_slices';
 import { cutField } from './text_limits';
 

@@ -3,7 +3,7 @@
 // sections) are handed the same decoded value.
 import { decodeBody, decodeBodyInSlices } from './charset';
 import { parseJson, parseJsonInSlices } from './json_reader';
-import type { JsonValue } from './json_value';
+import type { JsonValue } from '../json/json_value';
 import { TaskBudget, type Pause } from '../platform/task_slices';
 
 /** Throws CharsetError or JsonSyntaxError; nothing is stored anywhere. */

@@ -1,5 +1,5 @@
 import { JsonSyntaxError, parseJson, readJsonStrictly } from './json_reader';
-import { JsonFloat, jsonGet, type JsonObject, type JsonValue } from './json_value';
+import { JsonFloat, jsonGet, type JsonObject, type JsonValue } from '../json/json_value';
 
 describe('parseJson values', () => {
   it.each<[string, JsonValue]>([
@@ -40,7 +40,7 @@ describe('parseJson values', () => {
     const v = readJsonStrictly('{"__proto__": {"x": 1}, "constructor": 2, "a": [1, {"b": null}], "a": "last"}');
     const o = v as Record<string, JsonValue>;
     for (const inherited of ['toString', 'hasOwnProperty', 'valueOf', 'x']) expect(inherited in o).toBe(false);
-    expect(Object.prototype.isPrototypeOf(o)).toBe(false);
+    expect(o instanceof Object).toBe(false);
     expect(Object.keys(o)).toEqual(['__proto__', 'constructor', 'a']);
     expect(Object.keys(o.__proto__ as object)).toEqual(['x']);
     expect(o.constructor).toBe(2);

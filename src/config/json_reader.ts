@@ -8,7 +8,7 @@
 // deep enough, the reader here does the whole work and names the place of the
 // fault. That reader is iterative, so nesting depth is bounded by memory
 // rather than by the call stack, and its objects inherit nothing.
-import { JsonFloat, type JsonObject, type JsonValue } from './json_value';
+import { JsonFloat, type JsonObject, type JsonValue } from '../json/json_value';
 import { TaskBudget } from '../platform/task_slices';
 
 /** Where and why a text is not JSON. Line and column count from 1. */

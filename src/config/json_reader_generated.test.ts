@@ -6,7 +6,7 @@ import fc from 'fast-check';
 
 import { readDocument } from './document';
 import { JsonSyntaxError, parseJson } from './json_reader';
-import { JsonFloat, type JsonValue } from './json_value';
+import { JsonFloat, type JsonValue } from '../json/json_value';
 
 const RUNS = { seed: 20261220, numRuns: 300, interruptAfterTimeLimit: 20_000 };
 

@@ -1,6 +1,7 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { captureDebugLines } from '../../test/doubles/debug_lines';
+import { facadeFromText } from '../../test/helpers/facade';
 import type { AdsPorts } from '../platform/ads';
 import { createTestAdmobSdk } from '../platform/ads/test/test_admob_sdk';
 import { createTestApplovinSdk } from '../platform/ads/test/test_applovin_sdk';
@@ -18,7 +19,6 @@ import {
 } from '../platform/consent/test/test_consent';
 import { NetworkIndex } from '../vantiro/globals/networkIndex';
 import { NoAds } from '../vantiro/networks/no_ads';
-import { Vantiro } from '../vantiro/vantiro_factory';
 import {
   changeAdPrivacyChoices,
   CONSENT_FORM_TIMEOUT_MS,
@@ -54,6 +54,7 @@ function scriptedPlatform(over: Partial<Record<keyof ConsentPlatform, () => Prom
     getConsentInfo: answer('getConsentInfo', OBTAINED),
     getGdprApplies: answer('getGdprApplies', true),
     getUserChoices: answer('getUserChoices', { storeAndAccessInformationOnDevice: true, selectPersonalisedAds: true }),
+    getUsStateDoNotSell: answer<boolean | null>('getUsStateDoNotSell', null),
   };
   return { platform: platform as ConsentPlatform, calls };
 }
@@ -140,7 +141,7 @@ describe('the consent step at start', () => {
     setTestConsentGeography('eea');
     const events: string[] = [];
     const stop = answerFormWith(false, false, events);
-    const facade = Vantiro.fromText(ALL_NAMED, recordingPorts(events));
+    const facade = facadeFromText(ALL_NAMED, recordingPorts(events));
     const tracking = jest.fn(async () => {
       events.push('tracking permission');
       return false;
@@ -169,7 +170,7 @@ describe('the consent step at start', () => {
   it('tells only the networks the document names, and reads the advertising id with permission', async () => {
     const events: string[] = [];
     const text = documentText({ banners: 'ironsource', inters: 'admob' });
-    const facade = Vantiro.fromText(text, recordingPorts(events));
+    const facade = facadeFromText(text, recordingPorts(events));
     await facade.applyAdsChoice(await gatherConsent(deps(scriptedPlatform().platform)));
     await facade.init();
     expect(events).toEqual([
@@ -183,7 +184,7 @@ describe('the consent step at start', () => {
 
   it('without leave to request ads starts no network, requests nothing and serves no ads', async () => {
     const events: string[] = [];
-    const facade = Vantiro.fromText(ALL_NAMED, recordingPorts(events));
+    const facade = facadeFromText(ALL_NAMED, recordingPorts(events));
     await facade.applyAdsChoice(NO_ADS_CHOICE);
     await facade.init();
     await facade.loadAds();
@@ -195,7 +196,7 @@ describe('the consent step at start', () => {
     const events: string[] = [];
     const ports = recordingPorts(events);
     jest.spyOn(ports.ironSource, 'setConsent').mockRejectedValueOnce(new Error('not ready'));
-    const facade = Vantiro.fromText(ALL_NAMED, ports);
+    const facade = facadeFromText(ALL_NAMED, ports);
     await facade.applyAdsChoice(await gatherConsent(deps(scriptedPlatform().platform)));
     await facade.init();
     expect(events.filter((e) => e.endsWith(' init'))).toEqual(['admob init', 'applovin init', 'fan init']);
@@ -297,6 +298,20 @@ describe('what the answer allows', () => {
     expect(choice).toMatchObject({ canRequestAds: true, personalised, doNotSell: !personalised });
   });
 
+  it.each([
+    ['opted out under US state rules, personalised under the European answer', true, true, true],
+    ['did not opt out, though the European answer kept personalisation back', false, false, false],
+    ['no US answer: the European one decides', null, false, true],
+  ])('"do not sell": %s', async (_name, usAnswer, personalisedAnswer, doNotSell) => {
+    const platform = scriptedPlatform({
+      getUserChoices: choices(personalisedAnswer, personalisedAnswer),
+      getUsStateDoNotSell: () => Promise.resolve(usAnswer),
+    }).platform;
+    expect(await gatherConsent(deps(platform))).toMatchObject({ personalised: personalisedAnswer, doNotSell });
+    // and again when the answer is changed under "Ad privacy choices"
+    expect(await changeAdPrivacyChoices({ platform })).toMatchObject({ doNotSell });
+  });
+
   it('asks nothing when consent is switched off for the build', async () => {
     const { platform, calls } = scriptedPlatform();
     const choice = await gatherConsent({ ...deps(platform), mode: 'off' });
@@ -342,7 +357,7 @@ describe('the simulated consent platform', () => {
     setTestConsentGeography('eea');
     const platform = createTestConsentPlatform();
     const events: string[] = [];
-    const facade = Vantiro.fromText(ALL_NAMED, recordingPorts(events));
+    const facade = facadeFromText(ALL_NAMED, recordingPorts(events));
     let stop = answerFormWith(true, true);
     await facade.applyAdsChoice(await gatherConsent(deps(platform)));
     stop();
@@ -372,7 +387,7 @@ describe('the simulated consent platform', () => {
     const { platform } = scriptedPlatform({
       showPrivacyOptionsForm: async () => ({ ...OBTAINED, canRequestAds: false }),
     });
-    const facade = Vantiro.fromText(ALL_NAMED, recordingPorts([]));
+    const facade = facadeFromText(ALL_NAMED, recordingPorts([]));
     await facade.applyAdsChoice(await gatherConsent(deps(platform)));
     watching.push(onAdsChoiceChange((choice) => facade.changeAdsChoice(choice)));
     expect(await changeAdPrivacyChoices({ platform })).toMatchObject({ canRequestAds: false });

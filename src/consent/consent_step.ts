@@ -1,7 +1,9 @@
+// The consent step of the start (asked before any network starts) and the
+// "Ad privacy choices" form, behind the platform's consent port.
+import { withinTime } from '../classes/time_limit';
 import { buildSettings, type ConsentMode } from '../platform/build_settings';
 import { consentPlatform } from '../platform/consent';
 import type { ConsentInfo, ConsentPlatform } from '../platform/consent/consent_platform';
-import { withinTime } from '../classes/time_limit';
 import { debugLog } from '../platform/debug_log';
 import { trackingPermission, type TrackingPermission } from '../platform/tracking';
 import { NO_ADS_CHOICE, type AdsChoice } from '../vantiro/ads_choice';
@@ -50,6 +52,18 @@ async function isPersonalised(platform: ConsentPlatform): Promise<boolean> {
   }
 }
 
+/**
+ * "Do not sell or share": the user's answer under US state rules where the
+ * platform reports one, else whatever the ads may not be personalised with.
+ */
+async function doNotSell(platform: ConsentPlatform, personalised: boolean): Promise<boolean> {
+  try {
+    return (await platform.getUsStateDoNotSell()) ?? !personalised;
+  } catch {
+    return !personalised;
+  }
+}
+
 /** The platform's answer for this start: asked afresh, else what it stored last time, else none. */
 async function consentInfo({ platform, timeoutMs, formTimeoutMs }: ConsentDeps): Promise<ConsentInfo | null> {
   try {
@@ -95,7 +109,7 @@ export async function gatherConsent(deps: ConsentDeps = defaultDeps()): Promise<
       choice = {
         canRequestAds: true,
         personalised,
-        doNotSell: !personalised,
+        doNotSell: await withinTime(() => doNotSell(deps.platform, personalised), deps.timeoutMs).catch(() => !personalised),
         trackingAllowed: false,
         privacyOptionsRequired: info.privacyOptionsRequirementStatus === 'REQUIRED',
       };
@@ -144,7 +158,7 @@ export async function changeAdPrivacyChoices(
     choice = {
       canRequestAds: (before?.canRequestAds ?? false) && info.canRequestAds,
       personalised,
-      doNotSell: !personalised,
+      doNotSell: await doNotSell(deps.platform, personalised),
       trackingAllowed: before?.trackingAllowed ?? false,
       privacyOptionsRequired: info.privacyOptionsRequirementStatus === 'REQUIRED',
     };

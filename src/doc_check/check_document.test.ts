@@ -182,3 +182,23 @@ describe('checkDocumentBytes', () => {
     expect(r.summary).toBeUndefined();
   });
 });
+
+describe('checkDocument: the A/B test', () => {
+  const withTest = (abTest: unknown): Doc => {
+    const d = clean();
+    d.ads.ab_test = abTest;
+    return d;
+  };
+
+  it('summarises each variant\'s share of installs', () => {
+    const r = check(withTest({ id: 'order-1', variants: [{ name: 'a', weight: 1 }, { name: 'b', weight: 3, settings: { inters: 'applovin,admob' } }] }));
+    expect([r.errors, r.warnings]).toEqual([[], []]);
+    expect(r.summary?.abTest).toEqual({ id: 'order-1', variants: [{ name: 'a', share: 0.25 }, { name: 'b', share: 0.75 }] });
+  });
+
+  it('names bad weights, names and unknown networks', () => {
+    const r = check(withTest({ id: 'order-1', variants: [{ name: 'a', weight: -1 }, { name: 'a', weight: 1, settings: { rewards: 'admob,AppLovin' } }] }));
+    expect(r.errors.map((e) => e.path)).toEqual(['ads.ab_test.variants[0].weight', 'ads.ab_test.variants[1].name', 'ads.ab_test.variants[1].settings.rewards']);
+    expect(r.summary?.abTest).toBeUndefined();
+  });
+});

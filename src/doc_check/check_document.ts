@@ -7,15 +7,17 @@
 import { Constants } from '../classes/class_constants';
 import { readAnalyticsSettings } from '../config/analytics_settings';
 import { readAppSections } from '../config/app_sections';
-import type { ConfigError } from '../config/config_error';
+import { ConfigError } from '../json/config_error';
 import { readDocument } from '../config/document';
-import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from '../config/json_value';
+import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from '../json/json_value';
 import { TEXT_LIMITS, type TextField } from '../config/text_limits';
 import { isNoFillId } from '../platform/ads/test/test_ads_settings';
 import { webGameUrl } from '../platform/game_url';
 import { checkConfigUrl } from '../platform/http_url';
 import { isAllowedLink, parseUriReference } from '../platform/link_rules';
 import { AdsData } from '../vantiro/data/ads_data';
+import { AB_ORDER_KEYS, readAbTest } from '../vantiro/data/ab_test';
+import { splitOrder } from '../vantiro/data/settings';
 import { presentLookAlike, unknownKeys } from './known_keys';
 
 export interface Finding {
@@ -42,6 +44,8 @@ export interface Summary {
   networks: Record<Format, string[]>;
   /** The interstitials' limits ("ads" → "pacing"); 0 is none. */
   pacing: { intersMinSeconds: number; intersPerSession: number };
+  /** The A/B test of the ads set-up, if the document runs one: each variant's share of installs. */
+  abTest?: { id: string; variants: { name: string; share: number }[] };
 }
 
 export interface CheckResult {
@@ -82,6 +86,8 @@ export function checkDocument(document: JsonValue): CheckResult {
     lists.forEach((l, i) => (l.length = before[i]));
   }
   readAnalyticsSettings(document, issues);
+  const adsObject = isJsonObject(document) ? jsonGet(document, 'ads') : undefined;
+  const abTest = isJsonObject(adsObject) ? checkAbTest(adsObject, issues) : null;
 
   const errors = issues.map((e) => {
     const there = presentLookAlike(document, e.path);
@@ -112,8 +118,39 @@ export function checkDocument(document: JsonValue): CheckResult {
       games: counts[2],
       networks,
       pacing: { intersMinSeconds: ads.pacing.intersMinSeconds, intersPerSession: ads.pacing.intersPerSession },
+      ...(abTest === null ? {} : { abTest }),
     },
   };
+}
+
+/**
+ * "ads" → "ab_test": the app's own reading (an id, two or more variants with
+ * names and weights above 0), and every network name a variant's order list
+ * gives must be one the app serves: a typo there loses that variant's ads.
+ */
+function checkAbTest(ads: JsonObject, issues: ConfigError[]): Summary['abTest'] | null {
+  const before = issues.length;
+  const test = readAbTest(ads, issues);
+  const raw = jsonGet(ads, 'ab_test');
+  const variants = isJsonObject(raw) ? jsonGet(raw, 'variants') : undefined;
+  if (Array.isArray(variants)) {
+    variants.forEach((v, i) => {
+      const settings = isJsonObject(v) ? jsonGet(v, 'settings') : undefined;
+      if (!isJsonObject(settings)) return;
+      for (const key of AB_ORDER_KEYS) {
+        const value = jsonGet(settings, key);
+        if (typeof value !== 'string' || value === '') continue;
+        splitOrder(value).forEach((name, k) => {
+          if (isServedNetwork(name) || name === 'unity') return;
+          issues.push(new ConfigError(`ads.ab_test.variants[${i}].settings.${key}`,
+            `${name === '' ? 'an empty name' : shown(name)} (position ${k + 1}) is not a network (admob, ironsource, applovin, fan, unity)`));
+        });
+      }
+    });
+  }
+  if (test === null || issues.length > before) return null;
+  const total = test.variants.reduce((t, v) => t + v.weight, 0);
+  return { id: test.id, variants: test.variants.map((v) => ({ name: v.name, share: Math.round((v.weight / total) * 1000) / 1000 })) };
 }
 
 type Warn = (path: string, message: string) => void;

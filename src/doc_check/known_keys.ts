@@ -1,7 +1,7 @@
 // The keys the app reads, object by object, and the look-alikes of a
 // misspelt key. The app ignores a key it does not read, so a misspelt
 // optional key ("gameimg") silently leaves that value out.
-import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from '../config/json_value';
+import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from '../json/json_value';
 
 /** By the object's path, list positions left out ("GamesItem[]"); "" is the top level. */
 export const KNOWN_KEYS: Readonly<Record<string, readonly string[]>> = {
@@ -11,7 +11,11 @@ export const KNOWN_KEYS: Readonly<Record<string, readonly string[]>> = {
   'WelcomeItems[]': ['Wtitle', 'Wdescrep'],
   'CpaItems[]': ['appTitle', 'appIcon', 'appLink'],
   'GamesItem[]': ['gameImg', 'gameLink', 'gamePrice', 'isPortrait'],
-  ads: ['admob', 'ironsource', 'applovin', 'unity', 'fan', 'settings', 'pacing'],
+  ads: ['admob', 'ironsource', 'applovin', 'unity', 'fan', 'settings', 'pacing', 'ab_test'],
+  'ads.ab_test': ['id', 'variants'],
+  'ads.ab_test.variants[]': ['name', 'weight', 'settings', 'pacing'],
+  'ads.ab_test.variants[].pacing': ['inters_min_seconds', 'inters_per_session'],
+  'ads.ab_test.variants[].settings': ['banners', 'inters', 'nativees', 'rewards'],
   'ads.admob': ['bannerIds', 'interIds', 'nativeIds', 'rewardIds'],
   'ads.ironsource': ['appkey'],
   'ads.applovin': ['bannerId', 'interId', 'nativeId', 'rewardId', 'sdk_key'],

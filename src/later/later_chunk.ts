@@ -6,7 +6,7 @@
 // in tasks of their own instead of one long task when the chunk arrives.
 import type { ComponentType } from 'react';
 
-import type { AppNavigatorProps } from '../shell/app_navigator';
+import type { AppNavigatorProps, LaterChunk, LaterScreenSet } from '../navigation/later_chunk_api';
 
 /** The navigation core, then the native stack (each about a hundred ms at a phone's speed). */
 export const navigationLibraries = [
@@ -18,6 +18,8 @@ export function appNavigator(): ComponentType<AppNavigatorProps> {
   return (require('../shell/app_navigator') as typeof import('../shell/app_navigator')).AppNavigator;
 }
 
-export function laterScreenSet(): typeof import('./later_screen_set') {
+export function laterScreenSet(): LaterScreenSet {
   return require('./later_screen_set') as typeof import('./later_screen_set');
 }
+
+({ navigationLibraries, appNavigator, laterScreenSet }) satisfies LaterChunk;

@@ -12,6 +12,6 @@ export { PageInstall } from '../pages/page_install';
 export { PagePlay } from '../pages/page_play';
 export { PagePlayGames } from '../pages/page_play_games';
 export { PageStore } from '../pages/page_store';
-export { TestAdsHost } from '../platform/ads/test/test_ads_host';
+export { TestAdsHost } from '../shell/test_ads_host';
 export { AlertHost } from '../views/alert';
 export { startAnalytics } from './start_analytics';

@@ -43,6 +43,7 @@ function platform(personalised: boolean): ConsentPlatform {
     getConsentInfo: async () => info,
     getGdprApplies: async () => true,
     getUserChoices: async () => ({ storeAndAccessInformationOnDevice: personalised, selectPersonalisedAds: personalised }),
+    getUsStateDoNotSell: async () => null,
   };
 }
 

@@ -8,7 +8,7 @@ import { EventQueue, type QueueStorage } from '../analytics/event_queue';
 import { MemoryQueueStorage } from '../analytics/memory_storage';
 import { attachSink, closeRecorder, isRecording, recordedSection } from '../analytics/recorder_control';
 import { readAnalyticsSettings } from '../config/analytics_settings';
-import type { JsonValue } from '../config/json_value';
+import type { JsonValue } from '../json/json_value';
 import { onAdsChoiceChange } from '../consent/consent_step';
 import { createAnalyticsStorage } from '../platform/analytics_storage';
 import { postBatch } from '../platform/analytics_transport';

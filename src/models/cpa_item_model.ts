@@ -1,5 +1,6 @@
-import { requireObject, stringOrEmpty, type ConfigIssues } from '../config/json_fields';
-import type { JsonValue } from '../config/json_value';
+// `CpaItems`: one install offer of the document.
+import { requireObject, stringOrEmpty, type ConfigIssues } from '../json/json_fields';
+import type { JsonValue } from '../json/json_value';
 
 export class CpaItems {
   constructor(

@@ -1,3 +1,4 @@
+// `GamesItemModel`: one game of the catalogue; its position in the list is its identity.
 export class GamesItemModel {
   gameImg?: string;
   gameLink?: string;

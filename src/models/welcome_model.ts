@@ -1,3 +1,4 @@
+// `WelcomeItems`: one page of the welcome intro.
 export class WelcomeItems {
   title?: string;
   description?: string;

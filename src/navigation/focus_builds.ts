@@ -1,3 +1,5 @@
+// `useBuildNumber`: a screen builds again when it comes back into focus, as
+// screens read the shared state only when they build.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 

@@ -6,9 +6,20 @@ import { lazyScreen } from './lazy_screen';
 import { markStart } from '../platform/start_marks';
 import { ScreenLoading } from '../views/screen_loading';
 
-type LaterScreenSet = typeof import('../later/later_screen_set');
+import type { LaterChunk, LaterScreenSet } from './later_chunk_api';
 
-export const loadLaterChunk = () => import('../later/later_chunk');
+let fetchChunk: (() => Promise<LaterChunk>) | undefined;
+/**
+ * Set by the start (start_app, start_app.web): the chunk holds the navigator,
+ * which holds these screens, so they are handed the chunk's fetch instead of
+ * importing it.
+ */
+export function setLaterChunkFetch(fetch: () => Promise<LaterChunk>): void {
+  fetchChunk = fetch;
+}
+
+export const loadLaterChunk = (): Promise<LaterChunk> =>
+  fetchChunk ? fetchChunk() : Promise.reject(new Error('the later chunk was not handed to the screens'));
 const loadLater = (): Promise<LaterScreenSet> => loadLaterChunk().then((m) => m.laterScreenSet());
 
 export const CpaAlertScreen = lazyScreen(() => loadLater().then((m) => m.CpaAlertScreen));

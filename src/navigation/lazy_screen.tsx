@@ -1,3 +1,5 @@
+// A screen whose code is fetched when first needed, with a placeholder while
+// it comes and a retry when it could not be fetched.
 import { type ComponentType, useEffect, useState } from 'react';
 
 /** Drawn while a screen's code is on its way, and when it could not be fetched. */

@@ -1,3 +1,5 @@
+// The contexts that tell a screen's views which screen they are on (its
+// navigation object, its focus).
 import type { ReactNode } from 'react';
 
 import { ScreenFocusContext } from '../platform/screen_focus';

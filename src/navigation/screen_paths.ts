@@ -1,3 +1,4 @@
+// The web address of each screen.
 import type { RootStackParamList } from './app_navigation';
 
 /** The address of each screen in the web build; the splash is the site root. */

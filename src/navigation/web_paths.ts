@@ -1,3 +1,5 @@
+// The navigator's linking on the web: addresses to states and back; any
+// address opened or reloaded starts at the splash.
 import {
   getPathFromState,
   type LinkingOptions,

@@ -1,3 +1,4 @@
+// The install-offer dialog as a route over the splash, and where its "Not now" leads.
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';

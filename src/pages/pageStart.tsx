@@ -1,9 +1,11 @@
+// The start screen: a greeting whose "Continue" leads home.
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { assetSource } from '../classes/assets';
 import { pushOnce, useAppNavigation } from '../navigation/app_navigation';
 import { Tappable } from '../views/tappable';
+import { BRAND_CSS } from '../classes/colors';
 
 /** The greeting screen; "Continue" leads to the home screen. */
 export function PageStart() {
@@ -29,7 +31,7 @@ export function PageStart() {
         />
       </View>
       <Tappable onPress={() => pushOnce(navigation, 'PageHome')} accessibilityRole="button" style={styles.continueBox}>
-        <LinearGradient colors={['#000000', '#843DE7']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.continue}>
+        <LinearGradient colors={['#000000', BRAND_CSS]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.continue}>
           <Text style={styles.continueText}>Continue</Text>
         </LinearGradient>
       </Tappable>

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { FakeFacade, fakeAds } from '../../test/helpers/fake_ads';
 import { renderInStack } from '../../test/helpers/render_in_stack';
 import { Constants, globals } from '../classes/class_constants';
-import { storeChanged } from '../store/store_events';
+import { coinsChanged } from '../coins/coin_events';
 import { PageGames } from './page_games';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -62,7 +62,7 @@ it('shows the balance earned above it, keeping its banner slot', async () => {
   // earned while playing: the store announces every change of the balance
   await act(async () => {
     globals.gcoinNbr = 2250;
-    storeChanged();
+    coinsChanged();
   });
   await flush();
   expect(facade.reads.banner).toBe(1);

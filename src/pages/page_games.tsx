@@ -1,9 +1,10 @@
+// The games hub: the balance, the way to the catalogue and to the install offers, one banner slot.
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FunctionHelper } from '../classes/class_functions';
 import { showInterstitialAndPush, useAppNavigation } from '../navigation/app_navigation';
 import { useScreenSize } from '../classes/screen_metrics';
-import { useBalance } from '../store/store_events';
+import { useBalance } from '../coins/coin_events';
 import { useBannerSlot } from '../views/banner_slot';
 import { WgBackground } from '../views/wg_background';
 import { WgBanner } from '../views/wg_banner';

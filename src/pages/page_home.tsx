@@ -1,3 +1,4 @@
+// The home screen: the hub to the store and the games, privacy, rating, sharing, one banner slot.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -9,8 +10,8 @@ import { useBannerSlot } from '../views/banner_slot';
 import { PrivacyChoice } from '../views/privacy_choice';
 import { WgBackground } from '../views/wg_background';
 import { WgBtnSquare } from '../views/wg_btn_square';
+import { BRAND } from '../classes/colors';
 
-const BRAND = 0xff843de7;
 
 /** The hub of the app: store, games, privacy, rating, sharing and one banner slot. */
 export function PageHome() {

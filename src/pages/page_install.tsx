@@ -1,3 +1,4 @@
+// The install offers screen: a grid of offer tiles with their ratings, one banner slot.
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import StarRating, { type StarIconProps } from 'react-native-star-rating-widget';
@@ -18,8 +19,8 @@ import { WgBanner } from '../views/wg_banner';
 import { WgTitleBar } from '../views/wg_title_bar';
 import { Icon } from '../views/icon';
 import { MIN_TARGET, Tappable, targetRoom } from '../views/tappable';
+import { BRAND_CSS } from '../classes/colors';
 
-const BRAND = '#843DE7';
 const AMBER = '#FFC107';
 const UNRATED = 'rgba(0, 0, 0, 0.38)';
 const PER_ROW = 3;
@@ -146,6 +147,8 @@ export function PageInstall() {
   const navigation = useAppNavigation();
   const { width: W, shortest: S } = useScreenSize();
   const build = useBuildNumber();
+  // Constants change outside React: each new build number reads them again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   const rows = useMemo(() => gridRows<CpaItems>(Constants.cpaItemsList, PER_ROW), [build]);
   const banner = useBannerSlot();
   const cellWidth = W / PER_ROW;
@@ -199,11 +202,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   card: { flex: 1, backgroundColor: 'white', overflow: 'hidden', boxShadow: '0px 1px 2px black' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  iconFrame: { borderColor: BRAND, boxShadow: '0px 0px 1px 0.4px grey' },
+  iconFrame: { borderColor: BRAND_CSS, boxShadow: '0px 0px 1px 0.4px grey' },
   title: { color: 'black' },
   star: { marginHorizontal: 0 },
   install: {
-    backgroundColor: BRAND,
+    backgroundColor: BRAND_CSS,
     borderRadius: 4,
     paddingHorizontal: 16,
     justifyContent: 'center',
@@ -213,7 +216,7 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     backgroundColor: 'white',
-    borderColor: BRAND,
+    borderColor: BRAND_CSS,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,16 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { FakeLockManager } from '../../test/doubles/web_locks';
+import { FakeFacade, fakeAds } from '../../test/helpers/fake_ads';
+import { renderInStack } from '../../test/helpers/render_in_stack';
 import { globals } from '../classes/class_constants';
+import { KEY_COINS } from '../coins/local_store';
 import { closeTestAd, presentTestAd } from '../platform/ads/test/test_ads_overlay';
 import { isOnline } from '../platform/connectivity';
 import { getPreferences } from '../platform/preferences';
 import * as systemUi from '../platform/system_ui';
-import { KEY_COINS } from '../store/local_store';
 import { AlertHost } from '../views/alert';
-import { FakeFacade, fakeAds } from '../../test/helpers/fake_ads';
-import { FakeLockManager } from '../../test/doubles/web_locks';
-import { renderInStack } from '../../test/helpers/render_in_stack';
 import { PagePlay } from './page_play';
 
 jest.mock('../platform/connectivity', () => ({ isOnline: jest.fn() }));
@@ -33,8 +33,8 @@ const setVisible = (visible: boolean) =>
 // the web's hold on earning, over the origin's locks the test gives (none: every player earns)
 const mockLocks: { current: FakeLockManager | null } = { current: null };
 jest.mock('../platform/earning_lock', () => {
-  const web = jest.requireActual('../platform/earning_lock.web');
-  return { holdEarning: (onChange: (held: boolean) => void) => web.holdEarning(onChange, mockLocks.current) };
+  const web = jest.requireActual('../platform/earning_web_locks');
+  return { holdEarning: (onChange: (held: boolean) => void) => web.holdEarningWith(onChange, mockLocks.current) };
 });
 jest.mock('../platform/system_ui', () => ({
   setPortrait: jest.fn(async () => undefined),

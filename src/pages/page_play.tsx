@@ -1,11 +1,16 @@
+// The game player: the game full screen, a coin every 6 seconds of play (at most
+// 100 a visit), and the reward offer on the way out.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { VisitReport } from '../analytics/visit_report';
 import { globals } from '../classes/class_constants';
-import type { RootStackParamList } from '../navigation/app_navigation';
+import { BRAND_CSS } from '../classes/colors';
 import { holdFullWindow, needsRotation, useScreenSize, useWindowSize } from '../classes/screen_metrics';
+import { updategcoinNbrPlay, updategcoinNbrReward } from '../coins/local_store';
+import { playMeter, SAMPLE_MS } from '../coins/play_time';
+import type { RootStackParamList } from '../navigation/app_navigation';
 import { fullScreenAdShowing, watchFullScreenAd } from '../platform/ads/full_screen';
 import { appVisible, onAppBackground, watchAppVisibility } from '../platform/app_visibility';
 import { isOnline } from '../platform/connectivity';
@@ -13,8 +18,6 @@ import { holdEarning, type EarningHold } from '../platform/earning_lock';
 import { GameWebView } from '../platform/game_web_view';
 import { useCovered } from '../platform/modal_focus';
 import { enterImmersive, exitImmersive, setLandscape, setPortrait } from '../platform/system_ui';
-import { updategcoinNbrPlay, updategcoinNbrReward } from '../store/local_store';
-import { playMeter, SAMPLE_MS } from '../store/play_time';
 import { dialogShowing, dismissOfferOf, infoAlertRewarded, offerShownFor, watchAlerts } from '../views/alert';
 import { Icon } from '../views/icon';
 import { Tappable } from '../views/tappable';
@@ -27,7 +30,6 @@ export const CLOSE_DELAY_MS = 5000;
 export const OFFLINE_MESSAGE = 'Check your connection!';
 export const ELSEWHERE_MESSAGE = 'Coins are being earned in another window';
 
-const BRAND = '#843DE7';
 const COIN = require('../../assets/images/coin.png');
 
 /** The reward of the offer: the whole balance doubles and is stored at once, like every coin. */
@@ -298,8 +300,8 @@ function Spinner({ diameter, stroke }: { diameter: number; stroke: number }) {
         borderRadius: diameter / 2,
         borderWidth: stroke,
         borderColor: 'white',
-        borderTopColor: BRAND,
-        borderRightColor: BRAND,
+        borderTopColor: BRAND_CSS,
+        borderRightColor: BRAND_CSS,
         transform: [{ rotate }],
       }}
     />
@@ -334,7 +336,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: 'white',
   },
-  messageText: { color: BRAND, fontSize: 20, fontWeight: '600' },
+  messageText: { color: BRAND_CSS, fontSize: 20, fontWeight: '600' },
   elsewhereBar: {
     position: 'absolute',
     left: 0,

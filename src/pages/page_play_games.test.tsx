@@ -4,7 +4,7 @@ import { Constants, globals } from '../classes/class_constants';
 import { GamesItemModel } from '../models/game_model';
 import { FakeFacade } from '../../test/helpers/fake_ads';
 import { renderInStack } from '../../test/helpers/render_in_stack';
-import { updategcoinNbrPlay } from '../store/local_store';
+import { updategcoinNbrPlay } from '../coins/local_store';
 import { PagePlayGames } from './page_play_games';
 
 jest.mock('../views/wg_image_extended', () => {

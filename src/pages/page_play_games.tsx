@@ -1,3 +1,4 @@
+// The game catalogue: the unlocked games, each opening the player.
 import { useCallback, useMemo } from 'react';
 
 import { Constants } from '../classes/class_constants';
@@ -5,7 +6,7 @@ import { useBuildNumber } from '../navigation/focus_builds';
 import { useAppNavigation } from '../navigation/app_navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import type { GamesItemModel } from '../models/game_model';
-import { useBalance, useStoreVersion } from '../store/store_events';
+import { useBalance, useCoinsVersion } from '../coins/coin_events';
 import { gameName, isUnlocked, playGame } from '../views/game_list';
 import { GameCard, GameListScreen, PlayButton } from '../views/wg_game_card';
 
@@ -43,13 +44,15 @@ export function PagePlayGames() {
   // The badge follows the balance as it changes, also while the player is on
   // top; a game bought in another tab of the web app joins the list.
   const balance = useBalance();
-  const stored = useStoreVersion();
+  const stored = useCoinsVersion();
   const entries = useMemo(() => {
     const list: Entry[] = [];
     Constants.gameItemsList.forEach((record, position) => {
       if (isUnlocked(record, position)) list.push({ record, position });
     });
     return list;
+    // Constants and the owned flags change outside React: a new build or stored state reads them again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [build, stored]);
 
   const renderCard = useCallback(

@@ -1,27 +1,34 @@
+// The splash and the start-up sequence: connectivity, then one download of
+// the document, decoded and read once; the facade built into `gAds`; the
+// consent step; the networks' init and the full-screen preloads; the app
+// sections into `Constants`; then the offer dialog over the splash, or the
+// intro or the start screen in its place. Offline or on any failure it shows
+// "No Internet" or "Try again", and the failed attempt takes its facade back.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 
+import { analyticsAllowed } from '../analytics/consent_gate';
+import { openSession, setAbVariant } from '../analytics/recorder';
 import { assetSource } from '../classes/assets';
 import { Constants, globals } from '../classes/class_constants';
-import { withinTime } from '../classes/time_limit';
-import { type AppNavigation, type RootStackParamList, useAppNavigation } from '../navigation/app_navigation';
 import { useScreenSize } from '../classes/screen_metrics';
-import { gatherConsent, onAdsChoiceChange } from '../consent/consent_step';
-import { analyticsAllowed } from '../analytics/consent_gate';
-import { openSession } from '../analytics/recorder';
+import { withinTime } from '../classes/time_limit';
+import { loadBuyedItems, takeStoreLoads } from '../coins/local_store';
 import { readAppSectionsInSlices } from '../config/app_sections';
 import { readDocumentInSlices } from '../config/document';
-import { isJsonObject, jsonGet } from '../config/json_value';
+import { gatherConsent, onAdsChoiceChange } from '../consent/consent_step';
+import { isJsonObject, jsonGet } from '../json/json_value';
+import { type AppNavigation, type RootStackParamList, useAppNavigation } from '../navigation/app_navigation';
 import { buildSettings } from '../platform/build_settings';
 import { isOnline } from '../platform/connectivity';
 import { debugLog } from '../platform/debug_log';
 import { abandonEarlyDownload } from '../platform/early_download';
 import { httpGet } from '../platform/http';
 import { isPushAppId, pushClient } from '../platform/push';
-import { removeStaticSplash, splashHandoff, staticSplashPhase } from '../platform/static_splash';
 import { markStart } from '../platform/start_marks';
+import { removeStaticSplash, splashHandoff, staticSplashPhase } from '../platform/static_splash';
 import { setPortrait } from '../platform/system_ui';
-import { loadBuyedItems, takeStoreLoads } from '../store/local_store';
+import { chooseAbVariant } from '../vantiro/ab_choice';
 import { Vantiro } from '../vantiro/vantiro_factory';
 import { ProgressBtn } from '../views/progress_btn';
 
@@ -115,7 +122,10 @@ export async function fetchJson(host: SplashHost): Promise<void> {
     // A large one in pieces, so the splash keeps drawing.
     const document = await readDocumentInSlices(response.body, response.contentType);
     markStart('document-read');
-    const ads = new Vantiro(document);
+    // the install's A/B variant shapes the facade, and every event says which it was
+    const ab = await chooseAbVariant(document).catch(() => null);
+    const ads = new Vantiro(document, undefined, ab?.variant ?? null);
+    setAbVariant(ab?.assignment.test ?? null, ab?.assignment.variant ?? null);
     globals.gAds = ads;
     stored = ads;
     // Before any network starts: the user's consent where the law asks for it.

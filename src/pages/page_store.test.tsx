@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Constants, globals } from '../classes/class_constants';
 import { GamesItemModel } from '../models/game_model';
 import { getPreferences } from '../platform/preferences';
-import { KEY_COINS, ownedKey } from '../store/local_store';
+import { KEY_COINS, ownedKey } from '../coins/local_store';
 import { FakeFacade, fakeAds } from '../../test/helpers/fake_ads';
 import { renderInStack } from '../../test/helpers/render_in_stack';
 import * as alert from '../views/alert';

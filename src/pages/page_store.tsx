@@ -1,3 +1,4 @@
+// The store screen: every game, bought against its price in coins or played once owned.
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,8 +7,8 @@ import { useBuildNumber } from '../navigation/focus_builds';
 import { requestInterstitial, useAppNavigation } from '../navigation/app_navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import type { GamesItemModel } from '../models/game_model';
-import { purchaseGame } from '../store/local_store';
-import { useBalance, useStoreVersion } from '../store/store_events';
+import { purchaseGame } from '../coins/local_store';
+import { useBalance, useCoinsVersion } from '../coins/coin_events';
 import { showToast } from '../views/alert';
 import { effectivePrice, gameName, isUnlocked, MAX_PRICE, playGame } from '../views/game_list';
 import { WgCoin } from '../views/wg_coin';
@@ -65,7 +66,7 @@ export function PageStore() {
   // The badge and the cards follow the stored state as it changes, also
   // when another tab of the web app spends or earns.
   const balance = useBalance();
-  const stored = useStoreVersion();
+  const stored = useCoinsVersion();
   const rebuild = useCallback(() => setAttempts((n) => n + 1), []);
 
   const onBuy = useCallback(

@@ -1,17 +1,18 @@
+// The welcome intro: the pager over the document's welcome pages, once per install.
 import { StyleSheet, View } from 'react-native';
 
 import { Constants } from '../classes/class_constants';
 import { WgBackground } from '../views/wg_background';
 import { WelcomeAlert } from '../views/wg_welcom';
+import { BRAND } from '../classes/colors';
 
-const ACCENT = 0xff843de7;
 
 /** The welcome intro: the background and the pager over the document's welcome pages. */
 export function PageWelcom() {
   return (
     <View role="main" style={styles.screen}>
       <WgBackground />
-      <WelcomeAlert color={ACCENT} pages={Constants.welcomeItemsList} page="PageHome" />
+      <WelcomeAlert color={BRAND} pages={Constants.welcomeItemsList} page="PageHome" />
     </View>
   );
 }

@@ -1,18 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/**
- * Where the analytics queue is kept: a key-value store whose one write is all
- * or nothing, kept apart from the coins (a full store refuses the queue's
- * writes, never touches the balance).
- */
-export interface AnalyticsStorage {
-  readAll(): Promise<ReadonlyMap<string, string>>;
-  /** Rejects, having changed nothing, when the device refuses the write (full). */
-  write(set: ReadonlyMap<string, string>, remove: readonly string[]): Promise<void>;
-  clear(): Promise<void>;
-  /** Resolves once this copy of the app is the one that owns the queue. */
-  acquire(): Promise<void>;
-}
+import type { AnalyticsStorage, AnalyticsStorageApi } from './analytics_storage_api';
+
+export type { AnalyticsStorage } from './analytics_storage_api';
 
 // AsyncStorage has no transaction across a set and a remove, so a write is
 // first stored whole under one key and replayed at the next read if the app
@@ -62,3 +52,5 @@ export function createAnalyticsStorage(): AnalyticsStorage {
     acquire: () => Promise.resolve(),
   };
 }
+
+({ createAnalyticsStorage }) satisfies AnalyticsStorageApi;

@@ -1,6 +1,6 @@
-import type { AnalyticsStorage } from './analytics_storage';
+import type { AnalyticsStorage, AnalyticsStorageApi } from './analytics_storage_api';
 
-export type { AnalyticsStorage } from './analytics_storage';
+export type { AnalyticsStorage } from './analytics_storage_api';
 
 // A database of its own, beside the coin ledger's: one read-write transaction
 // per write, so a sealed batch and the events it took change together.
@@ -87,3 +87,5 @@ export function createAnalyticsStorage(): AnalyticsStorage {
     },
   };
 }
+
+({ createAnalyticsStorage }) satisfies AnalyticsStorageApi;

@@ -1,3 +1,4 @@
+// Sends one sealed batch of analytics events to the collector.
 import { checkConfigUrl } from './http_url';
 
 /** How long a batch may take to be answered. */

@@ -1,3 +1,4 @@
+// What the app tells its collector about itself: platform, version, ads mode.
 import ExpoConstants from 'expo-constants';
 import { Platform } from 'react-native';
 

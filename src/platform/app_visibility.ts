@@ -1,7 +1,6 @@
-import { AppState } from 'react-native';
-
 // Whether the app is in front of the user: phones, the app in the foreground;
 // the web, the page not hidden (another tab, a minimised window).
+import { AppState } from 'react-native';
 
 export function appVisible(): boolean {
   return AppState.currentState === 'active' || AppState.currentState === 'unknown';

@@ -1,3 +1,4 @@
+// The build settings: app.json `extra`, each overridable by an `EXPO_PUBLIC_*` variable.
 import ExpoConstants from 'expo-constants';
 import { Platform } from 'react-native';
 

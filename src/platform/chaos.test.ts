@@ -1,4 +1,5 @@
-import { Chaos, seededRandom, withChaos } from './chaos';
+import { Chaos, withChaos } from './chaos';
+import { seededRandom } from './seeded_random';
 
 describe('chaos mode of the simulated SDKs', () => {
   it('the same seed deals the same faults in the same order', () => {

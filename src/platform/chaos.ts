@@ -4,6 +4,7 @@
 // twice or come late, at a seeded rate. Wraps whole ports where they are
 // bound, so the simulations themselves stay as they are. View components
 // (properties named in upper camel case) pass through unchanged.
+import { seededRandom } from './seeded_random';
 
 export type Fault = 'throw' | 'never' | 'twice' | 'late';
 
@@ -13,18 +14,6 @@ export interface ChaosSettings {
   readonly seed: number;
   /** The longest delay of a late answer. */
   readonly maxLateMs?: number;
-}
-
-/** A small seeded generator (mulberry32): the same seed gives the same faults in the same order. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 export class Chaos {

@@ -14,7 +14,7 @@ describe('the web coin ledger', () => {
     try {
       await jest.isolateModulesAsync(async () => {
         const { getCoinLedger } = require('./coin_ledger.web') as typeof import('./coin_ledger.web');
-        const { preferencesLedger } = require('./coin_ledger_port') as typeof import('./coin_ledger_port');
+        const { preferencesLedger } = require('./preferences_ledger') as typeof import('./preferences_ledger');
         expect(await getCoinLedger()).toBe(preferencesLedger);
       });
     } finally {
@@ -24,6 +24,8 @@ describe('the web coin ledger', () => {
 });
 
 describe('the web coin ledger opening', () => {
+  // The start waits at most 2 s for the database.
+  const OPEN_LIMIT_MS = 2000;
   // An open request that answers only as the case says.
   type Answer = (request: Record<string, unknown>) => void;
   const opening = (answer: Answer) => ({
@@ -100,7 +102,7 @@ describe('the web coin ledger opening', () => {
     jest.useFakeTimers();
     try {
       await jest.isolateModulesAsync(async () => {
-        const { getCoinLedger, OPEN_LIMIT_MS } = require('./coin_ledger.web') as typeof import('./coin_ledger.web');
+        const { getCoinLedger } = require('./coin_ledger.web') as typeof import('./coin_ledger.web');
         const start = Date.now();
         const ledger = getCoinLedger();
         await jest.advanceTimersByTimeAsync(10);

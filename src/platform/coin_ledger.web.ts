@@ -1,18 +1,3 @@
-import {
-  allKeys,
-  type CoinLedger,
-  encodeValue,
-  type LedgerDecision,
-  type LedgerKeys,
-  type LedgerView,
-  type LedgerWrite,
-  preferencesLedger,
-  viewOfTexts,
-} from './coin_ledger_port';
-import { tellStorageNotice } from './storage_notices';
-
-export type { CoinLedger, LedgerDecision, LedgerKeys, LedgerView, LedgerWrite } from './coin_ledger_port';
-
 // Tabs of the web app are separate processes sharing one storage, and
 // localStorage has no transaction across them: each Chromium tab reads its
 // own lagging copy, so read-then-write loses changes even under a Web Lock.
@@ -22,17 +7,44 @@ export type { CoinLedger, LedgerDecision, LedgerKeys, LedgerView, LedgerWrite } 
 // far as it lets us (a refused ledger write undoes it; a full copy never
 // stops the ledger), which keeps installs from before the ledger and lets
 // other tabs hear each change through the `storage` event.
+import type { CoinLedger, CoinLedgerApi, LedgerDecision, LedgerKeys, LedgerView } from './coin_ledger_api';
+import { decodeBool, decodeInt, encodeBool, encodeInt } from './preferences';
+import { preferencesLedger } from './preferences_ledger';
+import { tellStorageNotice } from './storage_notices';
+
+export type { CoinLedger, LedgerDecision, LedgerKeys, LedgerView, LedgerWrite } from './coin_ledger_api';
+
+/** The texts as the preferences keep them: the same form in every store. */
+function encodeValue(value: number | boolean): string {
+  return typeof value === 'boolean' ? encodeBool(value) : encodeInt(value);
+}
+
+/** Every key a read names, once. */
+function allKeys(keys: LedgerKeys): string[] {
+  return [...new Set([...(keys.ints ?? []), ...(keys.bools ?? [])])];
+}
+
+/** A view of stored texts, limited to the keys asked for with their types. */
+function viewOfTexts(keys: LedgerKeys, text: (key: string) => string | null | undefined): LedgerView {
+  const ints = new Set(keys.ints);
+  const bools = new Set(keys.bools);
+  return {
+    int: (key) => (ints.has(key) ? decodeInt(text(key)) : undefined),
+    bool: (key) => (bools.has(key) ? decodeBool(text(key)) : undefined),
+  };
+}
+
 
 const DB_NAME = 'tavimo';
 const DB_VERSION = 1;
 const STORE = 'ledger';
 /** The start never waits longer for the database: then this session keeps its coins in localStorage. */
-export const OPEN_LIMIT_MS = 2000;
+const OPEN_LIMIT_MS = 2000;
 /**
  * Keys a session without the database wrote to localStorage alone, as a JSON
  * list: the next session that opens the database takes their values over.
  */
-export const UNSYNCED_KEY = 'coinLedgerUnsynced';
+const UNSYNCED_KEY = 'coinLedgerUnsynced';
 
 type Opened =
   | { readonly db: IDBDatabase }
@@ -187,7 +199,7 @@ function writeMirror(
   };
 }
 
-export class LedgerRefused extends Error {
+class LedgerRefused extends Error {
   constructor(readonly reason: unknown) {
     super(`the coin ledger refused the change: ${String((reason as { name?: unknown } | null)?.name ?? reason)}`);
   }
@@ -363,3 +375,5 @@ export function getCoinLedger(): Promise<CoinLedger> {
   });
   return ledger;
 }
+
+({ getCoinLedger }) satisfies CoinLedgerApi;

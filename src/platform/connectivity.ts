@@ -1,8 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { countsAsOnline } from './link_state';
+import { countsAsOnline } from './online_rule';
+import type { ConnectivityApi } from './connectivity_api';
 
-export { countsAsOnline, type LinkState } from './link_state';
+export { countsAsOnline, type LinkState } from './online_rule';
 
 /**
  * One connectivity query, asked afresh: NetInfo's cached state follows only
@@ -16,3 +17,5 @@ export async function isOnline(): Promise<boolean> {
     return false;
   }
 }
+
+({ countsAsOnline, isOnline }) satisfies ConnectivityApi;

@@ -1,6 +1,7 @@
-import { countsAsOnline } from './link_state';
+import { countsAsOnline } from './online_rule';
+import type { ConnectivityApi } from './connectivity_api';
 
-export { countsAsOnline, type LinkState } from './link_state';
+export { countsAsOnline, type LinkState } from './online_rule';
 
 type WithConnection = Navigator & { connection?: { type?: string } };
 
@@ -16,3 +17,5 @@ export async function isOnline(): Promise<boolean> {
     return false;
   }
 }
+
+({ countsAsOnline, isOnline }) satisfies ConnectivityApi;

@@ -1,5 +1,6 @@
 // Phones start the download from the splash (in a layout effect): nothing earlier to hand over.
 import type { HttpResponse } from './http_download';
+import type { EarlyDownloadApi } from './early_download_api';
 
 /** Starts the document request before the app is built, where the platform can. */
 export function startEarlyDownload(): void {}
@@ -11,3 +12,5 @@ export function takeEarlyDownload(_url: string): Promise<HttpResponse> | null {
 
 /** Forgets the early request (a later download asks afresh). */
 export function abandonEarlyDownload(): void {}
+
+({ startEarlyDownload, takeEarlyDownload, abandonEarlyDownload }) satisfies EarlyDownloadApi;

@@ -4,7 +4,8 @@
 // second one; offline nothing is asked for and the splash says so itself.
 import { buildSettings } from './build_settings';
 import { download, type HttpResponse } from './http_download';
-import { countsAsOnline } from './link_state';
+import { countsAsOnline } from './online_rule';
+import type { EarlyDownloadApi } from './early_download_api';
 
 let early: { url: string; response: Promise<HttpResponse> } | null = null;
 
@@ -38,3 +39,5 @@ export function takeEarlyDownload(url: string): Promise<HttpResponse> | null {
 export function abandonEarlyDownload(): void {
   early = null;
 }
+
+({ startEarlyDownload, takeEarlyDownload, abandonEarlyDownload }) satisfies EarlyDownloadApi;

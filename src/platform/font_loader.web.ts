@@ -1,6 +1,6 @@
-import type { FontFile } from './font_loader';
+import type { FontFile, FontLoaderApi } from './font_loader_api';
 
-export type { FontFile };
+export type { FontFile } from './font_loader_api';
 
 // The browser's own font loading: the files are URLs in a web build, and a
 // font loader library would be code at start-up for what FontFace does.
@@ -39,3 +39,5 @@ function loadOne(family: string, file: FontFile): Promise<void> {
 export async function loadFonts(fonts: Record<string, FontFile>): Promise<void> {
   await Promise.all(Object.entries(fonts).map(([family, file]) => loadOne(family, file)));
 }
+
+({ isFontLoaded, loadFonts }) satisfies FontLoaderApi;

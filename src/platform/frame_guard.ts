@@ -1,3 +1,4 @@
+// Whether the app was loaded inside another page's frame (it then does not start).
 import { Platform } from 'react-native';
 
 /**

@@ -3,19 +3,9 @@ import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { allowsInGameLoad, webGameUrl } from './game_url';
+import type { GameWebViewProps, GameWebViewApi } from './game_web_view_api';
 
-export interface GameWebViewProps {
-  /** The game's address from the document; only http(s) is loaded. */
-  gameLink: string;
-  /** The web view's process died; the page inside is gone. */
-  onProcessGone: () => void;
-  /** The app stopped the game for misbehaving (the web: a flood of messages or of history entries). */
-  onStopped?: () => void;
-  /** The web: a Back found no entry before the player left in the tab's history, so the player must close itself. */
-  onBackWithoutHistory?: () => void;
-  /** The game's page has loaded (true), or could not be or was refused (false); until then it is not loaded. */
-  onLoaded?: (loaded: boolean) => void;
-}
+export type { GameWebViewProps } from './game_web_view_api';
 
 // Every address reaches onShouldStartLoadWithRequest: addresses outside the
 // whitelist would otherwise be handed to the operating system unasked.
@@ -57,3 +47,5 @@ export function GameWebView({ gameLink, onProcessGone, onLoaded }: GameWebViewPr
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'black' },
 });
+
+({ GameWebView }) satisfies GameWebViewApi;

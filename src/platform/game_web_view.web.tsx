@@ -5,9 +5,9 @@ import { unstable_createElement } from 'react-native-web';
 import { guardGameHistory, type HistoryGuard } from './game_history';
 import { watchGameMessages } from './game_messages';
 import { blockedAsMixedContent, GAME_FRAME_SANDBOX, webGameUrl } from './game_url';
-import type { GameWebViewProps } from './game_web_view';
+import type { GameWebViewProps, GameWebViewApi } from './game_web_view_api';
 
-export type { GameWebViewProps } from './game_web_view';
+export type { GameWebViewProps } from './game_web_view_api';
 
 const frameStyle = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', border: 0 } as const;
 
@@ -76,3 +76,5 @@ export function GameWebView({ gameLink, onStopped, onBackWithoutHistory, onLoade
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'black' },
 });
+
+({ GameWebView }) satisfies GameWebViewApi;

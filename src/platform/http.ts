@@ -1,4 +1,5 @@
-import { download, type HttpResponse } from './http_download';
+import { DOWNLOAD_TIMEOUT_MS, download, HttpRefused, HttpTimeout, MAX_REDIRECTS, type HttpResponse } from './http_download';
+import type { HttpApi } from './http_api';
 
 export { DOWNLOAD_TIMEOUT_MS, HttpRefused, HttpTimeout, MAX_REDIRECTS, type HttpResponse } from './http_download';
 
@@ -11,3 +12,5 @@ export { DOWNLOAD_TIMEOUT_MS, HttpRefused, HttpTimeout, MAX_REDIRECTS, type Http
 export function httpGet(url: string): Promise<HttpResponse> {
   return download(url, { redirects: 'counted' });
 }
+
+({ DOWNLOAD_TIMEOUT_MS, MAX_REDIRECTS, HttpRefused, HttpTimeout, httpGet }) satisfies HttpApi;

@@ -1,5 +1,6 @@
 import { takeEarlyDownload } from './early_download';
-import { download, type HttpResponse } from './http_download';
+import { DOWNLOAD_TIMEOUT_MS, download, HttpRefused, HttpTimeout, MAX_REDIRECTS, type HttpResponse } from './http_download';
+import type { HttpApi } from './http_api';
 
 export { DOWNLOAD_TIMEOUT_MS, HttpRefused, HttpTimeout, MAX_REDIRECTS, type HttpResponse } from './http_download';
 
@@ -13,3 +14,5 @@ export { DOWNLOAD_TIMEOUT_MS, HttpRefused, HttpTimeout, MAX_REDIRECTS, type Http
 export function httpGet(url: string): Promise<HttpResponse> {
   return takeEarlyDownload(url) ?? download(url, { redirects: 'hidden' });
 }
+
+({ DOWNLOAD_TIMEOUT_MS, MAX_REDIRECTS, HttpRefused, HttpTimeout, httpGet }) satisfies HttpApi;

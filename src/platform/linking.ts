@@ -1,3 +1,4 @@
+// Opening outbound links and the share sheet; only the schemes of link_rules.
 import { Linking, Share } from 'react-native';
 
 import { isAllowedLink } from './link_rules';

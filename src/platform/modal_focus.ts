@@ -1,9 +1,8 @@
 import type { RefObject } from 'react';
 
-export interface ModalFocusOptions {
-  /** The Escape key; phones have none (their back key goes through BackHandler). */
-  onEscape?: () => void;
-}
+import type { ModalFocusOptions, ModalFocusApi } from './modal_focus_api';
+
+export type { ModalFocusOptions } from './modal_focus_api';
 
 /**
  * Keeps keyboard focus and assistive technology inside a dialog while it is
@@ -13,3 +12,5 @@ export function useModalFocus(_root: RefObject<unknown>, _options: ModalFocusOpt
 
 /** Hides a covered view from the keyboard and screen readers while `covered`. */
 export function useCovered(_root: RefObject<unknown>, _covered: boolean): void {}
+
+({ useModalFocus, useCovered }) satisfies ModalFocusApi;

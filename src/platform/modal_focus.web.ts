@@ -1,6 +1,8 @@
 import { type RefObject, useEffect, useRef } from 'react';
 
-import type { ModalFocusOptions } from './modal_focus';
+import type { ModalFocusOptions, ModalFocusApi } from './modal_focus_api';
+
+export type { ModalFocusOptions } from './modal_focus_api';
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, iframe, [tabindex]:not([tabindex="-1"])';
 
@@ -88,3 +90,5 @@ export function useCovered(rootRef: RefObject<unknown>, covered: boolean): void 
     };
   }, [rootRef, covered]);
 }
+
+({ useModalFocus, useCovered }) satisfies ModalFocusApi;

@@ -1,3 +1,4 @@
+// The web's address bar and history moves, before the navigator owns them.
 import { Platform } from 'react-native';
 
 /**

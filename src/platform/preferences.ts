@@ -1,3 +1,4 @@
+// The key-value preference store (integers and booleans by key), and their text form.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 

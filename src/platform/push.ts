@@ -1,6 +1,7 @@
 import { buildSettings } from './build_settings';
 import { buildChaos, underChaos } from './chaos';
-import { noPushClient, type PushClient } from './push_port';
+import { isPushAppId, noPushClient, type PushClient } from './push_port';
+import type { PushApi } from './push_api';
 
 export { isPushAppId, type PushClient } from './push_port';
 
@@ -22,3 +23,5 @@ export function pushClient(): PushClient {
 export function setPushClient(next: PushClient): void {
   client = next;
 }
+
+({ isPushAppId, pushClient, setPushClient }) satisfies PushApi;

@@ -1,3 +1,4 @@
+// The OneSignal push client (phones in "live" ads mode).
 import { OneSignal, type NotificationClickEvent } from 'react-native-onesignal';
 
 import type { PushClient } from './push_port';

@@ -1,4 +1,5 @@
 // Phones always have the system share sheet; the clipboard is never needed.
+import type { ShareSheetApi } from './share_sheet_api';
 
 export function hasShareSheet(): boolean {
   return true;
@@ -7,3 +8,5 @@ export function hasShareSheet(): boolean {
 export async function copyText(_text: string): Promise<boolean> {
   return false;
 }
+
+({ hasShareSheet, copyText }) satisfies ShareSheetApi;

@@ -1,6 +1,7 @@
 // Many desktop browsers have no share sheet (navigator.share); the text then
 // goes to the clipboard, through the asynchronous API where the page may use
 // it and the older copy command otherwise.
+import type { ShareSheetApi } from './share_sheet_api';
 
 export function hasShareSheet(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
@@ -38,3 +39,5 @@ export async function copyText(text: string): Promise<boolean> {
   }
   return copyWithCommand(text);
 }
+
+({ hasShareSheet, copyText }) satisfies ShareSheetApi;

@@ -1,4 +1,5 @@
 // Phones have no static splash before the app: nothing to hand over.
+import type { StaticSplashApi } from './static_splash_api';
 
 /** Where the static splash's loading bar is in its cycle (0 to 1): 0 without one. */
 export function staticSplashPhase(): number {
@@ -15,3 +16,5 @@ export function removeStaticSplash(): void {}
 
 /** Puts a loading bar's animations in step with the static splash's bar; nothing here. */
 export function alignWithStaticBar(_bar: unknown): void {}
+
+({ staticSplashPhase, splashHandoff, removeStaticSplash, alignWithStaticBar }) satisfies StaticSplashApi;

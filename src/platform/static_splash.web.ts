@@ -1,6 +1,8 @@
 // public/index.html paints the splash before any script has run; the app's
 // splash takes its place once its own pictures are drawn, so the swap shows
 // nothing. Without the pictures (offline, blocked) the swap still happens.
+import type { StaticSplashApi } from './static_splash_api';
+
 const SPLASH_ID = 'static-splash';
 const FALLBACK_MS = 3000;
 const CYCLE_MS = 2000;
@@ -51,3 +53,5 @@ export function splashHandoff(pictures: number): () => void {
     requestAnimationFrame(() => requestAnimationFrame(removeStaticSplash));
   };
 }
+
+({ staticSplashPhase, splashHandoff, removeStaticSplash, alignWithStaticBar }) satisfies StaticSplashApi;

@@ -1,9 +1,9 @@
+// Orientation and system bars on phones. Every call absorbs its failure: a
+// device that refuses a lock keeps its current orientation.
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
-
-// Orientation and system bars on phones. Every call absorbs its failure: a
-// device that refuses a lock keeps its current orientation.
+import type { SystemUiApi } from './system_ui_api';
 
 async function quietly(work: () => Promise<unknown>): Promise<void> {
   try {
@@ -34,3 +34,5 @@ export async function exitImmersive(): Promise<void> {
   setStatusBarHidden(false, 'none');
   await quietly(() => NavigationBar.setVisibilityAsync('visible'));
 }
+
+({ setPortrait, setLandscape, enterImmersive, exitImmersive }) satisfies SystemUiApi;

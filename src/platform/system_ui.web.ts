@@ -2,6 +2,7 @@
 // them (an installed web app, a user gesture), silently skipped otherwise.
 // Browsers lock the orientation only in fullscreen, so the lock asked for is
 // kept and asked again once fullscreen has been entered.
+import type { SystemUiApi } from './system_ui_api';
 
 type Lock = 'portrait' | 'landscape';
 type LockableOrientation = ScreenOrientation & { lock?: (o: Lock) => Promise<void>; unlock?: () => void };
@@ -44,3 +45,5 @@ export function exitImmersive(): Promise<void> {
     typeof document !== 'undefined' && document.fullscreenElement ? document.exitFullscreen?.() : undefined,
   );
 }
+
+({ setPortrait, setLandscape, enterImmersive, exitImmersive }) satisfies SystemUiApi;

@@ -1,10 +1,8 @@
 import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 
-/** The operating system's permission to track the user across apps (iOS); elsewhere always given. */
-export interface TrackingPermission {
-  /** Asks once per install on iOS (the system remembers); true when granted. Never rejects. */
-  request(): Promise<boolean>;
-}
+import type { TrackingPermission, TrackingApi } from './tracking_api';
+
+export type { TrackingPermission } from './tracking_api';
 
 export const trackingPermission: TrackingPermission = {
   async request() {
@@ -15,3 +13,5 @@ export const trackingPermission: TrackingPermission = {
     }
   },
 };
+
+({ trackingPermission }) satisfies TrackingApi;

@@ -1,6 +1,6 @@
-import type { TrackingPermission } from './tracking';
+import type { TrackingPermission, TrackingApi } from './tracking_api';
 
-export type { TrackingPermission };
+export type { TrackingPermission } from './tracking_api';
 
 // Browsers have no such permission; the simulated networks' device id stands.
 export const trackingPermission: TrackingPermission = {
@@ -8,3 +8,5 @@ export const trackingPermission: TrackingPermission = {
     return true;
   },
 };
+
+({ trackingPermission }) satisfies TrackingApi;

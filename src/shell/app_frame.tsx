@@ -13,21 +13,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadAppFonts } from '../classes/fonts';
 import { useFullWindow, WEB_COLUMN_MAX_WIDTH } from '../classes/screen_metrics';
 import { layers } from '../navigation/later_screens';
-import { testAdsSettings } from '../platform/ads/test/test_ads_settings';
-import { buildSettings } from '../platform/build_settings';
-import { setTestConsentGeography } from '../platform/consent/test/test_consent';
 import { TestConsentHost } from '../platform/consent/test/test_consent_host';
 import { initialSafeArea } from '../platform/safe_area';
 import { setPortrait } from '../platform/system_ui';
 
-// A build may shorten the simulated networks' answers (the browser tests and the benchmark use 0).
-const { testAdsDelayMs, consentGeography } = buildSettings();
-if (testAdsDelayMs !== undefined) testAdsSettings.loadDelayMs = testAdsDelayMs;
-// Where the simulated consent platform pretends the device is.
-setTestConsentGeography(consentGeography);
-
-/** Behind every screen (the navigator's theme takes the same, so the early shell's screens look alike). */
-export const SCREEN_BACKGROUND = 'rgb(242, 242, 242)';
 
 /**
  * On the web the app is a phone-sized column, so fractions of the screen width

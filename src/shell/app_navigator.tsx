@@ -5,18 +5,17 @@
 import {
   createNavigationContainerRef,
   DefaultTheme,
-  type InitialState,
   NavigationContainer,
-  type NavigationAction,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { SCREEN_BACKGROUND } from './app_frame';
+import { SCREEN_BACKGROUND } from './theme';
 import type { AppNavigation, RootStackParamList } from '../navigation/app_navigation';
 import { ScreenContexts } from '../navigation/screen_contexts';
 import { markHistoryReady, webLinking } from '../navigation/web_paths';
+import type { AppNavigatorProps } from '../navigation/later_chunk_api';
 import { CpaAlertScreen, firstScreen, later } from '../navigation/later_screens';
 import { PageStart } from '../pages/pageStart';
 import { PageSplash } from '../pages/page_splash';
@@ -30,13 +29,7 @@ const Welcome = firstScreen(PageWelcom);
 const Start = firstScreen(PageStart);
 const OfferDialog = firstScreen(CpaAlertScreen.Screen);
 
-export interface AppNavigatorProps {
-  /** Where to start instead of the splash. */
-  initialState?: InitialState;
-  /** Dispatched once the navigator is ready, in order. */
-  replay?: readonly NavigationAction[];
-  onReady?: () => void;
-}
+export type { AppNavigatorProps } from '../navigation/later_chunk_api';
 
 export function AppNavigator({ initialState, replay, onReady }: AppNavigatorProps) {
   const title = buildSettings().appTitle;

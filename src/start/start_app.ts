@@ -3,5 +3,9 @@ import { registerRootComponent } from 'expo';
 
 import { MyApp } from '../main';
 import { isInsideFrame } from '../platform/frame_guard';
+import { prepareShell } from './prepare_shell';
 
-if (!isInsideFrame()) registerRootComponent(MyApp);
+if (!isInsideFrame()) {
+  prepareShell();
+  registerRootComponent(MyApp);
+}

@@ -5,9 +5,9 @@
 // nothing uses. The navigation libraries come after the first screen (early_app).
 import type { ComponentType } from 'react';
 
+import { startStoreLoads } from '../coins/local_store';
 import { markStart } from '../platform/start_marks';
 import { nextTask } from '../platform/task_slices';
-import { startStoreLoads } from '../store/local_store';
 
 async function start(): Promise<void> {
   // after the document request (early_start): the splash takes both
@@ -20,7 +20,9 @@ async function start(): Promise<void> {
   markStart('app-module');
   await nextTask();
   const { leavingPage } = require('../platform/page_address') as typeof import('../platform/page_address');
-  if (!isInsideFrame() && !leavingPage()) registerRootComponent(EarlyApp);
+  if (isInsideFrame() || leavingPage()) return;
+  (require('./prepare_shell') as typeof import('./prepare_shell')).prepareShell();
+  registerRootComponent(EarlyApp);
 }
 
 void start();

@@ -1,6 +1,7 @@
-import type { AdsChoice } from './ads_choice';
-import type { AdsPorts } from '../platform/ads';
+// Hands the user's consent choice to each named network's SDK before it starts.
 import { withinTime } from '../classes/time_limit';
+import type { AdsPorts } from '../platform/ads';
+import type { AdsChoice } from './ads_choice';
 
 /** How long one network's SDK may take to hear the choice; these calls only set flags. */
 export const CONSENT_FLAGS_TIMEOUT_MS = 5000;

@@ -1,3 +1,4 @@
+// The pure pacing rule: whether an interstitial may show now.
 import type { Pacing } from './data/pacing';
 
 /**

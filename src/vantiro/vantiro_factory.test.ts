@@ -1,4 +1,5 @@
 import { captureDebugLines } from '../../test/doubles/debug_lines';
+import { facadeFromText } from '../../test/helpers/facade';
 import type { AdsPorts } from '../platform/ads';
 import { createTestAdmobSdk } from '../platform/ads/test/test_admob_sdk';
 import { closeTestAd, currentTestAd, presentTestAd } from '../platform/ads/test/test_ads_overlay';
@@ -6,10 +7,11 @@ import { testAdsSettings } from '../platform/ads/test/test_ads_settings';
 import { createTestApplovinSdk } from '../platform/ads/test/test_applovin_sdk';
 import { createTestFanSdk } from '../platform/ads/test/test_fan_sdk';
 import { createTestIronSourceSdk } from '../platform/ads/test/test_iron_source_sdk';
+import { storedInterstitialCloses, type InterstitialCloses } from '../platform/interstitial_closes';
+import { adsWithdrawn, resetAdsWithdrawn } from './ads_withdrawn';
 import { NetworkIndex } from './globals/networkIndex';
 import { AdmobAD } from './networks/admob';
 import { NoAds } from './networks/no_ads';
-import { storedInterstitialCloses, type InterstitialCloses } from '../platform/interstitial_closes';
 import { NETWORK_STEP_TIMEOUT_MS, Vantiro } from './vantiro_factory';
 
 type OrderLists = { banners?: string; inters?: string; nativees?: string; rewards?: string };
@@ -58,7 +60,10 @@ beforeEach(() => {
   (NetworkIndex as unknown as { _networkIndex?: NetworkIndex })._networkIndex = undefined;
   lines = captureDebugLines();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  resetAdsWithdrawn();
+});
 
 describe('construction', () => {
   it.each([
@@ -67,12 +72,12 @@ describe('construction', () => {
     ['a document without "ads"', '{"AppSettings": {}}'],
     ['a malformed section', documentText({}).replace('"fan":{"bannerIds":["FB"],', '"fan":{')],
   ])('fails on %s', (_what, text) => {
-    expect(() => Vantiro.fromText(text, recordingPorts().ports)).toThrow();
+    expect(() => facadeFromText(text, recordingPorts().ports)).toThrow();
   });
 
   it('fills the network set once per name in order of first appearance and logs it', () => {
     const { ports, initialised } = recordingPorts();
-    const facade = Vantiro.fromText(
+    const facade = facadeFromText(
       documentText({ banners: 'admob,fan', inters: 'fan,admob,applovin', nativees: 'ironsource,,admob', rewards: 'unity' }),
       ports,
     );
@@ -85,7 +90,7 @@ describe('construction', () => {
   });
 
   it('writes the set of two names as "{admob, fan}"', () => {
-    Vantiro.fromText(documentText({ banners: 'admob', inters: 'fan', nativees: 'admob', rewards: 'fan' }), recordingPorts().ports);
+    facadeFromText(documentText({ banners: 'admob', inters: 'fan', nativees: 'admob', rewards: 'fan' }), recordingPorts().ports);
     expect(lines).toEqual(['filled networks: {admob, fan}']);
   });
 });
@@ -93,7 +98,7 @@ describe('construction', () => {
 describe('init', () => {
   it('initialises the named networks one after the other in a fixed order; unity and unknown names none', async () => {
     const { ports, initialised } = recordingPorts();
-    const facade = Vantiro.fromText(
+    const facade = facadeFromText(
       documentText({ banners: 'fan,unity', inters: 'applovin,AdMob', nativees: 'ironsource', rewards: 'admob' }),
       ports,
     );
@@ -103,14 +108,14 @@ describe('init', () => {
 
   it('initialises a network named only among the native ads, and only what is named', async () => {
     const { ports, initialised } = recordingPorts();
-    await Vantiro.fromText(documentText({ banners: 'unity', nativees: 'applovin' }), ports).init();
+    await facadeFromText(documentText({ banners: 'unity', nativees: 'applovin' }), ports).init();
     expect(initialised).toEqual(['applovin']);
   });
 
   it('leaves a network whose set-up fails out of the session and initialises the rest', async () => {
     const { ports, raw, initialised } = recordingPorts();
     jest.spyOn(raw.ironSource, 'getAdvertiserId').mockRejectedValueOnce(new Error('no id service'));
-    const facade = Vantiro.fromText(documentText({ banners: 'fan,applovin,ironsource,admob', rewards: 'ironsource' }), ports);
+    const facade = facadeFromText(documentText({ banners: 'fan,applovin,ironsource,admob', rewards: 'ironsource' }), ports);
     facade.ironSourceAD.advertisingIdAllowed = true;
     await expect(facade.init()).resolves.toBeUndefined();
     expect(initialised).toEqual(['admob', 'applovin', 'fan']);
@@ -123,7 +128,7 @@ describe('init', () => {
   it('leaves out a network whose set-up or preload never ends, and the start goes on', async () => {
     const { ports, raw, initialised } = recordingPorts();
     jest.spyOn(raw.admob, 'initialize').mockReturnValue(new Promise(() => undefined));
-    const facade = Vantiro.fromText(documentText({ banners: 'admob,fan', inters: 'fan', rewards: 'fan' }), ports);
+    const facade = facadeFromText(documentText({ banners: 'admob,fan', inters: 'fan', rewards: 'fan' }), ports);
     jest.spyOn(facade.fanAD, 'loadRewardAd').mockReturnValue(new Promise(() => undefined));
     const started = facade.init().then(() => facade.loadAds());
     await jest.advanceTimersByTimeAsync(NETWORK_STEP_TIMEOUT_MS - 1);
@@ -139,7 +144,7 @@ describe('init', () => {
 describe('loadAds and rotation', () => {
   it('loads once per interstitial position in order, then once per rewarded position', async () => {
     const { ports } = recordingPorts();
-    const facade = Vantiro.fromText(documentText({ inters: 'admob,fan,admob' }), ports);
+    const facade = facadeFromText(documentText({ inters: 'admob,fan,admob' }), ports);
     const order: string[] = [];
     jest.spyOn(facade.admobAD, 'loadInterstitialAd').mockImplementation(async () => void order.push('admob'));
     jest.spyOn(facade.fanAD, 'loadInterstitialAd').mockImplementation(async () => void order.push('fan'));
@@ -162,7 +167,7 @@ describe('loadAds and rotation', () => {
     jest.spyOn(raw.admob, 'createInterstitial').mockImplementationOnce(() => {
       throw new Error('sdk refused');
     });
-    const facade = Vantiro.fromText(documentText({ inters: 'admob,fan,admob', rewards: 'admob,applovin' }), ports);
+    const facade = facadeFromText(documentText({ inters: 'admob,fan,admob', rewards: 'admob,applovin' }), ports);
     const fanLoad = jest.spyOn(facade.fanAD, 'loadInterstitialAd');
     const admobInter = jest.spyOn(facade.admobAD, 'loadInterstitialAd');
     const admobReward = jest.spyOn(facade.admobAD, 'loadRewardAd');
@@ -177,7 +182,7 @@ describe('loadAds and rotation', () => {
   });
 
   it('alternates admob,unity banners with an empty slot; cursors of the formats are independent', () => {
-    const facade = Vantiro.fromText(documentText({ banners: 'admob,unity', inters: 'fan' }), recordingPorts().ports);
+    const facade = facadeFromText(documentText({ banners: 'admob,unity', inters: 'fan' }), recordingPorts().ports);
     const banners = [1, 2, 3, 4].map(() => facade.bannerInstance);
     expect(banners[0]).toBe(facade.admobAD);
     expect(banners[1]).toBeInstanceOf(NoAds);
@@ -195,12 +200,12 @@ describe('loadAds and rotation', () => {
     ['fan', 'fanAD'],
     ['admob', 'admobAD'],
   ] as const)('"%s" selects the %s adapter', (name, field) => {
-    const facade = Vantiro.fromText(documentText({ rewards: name }), recordingPorts().ports);
+    const facade = facadeFromText(documentText({ rewards: name }), recordingPorts().ports);
     expect(facade.rewardInstance).toBe(facade[field]);
   });
 
   it.each(['AdMob', ' fan', '', 'unity', 'nope'])('"%s" selects no network', (name) => {
-    const facade = Vantiro.fromText(documentText({ rewards: name }), recordingPorts().ports);
+    const facade = facadeFromText(documentText({ rewards: name }), recordingPorts().ports);
     expect(facade.rewardInstance).toBeInstanceOf(NoAds);
   });
 });
@@ -218,7 +223,7 @@ describe('NetworkIndex', () => {
 });
 
 it('the adapters are the same objects for every caller', () => {
-  const facade = Vantiro.fromText(documentText({ banners: 'admob', inters: 'admob' }), recordingPorts().ports);
+  const facade = facadeFromText(documentText({ banners: 'admob', inters: 'admob' }), recordingPorts().ports);
   expect(facade.bannerInstance).toBeInstanceOf(AdmobAD);
   expect(facade.bannerInstance).toBe(facade.interInstance);
 });
@@ -230,7 +235,7 @@ describe('a network that starts late', () => {
   it('serves from the next use on once its start ends after the limit, with its full-screen ads loaded then', async () => {
     const { ports, raw } = recordingPorts();
     jest.spyOn(raw.admob, 'initialize').mockReturnValue(late(12_000));
-    const facade = Vantiro.fromText(documentText({ inters: 'admob', rewards: 'admob,admob' }), ports);
+    const facade = facadeFromText(documentText({ inters: 'admob', rewards: 'admob,admob' }), ports);
     const interLoads = jest.spyOn(facade.admobAD, 'loadInterstitialAd');
     const rewardLoads = jest.spyOn(facade.admobAD, 'loadRewardAd');
     const started = facade.init().then(() => facade.loadAds());
@@ -251,7 +256,7 @@ describe('a network that starts late', () => {
   ])('stays out when it %s', async (_case, fail, withdraw) => {
     const { ports, raw } = recordingPorts();
     jest.spyOn(raw.admob, 'initialize').mockReturnValue(late(12_000, fail));
-    const facade = Vantiro.fromText(documentText({ inters: 'admob' }), ports);
+    const facade = facadeFromText(documentText({ inters: 'admob' }), ports);
     await facade.applyAdsChoice({ ...PERSONALISED });
     const started = facade.init();
     await jest.advanceTimersByTimeAsync(NETWORK_STEP_TIMEOUT_MS);
@@ -273,7 +278,7 @@ const PERSONALISED = {
 describe('a changed consent choice', () => {
   async function started(settings: OrderLists) {
     const { ports, raw } = recordingPorts();
-    const facade = Vantiro.fromText(documentText(settings), ports);
+    const facade = facadeFromText(documentText(settings), ports);
     await facade.applyAdsChoice(PERSONALISED);
     await facade.init();
     await facade.loadAds();
@@ -304,6 +309,8 @@ describe('a changed consent choice', () => {
     const drop = jest.spyOn(facade.admobAD, 'dropHeldAds');
     const load = jest.spyOn(facade.admobAD, 'loadInterstitialAd');
     await facade.changeAdsChoice({ ...PERSONALISED, canRequestAds: false, personalised: false });
+    // every mounted banner slot hears it at once
+    expect(adsWithdrawn()).toBe(true);
     expect(drop).toHaveBeenCalledTimes(1);
     expect(load).not.toHaveBeenCalled();
     expect([facade.bannerInstance, facade.interInstance, facade.rewardInstance].every((ad) => ad instanceof NoAds)).toBe(true);
@@ -311,7 +318,7 @@ describe('a changed consent choice', () => {
 
   it('a session that started without ads stays without', async () => {
     const { ports } = recordingPorts();
-    const facade = Vantiro.fromText(documentText({ inters: 'admob' }), ports);
+    const facade = facadeFromText(documentText({ inters: 'admob' }), ports);
     await facade.applyAdsChoice({ ...PERSONALISED, canRequestAds: false });
     await facade.changeAdsChoice(PERSONALISED);
     expect(facade.interInstance).toBeInstanceOf(NoAds);
@@ -337,7 +344,7 @@ describe('interstitial pacing', () => {
   }
 
   async function preloaded(pacing: object, interIds?: string[]): Promise<Vantiro> {
-    const facade = Vantiro.fromText(pacedText(pacing, interIds), recordingPorts().ports);
+    const facade = facadeFromText(pacedText(pacing, interIds), recordingPorts().ports);
     await facade.loadAds();
     await jest.advanceTimersByTimeAsync(testAdsSettings.loadDelayMs);
     return facade;
@@ -385,7 +392,7 @@ describe('interstitial pacing', () => {
   it('keeps the wait across a reload and from another tab, the per-start count afresh', async () => {
     const kept = storedInterstitialCloses();
     const pacing = { inters_min_seconds: 60, inters_per_session: 1 };
-    const first = Vantiro.fromText(pacedText(pacing), recordingPorts().ports, kept);
+    const first = facadeFromText(pacedText(pacing), recordingPorts().ports, kept);
     await first.loadAds();
     await jest.advanceTimersByTimeAsync(testAdsSettings.loadDelayMs);
     expect(await step(first)).toBe(true);
@@ -393,7 +400,7 @@ describe('interstitial pacing', () => {
     first.retire();
 
     // the reload: a new facade over the stored state, its own count at zero
-    const reloaded = Vantiro.fromText(pacedText(pacing), recordingPorts().ports, storedInterstitialCloses());
+    const reloaded = facadeFromText(pacedText(pacing), recordingPorts().ports, storedInterstitialCloses());
     await reloaded.init();
     await reloaded.loadAds();
     await jest.advanceTimersByTimeAsync(testAdsSettings.loadDelayMs);
@@ -406,7 +413,7 @@ describe('interstitial pacing', () => {
 
     // a close told by another tab (the store's change event) holds this one's next step too
     const closes: InterstitialCloses = { ...storedInterstitialCloses(), latest: () => Date.now() - 1000 };
-    const other = Vantiro.fromText(pacedText({ inters_min_seconds: 60 }), recordingPorts().ports, closes);
+    const other = facadeFromText(pacedText({ inters_min_seconds: 60 }), recordingPorts().ports, closes);
     await other.loadAds();
     await jest.advanceTimersByTimeAsync(testAdsSettings.loadDelayMs);
     expect(await step(other)).toBe(false);

@@ -1,20 +1,23 @@
-import type { AdsFacade } from '../classes/class_constants';
-import { recordEvent } from '../analytics/recorder';
+// `Vantiro`, the mediation facade: the adapters, their start, the preloads
+// and the rotation over each format's order list.
 import type { AdInitStep, AdNetwork } from '../analytics/events';
+import { recordEvent } from '../analytics/recorder';
+import type { AdsFacade } from '../classes/class_constants';
 import { TooSlow, withinTime } from '../classes/time_limit';
-import { parseJson } from '../config/json_reader';
-import { isJsonObject, type JsonValue } from '../config/json_value';
-import { debugLog } from '../platform/debug_log';
+import { isJsonObject, type JsonValue } from '../json/json_value';
 import { adsPorts, type AdsPorts } from '../platform/ads';
 import { interstitialShowing, watchFullScreenAd } from '../platform/ads/full_screen';
+import { debugLog } from '../platform/debug_log';
 import { storedInterstitialCloses, type InterstitialCloses } from '../platform/interstitial_closes';
 import type { AdsChoice } from './ads_choice';
+import { withdrawAds } from './ads_withdrawn';
 import { tellNetworks } from './consent_flags';
+import type { AbVariant } from './data/ab_test';
 import { AdsData } from './data/ads_data';
 import { NetworkIndex } from './globals/networkIndex';
 import { InterstitialPacer } from './interstitial_pacing';
-import { AdmobAD } from './networks/admob';
 import { absorb } from './networks/absorb';
+import { AdmobAD } from './networks/admob';
 import { holdsAds, type Ads, type HoldsAds } from './networks/ads';
 import { ApplovinAD } from './networks/applovinb';
 import { FanAD } from './networks/fan';
@@ -52,8 +55,8 @@ class WriteOnce<T> {
 }
 
 /**
- * The one entry point of the mediation layer: built from the configuration
- * document's text, it holds one adapter per network, initialises the named
+ * The one entry point of the mediation layer: built from the decoded
+ * configuration document, it holds one adapter per network, initialises the named
  * networks, preloads full-screen ads and hands out each format's adapter in
  * rotation. Every read of a format's property is a use and advances its cursor.
  */
@@ -73,19 +76,17 @@ export class Vantiro implements AdsFacade {
   private _pacer: InterstitialPacer | null = null;
   private _unwatchInterstitials: (() => void) | null = null;
 
-  /** From the document text; throws when it is not JSON (see the constructor for the rest). */
-  static fromText(text: string, ports: AdsPorts = adsPorts, closes?: InterstitialCloses): Vantiro {
-    return new Vantiro(parseJson(text), ports, closes);
-  }
-
   /** From the decoded document; throws when it is not an object or its "ads" object is malformed. */
   constructor(
     document: JsonValue,
     private readonly ports: AdsPorts = adsPorts,
+    /** The install's A/B variant: its order lists and pacing replace the document's. */
+    variant: AbVariant | null = null,
+    /** Where the last interstitial's close is kept across starts and tabs. */
     private readonly closes: InterstitialCloses = storedInterstitialCloses(),
   ) {
     if (!isJsonObject(document)) throw new Error('The configuration document is not a JSON object');
-    this._adsData.set(AdsData.fromJson(document));
+    this._adsData.set(AdsData.fromJson(document).withVariant(variant));
     const adsData = this.adsData;
     this._admobAD.set(new AdmobAD(adsData.admob, ports.admob));
     this._ironSourceAD.set(new IronSourceAD(adsData.ironsource, ports.ironSource));
@@ -242,6 +243,8 @@ export class Vantiro implements AdsFacade {
       this._slowNetworks.clear();
       for (const name of this.networks) this.failedNetworks.add(name);
       for (const adapter of this._holders()) absorb(() => adapter.dropHeldAds());
+      // every banner slot comes down now, each banner released (the ironSource overlay destroyed)
+      withdrawAds();
       debugLog('ad requests withdrawn: no ads from now on');
       return;
     }

@@ -1,7 +1,10 @@
+// Alerts and toasts: the reward offer, the toast, the storage notices, and
+// `AlertHost`, the layer that shows them above the screens.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { globals } from '../classes/class_constants';
+import { BRAND_CSS } from '../classes/colors';
 import type { AppNavigation } from '../navigation/app_navigation';
 import { fullScreenAdShowing, watchFullScreenAd } from '../platform/ads/full_screen';
 import { useModalFocus } from '../platform/modal_focus';
@@ -16,7 +19,6 @@ export type AlertHostScreen = Pick<AppNavigation, 'goBack' | 'isFocused'>;
 /** A screen whose message goes when the user leaves it (a new screen over it, or Back). */
 export type ToastOwner = Pick<AppNavigation, 'addListener' | 'isFocused'>;
 
-const BRAND = '#843DE7';
 export const OFFER_TEXT = 'Show ad for multiple your Score 2x';
 export const TOAST_TEXT = 'You multiple your Score';
 const OFFER_SCALE_MS = 200;
@@ -321,12 +323,12 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
   },
-  header: { height: 96, backgroundColor: BRAND, alignItems: 'center', justifyContent: 'center' },
+  header: { height: 96, backgroundColor: BRAND_CSS, alignItems: 'center', justifyContent: 'center' },
   body: { marginHorizontal: 20, marginTop: 24, marginBottom: 20, fontSize: 16, color: '#222', textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
   button: { flex: 1, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  noText: { fontSize: 16, color: BRAND, fontWeight: '600' },
-  watch: { backgroundColor: BRAND },
+  noText: { fontSize: 16, color: BRAND_CSS, fontWeight: '600' },
+  watch: { backgroundColor: BRAND_CSS },
   watchText: { fontSize: 16, color: 'white', fontWeight: '600' },
   toastLane: { position: 'absolute', left: 24, right: 24, bottom: 64, alignItems: 'center' },
   toast: {

@@ -1,3 +1,4 @@
+// `useBannerSlot`: a hub screen's banner slot, built anew at each build.
 import { useMemo, type ReactElement } from 'react';
 
 import { globals } from '../classes/class_constants';

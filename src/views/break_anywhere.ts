@@ -1,3 +1,4 @@
+// A text style that lets a long word from the document break anywhere.
 import { Platform, type TextStyle } from 'react-native';
 
 /**

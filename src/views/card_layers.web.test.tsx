@@ -1,6 +1,6 @@
 import { getLinearGradientBackgroundImage } from 'expo-linear-gradient/build/NativeLinearGradient.web';
 
-import { gradientAngle } from './card_layers.web';
+import { gradientAngle } from './gradient_angle';
 
 // The web fill is drawn from plain style; it must point where the library's
 // gradient would for the same box.

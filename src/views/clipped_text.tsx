@@ -1,3 +1,4 @@
+// Text cut after a number of lines, without an ellipsis.
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 

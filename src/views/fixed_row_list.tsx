@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, View } from 'react-native';
 
 import { type FixedRowListProps, useRecycledRows } from './recycled_rows';
+import type { FixedRowListApi } from './fixed_row_list_api';
 
 export type { FixedRowListProps } from './recycled_rows';
 
@@ -22,3 +23,5 @@ export function FixedRowList<T>(props: FixedRowListProps<T>) {
     </ScrollView>
   );
 }
+
+({ FixedRowList }) satisfies FixedRowListApi;

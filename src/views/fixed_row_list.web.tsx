@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { type LayoutChangeEvent, ScrollView, View, type ViewStyle } from 'react-native';
 
 import { type FixedRowListProps, useRecycledRows } from './recycled_rows';
+import type { FixedRowListApi } from './fixed_row_list_api';
 
 export type { FixedRowListProps } from './recycled_rows';
 
@@ -37,3 +38,5 @@ export function FixedRowList<T>(props: FixedRowListProps<T>) {
     </ScrollView>
   );
 }
+
+({ FixedRowList }) satisfies FixedRowListApi;

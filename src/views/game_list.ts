@@ -1,8 +1,9 @@
+// The catalogue's pure rules: which games are unlocked, what each costs.
 import { showInterstitialAndPush, type AppNavigation } from '../navigation/app_navigation';
 import type { GamesItemModel } from '../models/game_model';
-import { effectivePrice as priceOf } from '../store/coins';
+import { effectivePrice as priceOf } from '../coins/coins';
 
-export { MAX_PRICE } from '../store/coins';
+export { MAX_PRICE } from '../coins/coins';
 
 /** The first two games are free whatever their price. */
 export function isUnlocked(record: GamesItemModel, position: number): boolean {

@@ -1,3 +1,4 @@
+// `Icon`: a Material Design icon drawn from the bundled icon fonts.
 import { useEffect, useState } from 'react';
 import { type StyleProp, Text, type TextStyle } from 'react-native';
 

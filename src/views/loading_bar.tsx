@@ -3,16 +3,9 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { BAR, boxIn, CYCLE_MS, TRACK } from './loading_bar_shape';
 import { BAR_OPACITY, BAR_SCALE } from './loading_bar_steps';
+import type { LoadingBarProps, LoadingBarApi } from './loading_bar_api';
 
-export { easedStep } from './loading_bar_steps';
-
-export interface LoadingBarProps {
-  /** Its box; the drawing keeps the frame's proportions, centred in it. */
-  style: { width: number; height: number };
-  testID?: string;
-  /** Where in its cycle it starts (0 to 1); only the web's bar follows a static splash. */
-  phase?: number;
-}
+export type { LoadingBarProps } from './loading_bar_api';
 
 export function LoadingBar({ style, testID }: LoadingBarProps) {
   const t = useRef(new Animated.Value(0)).current;
@@ -43,3 +36,5 @@ const styles = StyleSheet.create({
   track: { backgroundColor: 'rgba(255,255,255,0.3)' },
   bar: { backgroundColor: '#FFFFFF', transformOrigin: 'left' },
 });
+
+({ LoadingBar }) satisfies LoadingBarApi;

@@ -2,7 +2,10 @@ import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { alignWithStaticBar } from '../platform/static_splash';
+import type { LoadingBarApi, LoadingBarProps } from './loading_bar_api';
 import { BAR, boxIn, CYCLE_MS, TRACK } from './loading_bar_shape';
+
+export type { LoadingBarProps } from './loading_bar_api';
 
 // The browser runs the bar: it goes on while a long task holds the page's
 // script. Its keyframes are the static splash's own (public/index.html), so
@@ -14,14 +17,6 @@ const RUNNING = {
   animationTimingFunction: 'linear, linear',
   animationIterationCount: 'infinite, infinite',
 } as unknown as ViewStyle;
-
-export interface LoadingBarProps {
-  /** Its box; the drawing keeps the frame's proportions, centred in it. */
-  style: { width: number; height: number };
-  testID?: string;
-  /** Where in its cycle it starts (0 to 1), where no static bar sets it. */
-  phase?: number;
-}
 
 export function LoadingBar({ style, testID, phase = 0 }: LoadingBarProps) {
   const bar = useRef<View>(null);
@@ -43,3 +38,5 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF', transformOrigin: 'left' },
   running: RUNNING,
 });
+
+({ LoadingBar }) satisfies LoadingBarApi;

@@ -1,3 +1,4 @@
+// The loading bar's eased steps (phones animate it step by step).
 import { Easing } from 'react-native';
 
 // The loading bar's eased steps (loading_bar_shape) for Animated on phones;

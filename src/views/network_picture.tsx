@@ -1,11 +1,9 @@
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
-export interface NetworkPictureProps {
-  url: string;
-  onLoad: () => void;
-  onError: () => void;
-}
+import type { NetworkPictureProps, NetworkPictureApi } from './network_picture_api';
+
+export type { NetworkPictureProps } from './network_picture_api';
 
 /** Whether the picture is in memory already, so no spinner need show (phones: never known). */
 export function isPictureReady(_url: string): boolean {
@@ -28,3 +26,5 @@ export function NetworkPicture({ url, onLoad, onError }: NetworkPictureProps) {
     />
   );
 }
+
+({ isPictureReady, NetworkPicture }) satisfies NetworkPictureApi;

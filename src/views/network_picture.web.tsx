@@ -1,8 +1,8 @@
 import { unstable_createElement } from 'react-native-web';
 
-import type { NetworkPictureProps } from './network_picture';
+import type { NetworkPictureProps, NetworkPictureApi } from './network_picture_api';
 
-export type { NetworkPictureProps } from './network_picture';
+export type { NetworkPictureProps } from './network_picture_api';
 
 /**
  * Whether the browser holds the picture decoded in memory: an element given
@@ -37,3 +37,5 @@ export function NetworkPicture({ url, onLoad, onError }: NetworkPictureProps) {
     style: fill,
   });
 }
+
+({ isPictureReady, NetworkPicture }) satisfies NetworkPictureApi;

@@ -1,6 +1,8 @@
+// The privacy choice sheet: the privacy policy and "Ad privacy choices".
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from './tappable';
+import { BRAND_CSS } from '../classes/colors';
 
 export const TEXT_PRIVACY_POLICY = 'Privacy policy';
 export const TEXT_AD_PRIVACY_CHOICES = 'Ad privacy choices';
@@ -60,7 +62,7 @@ const styles = StyleSheet.create({
   option: {
     minHeight: 48,
     borderRadius: 24,
-    backgroundColor: '#843DE7',
+    backgroundColor: BRAND_CSS,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,

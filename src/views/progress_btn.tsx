@@ -1,3 +1,4 @@
+// The splash's loading animation, or its retry button.
 import { StyleSheet, Text } from 'react-native';
 
 import { useScreenSize } from '../classes/screen_metrics';

@@ -1,3 +1,4 @@
+// The star rating of an install offer, read aloud and movable by keys.
 import { type ReactNode, useRef } from 'react';
 import { type AccessibilityActionEvent, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The rows `FixedRowList` keeps mounted and reuses as the list scrolls.
 import { memo, type ReactElement, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { View, type ViewStyle } from 'react-native';
 

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform } from 'react-native';
 
 import { SPINNER_TURN_MS, spinnerStyles } from './spinner_style';
+import type { SpinnerApi } from './spinner_api';
 
 /** A circular spinner, the system one on iOS; the ring turns on the native driver. */
 export function Spinner() {
@@ -18,3 +19,5 @@ export function Spinner() {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return <Animated.View testID="img-loading" style={[spinnerStyles.ring, { transform: [{ rotate }] }]} />;
 }
+
+({ Spinner }) satisfies SpinnerApi;

@@ -1,6 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { SPINNER_TURN_MS, spinnerStyles } from './spinner_style';
+import type { SpinnerApi } from './spinner_api';
 
 // The browser turns the ring itself: a list full of loading pictures would
 // otherwise run a script on every frame for each of them. Through
@@ -19,3 +20,5 @@ const styles = StyleSheet.create({
 export function Spinner() {
   return <View testID="img-loading" style={[spinnerStyles.ring, styles.turning]} />;
 }
+
+({ Spinner }) satisfies SpinnerApi;

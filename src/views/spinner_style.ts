@@ -1,4 +1,6 @@
+// The loading ring's look, shared by both platforms' spinners.
 import { StyleSheet } from 'react-native';
+import { BRAND_CSS } from '../classes/colors';
 
 /** One turn of the loading ring. */
 export const SPINNER_TURN_MS = 900;
@@ -9,7 +11,7 @@ export const spinnerStyles = StyleSheet.create({
     height: 36,
     borderRadius: 18,
     borderWidth: 2,
-    borderColor: '#843DE7',
+    borderColor: BRAND_CSS,
     borderTopColor: 'transparent',
   },
 });

@@ -1,7 +1,8 @@
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, type View } from 'react-native';
 
-import { PRESSED_OPACITY, type TappableProps } from './tappable_rules';
+import { MIN_TARGET, PRESSED_OPACITY, targetRoom, type TappableProps } from './tappable_rules';
+import type { TappableApi } from './tappable_api';
 
 export { MIN_TARGET, PRESSED_OPACITY, targetRoom, type TappableProps } from './tappable_rules';
 
@@ -16,3 +17,5 @@ export const Tappable = forwardRef<View, TappableProps>(function Tappable({ styl
 const styles = StyleSheet.create({
   pressed: { opacity: PRESSED_OPACITY },
 });
+
+({ MIN_TARGET, PRESSED_OPACITY, targetRoom, Tappable }) satisfies TappableApi;

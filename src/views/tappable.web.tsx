@@ -6,10 +6,13 @@
 import { forwardRef } from 'react';
 import { TouchableOpacity, type View } from 'react-native';
 
-import { PRESSED_OPACITY, type TappableProps } from './tappable_rules';
+import { MIN_TARGET, PRESSED_OPACITY, targetRoom, type TappableProps } from './tappable_rules';
+import type { TappableApi } from './tappable_api';
 
 export { MIN_TARGET, PRESSED_OPACITY, targetRoom, type TappableProps } from './tappable_rules';
 
 export const Tappable = forwardRef<View, TappableProps>(function Tappable(props, ref) {
   return <TouchableOpacity ref={ref} activeOpacity={PRESSED_OPACITY} {...props} />;
 });
+
+({ MIN_TARGET, PRESSED_OPACITY, targetRoom, Tappable }) satisfies TappableApi;

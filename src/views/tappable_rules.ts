@@ -1,3 +1,4 @@
+// What every tappable shares: the pressed dim and the smallest tap target.
 import type { ReactNode } from 'react';
 import type { AccessibilityRole, GestureResponderEvent, Insets, StyleProp, ViewStyle } from 'react-native';
 

@@ -1,3 +1,4 @@
+// `WgBackground`: the app's background picture.
 import { Image, StyleSheet } from 'react-native';
 
 import { assetSource } from '../classes/assets';

@@ -1,3 +1,4 @@
+// `WgBanner`: the black strip that centres a banner slot.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 

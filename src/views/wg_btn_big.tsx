@@ -1,3 +1,4 @@
+// `WgBtnBig`: the wide raised button.
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';

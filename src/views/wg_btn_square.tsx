@@ -1,3 +1,4 @@
+// `WgBtnSquare`: the square tile button, with a picture or an icon.
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';

@@ -1,3 +1,4 @@
+// `WgCoin`, the coin badge, and `coinNbrToString`.
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// `CpaAlert`: the install-offer dialog shown at start in install-offer mode.
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The game list screens' cards and rows (the catalogue and the store).
 import { memo, type ReactElement, type ReactNode, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -13,8 +14,8 @@ import { WgCoin } from './wg_coin';
 import { WgTitleBar } from './wg_title_bar';
 import { Icon } from './icon';
 import { Tappable } from './tappable';
+import { BRAND } from '../classes/colors';
 
-const BRAND = 0xff843de7;
 const PLAY_FILL = [cssColor(darken(BRAND, 40)), cssColor(BRAND), cssColor(darken(BRAND, 40))] as const;
 // Black at the edges, the picture showing through four light stops between.
 const SHADE = ['black', '#00000024', '#00000024', '#00000024', '#00000024', 'black'] as const;

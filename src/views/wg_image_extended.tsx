@@ -1,3 +1,4 @@
+// `ImgExtended`: a network picture, tried again a few times, "Failed to load image" after.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

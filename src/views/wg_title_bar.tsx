@@ -1,3 +1,4 @@
+// `WgTitleBar`: a screen's title bar, below the status bar.
 import { useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';

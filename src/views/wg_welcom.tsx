@@ -1,3 +1,4 @@
+// The welcome pager: one page at a time, "Back" and "Next" / "Finish".
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -7,7 +8,7 @@ import { FONT_ROBOTO } from '../classes/fonts';
 import { requestInterstitial, useAppNavigation } from '../navigation/app_navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import type { WelcomeItems } from '../models/welcome_model';
-import { updateWelcomeStatus } from '../store/local_store';
+import { updateWelcomeStatus } from '../coins/local_store';
 import { BREAK_ANYWHERE } from './break_anywhere';
 import { backTap, forwardTap, initialPagerState, type PagerState } from './welcome_pager';
 import { Tappable } from './tappable';

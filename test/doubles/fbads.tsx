@@ -50,7 +50,14 @@ export const state = {
   /** Placement ids of the ads that went on screen, in order. */
   shown: [] as string[],
   ad: null as Ad | null,
+  /** Listeners of the interstitial's impression event (as patched at install). */
+  impressionListeners: new Set<() => void>(),
+  /** The SDK logs the impression of the interstitial on screen. */
+  logImpression(): void {
+    for (const listener of [...state.impressionListeners]) listener();
+  },
   reset(): void {
+    state.impressionListeners.clear();
     state.published = false;
     state.initFailure = null;
     state.banners = [];
@@ -93,6 +100,10 @@ export const mockModule = {
   __esModule: true,
   InterstitialAdManager: {
     showAd: jest.fn(async () => false),
+    addImpressionListener(listener: () => void): () => void {
+      state.impressionListeners.add(listener);
+      return () => void state.impressionListeners.delete(listener);
+    },
     preloadAd(placementId: string): Promise<boolean> {
       const current = state.ad;
       const busy = current !== null && (state.published || !current.loaded || current.showing !== null);

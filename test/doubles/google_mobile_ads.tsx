@@ -49,6 +49,7 @@ export interface MountedBanner {
   size: string;
   onAdLoaded?: (dimensions: { width: number; height: number }) => void;
   onAdFailedToLoad?: (error: Error & { code?: string; phase?: 'load' | 'show' }) => void;
+  onAdImpression?: () => void;
   onPaid?: (event: { value: number; currency: string; precision: number; valueMicros?: string | null }) => void;
   unmounted: boolean;
 }

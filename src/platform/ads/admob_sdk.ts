@@ -1,11 +1,10 @@
-import type { ComponentType } from 'react';
-
-import type { PaidRevenue } from './ports';
-
 // The part of the Google Mobile Ads SDK the AdMob adapter uses, in the shape
 // of its React Native package: a full-screen ad is an object made for one ad
 // unit that loads once, is shown once and reports everything as events; a
 // banner is a view that requests its ad when it is mounted.
+import type { ComponentType } from 'react';
+
+import type { PaidRevenue } from './paid_revenue';
 
 /** The SDK's error codes are strings, such as "googleMobileAds/no-fill". */
 export interface AdmobError {
@@ -56,7 +55,9 @@ export interface AdmobBannerProps {
   unitId: string;
   onAdLoaded(): void;
   onAdFailedToLoad(error: AdmobError): void;
-  /** Each impression's revenue. */
+  /** Each impression, as the SDK counts it (a refresh makes another). */
+  onImpression?(): void;
+  /** Each impression's revenue, around its impression (where the account has it on). */
   onPaid?(revenue: PaidRevenue): void;
 }
 

@@ -1,9 +1,8 @@
-import type { ComponentType } from 'react';
-
 // The part of the AppLovin MAX SDK the AppLovin adapter uses. The SDK holds
 // the loaded full-screen ads by ad unit id and keeps one listener per event
 // and format for the whole app: setting a listener replaces the previous one
 // (the package's add…EventListener calls do the same).
+import type { ComponentType } from 'react';
 
 export interface MaxAdInfo {
   readonly adUnitId: string;

@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 // The part of the Audience Network SDK the Audience Network adapter uses, in
 // the shape of its React Native package as patched at install: an interstitial
 // load answers once the ad has loaded, one load or show at a time; a show
@@ -9,6 +7,7 @@ import type { ComponentType } from 'react';
 // Its refusals carry a code: E_BUSY (another load or show is under way),
 // E_IN_BACKGROUND (iOS: the app is in the background), E_NOT_LOADED,
 // E_FAILED_TO_LOAD, E_FAILED_TO_SHOW, E_INIT_FAILED.
+import type { ComponentType } from 'react';
 
 export interface FanBannerSize {
   readonly width: number;
@@ -59,9 +58,11 @@ export interface FanSdk {
   loadInterstitialAd(placementId: string): Promise<void>;
   /**
    * Shows the loaded interstitial: resolves when it is dismissed (true when it
-   * was clicked); rejects at once, showing nothing now or later, when none is loaded.
+   * was clicked); rejects at once, showing nothing now or later, when none is
+   * loaded. `onImpression` hears the impression the SDK logs while it is up
+   * (no revenue).
    */
-  showInterstitialAd(placementId: string): Promise<boolean>;
+  showInterstitialAd(placementId: string, onImpression?: () => void): Promise<boolean>;
   /** Whether the SDK may use the advertising id for tracking (iOS: the system's permission; Android: nothing). */
   setAdvertiserTrackingEnabled(enabled: boolean): void;
   /** Data processing options: ["LDU"] (Limited Data Use, US state laws) or none. */

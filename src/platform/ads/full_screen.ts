@@ -1,8 +1,7 @@
-import { currentTestAd, watchTestAd } from './test/test_ads_overlay';
-
 // Whether a full-screen ad (interstitial or rewarded) covers the app, for
 // what must not be drawn under it: the simulated ads' overlay, or an ad of
 // a phone SDK binding, which reports its ads' show and close here.
+import { currentTestAd, watchTestAd } from './test/test_ads_overlay';
 
 export type FullScreenFormat = 'interstitial' | 'rewarded';
 

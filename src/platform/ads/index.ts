@@ -1,6 +1,6 @@
 import { buildSettings } from '../build_settings';
 import { buildChaos, eachUnderChaos } from '../chaos';
-import type { AdsPorts } from './ports';
+import type { AdsBinding, AdsPorts } from './ports';
 import { createTestAdsPorts } from './test/test_ads_ports';
 
 export type { AdsPorts } from './ports';
@@ -14,3 +14,5 @@ function bindAdsPorts(): AdsPorts {
 
 /** Phones: the real SDKs in "live" ads mode, the simulations in "test" mode. */
 export const adsPorts: AdsPorts = bindAdsPorts();
+
+({ adsPorts }) satisfies AdsBinding;

@@ -1,11 +1,10 @@
-import type { ComponentType } from 'react';
-
 // The part of the ironSource SDK the ironSource adapter uses, in the shape of
 // the legacy API of its React Native package: one listener per format, set
 // before `init(appKey)` and replaced by the next; the SDK holds all
 // full-screen ad state and keeps a rewarded video loaded by itself. Its banner
 // is one overlay that the SDK draws over the app at a vertical offset, not a
 // view inside the app's layout.
+import type { ComponentType } from 'react';
 
 export interface IronSourceError {
   readonly errorCode: number;

@@ -1,15 +1,10 @@
+// The ads ports: the four SDKs the mediation layer talks to, and what each binding exports.
 import type { AdmobSdk } from './admob_sdk';
 import type { ApplovinSdk } from './applovin_sdk';
 import type { FanSdk } from './fan_sdk';
 import type { IronSourceSdk } from './iron_source_sdk';
 
-/** One impression's revenue as an SDK reports it, in currency units (not micros). */
-export interface PaidRevenue {
-  readonly value: number;
-  readonly currency: string;
-  /** The SDK's own word for how exact it is. */
-  readonly precision: string;
-}
+export type { PaidRevenue } from './paid_revenue';
 
 /** The four ad network SDKs the mediation layer talks to. */
 export interface AdsPorts {
@@ -17,4 +12,9 @@ export interface AdsPorts {
   readonly applovin: ApplovinSdk;
   readonly fan: FanSdk;
   readonly ironSource: IronSourceSdk;
+}
+
+/** What `index.ts` (phones, by `adsMode`) and `index.web.ts` (the simulations) both export. */
+export interface AdsBinding {
+  adsPorts: AdsPorts;
 }

@@ -34,4 +34,14 @@ export interface ConsentPlatform {
   /** Whether the stored answer falls under the European rules. */
   getGdprApplies(): Promise<boolean>;
   getUserChoices(): Promise<ConsentUserChoices>;
+  /**
+   * The user's "do not sell or share" answer under US state rules, where the
+   * platform has shown its US states message; null where it reports none.
+   */
+  getUsStateDoNotSell(): Promise<boolean | null>;
+}
+
+/** What `index.ts` (phones, by `adsMode`) and `index.web.ts` (the simulation) both export. */
+export interface ConsentBinding {
+  consentPlatform: ConsentPlatform;
 }

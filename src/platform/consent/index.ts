@@ -1,6 +1,6 @@
 import { buildSettings } from '../build_settings';
 import { buildChaos, underChaos } from '../chaos';
-import type { ConsentPlatform } from './consent_platform';
+import type { ConsentBinding, ConsentPlatform } from './consent_platform';
 import { createTestConsentPlatform } from './test/test_consent';
 
 export type { ConsentPlatform };
@@ -14,3 +14,5 @@ function bindConsentPlatform(): ConsentPlatform {
 
 /** Phones: the User Messaging Platform in "live" ads mode, the simulation in "test" mode. */
 export const consentPlatform: ConsentPlatform = bindConsentPlatform();
+
+({ consentPlatform }) satisfies ConsentBinding;

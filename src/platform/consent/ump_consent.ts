@@ -1,8 +1,9 @@
+// Phones only: the package cannot be bundled for the web.
+import { Platform, Settings } from 'react-native';
 import { AdsConsent, type AdsConsentInfo } from 'react-native-google-mobile-ads';
 
 import type { ConsentInfo, ConsentPlatform } from './consent_platform';
-
-// Phones only: the package cannot be bundled for the web.
+import { usStateDoNotSell } from './gpp';
 
 function info(answer: AdsConsentInfo): ConsentInfo {
   return {
@@ -29,6 +30,17 @@ export function createUmpConsentPlatform(): ConsentPlatform {
       return info(await AdsConsent.getConsentInfo());
     },
     getGdprApplies: () => AdsConsent.getGdprApplies(),
+    // The platform stores its US states answer as IAB GPP data in the app's
+    // defaults, which React Native's Settings reads on iOS; the package gives
+    // Android no read of it, so there the platform reports none.
+    async getUsStateDoNotSell() {
+      if (Platform.OS !== 'ios') return null;
+      const text = (key: string) => {
+        const value: unknown = Settings.get(key);
+        return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
+      };
+      return usStateDoNotSell(text('IABGPP_HDR_GppString'), text('IABGPP_GppSID'));
+    },
     async getUserChoices() {
       const choices = await AdsConsent.getUserChoices();
       return {

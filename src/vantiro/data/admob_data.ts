@@ -1,5 +1,5 @@
-import { requireObject, stringList, type ConfigIssues } from '../../config/json_fields';
-import type { JsonValue } from '../../config/json_value';
+import { requireObject, stringList, type ConfigIssues } from '../../json/json_fields';
+import type { JsonValue } from '../../json/json_value';
 
 const NONE: readonly string[] = [];
 

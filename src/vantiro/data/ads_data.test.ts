@@ -1,8 +1,8 @@
-import type { ConfigError } from '../../config/config_error';
 import { parseJson } from '../../config/json_reader';
+import type { ConfigError } from '../../json/config_error';
 import { AdsData } from './ads_data';
-import { splitOrder } from './settings';
 import { Pacing } from './pacing';
+import { splitOrder } from './settings';
 
 type Sections = Record<string, unknown>;
 

@@ -1,11 +1,13 @@
-import { requireObject, type ConfigIssues } from '../../config/json_fields';
-import { jsonGet, type JsonValue } from '../../config/json_value';
+// `AdsData`: the document's "ads" object read into its records.
+import { requireObject, type ConfigIssues } from '../../json/json_fields';
+import { jsonGet, type JsonValue } from '../../json/json_value';
 import { AdmobData } from './admob_data';
 import { ApplovinData } from './applovin_data';
 import { FanData } from './fan_data';
 import { IronSourceData } from './iron_source_data';
+import type { AbVariant } from './ab_test';
 import { Pacing } from './pacing';
-import { Settings } from './settings';
+import { Settings, splitOrder } from './settings';
 import { UnityData } from './unity_data';
 
 export class AdsData {
@@ -18,6 +20,16 @@ export class AdsData {
     /** Optional: absent, the interstitials are not paced. */
     readonly pacing: Pacing = Pacing.NONE,
   ) {}
+
+  /** The set-up of an A/B variant: its order lists and pacing in place of the document's, the rest as it is. */
+  withVariant(variant: AbVariant | null): AdsData {
+    if (variant === null) return this;
+    const o = variant.settings;
+    const pick = (text: string | undefined, base: readonly string[]) => (text === undefined ? base : splitOrder(text));
+    const s = this.settings;
+    const settings = new Settings(pick(o.banners, s.banners), pick(o.inters, s.inters), pick(o.nativees, s.nativees), pick(o.rewards, s.rewards));
+    return new AdsData(this.admob, this.ironsource, this.applovin, this.fan, settings, variant.pacing ?? this.pacing);
+  }
 
   /**
    * Builds every record from the "ads" object of the whole decoded document.

@@ -1,5 +1,5 @@
-import { requireObject, stringOrEmpty, type ConfigIssues } from '../../config/json_fields';
-import type { JsonValue } from '../../config/json_value';
+import { requireObject, stringOrEmpty, type ConfigIssues } from '../../json/json_fields';
+import type { JsonValue } from '../../json/json_value';
 
 export class IronSourceData {
   constructor(readonly appkey: string) {}

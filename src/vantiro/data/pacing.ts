@@ -1,6 +1,7 @@
-import { ConfigError } from '../../config/config_error';
-import { describeJson, type ConfigIssues } from '../../config/json_fields';
-import { isJsonObject, JsonFloat, jsonGet, type JsonObject, type JsonValue } from '../../config/json_value';
+// The interstitial pacing limits of the ads object.
+import { ConfigError } from '../../json/config_error';
+import { describeJson, type ConfigIssues } from '../../json/json_fields';
+import { isJsonObject, JsonFloat, jsonGet, type JsonObject, type JsonValue } from '../../json/json_value';
 
 /** The longest wait between two interstitials a document may ask for: one day. */
 export const MAX_INTERS_MIN_SECONDS = 86_400;

@@ -1,5 +1,6 @@
-import { requireObject, stringOrEmpty, type ConfigIssues } from '../../config/json_fields';
-import type { JsonValue } from '../../config/json_value';
+// `Settings`: the ads object's order lists, split at every comma, and its switches.
+import { requireObject, stringOrEmpty, type ConfigIssues } from '../../json/json_fields';
+import type { JsonValue } from '../../json/json_value';
 
 /**
  * Splits an order list at every comma: nothing trimmed, nothing dropped, so ""

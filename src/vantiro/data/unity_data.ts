@@ -1,5 +1,5 @@
-import { requireObject, stringList, stringOrEmpty, type ConfigIssues } from '../../config/json_fields';
-import type { JsonValue } from '../../config/json_value';
+import { requireObject, stringList, stringOrEmpty, type ConfigIssues } from '../../json/json_fields';
+import type { JsonValue } from '../../json/json_value';
 
 /** Never served; the section is only checked so a malformed one is caught. */
 export class UnityData {

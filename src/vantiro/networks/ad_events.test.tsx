@@ -2,7 +2,8 @@ import { act } from '@testing-library/react-native';
 
 import { captureDebugLines } from '../../../test/doubles/debug_lines';
 import type { AnalyticsEvent } from '../../analytics/events';
-import { attachSink, closeRecorder, openRecorderForTest } from '../../analytics/recorder_control';
+import { openRecorderForTest } from '../../../test/helpers/recorder';
+import { attachSink, closeRecorder } from '../../analytics/recorder_control';
 import { createTestAdmobSdk } from '../../platform/ads/test/test_admob_sdk';
 import { closeTestAd } from '../../platform/ads/test/test_ads_overlay';
 import { testAdsSettings } from '../../platform/ads/test/test_ads_settings';
@@ -17,7 +18,7 @@ import { AdmobAD } from './admob';
 import { ApplovinAD, maxRevenue } from './applovinb';
 import { FanAD } from './fan';
 import { IronSourceAD, impressionFormat } from './iron_source';
-import { PAID_WAIT_MS } from './ad_events';
+import { BannerImpressions, PAID_WAIT_MS } from './ad_events';
 import type { Ads } from './ads';
 
 let events: AnalyticsEvent[];
@@ -134,4 +135,23 @@ it.each([
   [null, null],
 ])('ironSource impression of ad unit %s is a %s', (adUnit, format) => {
   expect(impressionFormat({ adUnit, revenue: 0, precision: null, adNetwork: null, placement: null })).toBe(format);
+});
+
+describe('AdMob banner: each impression event counts once, joined with the paid event of the same refresh', () => {
+  const R = { value: 0.001, currency: 'USD', precision: 'precise' };
+  it.each<[string, ('impression' | 'paid')[], (typeof R | null)[]]>([
+    ['impression then paid', ['impression', 'paid'], [R]],
+    ['paid then impression', ['paid', 'impression'], [R]],
+    ['two refreshes, the first without revenue', ['impression', 'impression', 'paid'], [R, null]],
+    ['no impression event: nothing counts', [], []],
+  ])('%s', (_name, sequence, counted) => {
+    const seen: (typeof R | null)[] = [];
+    const impressions = new BannerImpressions((revenue) => seen.push(revenue));
+    for (const event of sequence) {
+      if (event === 'impression') impressions.impression();
+      else impressions.paid(R);
+    }
+    jest.advanceTimersByTime(PAID_WAIT_MS);
+    expect(seen).toEqual(counted);
+  });
 });

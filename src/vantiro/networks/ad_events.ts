@@ -37,6 +37,8 @@ export const PAID_WAIT_MS = 5000;
 export class PaidImpression {
   private done = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private releaseTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly releases: (() => void)[] = [];
 
   constructor(private readonly count: (revenue: { value: number; currency: string; precision: string } | null) => void) {}
 
@@ -49,11 +51,57 @@ export class PaidImpression {
     this.finish(revenue);
   }
 
+  /**
+   * Runs `then` once the revenue report has come, or PAID_WAIT_MS from now:
+   * an SDK's ad object must be kept until then, as a destroyed one reports nothing.
+   */
+  release(then: () => void): void {
+    if (this.done) return then();
+    this.releases.push(then);
+    this.releaseTimer ??= setTimeout(() => {
+      // an impression waiting for its revenue counts now, without it
+      if (this.timer !== null) this.finish(null);
+      else this.runReleases();
+    }, PAID_WAIT_MS);
+  }
+
   private finish(revenue: { value: number; currency: string; precision: string } | null): void {
     if (this.done) return;
     this.done = true;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.count(revenue);
+    this.runReleases();
+  }
+
+  private runReleases(): void {
+    if (this.releaseTimer !== null) clearTimeout(this.releaseTimer);
+    this.releaseTimer = null;
+    for (const then of this.releases.splice(0)) then();
+  }
+}
+
+/**
+ * A banner's impressions, each from the SDK's impression event, joined with
+ * the paid event of the same refresh (either may come first): a second event
+ * of a kind already seen starts the next impression.
+ */
+export class BannerImpressions {
+  private current: { joined: PaidImpression; impression: boolean; paid: boolean } | null = null;
+
+  constructor(private readonly count: (revenue: { value: number; currency: string; precision: string } | null) => void) {}
+
+  impression(): void {
+    this.take('impression').impression();
+  }
+
+  paid(revenue: { value: number; currency: string; precision: string }): void {
+    this.take('paid').paid(revenue);
+  }
+
+  private take(kind: 'impression' | 'paid'): PaidImpression {
+    if (this.current === null || this.current[kind]) this.current = { joined: new PaidImpression(this.count), impression: false, paid: false };
+    this.current[kind] = true;
+    return this.current.joined;
   }
 }

@@ -5,6 +5,10 @@ import { captureDebugLines } from '../../../test/doubles/debug_lines';
 import { createNativeAdmobSdk } from '../../platform/ads/native/native_admob';
 import { AdmobData } from '../data/admob_data';
 import { CustomBanner } from '../views/custom_banner';
+import type { AnalyticsEvent } from '../../analytics/events';
+import { attachSink, closeRecorder } from '../../analytics/recorder_control';
+import { openRecorderForTest } from '../../../test/helpers/recorder';
+import { PAID_WAIT_MS } from './ad_events';
 import { AdmobAD } from './admob';
 import { newBannerKey } from './ads';
 
@@ -132,6 +136,9 @@ describe('interstitial', () => {
     expect(ad.show).toHaveBeenCalledTimes(1);
     expect(adapter.interstitialAd).toBeNull();
     ad.emit('closed');
+    // kept for a paid event that may follow the close, until the wait ends
+    expect(ad.destroy).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(PAID_WAIT_MS);
     expect(ad.destroy).toHaveBeenCalled();
     const next = last('interstitial');
     expect(next.adUnitId).toBe('I1');
@@ -141,6 +148,24 @@ describe('interstitial', () => {
     next.failed('show');
     expect(next.destroy).toHaveBeenCalled();
     expect(ads('interstitial')).toHaveLength(3);
+  });
+
+  it('a paid event after the close still counts the impression with its revenue, then the ad is destroyed', async () => {
+    const impressions: AnalyticsEvent[] = [];
+    openRecorderForTest();
+    attachSink((e) => e.type === 'ad_impression' && impressions.push(e));
+    const adapter = setUp();
+    await adapter.loadInterstitialAd();
+    const ad = last('interstitial');
+    ad.loaded();
+    adapter.showInterstitialAd();
+    ad.emit('impression');
+    ad.emit('closed');
+    jest.advanceTimersByTime(PAID_WAIT_MS - 1);
+    ad.emit('paid', { value: 0.002, valueMicros: '2000', currency: 'USD', precision: 3 });
+    expect(ad.destroy).toHaveBeenCalled();
+    expect(impressions).toEqual([expect.objectContaining({ format: 'interstitial', revenue: { value: 0.002, currency: 'USD', precision: 'precise' } })]);
+    closeRecorder();
   });
 
   it('an error after the load (reported as a load error by the package) drops the held ad and loads the next', async () => {

@@ -1,3 +1,5 @@
+// The AdMob adapter: banners per slot, one held interstitial and one rewarded ad,
+// each reloaded after it is shown and retried after a failed load.
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,7 +15,7 @@ import {
 import type { AdmobData } from '../data/admob_data';
 import { advanceCursor } from '../globals/networkIndex';
 import { absorb } from './absorb';
-import { adEvents, PaidImpression } from './ad_events';
+import { adEvents, BannerImpressions, PaidImpression } from './ad_events';
 import { isExpired } from './ad_expiry';
 import type { AdCallback, Ads, BannerKey, HoldsAds } from './ads';
 import { bannerLayout } from './banner_layout';
@@ -31,6 +33,7 @@ export class CBannerAd {
     /** Tells one request of a slot from the next, so a retry mounts a fresh view. */
     readonly request: number,
     readonly refresh: AdCallback,
+    readonly impressions: BannerImpressions,
   ) {}
 }
 
@@ -44,6 +47,24 @@ function interstitialText(ad: AdmobFullScreenAd): string {
 
 function rewardedText(ad: AdmobFullScreenAd): string {
   return `RewardedAd(${ad.adUnitId})`;
+}
+
+/** What differs between the interstitial's and the rewarded ad's load (AdmobAD._loadFullScreen). */
+interface FullScreenLoad {
+  readonly format: 'interstitial' | 'rewarded';
+  /** The ad as the debug lines name it. */
+  readonly text: string;
+  readonly loadedLine: string;
+  failedLine(error: AdmobError): string;
+  /** The load ended, loaded or not. */
+  settled?(): void;
+  loaded(): void;
+  failed(): void;
+  /** Before the ad is destroyed and the next one loaded. */
+  showFailed(): void;
+  reload(): Promise<void>;
+  /** Events of the shown ad other than the impression and its revenue (`shown` holds those). */
+  other(event: AdmobAdEvent, shown: PaidImpression): void;
 }
 
 /** Runs `then` once, whichever of a show's failure reports (thrown, rejected, event) comes first. */
@@ -119,7 +140,7 @@ export class AdmobAD implements Ads, HoldsAds {
     this.bannerIdIndex = advanceCursor(this.bannerIdIndex, ids.length);
     const id = ids[this.bannerIdIndex];
     debugLog(`Admob >> loadBannerAd > ${id} `);
-    this.bannerAds.set(key, new CBannerAd(id, ++this._bannerRequests, callback));
+    this.bannerAds.set(key, new CBannerAd(id, ++this._bannerRequests, callback, new BannerImpressions((revenue) => this._events.impression('banner', revenue))));
     this._events.request('banner');
     callback();
   }
@@ -170,8 +191,11 @@ export class AdmobAD implements Ads, HoldsAds {
             unitId={entry.adUnitId}
             onAdLoaded={() => this._bannerLoaded(key, entry)}
             onAdFailedToLoad={(error) => this._bannerFailed(key, entry, error)}
+            onImpression={() => {
+              if (this.bannerAds.get(key) === entry && !entry.isDisposed) entry.impressions.impression();
+            }}
             onPaid={(revenue) => {
-              if (this.bannerAds.get(key) === entry && !entry.isDisposed) this._events.impression('banner', revenue);
+              if (this.bannerAds.get(key) === entry && !entry.isDisposed) entry.impressions.paid(revenue);
             }}
           />
         </View>
@@ -197,74 +221,43 @@ export class AdmobAD implements Ads, HoldsAds {
     debugLog(`>> Admob > loadInterstitialAd > ${id}`);
     const ad = this.sdk.createInterstitial(id);
     const text = interstitialText(ad);
-    const generation = this._generation;
-    const shown = new PaidImpression((revenue) => this._events.impression('interstitial', revenue));
-    let loading = true;
-    const settle = () => {
-      if (loading) this._interLoads -= 1;
-      loading = false;
-    };
-    const showFailed = once((error: AdmobError) => {
-      debugLog(`Admob >> ${text} onAdFailedToShowFullScreenContent: ${errorText(error)}`);
-      this._events.showFailed('interstitial');
-      this._interShowing = false;
-      if (this.interstitialAd === ad) this.interstitialAd = null;
-      absorb(() => ad.destroy());
-      absorb(() => this.loadInterstitialAd());
-    });
-    const onEvent = (event: AdmobAdEvent): void => {
-      switch (event.type) {
-        case 'loaded':
-          settle();
-          if (generation !== this._generation) {
-            absorb(() => ad.destroy());
-            break;
-          }
-          debugLog(`Admob >> ${text} loaded`);
-          this._events.fill('interstitial');
-          this.interstitialAd = ad;
-          this._interLoadedAt = Date.now();
-          this.interLoadAttempts = 0;
-          break;
-        case 'error':
-          if (event.error.phase === 'show' || !loading) {
-            showFailed(event.error);
-            break;
-          }
-          settle();
-          debugLog(`Admob >> Failed to load interstitial ad: ${event.error.message}`);
-          this._events.noFill('interstitial');
-          absorb(() => ad.destroy());
-          this.interLoadAttempts += 1;
-          if (this.interstitialAd === ad) this.interstitialAd = null;
-          if (this.interLoadAttempts <= this.maxFailedLoadAttempts) {
-            this._interRetry.schedule(this.interLoadAttempts, () => this.loadInterstitialAd());
-          }
-          break;
-        case 'opened':
-          debugLog(`Admob >> ${text} onAdShowedFullScreenContent`);
-          break;
-        case 'impression':
-          shown.impression();
-          break;
-        case 'paid':
-          shown.paid(event.revenue);
-          break;
-        case 'closed':
+    this._interLoads += 1;
+    this._loadFullScreen(ad, {
+      format: 'interstitial',
+      text,
+      settled: () => {
+        this._interLoads -= 1;
+      },
+      loadedLine: `Admob >> ${text} loaded`,
+      failedLine: (error) => `Admob >> Failed to load interstitial ad: ${error.message}`,
+      loaded: () => {
+        this.interstitialAd = ad;
+        this._interLoadedAt = Date.now();
+        this.interLoadAttempts = 0;
+      },
+      failed: () => {
+        this.interLoadAttempts += 1;
+        if (this.interstitialAd === ad) this.interstitialAd = null;
+        if (this.interLoadAttempts <= this.maxFailedLoadAttempts) {
+          this._interRetry.schedule(this.interLoadAttempts, () => this.loadInterstitialAd());
+        }
+      },
+      showFailed: () => {
+        this._interShowing = false;
+        if (this.interstitialAd === ad) this.interstitialAd = null;
+      },
+      reload: () => this.loadInterstitialAd(),
+      other: (event, shown) => {
+        if (event.type === 'opened') debugLog(`Admob >> ${text} onAdShowedFullScreenContent`);
+        else if (event.type === 'closed') {
           debugLog(`Admob >> ${text} onAdDismissedFullScreenContent`);
           this._interShowing = false;
-          absorb(() => ad.destroy());
+          // the paid event may come after the close, and a destroyed ad reports nothing
+          shown.release(() => absorb(() => ad.destroy()));
           absorb(() => this.loadInterstitialAd());
-          break;
-        default:
-          break;
-      }
-    };
-    ad.addAdEventsListener(onEvent);
-    this._interLoads += 1;
-    this._showFailures.set(ad, showFailed);
-    this._events.request('interstitial');
-    ad.load();
+        }
+      },
+    });
   }
 
   /** With nothing held, starts a load unless one is under way or a shown ad's close will start it. */
@@ -304,63 +297,36 @@ export class AdmobAD implements Ads, HoldsAds {
     this.rewardIdIndex = advanceCursor(this.rewardIdIndex, ids.length);
     const ad = this.sdk.createRewarded(ids[this.rewardIdIndex]);
     const text = rewardedText(ad);
-    const generation = this._generation;
-    const shown = new PaidImpression((revenue) => this._events.impression('rewarded', revenue));
-    let loading = true;
     let closed = false;
-    const settle = () => {
-      loading = false;
-    };
-    const showFailed = once((error: AdmobError) => {
-      debugLog(`Admob >> ${text} onAdFailedToShowFullScreenContent: ${errorText(error)}`);
-      this._events.showFailed('rewarded');
-      this._rewardGrants.get(ad)?.cancel();
-      this._rewardGrants.delete(ad);
-      if (this.rewardedAd === ad) this.rewardedAd = null;
-      absorb(() => ad.destroy());
-      absorb(() => this.loadRewardAd());
-    });
-    const onEvent = (event: AdmobAdEvent): void => {
-      switch (event.type) {
-        case 'loaded':
-          settle();
-          if (generation !== this._generation) {
-            absorb(() => ad.destroy());
-            break;
-          }
-          debugLog(`Admob >> ${text} loaded.`);
-          this._events.fill('rewarded');
-          this.rewardedAd = ad;
-          this._rewardLoadedAt = Date.now();
-          this.rewardLoadAttempts = 0;
-          break;
-        case 'error':
-          if (event.error.phase === 'show' || !loading) {
-            showFailed(event.error);
-            break;
-          }
-          settle();
-          debugLog(`Admob >> RewardedAd failed to load: ${errorText(event.error)}`);
-          this._events.noFill('rewarded');
-          absorb(() => ad.destroy());
-          if (this.rewardedAd === ad) this.rewardedAd = null;
-          this.rewardLoadAttempts += 1;
-          if (this.rewardLoadAttempts <= this.maxFailedLoadAttempts) {
-            this._rewardRetry.schedule(this.rewardLoadAttempts, () => this.loadRewardAd());
-          }
-          break;
-        case 'impression':
-          shown.impression();
-          break;
-        case 'paid':
-          shown.paid(event.revenue);
-          break;
-        case 'earned_reward':
+    this._loadFullScreen(ad, {
+      format: 'rewarded',
+      text,
+      loadedLine: `Admob >> ${text} loaded.`,
+      failedLine: (error) => `Admob >> RewardedAd failed to load: ${errorText(error)}`,
+      loaded: () => {
+        this.rewardedAd = ad;
+        this._rewardLoadedAt = Date.now();
+        this.rewardLoadAttempts = 0;
+      },
+      failed: () => {
+        if (this.rewardedAd === ad) this.rewardedAd = null;
+        this.rewardLoadAttempts += 1;
+        if (this.rewardLoadAttempts <= this.maxFailedLoadAttempts) {
+          this._rewardRetry.schedule(this.rewardLoadAttempts, () => this.loadRewardAd());
+        }
+      },
+      showFailed: () => {
+        this._rewardGrants.get(ad)?.cancel();
+        this._rewardGrants.delete(ad);
+        if (this.rewardedAd === ad) this.rewardedAd = null;
+      },
+      reload: () => this.loadRewardAd(),
+      other: (event) => {
+        if (event.type === 'earned_reward') {
           debugLog(`Admob >> ${text} earned reward: ${event.reward.amount} ${event.reward.type}`);
           this._rewardGrants.get(ad)?.rewarded();
-          break;
-        case 'closed': {
-          if (closed) break;
+        } else if (event.type === 'closed') {
+          if (closed) return;
           closed = true;
           debugLog(`Admob >> ${text} onAdDismissedFullScreenContent.`);
           const grant = this._rewardGrants.get(ad);
@@ -372,16 +338,9 @@ export class AdmobAD implements Ads, HoldsAds {
           if (grant === undefined) release();
           else grant.closed(release);
           absorb(() => this.loadRewardAd());
-          break;
         }
-        default:
-          break;
-      }
-    };
-    ad.addAdEventsListener(onEvent);
-    this._showFailures.set(ad, showFailed);
-    this._events.request('rewarded');
-    ad.load();
+      },
+    });
   }
 
   /**
@@ -411,6 +370,66 @@ export class AdmobAD implements Ads, HoldsAds {
       }),
     );
     this._show(ad, { immersiveModeEnabled: true });
+  }
+
+  /**
+   * One full-screen ad's load, the same for both formats: a load that ends
+   * after the held ads were dropped is thrown away; a load error counts as no
+   * fill, an error once loaded (or from the show) as a failed show, which
+   * loads the next one; impressions are reported with their revenue.
+   */
+  private _loadFullScreen(ad: AdmobFullScreenAd, load: FullScreenLoad): void {
+    const { format, text } = load;
+    const generation = this._generation;
+    const shown = new PaidImpression((revenue) => this._events.impression(format, revenue));
+    let loading = true;
+    const settle = () => {
+      if (loading) load.settled?.();
+      loading = false;
+    };
+    const showFailed = once((error: AdmobError) => {
+      debugLog(`Admob >> ${text} onAdFailedToShowFullScreenContent: ${errorText(error)}`);
+      this._events.showFailed(format);
+      load.showFailed();
+      absorb(() => ad.destroy());
+      absorb(load.reload);
+    });
+    ad.addAdEventsListener((event: AdmobAdEvent): void => {
+      switch (event.type) {
+        case 'loaded':
+          settle();
+          if (generation !== this._generation) {
+            absorb(() => ad.destroy());
+            break;
+          }
+          debugLog(load.loadedLine);
+          this._events.fill(format);
+          load.loaded();
+          break;
+        case 'error':
+          if (event.error.phase === 'show' || !loading) {
+            showFailed(event.error);
+            break;
+          }
+          settle();
+          debugLog(load.failedLine(event.error));
+          this._events.noFill(format);
+          absorb(() => ad.destroy());
+          load.failed();
+          break;
+        case 'impression':
+          shown.impression();
+          break;
+        case 'paid':
+          shown.paid(event.revenue);
+          break;
+        default:
+          load.other(event, shown);
+      }
+    });
+    this._showFailures.set(ad, showFailed);
+    this._events.request(format);
+    ad.load();
   }
 
   /** Held ads and loads under way are dropped; an ad on screen finishes as it is. */

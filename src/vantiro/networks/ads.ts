@@ -1,3 +1,4 @@
+// `Ads`, the interface every network adapter implements.
 import type { ReactElement } from 'react';
 
 /** Identity of a banner slot: two keys are equal only when they are the same object. */

@@ -1,3 +1,4 @@
+// The AppLovin MAX adapter.
 import type { ReactElement } from 'react';
 
 import { debugLog } from '../../platform/debug_log';

@@ -1,3 +1,4 @@
+// Where a loaded banner sits in its slot.
 import { StyleSheet } from 'react-native';
 
 export const bannerLayout = StyleSheet.create({

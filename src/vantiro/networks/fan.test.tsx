@@ -5,6 +5,9 @@ import { AppState, View } from 'react-native';
 import { captureDebugLines } from '../../../test/doubles/debug_lines';
 import { state as fb } from '../../../test/doubles/fbads';
 import type { FanBannerViewProps, FanListener, FanRewardedEvent, FanSdk } from '../../platform/ads/fan_sdk';
+import type { AnalyticsEvent } from '../../analytics/events';
+import { attachSink, closeRecorder } from '../../analytics/recorder_control';
+import { openRecorderForTest } from '../../../test/helpers/recorder';
 import { createNativeFanSdk } from '../../platform/ads/native/native_fan';
 import { createTestAdmobSdk } from '../../platform/ads/test/test_admob_sdk';
 import { createTestApplovinSdk } from '../../platform/ads/test/test_applovin_sdk';
@@ -78,6 +81,30 @@ describe('interstitial, through the package binding', () => {
     expect(lines).toContain('>> FAN > Interstitial Ad: DISMISSED --> {placementId: Q, invalidated: true}');
     expect(adapter.isInterLoaded).toBe(false);
     expect(fb.preloads.map((p) => p.placementId)).toEqual(['Q', 'P']);
+  });
+
+  it('counts the impression at the SDK\'s impression event, once, not at the dismissal', async () => {
+    const impressions: AnalyticsEvent[] = [];
+    openRecorderForTest();
+    attachSink((e) => e.type === 'ad_impression' && impressions.push(e));
+    const adapter = native();
+    for (const logged of [false, true]) {
+      await adapter.loadInterstitialAd();
+      fb.load();
+      await settle();
+      adapter.showInterstitialAd();
+      if (logged) {
+        fb.logImpression();
+        fb.logImpression();
+      }
+      fb.dismiss();
+      await settle();
+    }
+    // the first ad was dismissed before the SDK logged its impression: none counted
+    expect(impressions).toEqual([expect.objectContaining({ network: 'fan', format: 'interstitial', revenue: null })]);
+    // the listener went with the ad
+    expect(fb.impressionListeners.size).toBe(0);
+    closeRecorder();
   });
 
   it('drops an ad held over 55 minutes and loads the next instead of showing it', async () => {

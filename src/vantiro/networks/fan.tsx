@@ -1,3 +1,4 @@
+// The Audience Network adapter.
 import type { ReactElement } from 'react';
 
 import { debugLog } from '../../platform/debug_log';
@@ -158,13 +159,16 @@ export class FanAD implements Ads, HoldsAds {
       this.isInterLoaded = false;
       absorb(() => this.loadInterstitialAd());
     };
-    this.sdk.showInterstitialAd(placementId).then(
+    let counted = false;
+    // counted at the SDK's own impression callback, once
+    const impression = () => {
+      if (counted) return;
+      counted = true;
+      this._events.impression('interstitial', null);
+    };
+    this.sdk.showInterstitialAd(placementId, impression).then(
       // a dismissed ad is spent: fetch the next one
-      () => {
-        // the SDK answers at the dismissal: the ad was seen
-        this._events.impression('interstitial', null);
-        spent('DISMISSED', { placementId, invalidated: true });
-      },
+      () => spent('DISMISSED', { placementId, invalidated: true }),
       (error: unknown) => {
         this._events.showFailed('interstitial');
         spent('SHOW_FAILED', { placementId, errorMessage: error instanceof Error ? error.message : String(error) });

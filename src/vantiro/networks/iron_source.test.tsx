@@ -6,6 +6,7 @@ import { state as iron } from '../../../test/doubles/ironsource_mediation';
 import { createNativeIronSourceSdk } from '../../platform/ads/native/native_iron_source';
 import { ScreenFocusContext, type ScreenFocusEvents } from '../../platform/screen_focus';
 import { IronSourceData } from '../data/iron_source_data';
+import { resetAdsWithdrawn, withdrawAds } from '../ads_withdrawn';
 import { CustomBanner } from '../views/custom_banner';
 import { newBannerKey } from './ads';
 import { IronSourceAD } from './iron_source';
@@ -29,6 +30,17 @@ let lines: string[];
 beforeEach(() => {
   iron.reset();
   lines = captureDebugLines();
+});
+
+it('validates the integration only where asked (test ads mode, development builds); a failed validation never stops the set-up', async () => {
+  await new IronSourceAD(new IronSourceData('K'), createNativeIronSourceSdk(), false).init();
+  expect(iron.calls).toEqual(['init "K"']);
+  iron.calls = [];
+  const sdk = createNativeIronSourceSdk();
+  sdk.validateIntegration = () => Promise.reject(new Error('no current activity'));
+  await new IronSourceAD(new IronSourceData('K'), sdk, true).init();
+  expect(iron.calls).toEqual(['init "K"']);
+  expect(lines).toContain('ironSource validateIntegration failed: Error: no current activity');
 });
 
 it('init sets the listeners and then inits with the app key alone, which it never logs; a second init adds none', async () => {
@@ -128,6 +140,23 @@ describe('banner overlay', () => {
     // a late event of the released banner changes nothing
     iron.emit('banner', 'onAdLoaded');
     expect(adapter.isBannerLoaded).toBe(false);
+  });
+
+  it('withdrawn leave to request ads destroys the overlay at once, and no banner loads after', async () => {
+    const adapter = await setUp();
+    const key = newBannerKey();
+    const screen = render(<Screen adapter={adapter} bannerKey={key} />);
+    await settle();
+    adapter._placeBanner(key, 120);
+    act(() => iron.emit('banner', 'onAdLoaded'));
+    iron.calls = [];
+    act(() => withdrawAds());
+    await settle();
+    expect(iron.calls).toEqual(['destroyBanner']);
+    adapter._placeBanner(key, 120);
+    expect(iron.calls).toEqual(['destroyBanner']);
+    expect(screen.toJSON()).toMatchObject({ children: null });
+    resetAdsWithdrawn();
   });
 
   it('hides the banner while its screen is covered; a screen shown again after a pop takes the banner back', async () => {

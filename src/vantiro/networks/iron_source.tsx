@@ -1,6 +1,8 @@
+// The ironSource adapter.
 import { useContext, useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { buildSettings } from '../../platform/build_settings';
 import { debugLog } from '../../platform/debug_log';
 import { ScreenFocusContext } from '../../platform/screen_focus';
 import { adsPorts } from '../../platform/ads';
@@ -79,11 +81,16 @@ export class IronSourceAD implements Ads, HoldsAds {
   constructor(
     readonly data: IronSourceData,
     private readonly sdk: IronSourceSdk = adsPorts.ironSource,
+    /** A diagnostic for test ads mode and development builds only. */
+    private readonly validatesIntegration: boolean = buildSettings().adsMode === 'test' || __DEV__,
   ) {}
 
   async init(): Promise<void> {
     const advertisingId = this.advertisingIdAllowed ? await this.sdk.getAdvertiserId() : null;
-    await this.sdk.validateIntegration();
+    if (this.validatesIntegration) {
+      // it fails on Android without a current activity: a report, never a reason to leave the network out
+      await this.sdk.validateIntegration().catch((e: unknown) => debugLog(`ironSource validateIntegration failed: ${String(e)}`));
+    }
     // without an advertising id no user id is set
     if (advertisingId) await this.sdk.setUserId(advertisingId);
     // each setter replaces the previous listener, so a second init adds none

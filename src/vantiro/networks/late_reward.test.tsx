@@ -14,7 +14,7 @@ import { closeTestAd, currentTestAd } from '../../platform/ads/test/test_ads_ove
 import { testAdsSettings } from '../../platform/ads/test/test_ads_settings';
 import { createTestApplovinSdk } from '../../platform/ads/test/test_applovin_sdk';
 import { createTestIronSourceSdk } from '../../platform/ads/test/test_iron_source_sdk';
-import { KEY_COINS, loadgcoinNbr } from '../../store/local_store';
+import { KEY_COINS, loadgcoinNbr } from '../../coins/local_store';
 import { AdmobData } from '../data/admob_data';
 import { ApplovinData } from '../data/applovin_data';
 import { IronSourceData } from '../data/iron_source_data';

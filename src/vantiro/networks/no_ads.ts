@@ -1,3 +1,4 @@
+// The adapter that serves nothing (networks the app does not serve, Unity among them).
 import type { ReactElement } from 'react';
 
 import type { AdCallback, Ads, BannerKey } from './ads';

@@ -1,3 +1,4 @@
+// The retry delays after failed loads (2 to 64 s), one pending retry per format.
 import { absorb } from './absorb';
 
 /** Seconds before the retry after the `attempt`-th failure in a row: 2, 4, 8 … 64, then 64. */

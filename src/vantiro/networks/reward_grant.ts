@@ -1,3 +1,4 @@
+// When a shown rewarded ad pays its reward, the same for every network.
 import { absorb } from './absorb';
 import type { AdCallback } from './ads';
 

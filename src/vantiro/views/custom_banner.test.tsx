@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fakeAds } from '../../../test/helpers/fake_ads';
+import { resetAdsWithdrawn, withdrawAds } from '../ads_withdrawn';
 import { newBannerKey } from '../networks/ads';
 import { CustomBanner } from './custom_banner';
 
@@ -75,5 +76,29 @@ describe('CustomBanner', () => {
     const key = adapter.loadBannerAd.mock.calls[0][1];
     expect(adapter.getBannerAdWidget.mock.calls.every(([k]) => k === key)).toBe(true);
     expect(adapter.disposeBanner).toHaveBeenCalledWith(key);
+  });
+
+  it('withdrawn leave to request ads takes every slot down at once, each released; nothing loads after', () => {
+    const adapters = ['admob', 'applovin', 'fan', 'ironsource'].map((name) => adapterShowing(() => name));
+    render(
+      <>
+        {adapters.map((adapter, i) => (
+          <CustomBanner key={i} adapter={adapter} />
+        ))}
+      </>,
+    );
+    expect(screen.getByText('fan')).toBeTruthy();
+    act(() => withdrawAds());
+    for (const adapter of adapters) {
+      expect(adapter.disposeBanner).toHaveBeenCalledWith(adapter.loadBannerAd.mock.calls[0][1]);
+      act(() => adapter.loadBannerAd.mock.calls[0][0]());
+      expect(adapter.loadBannerAd).toHaveBeenCalledTimes(1);
+    }
+    expect(screen.toJSON()).toBeNull();
+    // a slot of a screen built later shows nothing either
+    const later = adapterShowing(() => 'later');
+    render(<CustomBanner adapter={later} />);
+    expect(later.loadBannerAd).not.toHaveBeenCalled();
+    resetAdsWithdrawn();
   });
 });

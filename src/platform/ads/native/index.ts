@@ -1,3 +1,4 @@
+// The real SDK bindings, one per network (phones in "live" ads mode).
 import type { AdsPorts } from '../ports';
 import { createNativeAdmobSdk } from './native_admob';
 import { createNativeApplovinSdk } from './native_applovin';

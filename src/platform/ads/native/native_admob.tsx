@@ -104,13 +104,14 @@ function fullScreen(ad: InterstitialAd | RewardedAd, format: FullScreenFormat): 
   };
 }
 
-function AdmobBanner({ unitId, onAdLoaded, onAdFailedToLoad, onPaid }: AdmobBannerProps) {
+function AdmobBanner({ unitId, onAdLoaded, onAdFailedToLoad, onImpression, onPaid }: AdmobBannerProps) {
   return (
     <BannerAd
       unitId={unitId}
       size={BannerAdSize.BANNER}
       onAdLoaded={() => onAdLoaded()}
       onAdFailedToLoad={(error) => onAdFailedToLoad(toError(error, 'load'))}
+      onAdImpression={() => onImpression?.()}
       onPaid={(event) => {
         const revenue = toPaidRevenue(event);
         if (revenue !== null) onPaid?.(revenue);

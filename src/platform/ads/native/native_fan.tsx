@@ -52,10 +52,15 @@ export function createNativeFanSdk(): FanSdk {
       // a retry timer may fire while the app is in the background
       await whenActive(() => InterstitialAdManager.preloadAd(placementId));
     },
-    showInterstitialAd(placementId) {
+    showInterstitialAd(placementId, onImpression) {
       markFullScreenAd(interstitial, true);
+      // the SDK's impression callback, sent by the module as patched at install
+      const stop = InterstitialAdManager.addImpressionListener(() => onImpression?.());
       const shown = InterstitialAdManager.showPreloadedAd(placementId);
-      const down = () => markFullScreenAd(interstitial, false);
+      const down = () => {
+        stop();
+        markFullScreenAd(interstitial, false);
+      };
       shown.then(down, down);
       return shown;
     },

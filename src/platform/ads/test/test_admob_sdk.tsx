@@ -1,3 +1,4 @@
+// A simulated AdMob SDK: "fail…" ad unit ids get "No fill"; full-screen ads show on the test-ads layer.
 import type { AdmobAdEvent, AdmobBannerProps, AdmobFullScreenAd, AdmobSdk, AdmobShowOptions } from '../admob_sdk';
 import { ADMOB_BANNER_SIZE } from '../admob_sdk';
 import { testAdmobPersonalised } from '../../consent/test/test_consent';
@@ -82,11 +83,14 @@ class TestFullScreenAd implements AdmobFullScreenAd {
 }
 
 /** Like the package's banner: nothing on screen until it has loaded. */
-function TestAdmobBanner({ unitId, onAdLoaded, onAdFailedToLoad, onPaid }: AdmobBannerProps) {
+function TestAdmobBanner({ unitId, onAdLoaded, onAdFailedToLoad, onImpression, onPaid }: AdmobBannerProps) {
   const loaded = useSelfLoadingBanner(unitId, {
     onLoaded: () => {
       onAdLoaded();
-      later(() => onPaid?.(testRevenue('banner')));
+      later(() => {
+        onImpression?.();
+        onPaid?.(testRevenue('banner'));
+      });
     },
     onNoFill: () => onAdFailedToLoad({ code: NO_FILL_CODE, message: NO_FILL, phase: 'load' }),
   });

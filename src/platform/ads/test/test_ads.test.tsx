@@ -21,7 +21,7 @@ import {
 } from '../../consent/test/test_consent';
 import { createTestAdmobSdk } from './test_admob_sdk';
 import { closeTestAd, presentTestAd } from './test_ads_overlay';
-import { TestAdsHost } from './test_ads_host';
+import { TestAdsHost } from '../../../shell/test_ads_host';
 import { provokeTestInitFailure, testAdsSettings } from './test_ads_settings';
 import { createTestApplovinSdk } from './test_applovin_sdk';
 import { createTestFanSdk } from './test_fan_sdk';

@@ -1,9 +1,8 @@
+// The one full-screen simulated ad that may be up at a time. The host view
+// renders it; the simulated SDKs present ads here and hear back from it.
 import { AppState, type NativeEventSubscription } from 'react-native';
 
 import { testAdsSettings } from './test_ads_settings';
-
-// The one full-screen simulated ad that may be up at a time. The host view
-// renders it; the simulated SDKs present ads here and hear back from it.
 
 export type TestAdFormat = 'interstitial' | 'rewarded';
 

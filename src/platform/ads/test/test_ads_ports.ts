@@ -1,3 +1,4 @@
+// The simulated networks bound together (the web, tests, phones in "test" ads mode).
 import type { AdsPorts } from '../ports';
 import { createTestAdmobSdk } from './test_admob_sdk';
 import { createTestApplovinSdk } from './test_applovin_sdk';

@@ -1,3 +1,4 @@
+// A simulated AppLovin MAX SDK on the test-ads layer.
 import type {
   ApplovinSdk,
   MaxAdInfo,

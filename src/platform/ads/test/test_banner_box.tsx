@@ -1,3 +1,4 @@
+// The simulated banner: a labelled box showing the consent in force.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// A simulated Audience Network SDK on the test-ads layer.
 import type { FanBannerViewProps, FanEventData, FanSdk } from '../fan_sdk';
 import { presentTestAd } from './test_ads_overlay';
 import { afterLoadDelay, isNoFillId, NO_FILL, throwProvokedInitFailure } from './test_ads_settings';
@@ -43,7 +44,7 @@ class TestInterstitial {
     });
   }
 
-  show(): Promise<boolean> {
+  show(onImpression?: () => void): Promise<boolean> {
     const ad = this.ad;
     if (ad === null || !ad.loaded || ad.showing) return Promise.reject(failure('E_NOT_LOADED', 'No loaded ad to show'));
     return new Promise<boolean>((resolve, reject) => {
@@ -51,7 +52,8 @@ class TestInterstitial {
         network: NETWORK,
         format: 'interstitial',
         personalised: ad.personalised,
-        onShown: () => undefined,
+        // the SDK logs the impression once the ad is on screen
+        onShown: () => onImpression?.(),
         onClosed: () => {
           this.ad = null;
           resolve(false);
@@ -85,7 +87,7 @@ export function createTestFanSdk(): FanSdk {
       throwProvokedInitFailure('fan');
     },
     loadInterstitialAd: (placementId) => interstitial.load(placementId),
-    showInterstitialAd: () => interstitial.show(),
+    showInterstitialAd: (_placementId, onImpression) => interstitial.show(onImpression),
     // as the package: no rewarded video, so its positions never fill and never reward
     rewardedVideo: null,
     setAdvertiserTrackingEnabled(enabled) {

@@ -1,3 +1,4 @@
+// A simulated ironSource SDK on the test-ads layer.
 import type {
   IronSourceBannerListener,
   IronSourceBannerSize,

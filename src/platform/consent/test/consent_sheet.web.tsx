@@ -1,7 +1,8 @@
-import { type ReactNode, useRef } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useModalFocus } from '../../modal_focus';
+import type { ConsentSheetApi, ConsentSheetProps } from './consent_sheet_api';
 
 /**
  * The web: a dialog laid over the whole app, which the shell mounts above
@@ -9,7 +10,7 @@ import { useModalFocus } from '../../modal_focus';
  * a module two lazily loaded bundles share would come with the start-up
  * scripts. No Escape: the platform's own form cannot be dismissed either.
  */
-export function ConsentSheet({ label, children }: { label: string; children: ReactNode }) {
+export function ConsentSheet({ label, children }: ConsentSheetProps) {
   const root = useRef<View>(null);
   useModalFocus(root);
   return (
@@ -22,3 +23,5 @@ export function ConsentSheet({ label, children }: { label: string; children: Rea
 const styles = StyleSheet.create({
   cover: { position: 'fixed' as 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 9999 },
 });
+
+({ ConsentSheet }) satisfies ConsentSheetApi;

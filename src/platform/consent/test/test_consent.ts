@@ -1,10 +1,9 @@
-import type { ConsentGeography } from '../../build_settings';
-import { getPreferences } from '../../preferences';
-import type { ConsentInfo, ConsentPlatform, ConsentUserChoices } from '../consent_platform';
-
 // A consent platform for the test-ads mode on every platform. In the "eea"
 // geography it asks through a simulated form, stores the answer and reads it
 // back at the next start; in "other" no message is required.
+import type { ConsentGeography } from '../../build_settings';
+import { getPreferences } from '../../preferences';
+import type { ConsentInfo, ConsentPlatform, ConsentUserChoices } from '../consent_platform';
 
 /** What the user answered on the simulated form. */
 export type TestConsentAnswer = ConsentUserChoices;
@@ -140,6 +139,8 @@ export function createTestConsentPlatform(): ConsentPlatform {
     async getUserChoices() {
       return (await storedAnswer()) ?? { storeAndAccessInformationOnDevice: false, selectPersonalisedAds: false };
     },
+    // the simulation has no US states message
+    getUsStateDoNotSell: async () => null,
   };
 }
 

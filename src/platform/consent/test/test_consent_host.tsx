@@ -1,3 +1,4 @@
+// The layer that shows the simulated consent form when it is asked for.
 import { type ComponentType, lazy, Suspense, useSyncExternalStore } from 'react';
 
 import { currentTestConsentForm, watchTestConsentForm } from './test_consent';

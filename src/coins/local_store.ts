@@ -1,3 +1,11 @@
+// The welcome flag: wait for the store handle, change the in-memory mirror,
+// start the write. The balance and the owned flags live in the coin ledger
+// (platform/coin_ledger): each change reads the stored values, decides and
+// writes as one step no other tab comes between, and the mirror takes the
+// new values only once they are stored, so what is on screen is what is
+// stored. Every change of the mirror is announced (coin_events). Loads
+// never write: a value that does not read back as its type counts as absent
+// and the default applies.
 import { recordEvent } from '../analytics/recorder';
 import { Constants, globals } from '../classes/class_constants';
 import { nextTask } from '../platform/task_slices';
@@ -5,16 +13,7 @@ import { getCoinLedger, type LedgerView } from '../platform/coin_ledger';
 import { decodeBool, decodeInt, getPreferences, watchPreferences } from '../platform/preferences';
 import { tellStorageNotice } from '../platform/storage_notices';
 import { coinsAfterPurchase, coinsDoubled, coinsPlusOne, MAX_COINS } from './coins';
-import { storeChanged } from './store_events';
-
-// The welcome flag: wait for the store handle, change the in-memory mirror,
-// start the write. The balance and the owned flags live in the coin ledger
-// (platform/coin_ledger): each change reads the stored values, decides and
-// writes as one step no other tab comes between, and the mirror takes the
-// new values only once they are stored, so what is on screen is what is
-// stored. Every change of the mirror is announced (store_events). Loads
-// never write: a value that does not read back as its type counts as absent
-// and the default applies.
+import { coinsChanged } from './coin_events';
 
 export const KEY_COINS = 'gcoinNbr';
 export const KEY_WELCOME = 'WelcomeStatus';
@@ -34,7 +33,7 @@ export async function loadgcoinNbr(): Promise<void> {
   const ledger = await getCoinLedger();
   const view = await ledger.read({ ints: [KEY_COINS] });
   globals.gcoinNbr = balanceIn(view) ?? 0;
-  storeChanged();
+  coinsChanged();
   followOtherWriters();
 }
 
@@ -80,7 +79,7 @@ export async function loadBuyedItems(): Promise<void> {
     // A purchase made while the flags were being read is not undone.
     list[p].isOwned = list[p].isOwned || stored[p] === true;
   }
-  storeChanged();
+  coinsChanged();
   followOtherWriters();
 }
 
@@ -98,11 +97,12 @@ function storedBalance(view: LedgerView): number {
 function setBalanceMirror(balance: number): void {
   if (globals.isCoinNbrLoaded && globals.gcoinNbr === balance) return;
   globals.gcoinNbr = balance;
-  storeChanged();
+  coinsChanged();
 }
 
 /**
- * Stores `next(stored balance)` as the balance; true once stored. A refused
+ * Stores `next(stored balance)` as the balance and gives the balance before and
+ * after, or null when the store refused it. A refused
  * write changes nothing, in the store or on screen, and the user is told
  * (once); the caller starts it and need not wait.
  */
@@ -181,7 +181,7 @@ export async function purchaseGame(position: number, price: number | bigint): Pr
   }
   if (outcome.result !== 'short' && !record.isOwned) {
     record.isOwned = true;
-    storeChanged();
+    coinsChanged();
   }
   setBalanceMirror(outcome.balance);
   if (outcome.result === 'bought') recordEvent({ type: 'coins_spent', coins: outcome.spent, game: record.gameLink ?? '' });
@@ -213,7 +213,7 @@ function followOtherWriters(): void {
     // An owned flag is never set back to false.
     if (record !== undefined && decodeBool(raw) === true && !record.isOwned) {
       record.isOwned = true;
-      storeChanged();
+      coinsChanged();
     }
   });
 }

@@ -1,3 +1,4 @@
+// The rule for what counts as online, on phones and in browsers.
 import { Platform } from 'react-native';
 
 export interface LinkState {

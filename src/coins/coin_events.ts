@@ -1,3 +1,5 @@
+// Announces each change of the stored state (balance, owned flags), so the
+// screens that show it follow at once.
 import { useSyncExternalStore } from 'react';
 
 import { globals } from '../classes/class_constants';
@@ -8,12 +10,12 @@ import { globals } from '../classes/class_constants';
 const listeners = new Set<() => void>();
 let version = 0;
 
-export function storeChanged(): void {
+export function coinsChanged(): void {
   version += 1;
   listeners.forEach((listener) => listener());
 }
 
-export function subscribeStore(listener: () => void): () => void {
+export function subscribeCoins(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
@@ -25,10 +27,10 @@ const versionNow = (): number => version;
 
 /** The current balance (0 until it is loaded); the caller renders again when it changes. */
 export function useBalance(): number {
-  return useSyncExternalStore(subscribeStore, balanceNow, balanceNow);
+  return useSyncExternalStore(subscribeCoins, balanceNow, balanceNow);
 }
 
 /** Changes with every change of the balance or of an owned flag. */
-export function useStoreVersion(): number {
-  return useSyncExternalStore(subscribeStore, versionNow, versionNow);
+export function useCoinsVersion(): number {
+  return useSyncExternalStore(subscribeCoins, versionNow, versionNow);
 }

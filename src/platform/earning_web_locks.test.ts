@@ -1,5 +1,5 @@
 import { FakeLockManager } from '../../test/doubles/web_locks';
-import { holdEarning } from './earning_lock.web';
+import { holdEarningWith as holdEarning } from './earning_web_locks';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

@@ -272,7 +272,7 @@ describe('changes start from the stored values', () => {
         const { Platform } = require('react-native');
         jest.replaceProperty(Platform, 'OS', 'web');
         const store = require('./local_store') as typeof import('./local_store');
-        const events = require('./store_events') as typeof import('./store_events');
+        const events = require('./coin_events') as typeof import('./coin_events');
         const state = require('../classes/class_constants') as typeof import('../classes/class_constants');
         const list = state.Constants.gameItemsList;
         list.push(new GamesItemModel(), new GamesItemModel());
@@ -280,7 +280,7 @@ describe('changes start from the stored values', () => {
         await store.loadgcoinNbr();
         {
           const seen: number[] = [];
-          events.subscribeStore(() => seen.push(state.globals.gcoinNbr));
+          events.subscribeCoins(() => seen.push(state.globals.gcoinNbr));
           // The event says that the balance changed; the balance is read from the store.
           await AsyncStorage.setItem('gcoinNbr', '70');
           for (const [key, value] of [

@@ -1,9 +1,10 @@
+// The full-screen layer of the simulated interstitial and rewarded ads.
 import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { adConsentLabel } from './test_banner_box';
-import { closeTestAd, currentTestAd, watchTestAd } from './test_ads_overlay';
-import { Tappable } from '../../../views/tappable';
+import { adConsentLabel } from '../platform/ads/test/test_banner_box';
+import { closeTestAd, currentTestAd, watchTestAd } from '../platform/ads/test/test_ads_overlay';
+import { Tappable } from '../views/tappable';
 
 /**
  * The full-screen layer of the simulated interstitial and rewarded ads. The

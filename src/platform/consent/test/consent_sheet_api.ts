@@ -1,0 +1,12 @@
+import type { ReactNode } from 'react';
+
+export interface ConsentSheetProps {
+  /** What a screen reader announces for the sheet. */
+  label: string;
+  children: ReactNode;
+}
+
+/** What `consent_sheet.tsx` (phones) and `consent_sheet.web.tsx` both export. */
+export interface ConsentSheetApi {
+  ConsentSheet(props: ConsentSheetProps): ReactNode;
+}
