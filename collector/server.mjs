@@ -336,6 +336,8 @@ export async function startCollector({
     if (url.pathname === '/v1/batches') {
       // the web app posts from another origin; a batch is no secret
       res.setHeader('Access-Control-Allow-Origin', '*');
+      // the app's delivery reads the wait of a 429 or 503
+      res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
       if (req.method === 'OPTIONS') {
         res.writeHead(204, { 'Access-Control-Allow-Methods': 'POST', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '600' }).end();
         return;

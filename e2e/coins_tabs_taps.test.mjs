@@ -140,7 +140,7 @@ describe('coins in two tabs, taps', () => {
 
   walk(
     () => stack,
-    'coins earned in two tabs at once all add up',
+    'two tabs on the player earn once: the second says why, takes over when the first leaves, and the coins add up',
     async (page, s) => {
       await startWith(page, '100');
       const other = await secondTab(page, s);
@@ -148,12 +148,19 @@ describe('coins in two tabs, taps', () => {
       await openCatalogue(other);
       await page.getByText('Play', { exact: true }).first().click();
       await closeAdIfShown(page);
+      await page.getByText('+ 1').waitFor({ timeout: 10_000 });
       await other.getByText('Play', { exact: true }).first().click();
       await closeAdIfShown(other);
-      // 2 coins in each tab: the 12th second has passed in both.
-      await Promise.all([page.getByText('+ 2').waitFor({ timeout: 20_000 }), other.getByText('+ 2').waitFor({ timeout: 20_000 })]);
-      await page.waitForTimeout(500);
-      assert.equal(await stored(page, 'gcoinNbr'), '104');
+      await other.getByText('Coins are being earned in another window').waitFor();
+      // 2 coins in the first tab, none in the second meanwhile
+      await page.getByText('+ 2').waitFor({ timeout: 20_000 });
+      assert.equal(await other.getByTestId('coin-counter').innerText(), '+ 0');
+      await page.getByTestId('back-control').click();
+      await page.getByText('No', { exact: true }).click();
+      await other.getByText('+ 1').waitFor({ timeout: 10_000 });
+      assert.equal(await other.getByText('Coins are being earned in another window').count(), 0);
+      await other.waitForTimeout(500);
+      assert.equal(await stored(other, 'gcoinNbr'), '103');
     },
     { setup: noIntro(), timeout: 90_000 },
   );
@@ -193,21 +200,26 @@ describe('coins in two tabs, taps', () => {
 
   walk(
     () => stack,
-    'two tabs earning at once store every coin',
+    'two tabs on the player earn in turn, the second once the first reaches its cap, and every coin is stored',
     async (page, s) => {
       await startWith(page, '100');
       const other = await secondTab(page, s);
       await openCatalogue(page);
       await openCatalogue(other);
-      // A clock of our own from here on: the players' coin timers run 100 ticks each, in both tabs at once.
+      // A clock of our own from here on: the players' coin timers run 100 ticks each.
       await page.context().clock.install();
       await page.getByText('Play', { exact: true }).first().click();
       await closeAdIfShown(page);
+      await page.locator('iframe[title="game"]').waitFor({ state: 'attached' });
+      await page.context().clock.runFor(1_000);
       await other.getByText('Play', { exact: true }).first().click();
       await closeAdIfShown(other);
-      await Promise.all([page.locator('iframe[title="game"]').waitFor({ state: 'attached' }), other.locator('iframe[title="game"]').waitFor({ state: 'attached' })]);
+      await other.locator('iframe[title="game"]').waitFor({ state: 'attached' });
       await page.context().clock.runFor(610_000);
-      await Promise.all([page.getByText('+ 100').waitFor(), other.getByText('+ 100').waitFor()]);
+      await page.getByText('+ 100').waitFor();
+      // at its cap the first lets go: the second earns from then on
+      await page.context().clock.runFor(610_000);
+      await other.getByText('+ 100').waitFor();
       await page.waitForTimeout(1000);
       // The ledger holds every coin; a tab opened now reads the same from localStorage.
       const ledger = await Promise.all([page, other].map((tab) => ledgerValue(tab, 'gcoinNbr')));

@@ -286,13 +286,6 @@ describe('hostile games', () => {
       await page.clock.runFor(1_000);
       return (await counter(page)) - 1;
     }, 0],
-    // an empty link shows nothing, and earns as any game
-    ['the game has an empty link', '', async (page) => {
-      await page.clock.runFor(60_000);
-      // the ledger stores in real time
-      await page.getByText('+ 11', { exact: true }).waitFor({ timeout: 5_000 }).catch(() => undefined);
-      return (await counter(page)) - 1;
-    }, 10],
   ]) {
     walk(
       () => stack,
@@ -323,9 +316,29 @@ describe('hostile games', () => {
           assert.equal(await counter(page), 1 + earned + 1);
         }
       },
-      { setup: game === null ? noIntro() : game === '' ? noIntro((doc) => (doc.GamesItem[0].gameLink = '')) : firstGame(game), timeout: 90_000 },
+      { setup: game === null ? noIntro() : firstGame(game), timeout: 90_000 },
     );
   }
+
+  walk(
+    () => stack,
+    'coins while the game has an empty link: none, as nothing is played',
+    async (page) => {
+      await page.getByText('Continue', { exact: true }).click();
+      await page.getByText('Games', { exact: true }).click();
+      await closeAdIfShown(page);
+      await page.getByText('Play Games', { exact: true }).last().click();
+      await closeAdIfShown(page);
+      await page.clock.install();
+      await page.getByText('Play', { exact: true }).first().click();
+      await closeAdIfShown(page);
+      await page.getByTestId('coin-counter').waitFor();
+      await page.clock.runFor(60_000);
+      await page.waitForTimeout(300);
+      assert.equal(await counter(page), 0);
+    },
+    { setup: noIntro((doc) => (doc.GamesItem[0].gameLink = '')), timeout: 90_000 },
+  );
 
   walk(
     () => stack,

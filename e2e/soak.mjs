@@ -5,10 +5,12 @@
 // At every step it checks that the page threw nothing (pageerror), that the
 // screen offers a way back, and, on screens with the coin badge, that the
 // coins stored ("gcoinNbr") are the coins shown; once a minute it takes the
-// heap after a full collection and notes what the minute reached.
+// heap after a full collection and notes what the minute reached. Every
+// minute begins with a reload (and a random step may reload too), each load
+// under chaos faults of its own: a start that shows neither a screen nor
+// "Try again" within START_LIMIT_MS is a stalled start, a failure of its own.
 // `runSoak` returns the figures of each seed; the caller judges them.
 import { loadTs } from '../scripts/ts_modules.mjs';
-
 import { startStack } from './harness.mjs';
 import { noIntro } from './walks.mjs';
 
@@ -29,6 +31,15 @@ export function coinText(n) {
 }
 
 const visible = async (locator) => (await locator.count()) > 0 && locator.first().isVisible().catch(() => false);
+
+/**
+ * The longest a start may take before it counts as stalled: well past the sum
+ * of the splash's own limits (consent, the networks' flags, four set-ups and
+ * the preloads of the sample document), so only a start that hangs meets it.
+ */
+export const START_LIMIT_MS = 150_000;
+/** Under chaos a start may end in "Try again" a few times in a row; each try is a start of its own. */
+const START_TRIES = 5;
 
 /** What each minute of the walk must reach: every screen, a purchase, a reward, a game visit (the player). */
 export const GOALS = ['/start', '/home', '/games', '/games/play', '/games/install', '/store', '/play', 'purchase', 'reward'];
@@ -78,6 +89,10 @@ async function soakOneSeed(stack, { minutes, seed, rate, log }) {
     heapGrowthAfterFirstMinuteMb: 0,
     finalCoins: null,
     startSeconds: null,
+    /** Every start of the walk: its load, tries and seconds to the first screen. */
+    starts: [],
+    /** Starts that showed neither a screen nor "Try again" within START_LIMIT_MS. */
+    stalledStarts: [],
   };
   const page = await stack.open({ storage: { gcoinNbr: '400' } });
   try {
@@ -281,18 +296,60 @@ async function soakOneSeed(stack, { minutes, seed, rate, log }) {
       }
     };
 
+    /**
+     * One start of the app, from a load: the splash's way on ("Continue") or its
+     * "Try again" (tapped, up to START_TRIES times). A start that shows neither in
+     * time is stalled; the page is then loaded again, with faults of its own.
+     */
+    let loads = 0;
+    const newLoad = async () => {
+      loads += 1;
+      // each load meets its own chaos sequence, the same for the same seed
+      await page
+        .evaluate(([key, value]) => localStorage.setItem(key, value), ['tavimo.testAdsChaosSeed', String(seed * 1000 + loads)])
+        .catch(() => undefined);
+    };
+    const awaitStart = async (kind) => {
+      const opened = Date.now();
+      for (let tries = 0; tries < START_TRIES; tries++) {
+        const shown = await page
+          .getByText(/^(Continue|Try again)$/)
+          .first()
+          .waitFor({ timeout: START_LIMIT_MS })
+          .then(() => true, () => false);
+        if (!shown) {
+          const seconds = Math.round((Date.now() - opened) / 1000);
+          figures.stalledStarts.push({ kind, load: loads, seconds, at: path() });
+          log(`stalled start (${kind}, load ${loads}): nothing after ${seconds} s`);
+          return false;
+        }
+        if (await visible(page.getByText('Continue', { exact: true }))) {
+          figures.starts.push({ kind, load: loads, tries: tries + 1, seconds: Math.round((Date.now() - opened) / 100) / 10 });
+          return true;
+        }
+        await tap(page.getByText('Try again', { exact: true }), 'try again');
+      }
+      figures.starts.push({ kind, load: loads, tries: START_TRIES, seconds: Math.round((Date.now() - opened) / 100) / 10, through: false });
+      return false;
+    };
+    /** A reload under chaos, until a start gets through (a stalled one is counted and loaded again). */
+    const reloadAndStart = async (kind) => {
+      for (let k = 0; k < 3; k++) {
+        await newLoad();
+        await page.reload({ timeout: 30_000 }).catch(() => undefined);
+        did('reload');
+        if (await awaitStart(kind)) return true;
+      }
+      return false;
+    };
+
     const opened = Date.now();
-    // under chaos a start may wait out every limit of the splash (consent 8 s
-    // twice, set-up and preload 10 s each) or end in "Try again"
-    for (let tries = 0; ; tries++) {
-      await page.getByText(/^(Continue|Try again)$/).first().waitFor({ timeout: 60_000 });
-      if (await visible(page.getByText('Continue', { exact: true }))) break;
-      if (tries === 5) throw new Error('the start never got through');
-      await tap(page.getByText('Try again', { exact: true }), 'try again');
-    }
+    await newLoad();
+    await page.reload();
+    if (!(await awaitStart('first')) && !(await reloadAndStart('first'))) throw new Error('the start never got through');
     figures.startSeconds = Math.round((Date.now() - opened) / 100) / 10;
     const start = Date.now();
-    const end = start + minutes * 60_000;
+    let end = start + minutes * 60_000;
     let minuteEnds = start + 60_000;
     let nextHeap = start;
     let firstMinuteHeap = null;
@@ -336,7 +393,16 @@ async function soakOneSeed(stack, { minutes, seed, rate, log }) {
       if (path() !== '/play') await checkCoins();
       if (Date.now() >= minuteEnds) {
         closeMinute();
-        minuteEnds += 60_000;
+        if (Date.now() < end - 30_000) {
+          // each minute begins with a new start; the time it takes is the minute's own
+          const began = Date.now();
+          await reloadAndStart('reload');
+          reach(path());
+          const took = Date.now() - began;
+          end += took;
+          nextHeap += took;
+          minuteEnds = Date.now() + 60_000;
+        } else minuteEnds += 60_000;
       }
       if (figures.steps % 25 === 0) log(`${Math.round((Date.now() - start) / 1000)} s, ${figures.steps} steps, ${JSON.stringify(figures.actions)}`);
     }

@@ -9,6 +9,7 @@ test('a minute of steered and random use per seed with misbehaving SDKs: every s
   for (const figures of all) {
     const { seed, minutes, actions, steps, coinChecks, heapMb } = figures;
     console.log(`# seed ${seed}: ${steps} steps, ${coinChecks} coin checks, heap ${heapMb.join(' -> ')} MB, reached ${JSON.stringify(minutes)}, actions ${JSON.stringify(actions)}`);
+    assert.deepEqual(figures.stalledStarts, [], `seed ${seed}: a start that never reached a screen`);
     assert.deepEqual(figures.pageErrors, [], `seed ${seed}`);
     assert.deepEqual(figures.stuck, [], `seed ${seed}`);
     assert.deepEqual(figures.coinMismatches, [], `seed ${seed}`);

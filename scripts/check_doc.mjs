@@ -207,12 +207,17 @@ export function reportLines(result, { strict = false, all = false, maxLines = RE
   lines.push(summaryLine(result.summary));
   const counts = `${plural(result.errors.length, 'error')}, ${plural(result.warnings.length, 'warning')}`;
   let verdict;
-  // a bad analytics section only turns analytics off, a bad A/B test only the test
+  // a bad analytics section only turns analytics off, a bad A/B test only the test; a bad pacing value is held or left out
   const within = (e, key) => e.path === key || e.path.startsWith(`${key}.`);
-  const stopping = result.errors.filter((e) => !within(e, 'analytics') && !within(e, 'ads.ab_test'));
-  const without = [result.errors.some((e) => within(e, 'analytics')) && 'analytics', result.errors.some((e) => within(e, 'ads.ab_test')) && 'its A/B test'].filter(Boolean);
+  const mild = ['analytics', 'ads.ab_test', 'ads.pacing'];
+  const stopping = result.errors.filter((e) => !mild.some((key) => within(e, key)));
+  const outcomes = [
+    result.errors.some((e) => within(e, 'analytics')) && 'without analytics',
+    result.errors.some((e) => within(e, 'ads.ab_test')) && 'without its A/B test',
+    result.errors.some((e) => within(e, 'ads.pacing')) && 'with the pacing values as noted',
+  ].filter(Boolean);
   if (stopping.length) verdict = `${counts}: the app stops at the first error and shows "Try again"`;
-  else if (result.errors.length) verdict = `${counts}: the app starts on this document, without ${without.join(' and without ')}`;
+  else if (result.errors.length) verdict = `${counts}: the app starts on this document, ${outcomes.join(' and ')}`;
   else if (strict && result.warnings.length) verdict = `${counts}: failed (--strict)`;
   else verdict = `${counts}: the app starts on this document`;
   const noteCount = (result.notes?.length ?? 0) + placeholderNotes;

@@ -172,7 +172,8 @@ describe('check-doc', () => {
     expect(paced.out).toContain('; interstitials at least 60 s apart, at most 10 per start\n');
     const bad = await run(file('bad-pacing.json', doc((d) => (d.ads.pacing = { inters_per_session: -2, inters_min_second: 60 }))), ...ORIGIN);
     expect(bad.code).toBe(1);
-    expect(bad.out).toContain('error    ads.pacing.inters_per_session: expected a whole number of at least 0, got -2');
+    expect(bad.out).toContain('error    ads.pacing.inters_per_session: expected a whole number from 0 to 1000, got -2; no limit');
+    expect(bad.out).toContain('the app starts on this document, with the pacing values as noted');
     expect(bad.out).toContain('warning  ads.pacing.inters_min_second: the app reads no such key and ignores it: did you mean inters_min_seconds?');
   });
 

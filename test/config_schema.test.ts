@@ -1,9 +1,10 @@
 // The JSON Schema editors use must give the same verdict as the document
 // check (which runs the app's own reader) on the demo documents and on a
 // table of broken ones; where a schema cannot tell, the check still does.
-import Ajv2020 from 'ajv/dist/2020';
 import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
+
+import Ajv2020 from 'ajv/dist/2020';
 
 import { checkDocumentBytes } from '../src/doc_check/check_document';
 import { KNOWN_KEYS } from '../src/doc_check/known_keys';
@@ -104,6 +105,44 @@ describe('schema/config.schema.json', () => {
     { url: 'https://c.example.com/v1/batches', flush_seconds: null },
   ])('accepts the analytics section %j, as the check does', (analytics) => {
     expect(verdicts(JSON.stringify({ ...demo(), analytics }))).toEqual({ schemaOk: true, checkOk: true, errorPaths: [] });
+  });
+
+  // Every bound the schema declares, at the bound, one past it, and the bound in another notation.
+  // Pacing and the flush period are read by value, as a schema reads them; a pacing value
+  // outside its range is an error of both that never stops the app.
+  const BOUNDS: [string, string, number, number][] = [
+    ['ads.pacing.inters_min_seconds', '"pacing":{"inters_min_seconds":X}', 0, 86400],
+    ['ads.pacing.inters_per_session', '"pacing":{"inters_per_session":X}', 0, 1000],
+    ['analytics.flush_seconds', '"analytics":{"url":"https://c.example.com/v1/batches","flush_seconds":X}', 5, 300],
+  ];
+  const withValue = (member: string, written: string) => {
+    const text = JSON.stringify(demo());
+    return member.startsWith('"pacing"')
+      ? text.replace('"settings":', `${member.replace('X', written)},"settings":`)
+      : text.replace(/}$/, `,${member.replace('X', written)}}`);
+  };
+  it.each(BOUNDS)('agrees with the check on every bound of %s', (path, member, min, max) => {
+    const cases: [string, boolean][] = [
+      [String(min), true],
+      [String(max), true],
+      [`${max}.0`, true],
+      [`${max / 10}e1`, true],
+      [String(min - 1), false],
+      [String(max + 1), false],
+      ['1e12', false],
+      [`${max}.5`, false],
+    ];
+    for (const [written, ok] of cases) {
+      const v = verdicts(withValue(member, written));
+      expect({ written, ...v }).toEqual({ written, schemaOk: ok, checkOk: ok, errorPaths: ok ? [] : [path] });
+    }
+  });
+
+  it('agrees with the check on the bounds of a price, which are those of a 64-bit integer', () => {
+    for (const written of ['-9223372036854775808', '9223372036854775807']) {
+      const text = JSON.stringify(demo()).replace('"gamePrice":5', `"gamePrice":${written}`);
+      expect(verdicts(text)).toEqual({ schemaOk: true, checkOk: true, errorPaths: [] });
+    }
   });
 
   // 2^63 is one above the 64-bit range, but a JavaScript validator reads it rounded onto the bound

@@ -63,7 +63,7 @@ const ROWS: [string, string[]][] = [
   ['navigation', ['views/screen_loading', 'platform', 'classes']],
   ['pages', ['navigation', 'views', 'consent', 'vantiro', 'coins', 'config', 'json', 'analytics', 'platform', 'classes', 'models']],
   ['views', ['navigation/app_navigation', 'navigation/lazy_screen', 'coins', 'vantiro', 'platform', 'classes', 'models']],
-  ['consent', ['vantiro/ads_choice', 'platform']],
+  ['consent', ['vantiro/ads_choice', 'classes/time_limit', 'platform']],
   ['doc_check', ['vantiro', 'config', 'json', 'platform', 'classes']],
   ['vantiro', ['analytics', 'config', 'json', 'platform', 'classes']],
   ['coins', ['analytics', 'platform', 'classes']],

@@ -1,10 +1,11 @@
-import Ajv2020 from 'ajv/dist/2020';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import type { AnalyticsEvent } from './events';
-import { EventQueue, MAX_QUEUED_EVENTS, type AppInfo } from './event_queue';
+import Ajv2020 from 'ajv/dist/2020';
+
 import { idSequence } from '../../test/helpers/id_sequence';
+import { EventQueue, MAX_QUEUED_EVENTS, type AppInfo } from './event_queue';
+import type { AnalyticsEvent } from './events';
 import { MemoryQueueStorage } from './memory_storage';
 
 const schema = JSON.parse(readFileSync(join(__dirname, '..', '..', 'schema', 'analytics_batch.schema.json'), 'utf8'));
@@ -32,6 +33,7 @@ describe('EventQueue', () => {
       { type: 'ad_impression', at: at(2), network: 'fan', format: 'banner', revenue: null },
       { type: 'coins_earned', at: at(3), coins: 10, seconds: 60, game: 'https://games.example/g' },
       { type: 'coins_doubled', at: at(4), before: 10, after: 20 },
+      { type: 'ad_init_failed', at: at(5), network: 'ironsource', step: 'consent' },
     ];
     await queue.add(events);
     const batch = await queue.seal(APP, NOW, ids);

@@ -15,6 +15,9 @@ export interface Revenue {
   readonly precision: string;
 }
 
+/** The set-up step of a network that failed (threw, rejected or did not answer in time): the network serves nothing then. */
+export type AdInitStep = 'consent' | 'init' | 'preload';
+
 export type AdOutcome = 'ad_request' | 'ad_fill' | 'ad_no_fill' | 'ad_show_failed';
 
 export type EventBody =
@@ -29,6 +32,7 @@ export type EventBody =
       readonly placement?: string;
       readonly ad_source?: string;
     }
+  | { readonly type: 'ad_init_failed'; readonly network: AdNetwork; readonly step: AdInitStep }
   | { readonly type: 'reward_granted'; readonly network: AdNetwork }
   | { readonly type: 'coins_earned'; readonly coins: number; readonly seconds: number; readonly game: string }
   | { readonly type: 'coins_spent'; readonly coins: number; readonly game: string }

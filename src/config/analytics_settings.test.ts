@@ -33,7 +33,7 @@ describe('readAnalyticsSettings', () => {
     ['a numeric url', '{"url":5}', ['analytics.url']],
     ['a flush below 5', '{"url":"https://c.example.com","flush_seconds":4}', ['analytics.flush_seconds']],
     ['a flush above 300', '{"url":"https://c.example.com","flush_seconds":301}', ['analytics.flush_seconds']],
-    ['a fractional flush', '{"url":"https://c.example.com","flush_seconds":10.0}', ['analytics.flush_seconds']],
+    ['a fractional flush', '{"url":"https://c.example.com","flush_seconds":10.5}', ['analytics.flush_seconds']],
     ['a flush as text', '{"url":"https://c.example.com","flush_seconds":"10"}', ['analytics.flush_seconds']],
     ['a bad url and a bad flush', '{"url":"http://x.example","flush_seconds":0}', ['analytics.url', 'analytics.flush_seconds']],
   ])('turns analytics off for %s, never throwing, and says why', (_name, section, paths) => {

@@ -12,7 +12,7 @@ jest.mock('../platform/analytics_storage', () => ({
 jest.mock('../platform/analytics_transport', () => ({
   postBatch: async (_url: string, body: string) => {
     mockPosted.push(JSON.parse(body));
-    return 200;
+    return { status: 200, retryAfter: null };
   },
 }));
 

@@ -7,9 +7,9 @@ describe('postBatch', () => {
   });
 
   it('posts JSON without credentials and gives the status', async () => {
-    const fetch = jest.fn(async () => ({ status: 503 }) as Response);
+    const fetch = jest.fn(async () => ({ status: 503, headers: new Headers({ 'Retry-After': '30' }) }) as Response);
     global.fetch = fetch as unknown as typeof global.fetch;
-    await expect(postBatch('https://c.example/v1/batches', '{"a":1}', true)).resolves.toBe(503);
+    await expect(postBatch('https://c.example/v1/batches', '{"a":1}', true)).resolves.toEqual({ status: 503, retryAfter: '30' });
     expect(fetch).toHaveBeenCalledWith(
       'https://c.example/v1/batches',
       expect.objectContaining({

@@ -4,7 +4,7 @@ import { unstable_createElement } from 'react-native-web';
 
 import { guardGameHistory, type HistoryGuard } from './game_history';
 import { watchGameMessages } from './game_messages';
-import { GAME_FRAME_SANDBOX, webGameUrl } from './game_url';
+import { blockedAsMixedContent, GAME_FRAME_SANDBOX, webGameUrl } from './game_url';
 import type { GameWebViewProps, GameWebViewApi } from './game_web_view_api';
 
 export type { GameWebViewProps } from './game_web_view_api';
@@ -17,9 +17,9 @@ const frameStyle = { position: 'absolute', top: 0, left: 0, width: '100%', heigh
  * and fullscreen are not delegated. A crash of the frame's process is not
  * reported to the page that holds it, so `onProcessGone` is never called here.
  */
-export function GameWebView({ gameLink, onStopped, onBackWithoutHistory }: GameWebViewProps) {
-  const handlers = useRef({ onStopped, onBackWithoutHistory });
-  handlers.current = { onStopped, onBackWithoutHistory };
+export function GameWebView({ gameLink, onStopped, onBackWithoutHistory, onLoaded }: GameWebViewProps) {
+  const handlers = useRef({ onStopped, onBackWithoutHistory, onLoaded });
+  handlers.current = { onStopped, onBackWithoutHistory, onLoaded };
   // a game flooding the app with messages or the tab's history is stopped: its frame goes
   const [flooding, setFlooding] = useState(false);
   const history = useRef<HistoryGuard | null>(null);
@@ -40,6 +40,23 @@ export function GameWebView({ gameLink, onStopped, onBackWithoutHistory }: GameW
   }, []);
   useEffect(() => watchGameMessages(() => setFlooding(true)), []);
   const uri = webGameUrl(gameLink);
+  // A frame the page's policy refuses still fires its load (an empty error page): the
+  // refusal is heard from the policy's report (the app's page holds no other frame, and
+  // the game's own frames answer to its policy), and a plain-http game in an https page
+  // (mixed content) never loads at all.
+  const refused = useRef(false);
+  useEffect(() => {
+    refused.current = uri === null || blockedAsMixedContent(uri);
+    if (uri === null || typeof document === 'undefined') return undefined;
+    const onViolation = (event: SecurityPolicyViolationEvent) => {
+      if (!/^(frame|child)-src/.test(event.effectiveDirective ?? event.violatedDirective ?? '')) return;
+      refused.current = true;
+      handlers.current.onLoaded?.(false);
+    };
+    document.addEventListener('securitypolicyviolation', onViolation);
+    return () => document.removeEventListener('securitypolicyviolation', onViolation);
+  }, [uri]);
+  const onFrameLoad = () => handlers.current.onLoaded?.(!refused.current);
   if (flooding) return <View testID="game-stopped" style={styles.fill} />;
   if (uri === null) return <View testID="game-web-view-empty" style={styles.fill} />;
   return (
@@ -50,6 +67,7 @@ export function GameWebView({ gameLink, onStopped, onBackWithoutHistory }: GameW
         title: 'game',
         'data-testid': 'game-frame',
         style: frameStyle,
+        onLoad: onFrameLoad,
       })}
     </View>
   );

@@ -10,11 +10,17 @@
 import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppFrame } from '../shell/app_frame';
-import { SCREEN_BACKGROUND } from '../shell/theme';
-import type { AppNavigatorProps } from '../shell/app_navigator';
-import { SCREEN_PATHS } from '../navigation/screen_paths';
+import { loadLaterChunk, preloadLater } from '../navigation/later_screens';
 import { ScreenContexts } from '../navigation/screen_contexts';
+import { SCREEN_PATHS } from '../navigation/screen_paths';
+import { PageSplash } from '../pages/page_splash';
+import { leaveEarlierEntry, onHistoryMove, replacePageAddress } from '../platform/page_address';
+import { markStart } from '../platform/start_marks';
+import { nextTask } from '../platform/task_slices';
+import { AppFrame } from '../shell/app_frame';
+import type { AppNavigatorProps } from '../shell/app_navigator';
+import { SCREEN_BACKGROUND } from '../shell/theme';
+import { ScreenLoading } from '../views/screen_loading';
 import {
   earlyNavigation,
   type EarlyScreen,
@@ -22,12 +28,6 @@ import {
   type Takeover,
   takeoverAt,
 } from './early_navigation.web';
-import { loadLaterChunk, preloadLater } from '../navigation/later_screens';
-import { PageSplash } from '../pages/page_splash';
-import { onHistoryMove, reloadPage, replacePageAddress } from '../platform/page_address';
-import { markStart } from '../platform/start_marks';
-import { nextTask } from '../platform/task_slices';
-import { ScreenLoading } from '../views/screen_loading';
 
 const RETRIES = 3;
 const RETRY_PAUSE_MS = 1000;
@@ -109,8 +109,8 @@ export function EarlyApp() {
   useEffect(() => {
     if (!takingOver) replacePageAddress(`/${SCREEN_PATHS[screen]}`);
   }, [screen, takingOver]);
-  // before the navigator, every other entry of the history is from before this start: going there starts again
-  useEffect(() => (takingOver ? undefined : onHistoryMove(reloadPage)), [takingOver]);
+  // before the navigator, every other entry of the history is from before this start: Back leaves them, Forward starts again
+  useEffect(() => (takingOver ? undefined : onHistoryMove(leaveEarlierEntry)), [takingOver]);
 
   // the first screen after the splash is up: the rest of the app comes, the navigator first
   useEffect(() => {

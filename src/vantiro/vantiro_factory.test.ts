@@ -7,6 +7,7 @@ import { testAdsSettings } from '../platform/ads/test/test_ads_settings';
 import { createTestApplovinSdk } from '../platform/ads/test/test_applovin_sdk';
 import { createTestFanSdk } from '../platform/ads/test/test_fan_sdk';
 import { createTestIronSourceSdk } from '../platform/ads/test/test_iron_source_sdk';
+import { storedInterstitialCloses, type InterstitialCloses } from '../platform/interstitial_closes';
 import { adsWithdrawn, resetAdsWithdrawn } from './ads_withdrawn';
 import { NetworkIndex } from './globals/networkIndex';
 import { AdmobAD } from './networks/admob';
@@ -386,6 +387,36 @@ describe('interstitial pacing', () => {
     presentTestAd({ network: 'AdMob', format: 'rewarded', personalised: true, onShown: () => undefined, onClosed: () => undefined });
     closeTestAd();
     expect(await step(facade)).toBe(true);
+  });
+
+  it('keeps the wait across a reload and from another tab, the per-start count afresh', async () => {
+    const kept = storedInterstitialCloses();
+    const pacing = { inters_min_seconds: 60, inters_per_session: 1 };
+    const first = facadeFromText(pacedText(pacing), recordingPorts().ports, kept);
+    await first.loadAds();
+    await jest.advanceTimersByTimeAsync(testAdsSettings.loadDelayMs);
+    expect(await step(first)).toBe(true);
+    await closeAndReload();
+    first.retire();
+
+    // the reload: a new facade over the stored state, its own count at zero
+    const reloaded = facadeFromText(pacedText(pacing), recordingPorts().ports, storedInterstitialCloses());
+    await reloaded.init();
+    await reloaded.loadAds();
+    await jest.advanceTimersByTimeAsync(testAdsSettings.loadDelayMs);
+    jest.advanceTimersByTime(30_000);
+    expect(await step(reloaded)).toBe(false);
+    jest.advanceTimersByTime(30_000);
+    expect(await step(reloaded)).toBe(true);
+    await closeAndReload();
+    reloaded.retire();
+
+    // a close told by another tab (the store's change event) holds this one's next step too
+    const closes: InterstitialCloses = { ...storedInterstitialCloses(), latest: () => Date.now() - 1000 };
+    const other = facadeFromText(pacedText({ inters_min_seconds: 60 }), recordingPorts().ports, closes);
+    await other.loadAds();
+    await jest.advanceTimersByTimeAsync(testAdsSettings.loadDelayMs);
+    expect(await step(other)).toBe(false);
   });
 
   it('without "pacing" every step may show one', async () => {

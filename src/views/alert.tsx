@@ -4,6 +4,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { globals } from '../classes/class_constants';
+import { BRAND_CSS } from '../classes/colors';
 import type { AppNavigation } from '../navigation/app_navigation';
 import { fullScreenAdShowing, watchFullScreenAd } from '../platform/ads/full_screen';
 import { useModalFocus } from '../platform/modal_focus';
@@ -11,7 +12,6 @@ import { hearStorageNotices, type StorageNotice } from '../platform/storage_noti
 import type { AdCallback } from '../vantiro/networks/ads';
 import { Icon } from './icon';
 import { Tappable } from './tappable';
-import { BRAND_CSS } from '../classes/colors';
 
 /** The screen an alert belongs to; it is closed through its navigation. */
 export type AlertHostScreen = Pick<AppNavigation, 'goBack' | 'isFocused'>;
@@ -143,6 +143,16 @@ function dismissOffer(): void {
 /** Whether the reward offer of `host` is up. */
 export function offerShownFor(host: AlertHostScreen): boolean {
   return state.offer?.host === host;
+}
+
+/** Whether a dialog of the alert layer (the reward offer) is up over the screens. */
+export function dialogShowing(): boolean {
+  return state.offer !== null;
+}
+
+/** Calls `listener` whenever the alert layer changes; the result stops it. */
+export function watchAlerts(listener: () => void): () => void {
+  return subscribe(listener);
 }
 
 /** Closes the offer of a screen that is going by another way (the system or browser Back). */

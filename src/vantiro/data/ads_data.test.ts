@@ -1,6 +1,7 @@
-import type { ConfigError } from '../../json/config_error';
 import { parseJson } from '../../config/json_reader';
+import type { ConfigError } from '../../json/config_error';
 import { AdsData } from './ads_data';
+import { Pacing } from './pacing';
 import { splitOrder } from './settings';
 
 type Sections = Record<string, unknown>;
@@ -143,7 +144,8 @@ describe('"pacing"', () => {
     ['both set', '{"inters_min_seconds": 60, "inters_per_session": 10}', [60, 10]],
     ['one set, the other null', '{"inters_min_seconds": null, "inters_per_session": 3}', [0, 3]],
     ['zeros', '{"inters_min_seconds": 0, "inters_per_session": 0}', [0, 0]],
-    ['beyond 2^53 - 1', '{"inters_per_session": 123456789012345678901}', [0, Number.MAX_SAFE_INTEGER]],
+    ['whole numbers in any notation', '{"inters_min_seconds": 6e1, "inters_per_session": 10.0}', [60, 10]],
+    ['the maxima', '{"inters_min_seconds": 86400, "inters_per_session": 1000}', [86400, 1000]],
   ])('reads %s', (_what, pacing, [minSeconds, perSession]) => {
     const d = pacing === undefined ? parse(base()) : withPacing(pacing);
     expect([d.pacing.intersMinSeconds, d.pacing.intersPerSession]).toEqual([minSeconds, perSession]);
@@ -151,17 +153,24 @@ describe('"pacing"', () => {
   });
 
   it.each([
-    ['-1', 'ads.pacing.inters_min_seconds: expected a whole number of at least 0, got -1'],
-    ['60.0', 'ads.pacing.inters_min_seconds: expected a whole number of at least 0, got 60.0'],
-    ['1e2', 'ads.pacing.inters_min_seconds: expected a whole number of at least 0, got 1e2'],
-    ['"60"', 'ads.pacing.inters_min_seconds: expected a whole number of at least 0, got "60"'],
-    ['true', 'ads.pacing.inters_min_seconds: expected a whole number of at least 0, got true'],
-  ])('fails on inters_min_seconds %s, as any breach of the ads configuration', (value, message) => {
-    expect(() => withPacing(`{"inters_min_seconds": ${value}}`)).toThrow(message);
+    ['-1', 'expected a whole number from 0 to 86400, got -1; no limit', 0],
+    ['60.5', 'expected a whole number from 0 to 86400, got 60.5; no limit', 0],
+    ['"60"', 'expected a whole number from 0 to 86400, got "60"; no limit', 0],
+    ['true', 'expected a whole number from 0 to 86400, got true; no limit', 0],
+    ['86401', 'expected a whole number from 0 to 86400, got 86401; held at 86400', 86400],
+    ['1e12', 'expected a whole number from 0 to 86400, got 1e12; held at 86400', 86400],
+    ['1e400', 'expected a whole number from 0 to 86400, got 1e400; held at 86400', 86400],
+    ['123456789012345678901', 'expected a whole number from 0 to 86400, got 123456789012345678901; held at 86400', 86400],
+  ])('inters_min_seconds %s never stops the app: recorded, and %s', (value, message, read) => {
+    expect(withPacing(`{"inters_min_seconds": ${value}}`).pacing.intersMinSeconds).toBe(read);
+    const issues: ConfigError[] = [];
+    const text = JSON.stringify({ ads: base() }).replace('"extra":', `"pacing": {"inters_min_seconds": ${value}}, "extra":`);
+    AdsData.fromJson(parseJson(text), issues);
+    expect(issues.map(String)).toEqual([expect.stringContaining(`ads.pacing.inters_min_seconds: ${message}`)]);
   });
 
-  it('fails on a section that is not an object, and with an issue list records each breach', () => {
-    expect(() => withPacing('60')).toThrow('ads.pacing: expected an object, got 60');
+  it('a section that is not an object is no pacing, recorded; each bad value is recorded', () => {
+    expect(withPacing('60').pacing).toBe(Pacing.NONE);
     const issues: ConfigError[] = [];
     const text = JSON.stringify({ ads: base() }).replace('"extra":', '"pacing": {"inters_min_seconds": -5, "inters_per_session": 2.5}, "extra":');
     const d = AdsData.fromJson(parseJson(text), issues);
