@@ -1,7 +1,6 @@
 // The native stack, one route per screen. Web paths come from
 // classes/web_paths; any path opened or reloaded starts at the splash. On the
-// web it takes over from the early shell at the screen the shell shows
-// (`initialState`), and then replays what was asked of the shell meanwhile.
+// web it takes over from the early shell (navigation/hand_over).
 import {
   createNavigationContainerRef,
   DefaultTheme,
@@ -15,6 +14,7 @@ import { Platform } from 'react-native';
 
 import { SCREEN_BACKGROUND } from './app_frame';
 import type { AppNavigation, RootStackParamList } from '../navigation/app_navigation';
+import { replayHandedOver } from '../navigation/hand_over';
 import { ScreenContexts } from '../navigation/screen_contexts';
 import { markHistoryReady, webLinking } from '../navigation/web_paths';
 import { CpaAlertScreen, firstScreen, later } from '../navigation/later_screens';
@@ -43,11 +43,7 @@ export function AppNavigator({ initialState, replay, onReady }: AppNavigatorProp
   const ref = useRef(createNavigationContainerRef<RootStackParamList>()).current;
   const ready = () => {
     markHistoryReady();
-    // after this commit's effects: the browser history records the first state before the replayed steps
-    void Promise.resolve().then(() => {
-      for (const action of replay ?? []) ref.dispatch(action);
-      onReady?.();
-    });
+    replayHandedOver((action: NavigationAction) => ref.dispatch(action), replay, onReady);
   };
   return (
     <NavigationContainer

@@ -72,7 +72,7 @@ describe('the reward offer', () => {
 
   // What the adapter does after "Watch", and what the toast then says: the
   // score multiplied only when the reward was granted.
-  const presentAd = () => presentTestAd({ network: 'AdMob', format: 'rewarded', personalised: true, onShown() {}, onClosed() {} });
+  const presentAd = (): void => void presentTestAd({ network: 'AdMob', format: 'rewarded', personalised: true, onShown() {}, onClosed() {} });
   const giveReward = () => (reward.showRewardAd.mock.calls[0][0] as () => void)();
   it.each<[string, () => void, () => void, string]>([
     ['no ad to show', () => undefined, () => undefined, NO_REWARD_TEXT],

@@ -6,10 +6,17 @@
 import { forwardRef } from 'react';
 import { TouchableOpacity, type View } from 'react-native';
 
+import { BusyMark, useWatchedPress } from './press_watch';
 import { PRESSED_OPACITY, type TappableProps } from './tappable_rules';
 
 export { MIN_TARGET, PRESSED_OPACITY, targetRoom, type TappableProps } from './tappable_rules';
 
-export const Tappable = forwardRef<View, TappableProps>(function Tappable(props, ref) {
-  return <TouchableOpacity ref={ref} activeOpacity={PRESSED_OPACITY} {...props} />;
+export const Tappable = forwardRef<View, TappableProps>(function Tappable({ children, onPress, ...rest }, ref) {
+  const watched = useWatchedPress(onPress);
+  return (
+    <TouchableOpacity ref={ref} activeOpacity={PRESSED_OPACITY} {...rest} onPress={watched.onPress} aria-busy={watched.busy || undefined}>
+      {children}
+      {watched.busy ? <BusyMark /> : null}
+    </TouchableOpacity>
+  );
 });
