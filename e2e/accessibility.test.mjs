@@ -286,11 +286,14 @@ describe('keyboard', () => {
       await page.getByTestId('loading-cover').waitFor({ state: 'hidden', timeout: 15_000 });
       assert.ok((await tabStops(page, 6)).includes('game frame'), 'Tab reaches the game frame');
       while (!(await frame.evaluate((el) => el === document.activeElement))) await page.keyboard.press('Tab');
-      const ring = await frame.evaluate((el) => {
-        const style = getComputedStyle(el);
-        return [style.outlineStyle, style.outlineWidth, style.outlineOffset];
-      });
-      assert.deepEqual(ring, ['solid', '4px', '-4px']);
+      // focus inside another site's frame matches no :focus rule: the app draws the ring
+      const ring = page.getByTestId('game-frame-focus');
+      await ring.waitFor();
+      const box = await ring.boundingBox();
+      assert.deepEqual(box, await frame.boundingBox());
+      await saveScreenshot(page, 'focus ring on the game');
+      await page.keyboard.press('Tab');
+      await ring.waitFor({ state: 'detached' });
     },
     { setup: noIntro() },
   );

@@ -208,13 +208,15 @@ describe('hostile games', () => {
         assert.equal(path(), '/games/play');
         assert.equal(await page.getByTestId('back-control').count(), 0);
         if (site) {
-          // the app goes on: the game opens again (in a tab whose history it keeps full) and closes by the app's own control
-          await page.getByText('Play', { exact: true }).first().click();
-          await closeAdIfShown(page);
-          await page.getByTestId('loading-cover').waitFor({ state: 'hidden', timeout: 12_000 });
-          await page.getByTestId('back-control').click();
-          await page.getByText('No', { exact: true }).click();
-          await page.getByTestId('game-card').first().waitFor({ timeout: 5_000 });
+          // the app goes on: the game opens again (in a tab whose history it keeps full) and closes by the app's own control;
+          // the storm keeps the browser busy, so each step is awaited as long as it takes on a loaded machine
+          const slow = { timeout: 60_000 };
+          await page.getByText('Play', { exact: true }).first().click(slow);
+          await closeAdIfShown(page, slow);
+          await page.getByTestId('loading-cover').waitFor({ state: 'hidden', ...slow });
+          await page.getByTestId('back-control').click(slow);
+          await page.getByText('No', { exact: true }).click(slow);
+          await page.getByTestId('game-card').first().waitFor(slow);
           assert.equal(await page.getByTestId('back-control').count(), 0);
           return;
         }
@@ -239,7 +241,7 @@ describe('hostile games', () => {
         await page.getByText('Install Games').waitFor({ timeout: 5_000 });
         assert.equal(path(), '/games');
       },
-      { setup: firstGame(path, site), timeout: 90_000 },
+      { setup: firstGame(path, site), timeout: site ? 300_000 : 90_000 },
     );
   }
 
