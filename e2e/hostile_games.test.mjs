@@ -212,7 +212,10 @@ describe('hostile games', () => {
           // the storm keeps the browser busy, so each step is awaited as long as it takes on a loaded machine
           const slow = { timeout: 60_000 };
           await page.getByText('Play', { exact: true }).first().click(slow);
-          await closeAdIfShown(page, slow);
+          try { await closeAdIfShown(page, { timeout: 8000 }); } catch (e) {
+            console.log('DEBUG', await page.evaluate(() => { const a = document.querySelector('[data-testid=test-ad]'); const out = []; for (let n = a; n; n = n.parentElement) out.push(`${n.tagName} inert=${n.inert} hidden=${n.getAttribute('aria-hidden')} ${n.getAttribute('data-testid') ?? ''}`); return a.outerHTML.slice(0, 800) + '\n' + out.join('\n'); }));
+            throw e;
+          }
           await page.getByTestId('loading-cover').waitFor({ state: 'hidden', ...slow });
           await page.getByTestId('back-control').click(slow);
           await page.getByText('No', { exact: true }).click(slow);

@@ -131,3 +131,70 @@ describe('catalogue, player and store', () => {
     { setup: noIntro((doc, s) => (doc.GamesItem[0].gameLink = `${s.app.origin}/own-origin-game`)) },
   );
 });
+
+/** WCAG contrast of two CSS colours "rgb(r, g, b)". */
+function contrast(a, b) {
+  const lum = (css) => {
+    const [r, g, b] = css.match(/\d+(\.\d+)?/g).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+  return (x + 0.05) / (y + 0.05);
+}
+
+describe('screens as drawn', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    walk(
+      () => stack,
+      `at ${viewport.width} x ${viewport.height}: the start screen's grey hint reads at 3:1, the hub's blurb is whole, the ironSource banner fits its strip, one slider per rating`,
+      async (page) => {
+        const hint = page.getByText('Click continue below to get started');
+        const [color, background] = await hint.evaluate((el) => {
+          let bg = el;
+          while (bg && getComputedStyle(bg).backgroundColor.match(/rgba\(.*, 0\)|transparent/)) bg = bg.parentElement;
+          return [getComputedStyle(el).color, getComputedStyle(bg ?? document.body).backgroundColor];
+        });
+        assert.ok(contrast(color, background) >= 3, `${color} on ${background}`);
+
+        await page.getByText('Continue', { exact: true }).click();
+        await page.getByText('Games', { exact: true }).click();
+        await closeAdIfShown(page);
+        const blurb = page.getByTestId('wg-btn-big-description').last();
+        await blurb.waitFor();
+        assert.match(await blurb.innerText(), /you can use!$/);
+        // once laid out at the screen's size and in its font
+        let cut = true;
+        for (let waited = 0; cut && waited < 5000; waited += 100) {
+          cut = await blurb.evaluate((el) => el.scrollHeight > el.clientHeight);
+          if (cut) await page.waitForTimeout(100);
+        }
+        assert.equal(cut, false, 'the blurb is not cut');
+
+        await page.getByText('Install Games', { exact: true }).click();
+        await closeAdIfShown(page);
+        const banner = page.getByTestId('test-banner');
+        await banner.getByText('Test banner').waitFor();
+        const [box, strip] = [await banner.boundingBox(), await page.locator('[data-testid="wg-banner"]:visible').last().boundingBox()];
+        assert.equal(box.height, 90);
+        assert.ok(box.y >= strip.y && box.y + box.height <= strip.y + strip.height, `banner ${JSON.stringify(box)} in strip ${JSON.stringify(strip)}`);
+        assert.ok(strip.y + strip.height <= viewport.height + 0.5, 'the strip ends at the screen');
+        await saveScreenshot(page, `install offers with the ironSource banner ${viewport.width}`);
+        // the rating's slider holds no other
+        assert.ok((await page.getByRole('slider').count()) >= 1);
+        assert.equal(await page.locator('[role="slider"] [role="slider"]').count(), 0);
+      },
+      {
+        open: { viewport },
+        setup: noIntro((doc) => {
+          doc.ads.settings.banners = 'ironsource';
+        }),
+      },
+    );
+  }
+});

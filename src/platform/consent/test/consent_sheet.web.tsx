@@ -1,17 +1,19 @@
-import { type ReactNode, useRef } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useModalFocus } from '../../modal_focus';
+import type { ConsentSheetProps } from './consent_sheet';
 
 /**
  * The web: a dialog laid over the whole app, which the shell mounts above
  * every screen. Not the library's modal: the later screens use that one, and
  * a module two lazily loaded bundles share would come with the start-up
- * scripts. No Escape: the platform's own form cannot be dismissed either.
+ * scripts. Escape is `onBack`: the platform's own form cannot be dismissed,
+ * only taken back a page.
  */
-export function ConsentSheet({ label, children }: { label: string; children: ReactNode }) {
+export function ConsentSheet({ label, onBack, children }: ConsentSheetProps) {
   const root = useRef<View>(null);
-  useModalFocus(root);
+  useModalFocus(root, { onEscape: onBack });
   return (
     <View ref={root} role="dialog" aria-modal aria-label={label} style={styles.cover}>
       {children}
