@@ -95,11 +95,17 @@ after(async () => {
 });
 
 /** The demo document, no intro, its first game replaced by a fixture (of the app's site, or of another). */
-const firstGame = (path, site = () => fixtures) =>
+const firstGame = (path, site = () => fixtures, change = () => undefined) =>
   noIntro((doc, s) => {
     const to = encodeURIComponent(`${s.app.origin}/landing-in-the-app`);
     doc.GamesItem[0].gameLink = `${site().origin}${path}?to=${to}`;
+    change(doc);
   });
+
+// One interstitial, at the first move: a storm from another site floods the
+// tab's process while its game runs, and an ad over the game opened again
+// would wait for it (the walk is about the history, not the ads).
+const oneInterstitial = (doc) => (doc.ads.pacing = { inters_min_seconds: 3600, inters_per_session: 1 });
 
 async function playFirstGame(page) {
   await page.getByText('Continue', { exact: true }).click();
@@ -212,10 +218,7 @@ describe('hostile games', () => {
           // the storm keeps the browser busy, so each step is awaited as long as it takes on a loaded machine
           const slow = { timeout: 60_000 };
           await page.getByText('Play', { exact: true }).first().click(slow);
-          try { await closeAdIfShown(page, { timeout: 8000 }); } catch (e) {
-            console.log('DEBUG', await page.evaluate(() => { const a = document.querySelector('[data-testid=test-ad]'); const out = []; for (let n = a; n; n = n.parentElement) out.push(`${n.tagName} inert=${n.inert} hidden=${n.getAttribute('aria-hidden')} ${n.getAttribute('data-testid') ?? ''}`); return a.outerHTML.slice(0, 800) + '\n' + out.join('\n'); }));
-            throw e;
-          }
+          await closeAdIfShown(page, slow);
           await page.getByTestId('loading-cover').waitFor({ state: 'hidden', ...slow });
           await page.getByTestId('back-control').click(slow);
           await page.getByText('No', { exact: true }).click(slow);
@@ -244,7 +247,7 @@ describe('hostile games', () => {
         await page.getByText('Install Games').waitFor({ timeout: 5_000 });
         assert.equal(path(), '/games');
       },
-      { setup: firstGame(path, site), timeout: site ? 300_000 : 90_000 },
+      { setup: firstGame(path, site, site ? oneInterstitial : undefined), timeout: site ? 300_000 : 90_000 },
     );
   }
 
