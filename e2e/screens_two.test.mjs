@@ -198,3 +198,44 @@ describe('screens as drawn', () => {
     );
   }
 });
+
+describe('the reward offer tells the truth', () => {
+  for (const [name, change, watch] of [
+    [
+      'the ad closed before its reward',
+      () => undefined,
+      async (page) => {
+        const ad = page.getByTestId('test-ad');
+        await ad.getByText(/Reward in \d+ s/).waitFor();
+        await page.getByLabel('Close ad').click();
+        await ad.waitFor({ state: 'hidden' });
+      },
+    ],
+    ['no ad to show', (doc) => ((doc.ads.settings.rewards = 'admob'), (doc.ads.admob.rewardIds = ['fail-admob-reward'])), async () => undefined],
+  ]) {
+    walk(
+      () => stack,
+      `${name}: "Watch" ends in a toast saying the coins are unchanged, and they are`,
+      async (page) => {
+        await openCatalogue(page);
+        await page.getByText('Play', { exact: true }).first().click();
+        await closeAdIfShown(page);
+        await page.getByTestId('loading-cover').waitFor({ state: 'hidden', timeout: 15_000 });
+        await page.getByTestId('back-control').click();
+        await page.getByText('Show ad for multiple your Score 2x').waitFor();
+        // what the game earned so far (a coin every 6 s), no more from here on
+        const before = await stored(page, 'gcoinNbr');
+        await page.getByText('Watch', { exact: true }).click();
+        await watch(page);
+        const toast = page.getByRole('status').getByTestId('toast');
+        await toast.waitFor();
+        assert.equal(await toast.innerText(), 'No reward this time: your coins are unchanged');
+        await saveScreenshot(page, `toast, ${name}`);
+        await page.waitForTimeout(500);
+        assert.equal(await stored(page, 'gcoinNbr'), before);
+        assert.equal(await badge(page, before), before);
+      },
+      { setup: noIntro(change), open: { storage: { gcoinNbr: '7' } }, timeout: 90_000 },
+    );
+  }
+});
