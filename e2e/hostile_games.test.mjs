@@ -125,6 +125,22 @@ async function playFirstGame(page) {
   await page.getByTestId('loading-cover').waitFor();
 }
 
+/**
+ * Until the page draws two frames within a quarter second again: the history
+ * changes a storm queued for the tab reach the app's process long after the
+ * storm's frame is gone, on a loaded machine for minutes.
+ */
+async function untilResponsive(page, { timeout = 240_000 } = {}) {
+  for (const end = Date.now() + timeout; Date.now() < end; ) {
+    const took = await page.evaluate(() => {
+      const t = performance.now();
+      return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now() - t))));
+    });
+    if (took < 250) return;
+  }
+  throw new Error('the page never became responsive again');
+}
+
 /** The browser's Back button: one step back in the tab's session history, waiting for nothing. */
 async function browserBack(page) {
   const cdp = await page.context().newCDPSession(page);
@@ -224,6 +240,7 @@ describe('hostile games', () => {
           // the app goes on: the game opens again (in a tab whose history it keeps full) and closes by the app's own control;
           // each step is awaited as long as it takes on a loaded machine
           const slow = { timeout: 60_000 };
+          await untilResponsive(page);
           await page.getByText('Play', { exact: true }).first().click(slow);
           await closeAdIfShown(page, slow);
           await page.getByTestId('loading-cover').waitFor({ state: 'hidden', ...slow });
@@ -254,7 +271,7 @@ describe('hostile games', () => {
         await page.getByText('Install Games').waitFor({ timeout: 5_000 });
         assert.equal(path(), '/games');
       },
-      { setup: firstGame(path, site, site ? oneInterstitial : undefined), timeout: site ? 300_000 : 90_000 },
+      { setup: firstGame(path, site, site ? oneInterstitial : undefined), timeout: site ? 480_000 : 90_000 },
     );
   }
 
