@@ -221,25 +221,27 @@ describe('hostile games', () => {
       `a game ${how} keeps Back one step from leaving the player, also after the app's own close`,
       async (page) => {
         const path = () => new URL(page.url()).pathname;
+        // a storm slows the tab's process down long after its game is gone: its steps get the time they take
+        const wait = site ? 90_000 : undefined;
         await playFirstGame(page);
         const grown = await page.evaluate(() => history.length);
         await page.waitForTimeout(2_500);
         if (stopped) {
-          await page.getByTestId('game-stopped').waitFor({ state: 'attached', timeout: 10_000 });
+          await page.getByTestId('game-stopped').waitFor({ state: 'attached', timeout: wait ?? 10_000 });
           assert.ok((await page.evaluate(() => history.length)) > 20, 'the game added entries');
         } else {
           assert.equal(await page.getByTestId('game-stopped').count(), 0);
           assert.ok((await page.evaluate(() => history.length)) > grown, 'the game added entries');
         }
         await browserBack(page);
-        await page.getByTestId('game-card').first().waitFor({ timeout: 5_000 });
+        await page.getByTestId('game-card').first().waitFor({ timeout: wait ?? 5_000 });
         await page.waitForTimeout(500);
         assert.equal(path(), '/games/play');
         assert.equal(await page.getByTestId('back-control').count(), 0);
         if (site) {
           // the app goes on: the game opens again (in a tab whose history it keeps full) and closes by the app's own control;
           // each step is awaited as long as it takes on a loaded machine
-          const slow = { timeout: 60_000 };
+          const slow = { timeout: wait };
           await untilResponsive(page);
           await page.getByText('Play', { exact: true }).first().click(slow);
           await closeAdIfShown(page, slow);
