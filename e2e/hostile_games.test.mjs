@@ -35,12 +35,12 @@ const FIXTURES = {
     </script>`,
   }),
   // A game calling pushState 2,000 times a second (served from another site, so it runs in a process of its own).
-  // Opened again, it is calm: with the tab's history at its cap its entries no longer show, and a storm
-  // that goes on floods the app's process with the tab's history changes (Chromium 156 hardly draws it).
-  '/push-storm.html': (_to, served) => ({
+  // A walk makes it calm before opening it again: with the tab's history at its cap its entries no longer
+  // show, and a storm that goes on floods the app's process with the tab's history changes.
+  '/push-storm.html': (_to, calm) => ({
     body: `<p>storm</p><script>
       let i = 0;
-      ${served > 1 ? '' : "setInterval(() => { for (let k = 0; k < 20; k++) try { history.pushState({ i }, '', '?storm=' + i++); } catch {} }, 10);"}
+      ${calm ? '' : "setInterval(() => { for (let k = 0; k < 20; k++) try { history.pushState({ i }, '', '?storm=' + i++); } catch {} }, 10);"}
     </script>`,
   }),
   // A game that moves from page to page of its own, five times.
@@ -64,21 +64,20 @@ const FIXTURES = {
 
 /** The fixtures on 127.0.0.1 (the app's site) and on `host`. */
 function startFixtures(host = '127.0.0.1', name = host) {
-  // how often each fixture was served since the last reset
-  const served = new Map();
+  // set by a walk: the storm is calm from then on
+  const state = { calm: false };
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const fixture = FIXTURES[url.pathname];
     if (!fixture) return res.writeHead(404).end();
-    served.set(url.pathname, (served.get(url.pathname) ?? 0) + 1);
-    const { status = 200, headers = {}, body = '' } = fixture(url.searchParams.get('to') ?? '', served.get(url.pathname));
+    const { status = 200, headers = {}, body = '' } = fixture(url.searchParams.get('to') ?? '', state.calm);
     res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers }).end(body);
   });
   return new Promise((ok) =>
     server.listen(0, host, () =>
       ok({
         origin: `http://${name}:${server.address().port}`,
-        reset: () => served.clear(),
+        calm: (on = true) => (state.calm = on),
         close: () => new Promise((r) => (server.close(() => r()), server.closeAllConnections?.())),
       }),
     ),
@@ -103,7 +102,7 @@ after(async () => {
 /** The demo document, no intro, its first game replaced by a fixture (of the app's site, or of another). */
 const firstGame = (path, site = () => fixtures, change = () => undefined) =>
   noIntro((doc, s) => {
-    site().reset();
+    site().calm(false);
     const to = encodeURIComponent(`${s.app.origin}/landing-in-the-app`);
     doc.GamesItem[0].gameLink = `${site().origin}${path}?to=${to}`;
     change(doc);
@@ -242,6 +241,7 @@ describe('hostile games', () => {
           // the app goes on: the game opens again (in a tab whose history it keeps full) and closes by the app's own control;
           // each step is awaited as long as it takes on a loaded machine
           const slow = { timeout: wait };
+          otherSite.calm();
           await untilResponsive(page);
           await page.getByText('Play', { exact: true }).first().click(slow);
           await closeAdIfShown(page, slow);
