@@ -7,4 +7,6 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   // the ironSource package ships TypeScript as the file the bundler takes: compile it too
   transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern) => pattern.replace('(?!(.pnpm|', '(?!(.pnpm|ironsource-mediation|')),
+  // a fresh clone transforms each library on its first require, on a busy machine for seconds
+  testTimeout: 30_000,
 };

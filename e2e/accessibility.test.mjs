@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { after, before, describe } from 'node:test';
 
 import { saveScreenshot, startStack, walk } from './harness.mjs';
-import { closeAdIfShown, goHome, noIntro } from './walks.mjs';
+import { closeAdIfShown, goHome, noIntro, openCatalogue } from './walks.mjs';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const SIZES = [
@@ -243,6 +243,59 @@ describe('keyboard', () => {
       }
     },
     { open: { viewport: { width: 320, height: 568 } } },
+  );
+
+  /** What Tab reaches, in order, from where the focus is (`count` presses). */
+  async function tabStops(page, count) {
+    const stops = [];
+    for (let i = 0; i < count; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await page.evaluate(() => (document.activeElement?.tagName === 'IFRAME' ? 'game frame' : document.activeElement?.textContent ?? '')));
+    }
+    return stops;
+  }
+
+  walk(
+    () => stack,
+    'after the interstitial between the intro\'s pages, Tab reaches "Finish" and it finishes by Enter',
+    async (page) => {
+      await page.getByTestId('welcome-title').waitFor();
+      await page.getByText('Next', { exact: true }).click();
+      await page.getByText('Next', { exact: true }).click();
+      await page.getByTestId('test-ad').waitFor();
+      await page.getByLabel('Close ad').click();
+      await page.getByTestId('test-ad').waitFor({ state: 'hidden' });
+      const finish = page.getByRole('button', { name: 'Finish' });
+      assert.notEqual(await finish.getAttribute('tabindex'), '-1');
+      assert.ok((await tabStops(page, 4)).includes('Finish'), 'Tab reaches Finish');
+      while ((await page.evaluate(() => document.activeElement?.textContent)) !== 'Finish') await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await page.getByText('Store', { exact: true }).waitFor();
+    },
+  );
+
+  walk(
+    () => stack,
+    'the game frame shows a focus ring inside it when Tab reaches it',
+    async (page) => {
+      await openCatalogue(page);
+      await page.getByText('Play', { exact: true }).first().click();
+      await closeAdIfShown(page);
+      const frame = page.getByTestId('game-frame');
+      // under the loading cover the game takes no focus
+      await page.getByTestId('loading-cover').waitFor({ state: 'hidden', timeout: 15_000 });
+      assert.ok((await tabStops(page, 6)).includes('game frame'), 'Tab reaches the game frame');
+      while (!(await frame.evaluate((el) => el === document.activeElement))) await page.keyboard.press('Tab');
+      // focus inside another site's frame matches no :focus rule: the app draws the ring
+      const ring = page.getByTestId('game-frame-focus');
+      await ring.waitFor();
+      const box = await ring.boundingBox();
+      assert.deepEqual(box, await frame.boundingBox());
+      await saveScreenshot(page, 'focus ring on the game');
+      await page.keyboard.press('Tab');
+      await ring.waitFor({ state: 'detached' });
+    },
+    { setup: noIntro() },
   );
 
   walk(

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { startFakeCollector } from './fake_collector.mjs';
-import { newAppPage, saveScreenshot, startStack, walk } from './harness.mjs';
+import { newAppPage, rememberedPort, saveScreenshot, startStack, walk } from './harness.mjs';
 import { closeAdIfShown, noIntro, openCatalogue, storedCoinCounter } from './walks.mjs';
 
 /** The page goes to the background, as when the user switches away: the app sends what it holds. */
@@ -28,10 +28,10 @@ const types = (events) => events.map((e) => e.type);
 /** Each event's identity: two events of one session never share all of it. */
 const key = (e) => JSON.stringify(e);
 
-// The web build's content policy lets the page reach the collector it names at build time.
-const COLLECTOR_PORT = 8799;
+// The web build's content policy lets the page reach the collector it names
+// at build time: a port kept from run to run, so that build is reused.
 let collector;
-before(async () => (collector = await startFakeCollector({ port: COLLECTOR_PORT })));
+before(async () => (collector = await startFakeCollector({ port: await rememberedPort('analytics-collector') })));
 const env = (more = {}) => ({ EXPO_PUBLIC_ANALYTICS_ORIGIN: collector.origin, ...more });
 after(() => collector?.close());
 

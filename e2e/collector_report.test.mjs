@@ -11,7 +11,7 @@ import { buildReport } from '../collector/report.mjs';
 import { sampleBatches, seededBatches } from '../collector/sample_batches.mjs';
 import { startTestCollector } from '../collector/test_helpers.mjs';
 import { createBatchValidator } from '../collector/validate.mjs';
-import { ARTIFACTS, launchChromium, saveScreenshot } from './harness.mjs';
+import { ARTIFACTS, launchChromium, saveScreenshot, watchPageFaults } from './harness.mjs';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const SIZES = [
@@ -52,9 +52,7 @@ describe('the report page', () => {
     test(`draws its plots and tables at ${size.width} x ${size.height}, with no serious accessibility fault`, async () => {
       const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1, locale: 'en-US' });
       const page = await context.newPage();
-      const problems = [];
-      page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
-      page.on('console', (m) => m.type() === 'error' && problems.push(`console: ${m.text()}`));
+      const problems = watchPageFaults(page);
       try {
         const res = await page.goto(collector.reportUrl);
         assert.match(res.headers()['content-security-policy'], /script-src 'self'/);

@@ -73,7 +73,17 @@ describe('consent in the European geography', () => {
       await page.getByRole('button', { name: 'Ad privacy choices', exact: true }).click();
       await form(page).waitFor();
       await page.getByRole('button', { name: 'Manage options', exact: true }).click();
-      await page.getByRole('switch', { name: 'Personalised advertising' }).click();
+      // no purpose ticked for the user; Escape and "Back" go back to the first page, never past it
+      const purposes = ['Store and/or access information on a device', 'Personalised advertising'].map((name) => page.getByRole('switch', { name }));
+      assert.deepEqual(await Promise.all(purposes.map((p) => p.isChecked())), [false, false]);
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Consent', exact: true }).waitFor();
+      await page.keyboard.press('Escape');
+      await form(page).waitFor();
+      await page.getByRole('button', { name: 'Manage options', exact: true }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Manage options', exact: true }).click();
+      for (const p of purposes) await p.click();
       await saveScreenshot(page, 'consent form options');
       await page.getByRole('button', { name: 'Confirm choices', exact: true }).click();
       await form(page).waitFor({ state: 'hidden' });

@@ -69,6 +69,21 @@ export function freePort() {
   });
 }
 
+/**
+ * A free loopback port for a server a web build names (a build setting), the
+ * same from run to run while it stays free, so the cached build stays valid;
+ * another one, remembered instead, when something else holds it.
+ */
+export async function rememberedPort(name) {
+  mkdirSync(BUILD_CACHE, { recursive: true });
+  const file = join(BUILD_CACHE, `port-${name.replace(/[^a-z0-9-]/gi, '')}`);
+  const before = Number(existsSync(file) ? readFileSync(file, 'utf8') : NaN);
+  if (Number.isInteger(before) && before > 0 && (await portIsFree(before))) return before;
+  const port = await freePort();
+  writeFileSync(file, String(port));
+  return port;
+}
+
 function portIsFree(port) {
   return new Promise((ok) => {
     const s = createNetServer();
@@ -367,6 +382,27 @@ export async function newAppPage(browser, { connection, offline = false, storage
   keepResizableWhenFullscreen(page);
   page.setDefaultTimeout(15_000);
   return page;
+}
+
+// What the browser fetches on its own, not the page: a tab asks for
+// /favicon.ico unless the page names an icon, and logs its 404 as an error.
+const BROWSER_OWN_REQUESTS = [/^https?:\/\/[^/]+\/favicon\.ico(\?|$)/];
+
+/**
+ * The page's faults as they come: uncaught errors and console errors, but
+ * not the failures of the browser's own requests.
+ * @returns {string[]} filled as the page runs
+ */
+export function watchPageFaults(page) {
+  const faults = [];
+  page.on('pageerror', (e) => faults.push(`page error: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() !== 'error') return;
+    const from = m.location()?.url ?? '';
+    if (/^Failed to load resource/.test(m.text()) && BROWSER_OWN_REQUESTS.some((r) => r.test(from))) return;
+    faults.push(`console: ${m.text()}`);
+  });
+  return faults;
 }
 
 function fileName(name) {

@@ -2,8 +2,8 @@
 // that chunk once the first screen is up.
 import { type ComponentType, useEffect } from 'react';
 
+import { afterFirstScreen } from './hand_over';
 import { lazyScreen } from './lazy_screen';
-import { markStart } from '../platform/start_marks';
 import { ScreenLoading } from '../views/screen_loading';
 
 import type { LaterChunk, LaterScreenSet } from './later_chunk_api';
@@ -55,12 +55,7 @@ export function preloadLater(): void {
 
 /** Marks the first screen after the splash, and fetches the rest of the app after its first frame. */
 export function useFirstScreenShown(): void {
-  useEffect(() => {
-    markStart('first-screen');
-    // a task of its own, after the screen's first frame
-    const t = setTimeout(preloadLater, 0);
-    return () => clearTimeout(t);
-  }, []);
+  useEffect(() => afterFirstScreen(preloadLater), []);
 }
 
 /** A screen the splash leads to (the intro, the start screen, the offer dialog): once it is up, the rest of the app is fetched. */

@@ -45,7 +45,8 @@ const styles = StyleSheet.create({
   logo: { marginTop: 20, marginHorizontal: 50, aspectRatio: 1, borderRadius: 20, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   welcome: { fontSize: 25, fontWeight: '700', textAlign: 'center', marginTop: 10 },
-  hint: { fontSize: 25, fontWeight: '400', color: '#9E9E9E', textAlign: 'center', marginTop: 10, marginHorizontal: 50 },
+  // grey, and 3.5:1 on the screen's background (large text needs 3:1)
+  hint: { fontSize: 25, fontWeight: '400', color: '#808080', textAlign: 'center', marginTop: 10, marginHorizontal: 50 },
   arrowBox: { width: 60, height: 60, paddingTop: 20, alignSelf: 'center', transform: [{ rotate: '1.57079632675rad' }] },
   arrow: { flex: 1 },
   // the pill's radius on the control too, so the focus ring follows the pill

@@ -98,6 +98,8 @@ export function CpaItem({ icon, title, link, width, height }: CpaItemProps) {
             style={{ marginHorizontal: S / 60, marginVertical: S / 60 - starPad }}
           >
             <StarRating
+              // the slider round it is the one accessible control of the rating
+              accessible={false}
               rating={rating}
               onChange={setRating}
               onRatingStart={() => setDragging(true)}

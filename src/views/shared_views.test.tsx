@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text } from 'react-native';
 
+import { bigMetrics, descriptionLines } from './wg_btn_big';
 import { WgBanner } from './wg_banner';
 import { WgBtnSquare } from './wg_btn_square';
 import * as picture from './network_picture';
@@ -48,10 +49,10 @@ describe('WgBtnSquare', () => {
   });
 });
 
-it('WgBanner is a black strip 80 high with only its top corners rounded', () => {
+it('WgBanner is a black strip at least 80 high with only its top corners rounded', () => {
   render(<WgBanner banner={<Text>ad</Text>} radius={12} />);
   expect(flat('wg-banner')).toMatchObject({
-    height: 80,
+    minHeight: 80,
     backgroundColor: 'black',
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
@@ -117,5 +118,17 @@ describe('ImgExtended', () => {
     } finally {
       ready.mockRestore();
     }
+  });
+});
+
+describe('the big card’s description', () => {
+  // the box is bh × 0.55 high with an inner margin of m/12, the text m/12: the lines its box holds, never under two
+  it.each([
+    ['a tall phone', 390, 844, 3],
+    ['a small phone', 320, 568, 3],
+    ['a narrow, tall window', 300, 1600, 7],
+  ])('%s (%i x %i) shows %i lines', (_name, w, h, lines) => {
+    const { bh, m } = bigMetrics(w, h);
+    expect(descriptionLines(bh * 0.55, m / 12, m / 12).lines).toBe(lines);
   });
 });

@@ -1,6 +1,6 @@
 // The welcome pager: one page at a time, "Back" and "Next" / "Finish".
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '../classes/colors';
@@ -31,6 +31,8 @@ export function WelcomeAlert({ color, pages, page }: WelcomeAlertProps) {
 
   // The replace animates; a second tap on "Finish" meanwhile must not finish again.
   const finished = useRef(false);
+  // focused again (a finish the web's early shell dropped for a later tap): it can be finished again
+  useEffect(() => navigation.addListener('focus', () => (finished.current = false)), [navigation]);
   const onForward = () => {
     if (finished.current) return;
     const outcome = forwardTap(state, pages.length);
