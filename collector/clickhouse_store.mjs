@@ -41,7 +41,11 @@ const EVENT_COLUMNS = `day Date, network String, format String, batch_id String,
     seconds Float64, gain Float64, game String, placement String, ad_source String,
     ab_test String, ab_variant String, platform String, version String`;
 const REJECTED_COLUMNS = 'day Date, batch_id String, write_id String, reason String, events UInt32';
-const names = (columns) => columns.split(',').map((c) => c.trim().split(/\s+/)[0]).join(', ');
+const names = (columns) =>
+  columns
+    .split(',')
+    .map((c) => c.trim().split(/\s+/)[0])
+    .join(', ');
 
 const EVENT_NAMES = [...names(EVENT_COLUMNS).split(', '), 'claim_key'];
 const TSV_ESCAPES = { '\\': '\\\\', '\t': '\\t', '\n': '\\n', '\r': '\\r', '\0': '\\0' };
@@ -77,8 +81,13 @@ const ADDED = [
   ['events', 'platform', "String DEFAULT ''"],
   ['events', 'version', "String DEFAULT ''"],
 ];
-const VIEWS = [...claimed('batches', BATCH_COLUMNS), ...claimed('events', EVENT_COLUMNS), ...claimed('rejected', REJECTED_COLUMNS)];
-const COMMITS = 'CREATE TABLE IF NOT EXISTS commits (batch_id String, write_id String) ENGINE = Join(ANY, LEFT, batch_id)';
+const VIEWS = [
+  ...claimed('batches', BATCH_COLUMNS),
+  ...claimed('events', EVENT_COLUMNS),
+  ...claimed('rejected', REJECTED_COLUMNS),
+];
+const COMMITS =
+  'CREATE TABLE IF NOT EXISTS commits (batch_id String, write_id String) ENGINE = Join(ANY, LEFT, batch_id)';
 
 /**
  * Write ids claimed but not committed: a write in flight, or one cut short.
@@ -86,11 +95,16 @@ const COMMITS = 'CREATE TABLE IF NOT EXISTS commits (batch_id String, write_id S
  * these out counts committed writes only; usually there are none, and the
  * reads need no filter at all.
  */
-const UNCOMMITTED = "SELECT write_id FROM claims WHERE joinGet('commits', 'write_id', substring(key, 1, 36)) != write_id";
+const UNCOMMITTED =
+  "SELECT write_id FROM claims WHERE joinGet('commits', 'write_id', substring(key, 1, 36)) != write_id";
 
 /** One platform and version, or all; by the batch. */
 function batchFilter({ platform, version }) {
-  return [platform && `platform = ${quote(platform)}`, version && `version = ${quote(version)}`].filter(Boolean).join(' AND ') || '1';
+  return (
+    [platform && `platform = ${quote(platform)}`, version && `version = ${quote(version)}`]
+      .filter(Boolean)
+      .join(' AND ') || '1'
+  );
 }
 function appFilter(filter) {
   const where = batchFilter(filter);
@@ -123,10 +137,19 @@ export class StoreUnavailable extends Error {
   }
 }
 
-export async function openClickHouseStore(url, { database = 'default', now = () => Date.now(), staleMs = STALE_MS } = {}) {
-  const client = createClient({ url, database, request_timeout: REQUEST_TIMEOUT_MS, max_open_connections: 64, compression: { request: false, response: false },
+export async function openClickHouseStore(
+  url,
+  { database = 'default', now = () => Date.now(), staleMs = STALE_MS } = {},
+) {
+  const client = createClient({
+    url,
+    database,
+    request_timeout: REQUEST_TIMEOUT_MS,
+    max_open_connections: 64,
+    compression: { request: false, response: false },
     // its faults reach the collector's own log, one line per burst, not one per request
-    log: { level: ClickHouseLogLevel.OFF } });
+    log: { level: ClickHouseLogLevel.OFF },
+  });
   const rowsOf = async (query) => (await client.query({ query, format: 'JSONEachRow' })).json();
   const command = async (sql) => {
     try {
@@ -137,7 +160,11 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
     }
   };
   for (const sql of TABLES) await command(sql);
-  const have = new Set((await rowsOf(`SELECT table, name FROM system.columns WHERE database = ${quote(database)}`)).map((r) => `${r.table}.${r.name}`));
+  const have = new Set(
+    (await rowsOf(`SELECT table, name FROM system.columns WHERE database = ${quote(database)}`)).map(
+      (r) => `${r.table}.${r.name}`,
+    ),
+  );
   for (const [table, column, type] of ADDED) {
     if (!have.has(`${table}.${column}`)) await command(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
@@ -145,10 +172,14 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
   if (!have.has('commits.batch_id')) {
     await command(COMMITS);
     // batches written before commits: each batch's first write counts, as it did
-    await client.command({ query: 'INSERT INTO commits SELECT batch_id, min(write_id) FROM batches GROUP BY batch_id' });
+    await client.command({
+      query: 'INSERT INTO commits SELECT batch_id, min(write_id) FROM batches GROUP BY batch_id',
+    });
     // and their writes cut short are claims never committed, so they stay uncounted
-    await client.command({ query: `INSERT INTO claims SELECT concat('legacy:', write_id), write_id, 0 FROM (SELECT DISTINCT write_id FROM events
-      WHERE write_id NOT IN (SELECT write_id FROM commits))` });
+    await client.command({
+      query: `INSERT INTO claims SELECT concat('legacy:', write_id), write_id, 0 FROM (SELECT DISTINCT write_id FROM events
+      WHERE write_id NOT IN (SELECT write_id FROM commits))`,
+    });
   }
   /** The reads' filter: every row but those of uncommitted writes. */
   const counted = async () => {
@@ -158,12 +189,18 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
   };
 
   const committedOf = async (ids) => {
-    const rows = await rowsOf(`SELECT batch_id, toString(joinGet('commits', 'write_id', batch_id)) AS w FROM (SELECT arrayJoin(${list(ids)}) AS batch_id)`);
+    const rows = await rowsOf(
+      `SELECT batch_id, toString(joinGet('commits', 'write_id', batch_id)) AS w FROM (SELECT arrayJoin(${list(ids)}) AS batch_id)`,
+    );
     return new Set(rows.filter((r) => r.w !== '').map((r) => r.batch_id));
   };
   const claimsOf = async (keys) => {
-    const rows = await rowsOf(`SELECT key, toString(write_id) AS w, claimed_at FROM (SELECT arrayJoin(${list(keys)}) AS key) ANY LEFT JOIN claims USING key`);
-    return new Map(rows.filter((r) => r.w !== '').map((r) => [r.key, { writeId: r.w, claimedAt: Number(r.claimed_at) }]));
+    const rows = await rowsOf(
+      `SELECT key, toString(write_id) AS w, claimed_at FROM (SELECT arrayJoin(${list(keys)}) AS key) ANY LEFT JOIN claims USING key`,
+    );
+    return new Map(
+      rows.filter((r) => r.w !== '').map((r) => [r.key, { writeId: r.w, claimedAt: Number(r.claimed_at) }]),
+    );
   };
   /** Claims this process made whose write failed: known dead, so taken over at once. */
   const abandoned = new Set();
@@ -203,10 +240,19 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       dropped: b.batch.dropped,
       ...b.batch.app,
       // dropped events count on the day of the batch's oldest event, as events do
-      first_day: b.rows.length > 0 ? b.rows.reduce((d, r) => (r.day < d ? r.day : d), b.rows[0].day) : b.batch.sent_at.slice(0, 10),
+      first_day:
+        b.rows.length > 0
+          ? b.rows.reduce((d, r) => (r.day < d ? r.day : d), b.rows[0].day)
+          : b.batch.sent_at.slice(0, 10),
     }));
     await Promise.all([
-      events.length > 0 && client.insert({ table: 'events_in', values: Readable.from([events], { objectMode: false }), format: 'TabSeparated', columns: EVENT_NAMES }),
+      events.length > 0 &&
+        client.insert({
+          table: 'events_in',
+          values: Readable.from([events], { objectMode: false }),
+          format: 'TabSeparated',
+          columns: EVENT_NAMES,
+        }),
       rejected.length > 0 && client.insert({ table: 'rejected_in', values: rejected, format: 'JSONEachRow' }),
       client.insert({ table: 'batches_in', values: heads, format: 'JSONEachRow' }),
     ]);
@@ -216,7 +262,11 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
   const claimAndWrite = async (batches, answer) => {
     let winners;
     try {
-      await client.insert({ table: 'claims', format: 'JSONEachRow', values: batches.map((b) => ({ key: b.claim.key, write_id: b.claim.writeId, claimed_at: now() })) });
+      await client.insert({
+        table: 'claims',
+        format: 'JSONEachRow',
+        values: batches.map((b) => ({ key: b.claim.key, write_id: b.claim.writeId, claimed_at: now() })),
+      });
       [winners] = await Promise.all([claimsOf(batches.map((b) => b.claim.key)), writeRows(batches)]);
     } catch (e) {
       if (refusedData(e) && batches.length > 1) {
@@ -238,8 +288,18 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
     const settle = contested.length > 0 ? resolveContested(contested, answer) : Promise.resolve();
     if (won.length > 0) {
       try {
-        await client.insert({ table: 'commits', format: 'JSONEachRow', values: won.map((b) => ({ batch_id: b.batchId, write_id: b.claim.writeId })) });
-        for (const b of won) answer(b, Object.keys(b.rejected).length > 0 ? { stored: b.rows.length, rejected: b.rejected } : { stored: b.rows.length });
+        await client.insert({
+          table: 'commits',
+          format: 'JSONEachRow',
+          values: won.map((b) => ({ batch_id: b.batchId, write_id: b.claim.writeId })),
+        });
+        for (const b of won)
+          answer(
+            b,
+            Object.keys(b.rejected).length > 0
+              ? { stored: b.rows.length, rejected: b.rejected }
+              : { stored: b.rows.length },
+          );
       } catch (e) {
         unavailable(won, e, answer);
       }
@@ -247,7 +307,10 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       const dead = won.filter((b) => b.dead).map((b) => b.dead);
       if (dead.length > 0) {
         for (const table of ['events', 'rejected', 'batches']) {
-          const done = client.command({ query: `ALTER TABLE ${table} DELETE WHERE write_id IN (${dead.map(quote).join(', ')})` }).catch(() => {}).finally(() => cleanups.delete(done));
+          const done = client
+            .command({ query: `ALTER TABLE ${table} DELETE WHERE write_id IN (${dead.map(quote).join(', ')})` })
+            .catch(() => {})
+            .finally(() => cleanups.delete(done));
           cleanups.add(done);
         }
       }
@@ -350,13 +413,25 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       });
       if (now() > deadline) break;
     }
-    for (const b of left) answer(b, null, new StoreUnavailable('another collector is storing this batch', Math.max(1, Math.ceil((b.waitUntil - now()) / 1000))));
+    for (const b of left)
+      answer(
+        b,
+        null,
+        new StoreUnavailable(
+          'another collector is storing this batch',
+          Math.max(1, Math.ceil((b.waitUntil - now()) / 1000)),
+        ),
+      );
   };
 
   let pending = [];
   let inFlight = 0;
   const pump = () => {
-    while (inFlight < MAX_IN_FLIGHT && pending.length > 0 && (inFlight === 0 || pending.length >= MIN_GROUP_BESIDE_OTHERS)) {
+    while (
+      inFlight < MAX_IN_FLIGHT &&
+      pending.length > 0 &&
+      (inFlight === 0 || pending.length >= MIN_GROUP_BESIDE_OTHERS)
+    ) {
       const group = pending.splice(0, MAX_GROUP);
       inFlight += 1;
       writeGroup(group).finally(() => {
@@ -396,8 +471,13 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       });
     },
     async cells({ from, to, platform, version } = {}) {
-      const range = [from && `day >= toDate(${quote(from)})`, to && `day <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
-      const range1 = (column) => [from && `${column} >= toDate(${quote(from)})`, to && `${column} <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
+      const range =
+        [from && `day >= toDate(${quote(from)})`, to && `day <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') ||
+        '1';
+      const range1 = (column) =>
+        [from && `${column} >= toDate(${quote(from)})`, to && `${column} <= toDate(${quote(to)})`]
+          .filter(Boolean)
+          .join(' AND ') || '1';
       const c = await counted();
       const all = c;
       const f = appFilter({ platform, version });
@@ -407,20 +487,32 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
           FROM events WHERE ${range} AND ${c} AND ${f}
           GROUP BY day, network, format, type, currency ORDER BY day, network, format, type, currency`),
         rowsOf(`SELECT uniqExact(install_id) AS n FROM events WHERE ${range} AND ${c} AND ${f}`),
-        rowsOf(`SELECT toString(day) AS day_text, uniqExact(install_id) AS n FROM events WHERE ${range} AND ${c} AND ${f} GROUP BY day`),
+        rowsOf(
+          `SELECT toString(day) AS day_text, uniqExact(install_id) AS n FROM events WHERE ${range} AND ${c} AND ${f} GROUP BY day`,
+        ),
         rowsOf(`SELECT toString(first_seen) AS day_text, count() AS n FROM (SELECT install_id, min(day) AS first_seen FROM events
           WHERE ${all} AND ${f} GROUP BY install_id) WHERE ${range1('first_seen')} GROUP BY first_seen`),
         rowsOf(`SELECT toString(first_event_day) AS day_text, sum(lost) AS n FROM (SELECT batch_id, any(dropped) AS lost, any(first_day) AS first_event_day
           FROM batches WHERE ${batchFilter({ platform, version })} AND ${c} GROUP BY batch_id) WHERE ${range1('first_event_day')} AND lost > 0 GROUP BY first_event_day`),
         // refused events count on the day they reached the collector
-        rowsOf(`SELECT reason, sum(events) AS n FROM rejected WHERE ${range} AND ${c} AND ${f} GROUP BY reason ORDER BY reason`),
+        rowsOf(
+          `SELECT reason, sum(events) AS n FROM rejected WHERE ${range} AND ${c} AND ${f} GROUP BY reason ORDER BY reason`,
+        ),
       ]);
       const droppedByDay = dropped.map((r) => ({ day: r.day_text, dropped: Number(r.n) }));
       return {
         // 64-bit counts arrive as strings; day_text, because an alias named like
         // its column would shadow the column in WHERE
-        cells: cells.map(({ day_text, revenue_sum, ...c }) => ({ ...c, day: day_text, events: Number(c.events), paid: Number(c.paid), revenue: Number(revenue_sum),
-          revenue_sq: Number(c.revenue_sq), coins: Number(c.coins), gain: Number(c.gain) })),
+        cells: cells.map(({ day_text, revenue_sum, ...c }) => ({
+          ...c,
+          day: day_text,
+          events: Number(c.events),
+          paid: Number(c.paid),
+          revenue: Number(revenue_sum),
+          revenue_sq: Number(c.revenue_sq),
+          coins: Number(c.coins),
+          gain: Number(c.gain),
+        })),
         installs: Number(installs[0]?.n ?? 0),
         dailyInstalls: daily.map((r) => ({ day: r.day_text, installs: Number(r.n) })),
         newInstalls: fresh.map((r) => ({ day: r.day_text, installs: Number(r.n) })),
@@ -430,13 +522,19 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       };
     },
     async choices({ from, to } = {}) {
-      const range = [from && `day >= toDate(${quote(from)})`, to && `day <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
+      const range =
+        [from && `day >= toDate(${quote(from)})`, to && `day <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') ||
+        '1';
       const c = await counted();
       const [platforms, versions, tests, requests] = await Promise.all([
         rowsOf('SELECT platform AS v FROM batches GROUP BY platform ORDER BY platform'),
         rowsOf('SELECT version AS v FROM batches GROUP BY version ORDER BY version'),
-        rowsOf(`SELECT ab_test AS v FROM events WHERE ab_test != '' AND ${range} AND ${c} GROUP BY ab_test ORDER BY ab_test`),
-        rowsOf(`SELECT format, network, count() AS requests FROM events WHERE type = 'ad_request' AND ${c} GROUP BY format, network`),
+        rowsOf(
+          `SELECT ab_test AS v FROM events WHERE ab_test != '' AND ${range} AND ${c} GROUP BY ab_test ORDER BY ab_test`,
+        ),
+        rowsOf(
+          `SELECT format, network, count() AS requests FROM events WHERE type = 'ad_request' AND ${c} GROUP BY format, network`,
+        ),
       ]);
       // this server's DISTINCT can repeat a value across parts: grouped, and once more here
       const once = (rows) => [...new Set(rows.map((r) => r.v))];
@@ -448,10 +546,14 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       };
     },
     async abInstalls(test, { from, to, platform, version } = {}) {
-      const range = [from && `day >= toDate(${quote(from)})`, to && `day <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
+      const range =
+        [from && `day >= toDate(${quote(from)})`, to && `day <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') ||
+        '1';
       const where = `ab_test = ${quote(test)} AND ${range} AND ${await counted()} AND ${appFilter({ platform, version })}`;
       const [days, sums] = await Promise.all([
-        rowsOf(`SELECT install_id, ab_variant AS variant, uniqExact(day) AS days FROM events WHERE ${where} GROUP BY install_id, ab_variant`),
+        rowsOf(
+          `SELECT install_id, ab_variant AS variant, uniqExact(day) AS days FROM events WHERE ${where} GROUP BY install_id, ab_variant`,
+        ),
         rowsOf(`SELECT install_id, ab_variant AS variant, currency, countIf(type = 'ad_impression') AS impressions,
             countIf(type = 'ad_request') AS requests, countIf(type = 'ad_fill') AS fills, sum(revenue) AS revenue
           FROM events WHERE ${where} AND type IN ('ad_impression', 'ad_request', 'ad_fill') GROUP BY install_id, ab_variant, currency`),

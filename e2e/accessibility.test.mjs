@@ -29,7 +29,9 @@ async function audit(page, name, size) {
   }, AXE);
   // A11Y_REPORT=1 lists the findings per screen instead of stopping at the first
   if (process.env.A11Y_REPORT) {
-    console.log(`axe ${name} ${size.width}x${size.height}: ${violations.reduce((n, v) => n + v.nodes.length, 0)} ${violations.map((v) => `${v.id}(${v.nodes.length})`).join(' ')}`);
+    console.log(
+      `axe ${name} ${size.width}x${size.height}: ${violations.reduce((n, v) => n + v.nodes.length, 0)} ${violations.map((v) => `${v.id}(${v.nodes.length})`).join(' ')}`,
+    );
     for (const v of violations) for (const n of v.nodes) console.log(`    ${v.id} ${n}`);
     return;
   }
@@ -146,7 +148,9 @@ describe('accessibility audit', () => {
 
 describe('accessibility audit of the privacy choice', () => {
   let stack;
-  before(async () => (stack = await startStack({ env: { EXPO_PUBLIC_CONSENT_GEOGRAPHY: 'eea' } })), { timeout: 300_000 });
+  before(async () => (stack = await startStack({ env: { EXPO_PUBLIC_CONSENT_GEOGRAPHY: 'eea' } })), {
+    timeout: 300_000,
+  });
   after(() => stack?.close());
 
   for (const size of SIZES) {
@@ -206,7 +210,12 @@ async function ringPixels(page) {
       const [on, off] = [await read(shots[0]), await read(shots[1])];
       const points = [];
       for (const out of [1, 3]) {
-        points.push([w / 2, 6 - out - 0.5], [w / 2, h - 6 + out - 0.5], [6 - out - 0.5, h / 2], [w - 6 + out - 0.5, h / 2]);
+        points.push(
+          [w / 2, 6 - out - 0.5],
+          [w / 2, h - 6 + out - 0.5],
+          [6 - out - 0.5, h / 2],
+          [w - 6 + out - 0.5, h / 2],
+        );
       }
       return points.map(([x, y]) => ({ at: [x, y], on: on(x, y), off: off(x, y) }));
     },
@@ -228,7 +237,11 @@ describe('keyboard', () => {
       const focused = await page.evaluate(() => {
         const el = document.activeElement;
         const style = getComputedStyle(el);
-        return { text: el.textContent, outline: [style.outlineStyle, style.outlineWidth, style.outlineColor], shadow: style.boxShadow };
+        return {
+          text: el.textContent,
+          outline: [style.outlineStyle, style.outlineWidth, style.outlineColor],
+          shadow: style.boxShadow,
+        };
       });
       assert.equal(focused.text, 'Next');
       assert.deepEqual(focused.outline, ['solid', '2px', 'rgb(255, 255, 255)']);
@@ -250,7 +263,11 @@ describe('keyboard', () => {
     const stops = [];
     for (let i = 0; i < count; i++) {
       await page.keyboard.press('Tab');
-      stops.push(await page.evaluate(() => (document.activeElement?.tagName === 'IFRAME' ? 'game frame' : document.activeElement?.textContent ?? '')));
+      stops.push(
+        await page.evaluate(() =>
+          document.activeElement?.tagName === 'IFRAME' ? 'game frame' : (document.activeElement?.textContent ?? ''),
+        ),
+      );
     }
     return stops;
   }
@@ -268,7 +285,8 @@ describe('keyboard', () => {
       const finish = page.getByRole('button', { name: 'Finish' });
       assert.notEqual(await finish.getAttribute('tabindex'), '-1');
       assert.ok((await tabStops(page, 4)).includes('Finish'), 'Tab reaches Finish');
-      while ((await page.evaluate(() => document.activeElement?.textContent)) !== 'Finish') await page.keyboard.press('Tab');
+      while ((await page.evaluate(() => document.activeElement?.textContent)) !== 'Finish')
+        await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
       await page.getByText('Store', { exact: true }).waitFor();
     },
@@ -312,14 +330,20 @@ describe('keyboard', () => {
       const name = await slider.getAttribute('aria-label');
       assert.match(name, /^Rating, /);
       // from the Install button before it, Tab goes on to the rating of the next tile
-      await page.getByRole('button', { name: /^Install, / }).first().focus();
+      await page
+        .getByRole('button', { name: /^Install, / })
+        .first()
+        .focus();
       await page.keyboard.press('Tab');
       const second = page.getByRole('slider').nth(1);
       assert.equal(await second.evaluate((el) => el === document.activeElement), true);
       await page.keyboard.press('Shift+Tab');
       await page.keyboard.press('Shift+Tab');
       assert.equal(await slider.evaluate((el) => el === document.activeElement), true);
-      const value = async () => [await slider.getAttribute('aria-valuenow'), await slider.getAttribute('aria-valuetext')];
+      const value = async () => [
+        await slider.getAttribute('aria-valuenow'),
+        await slider.getAttribute('aria-valuetext'),
+      ];
       assert.deepEqual(
         [await slider.getAttribute('aria-valuemin'), await slider.getAttribute('aria-valuemax'), ...(await value())],
         ['0', '5', '4', '4 of 5 stars'],
@@ -342,7 +366,7 @@ describe('keyboard', () => {
       await settle();
       assert.deepEqual([...(await value()), opened.length], ['5', '5 of 5 stars', 2]);
       await saveScreenshot(page, 'offer rating by keyboard');
-      assert.equal(await page.getByRole('slider').count() >= 1, true);
+      assert.equal((await page.getByRole('slider').count()) >= 1, true);
     },
     { setup: noIntro() },
   );

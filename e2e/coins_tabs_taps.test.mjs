@@ -12,7 +12,6 @@ let stack;
 before(async () => (stack = await startStack()), { timeout: 300_000 });
 after(() => stack?.close());
 
-
 /** A second tab of the same browser profile (same storage), on the app. */
 async function secondTab(page, s) {
   const tab = await page.context().newPage();
@@ -70,7 +69,18 @@ function tapAt(page, point, at) {
       const target = document.elementFromPoint(cx, cy);
       for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
         const Event = type.startsWith('pointer') ? PointerEvent : MouseEvent;
-        target.dispatchEvent(new Event(type, { bubbles: true, cancelable: true, clientX: cx, clientY: cy, button: 0, buttons: type.endsWith('down') ? 1 : 0, pointerType: 'mouse', isPrimary: true }));
+        target.dispatchEvent(
+          new Event(type, {
+            bubbles: true,
+            cancelable: true,
+            clientX: cx,
+            clientY: cy,
+            button: 0,
+            buttons: type.endsWith('down') ? 1 : 0,
+            pointerType: 'mouse',
+            isPrimary: true,
+          }),
+        );
       }
       return Date.now();
     },
@@ -182,7 +192,9 @@ describe('coins in two tabs, taps', () => {
         const at = Date.now() + 500;
         const tapped = await Promise.all([tapAt(page, here, at), tapAt(other, there, at)]);
         await page.waitForTimeout(1500);
-        const owned = [await stored(page, 'isOwned4'), await stored(page, 'isOwned5')].filter((v) => v === 'true').length;
+        const owned = [await stored(page, 'isOwned4'), await stored(page, 'isOwned5')].filter(
+          (v) => v === 'true',
+        ).length;
         rounds.push({ apart: Math.abs(tapped[0] - tapped[1]), owned, coins: await stored(page, 'gcoinNbr') });
         // What each tab shows is what is stored.
         assert.equal(await badge(page, '0'), '0');
@@ -225,7 +237,9 @@ describe('coins in two tabs, taps', () => {
       const ledger = await Promise.all([page, other].map((tab) => ledgerValue(tab, 'gcoinNbr')));
       const third = await secondTab(page, s);
       const coins = Number(await stored(third, 'gcoinNbr'));
-      console.log(`# earning in two tabs: ledger ${ledger}, mirror in a new tab ${coins}, mirrors in the two ${[await stored(page, 'gcoinNbr'), await stored(other, 'gcoinNbr')]}`);
+      console.log(
+        `# earning in two tabs: ledger ${ledger}, mirror in a new tab ${coins}, mirrors in the two ${[await stored(page, 'gcoinNbr'), await stored(other, 'gcoinNbr')]}`,
+      );
       assert.deepEqual(ledger, ['300', '300']);
       assert.equal(coins, 300, `${300 - coins} of 200 coins lost`);
     },
@@ -295,7 +309,18 @@ describe('coins in two tabs, taps', () => {
               for (let i = 0; i < 3; i++) {
                 for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
                   const Event = type.startsWith('pointer') ? PointerEvent : MouseEvent;
-                  target.dispatchEvent(new Event(type, { bubbles: true, cancelable: true, clientX: cx, clientY: cy, button: 0, buttons: type.endsWith('down') ? 1 : 0, pointerType: 'mouse', isPrimary: true }));
+                  target.dispatchEvent(
+                    new Event(type, {
+                      bubbles: true,
+                      cancelable: true,
+                      clientX: cx,
+                      clientY: cy,
+                      button: 0,
+                      buttons: type.endsWith('down') ? 1 : 0,
+                      pointerType: 'mouse',
+                      isPrimary: true,
+                    }),
+                  );
                 }
               }
               done();

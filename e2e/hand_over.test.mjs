@@ -14,7 +14,9 @@ const LATER_CHUNK = '**/later_chunk-*.js';
 async function holdLaterChunk(page) {
   let release;
   const held = new Promise((r) => (release = r));
-  await page.context().route(LATER_CHUNK, async (route) => ((await held) === 'fail' ? route.abort('failed') : route.continue()));
+  await page
+    .context()
+    .route(LATER_CHUNK, async (route) => ((await held) === 'fail' ? route.abort('failed') : route.continue()));
   // a start of its own, with the chunk held from the first request
   await page.reload();
   return release;

@@ -33,7 +33,22 @@ export const VIEWPORT = { width: 390, height: 844 };
 const BUILD_CACHE = join(tmpdir(), 'tavimo-web-builds');
 
 // Everything the web bundle is made from.
-const BUILD_INPUTS = ['src', 'assets', 'patches', 'public', 'scripts/web_policy.mjs', 'scripts/web_compile_hints.mjs', 'index.ts', 'app.json', '.env.production', 'app.config.js', 'metro.config.js', 'babel.config.js', 'tsconfig.json', 'package-lock.json'];
+const BUILD_INPUTS = [
+  'src',
+  'assets',
+  'patches',
+  'public',
+  'scripts/web_policy.mjs',
+  'scripts/web_compile_hints.mjs',
+  'index.ts',
+  'app.json',
+  '.env.production',
+  'app.config.js',
+  'metro.config.js',
+  'babel.config.js',
+  'tsconfig.json',
+  'package-lock.json',
+];
 
 function listFiles(path, out = []) {
   if (!existsSync(path)) return out;
@@ -131,7 +146,9 @@ function runExport(outDir, env) {
     child.stdout.on('data', (d) => (log += d));
     child.stderr.on('data', (d) => (log += d));
     child.on('error', fail);
-    child.on('exit', (code) => (code === 0 ? ok(log) : fail(new Error(`expo export failed (${code}):\n${log.slice(-4000)}`))));
+    child.on('exit', (code) =>
+      code === 0 ? ok(log) : fail(new Error(`expo export failed (${code}):\n${log.slice(-4000)}`)),
+    );
   })
     .then(() => writePolicy(outDir, env))
     .then(() => writeCompileHints(outDir));
@@ -173,7 +190,12 @@ export function buildWebApp({ env = {}, avoidPorts = [] } = {}) {
       const port = Number(d.slice(hash.length + 1));
       if (avoidPorts.includes(port)) continue;
       if (existsSync(join(BUILD_CACHE, d, 'index.html')) && (await portIsFree(port))) {
-        return { dir: join(BUILD_CACHE, d), demoPort: port, configUrl: `http://127.0.0.1:${port}${docPath}`, built: false };
+        return {
+          dir: join(BUILD_CACHE, d),
+          demoPort: port,
+          configUrl: `http://127.0.0.1:${port}${docPath}`,
+          built: false,
+        };
       }
     }
     // Builds of other sources are dropped once no run can still be serving them.
@@ -232,7 +254,8 @@ export async function serveStatic(dir, { port = 0, gzip = false } = {}) {
       return;
     }
     let file = resolve(root, '.' + path);
-    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(root, 'index.html');
     const ext = extname(file);
     const zipped = gzip && COMPRESSED.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
     const key = `${file}:${zipped}`;
@@ -288,11 +311,25 @@ export async function findChromium(env = process.env) {
   return { executablePath: await packaged.executablePath(), args, source: '@sparticuz/chromium' };
 }
 
-const LOOSENING = ['--headless', '--single-process', '--disable-web-security', '--allow-running-insecure-content', '--disable-site-isolation-trials', '--disable-features='];
+const LOOSENING = [
+  '--headless',
+  '--single-process',
+  '--disable-web-security',
+  '--allow-running-insecure-content',
+  '--disable-site-isolation-trials',
+  '--disable-features=',
+];
 
 export async function launchChromium() {
   const found = await findChromium();
-  const args = [...found.args, '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  const args = [
+    ...found.args,
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
   if (process.getuid?.() === 0 && !args.includes('--no-sandbox')) args.push('--no-sandbox');
   return chromium.launch({ executablePath: found.executablePath, headless: true, args });
 }
@@ -333,14 +370,21 @@ const unreportedViolations = [];
 export function assertNoPolicyViolations(page) {
   const found = [];
   for (let i = unreportedViolations.length - 1; i >= 0; i--) {
-    if (page === undefined || unreportedViolations[i].page === page) found.unshift(...unreportedViolations.splice(i, 1));
+    if (page === undefined || unreportedViolations[i].page === page)
+      found.unshift(...unreportedViolations.splice(i, 1));
   }
   if (found.length === 0) return;
-  const lines = found.map((v) => `  ${v.directive} blocked ${v.blocked || '(inline)'} at ${v.source || v.frame}${v.line ? `:${v.line}` : ''}${v.sample ? ` (${v.sample})` : ''}`);
+  const lines = found.map(
+    (v) =>
+      `  ${v.directive} blocked ${v.blocked || '(inline)'} at ${v.source || v.frame}${v.line ? `:${v.line}` : ''}${v.sample ? ` (${v.sample})` : ''}`,
+  );
   throw new Error(`Content Security Policy violations:\n${lines.join('\n')}`);
 }
 
-export async function newAppPage(browser, { connection, offline = false, storage, block = [], viewport = VIEWPORT } = {}) {
+export async function newAppPage(
+  browser,
+  { connection, offline = false, storage, block = [], viewport = VIEWPORT } = {},
+) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
   // every breach of the policy, in any frame, fails the walk
   let page;
@@ -406,7 +450,11 @@ export function watchPageFaults(page) {
 }
 
 function fileName(name) {
-  return name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').toLowerCase().slice(0, 100);
+  return name
+    .replace(/[^a-z0-9]+/gi, '-')
+    .replace(/^-|-$/g, '')
+    .toLowerCase()
+    .slice(0, 100);
 }
 
 /** Saves a screenshot under e2e/artifacts/ and returns its path. */

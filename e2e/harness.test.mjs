@@ -11,8 +11,10 @@ describe('watchPageFaults', () => {
   before(async () => {
     // a page with no icon of its own: the browser asks for /favicon.ico, which is not there
     server = createServer((req, res) => {
-      if (req.url === '/') res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>page</p><img src="/missing.png" alt="">');
-      else if (req.url === '/fault') res.writeHead(200, { 'Content-Type': 'text/html' }).end('<script>console.error("broken"); null.x;</script>');
+      if (req.url === '/')
+        res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>page</p><img src="/missing.png" alt="">');
+      else if (req.url === '/fault')
+        res.writeHead(200, { 'Content-Type': 'text/html' }).end('<script>console.error("broken"); null.x;</script>');
       else res.writeHead(404).end();
     });
     await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
@@ -29,16 +31,21 @@ describe('watchPageFaults', () => {
     try {
       const page = await context.newPage();
       const faults = watchPageFaults(page);
-      const favicon = page.waitForRequest((r) => r.url().endsWith('/favicon.ico'), { timeout: 5_000 }).catch(() => null);
+      const favicon = page
+        .waitForRequest((r) => r.url().endsWith('/favicon.ico'), { timeout: 5_000 })
+        .catch(() => null);
       await page.goto(origin);
       await favicon;
       await page.waitForTimeout(300);
       // the page's own missing picture is a fault, the favicon is not
-      assert.deepEqual(faults.map((f) => f.replace(/\(.*\)/, '')), ['console: Failed to load resource: the server responded with a status of 404 ']);
+      assert.deepEqual(
+        faults.map((f) => f.replace(/\(.*\)/, '')),
+        ['console: Failed to load resource: the server responded with a status of 404 '],
+      );
       faults.length = 0;
       await page.goto(`${origin}/fault`);
       await page.waitForTimeout(300);
-      assert.deepEqual(faults.sort(), ['console: broken', 'page error: Cannot read properties of null (reading \'x\')']);
+      assert.deepEqual(faults.sort(), ['console: broken', "page error: Cannot read properties of null (reading 'x')"]);
     } finally {
       await context.close();
     }

@@ -14,7 +14,9 @@ const FIXTURES = {
   // A plain game whose server answers with a redirect to the app's origin.
   '/redirect': (to) => ({ status: 302, headers: { Location: to } }),
   // A game that, once loaded, sends its own frame to the app's origin.
-  '/navigate.html': (to) => ({ body: `<p>loading</p><script>setTimeout(() => { location.href = ${JSON.stringify(to)}; }, 200)</script>` }),
+  '/navigate.html': (to) => ({
+    body: `<p>loading</p><script>setTimeout(() => { location.href = ${JSON.stringify(to)}; }, 200)</script>`,
+  }),
   // A game that never gives its thread back.
   '/busy.html': () => ({ body: '<p>busy</p><script>setTimeout(() => { for (;;) {} }, 300)</script>' }),
   // A game that floods its own history: 25 entries at once, then 10 more
@@ -71,7 +73,9 @@ function startFixtures(host = '127.0.0.1', name = host) {
     const fixture = FIXTURES[url.pathname];
     if (!fixture) return res.writeHead(404).end();
     const { status = 200, headers = {}, body = '' } = fixture(url.searchParams.get('to') ?? '', state.calm);
-    res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers }).end(body);
+    res
+      .writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers })
+      .end(body);
   });
   return new Promise((ok) =>
     server.listen(0, host, () =>
@@ -87,12 +91,15 @@ function startFixtures(host = '127.0.0.1', name = host) {
 let stack;
 let fixtures;
 let otherSite;
-before(async () => {
-  stack = await startStack();
-  fixtures = await startFixtures();
-  // another site to the browser (a process of its own), and a loopback source the page's policy allows
-  otherSite = await startFixtures('127.0.0.1', 'localhost');
-}, { timeout: 300_000 });
+before(
+  async () => {
+    stack = await startStack();
+    fixtures = await startFixtures();
+    // another site to the browser (a process of its own), and a loopback source the page's policy allows
+    otherSite = await startFixtures('127.0.0.1', 'localhost');
+  },
+  { timeout: 300_000 },
+);
 after(async () => {
   await fixtures?.close();
   await otherSite?.close();
@@ -130,7 +137,7 @@ async function playFirstGame(page) {
  * storm's frame is gone, on a loaded machine for minutes.
  */
 async function untilResponsive(page, { timeout = 240_000 } = {}) {
-  for (const end = Date.now() + timeout; Date.now() < end; ) {
+  for (const end = Date.now() + timeout; Date.now() < end;) {
     const took = await page.evaluate(() => {
       const t = performance.now();
       return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now() - t))));
@@ -233,7 +240,10 @@ describe('hostile games', () => {
           assert.ok((await page.evaluate(() => history.length)) > grown, 'the game added entries');
         }
         await browserBack(page);
-        await page.getByTestId('game-card').first().waitFor({ timeout: wait ?? 5_000 });
+        await page
+          .getByTestId('game-card')
+          .first()
+          .waitFor({ timeout: wait ?? 5_000 });
         await page.waitForTimeout(500);
         assert.equal(path(), '/games/play');
         assert.equal(await page.getByTestId('back-control').count(), 0);
@@ -293,7 +303,11 @@ describe('hostile games', () => {
 
   // A visit earns for the time its game is played: not once the app has
   // stopped the game, not while the page is hidden, not for a sleep.
-  const counter = (page) => page.getByTestId('coin-counter').innerText().then((t) => Number(t.replace('+ ', '')));
+  const counter = (page) =>
+    page
+      .getByTestId('coin-counter')
+      .innerText()
+      .then((t) => Number(t.replace('+ ', '')));
   const setHidden = (page, hidden) =>
     page.evaluate((h) => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
@@ -302,24 +316,39 @@ describe('hostile games', () => {
     }, hidden);
   for (const [how, game, away, earned] of [
     // the flood is not run on a fake clock: the frame would post millions of messages at once
-    ['the app stops the game for flooding it with messages', '/message-flood.html', async (page) => {
-      await page.getByTestId('game-stopped').waitFor({ state: 'attached', timeout: 10_000 });
-      const at = await counter(page);
-      await page.waitForTimeout(13_000);
-      return (await counter(page)) - at;
-    }, 0],
-    ['the page is hidden for ten minutes', null, async (page) => {
-      await setHidden(page, true);
-      await page.clock.runFor(600_000);
-      const gained = await counter(page);
-      await setHidden(page, false);
-      return gained - 1;
-    }, 0],
-    ['the machine sleeps for an hour', null, async (page) => {
-      await page.clock.fastForward(3_600_000);
-      await page.clock.runFor(1_000);
-      return (await counter(page)) - 1;
-    }, 0],
+    [
+      'the app stops the game for flooding it with messages',
+      '/message-flood.html',
+      async (page) => {
+        await page.getByTestId('game-stopped').waitFor({ state: 'attached', timeout: 10_000 });
+        const at = await counter(page);
+        await page.waitForTimeout(13_000);
+        return (await counter(page)) - at;
+      },
+      0,
+    ],
+    [
+      'the page is hidden for ten minutes',
+      null,
+      async (page) => {
+        await setHidden(page, true);
+        await page.clock.runFor(600_000);
+        const gained = await counter(page);
+        await setHidden(page, false);
+        return gained - 1;
+      },
+      0,
+    ],
+    [
+      'the machine sleeps for an hour',
+      null,
+      async (page) => {
+        await page.clock.fastForward(3_600_000);
+        await page.clock.runFor(1_000);
+        return (await counter(page)) - 1;
+      },
+      0,
+    ],
   ]) {
     walk(
       () => stack,

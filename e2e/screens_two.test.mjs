@@ -10,7 +10,6 @@ let stack;
 before(async () => (stack = await startStack()), { timeout: 300_000 });
 after(() => stack?.close());
 
-
 describe('catalogue, player and store', () => {
   walk(
     () => stack,
@@ -135,10 +134,13 @@ describe('catalogue, player and store', () => {
 /** WCAG contrast of two CSS colours "rgb(r, g, b)". */
 function contrast(a, b) {
   const lum = (css) => {
-    const [r, g, b] = css.match(/\d+(\.\d+)?/g).slice(0, 3).map((v) => {
-      const c = Number(v) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
+    const [r, g, b] = css
+      .match(/\d+(\.\d+)?/g)
+      .slice(0, 3)
+      .map((v) => {
+        const c = Number(v) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
     return 0.2126 * r + 0.7152 * g + 0.0722 * b;
   };
   const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
@@ -172,7 +174,11 @@ describe('screens as drawn', () => {
         await page.evaluate(() => document.fonts.ready);
         const text = await blurb.evaluate((el) => {
           const style = getComputedStyle(el);
-          return { clamp: style.webkitLineClamp, lines: el.clientHeight / parseFloat(style.lineHeight), cut: el.scrollHeight > el.clientHeight };
+          return {
+            clamp: style.webkitLineClamp,
+            lines: el.clientHeight / parseFloat(style.lineHeight),
+            cut: el.scrollHeight > el.clientHeight,
+          };
         });
         assert.equal(text.clamp, '3', 'three lines fit its box');
         if (text.cut) assert.equal(Math.round(text.lines), 3, 'cut only once its box is full');
@@ -181,9 +187,15 @@ describe('screens as drawn', () => {
         await closeAdIfShown(page);
         const banner = page.getByTestId('test-banner');
         await banner.getByText('Test banner').waitFor();
-        const [box, strip] = [await banner.boundingBox(), await page.locator('[data-testid="wg-banner"]:visible').last().boundingBox()];
+        const [box, strip] = [
+          await banner.boundingBox(),
+          await page.locator('[data-testid="wg-banner"]:visible').last().boundingBox(),
+        ];
         assert.equal(box.height, 90);
-        assert.ok(box.y >= strip.y && box.y + box.height <= strip.y + strip.height, `banner ${JSON.stringify(box)} in strip ${JSON.stringify(strip)}`);
+        assert.ok(
+          box.y >= strip.y && box.y + box.height <= strip.y + strip.height,
+          `banner ${JSON.stringify(box)} in strip ${JSON.stringify(strip)}`,
+        );
         assert.ok(strip.y + strip.height <= viewport.height + 0.5, 'the strip ends at the screen');
         await saveScreenshot(page, `install offers with the ironSource banner ${viewport.width}`);
         // the rating's slider holds no other
@@ -212,7 +224,11 @@ describe('the reward offer tells the truth', () => {
         await ad.waitFor({ state: 'hidden' });
       },
     ],
-    ['no ad to show', (doc) => ((doc.ads.settings.rewards = 'admob'), (doc.ads.admob.rewardIds = ['fail-admob-reward'])), async () => undefined],
+    [
+      'no ad to show',
+      (doc) => ((doc.ads.settings.rewards = 'admob'), (doc.ads.admob.rewardIds = ['fail-admob-reward'])),
+      async () => undefined,
+    ],
   ]) {
     walk(
       () => stack,

@@ -40,7 +40,11 @@ class FakeCollector {
   }
 }
 
-const event = (i: number): AnalyticsEvent => ({ type: 'game_opened', at: new Date(Date.UTC(2026, 11, 31, 10, 0, 0, i)).toISOString(), game: `g${i}` });
+const event = (i: number): AnalyticsEvent => ({
+  type: 'game_opened',
+  at: new Date(Date.UTC(2026, 11, 31, 10, 0, 0, i)).toISOString(),
+  game: `g${i}`,
+});
 
 async function setUp(collector = new FakeCollector(), storage = new MemoryQueueStorage()) {
   const queue = await EventQueue.open(storage, idSequence('11111111'));
@@ -200,10 +204,19 @@ describe('recorder', () => {
 
 describe('normalizeEvent', () => {
   const impression = (revenue: unknown) =>
-    normalizeEvent({ type: 'ad_impression', at: 'T', network: 'admob', format: 'banner', revenue } as AnalyticsEvent, APP);
+    normalizeEvent(
+      { type: 'ad_impression', at: 'T', network: 'admob', format: 'banner', revenue } as AnalyticsEvent,
+      APP,
+    );
   it.each([
-    [{ value: 0.0042, currency: 'usd', precision: 'estimated' }, { value: 0.0042, currency: 'USD', precision: 'estimated' }],
-    [{ value: 0, currency: 'USD', precision: '' }, { value: 0, currency: 'USD', precision: 'unknown' }],
+    [
+      { value: 0.0042, currency: 'usd', precision: 'estimated' },
+      { value: 0.0042, currency: 'USD', precision: 'estimated' },
+    ],
+    [
+      { value: 0, currency: 'USD', precision: '' },
+      { value: 0, currency: 'USD', precision: 'unknown' },
+    ],
     [{ value: -1, currency: 'USD', precision: 'exact' }, null],
     [{ value: Infinity, currency: 'USD', precision: 'exact' }, null],
     [{ value: NaN, currency: 'USD', precision: 'exact' }, null],
@@ -227,8 +240,19 @@ describe('normalizeEvent', () => {
       },
       APP,
     );
-    expect(long).toEqual({ type: 'ad_impression', at: 'T', network: 'applovin', format: 'rewarded', revenue: null, placement: 'p'.repeat(200) });
-    expect(normalizeEvent({ type: 'game_opened', at: 'T', game: 'g'.repeat(3000) }, APP)).toEqual({ type: 'game_opened', at: 'T', game: 'g'.repeat(2048) });
+    expect(long).toEqual({
+      type: 'ad_impression',
+      at: 'T',
+      network: 'applovin',
+      format: 'rewarded',
+      revenue: null,
+      placement: 'p'.repeat(200),
+    });
+    expect(normalizeEvent({ type: 'game_opened', at: 'T', game: 'g'.repeat(3000) }, APP)).toEqual({
+      type: 'game_opened',
+      at: 'T',
+      game: 'g'.repeat(2048),
+    });
     expect(normalizeEvent({ type: 'session_start', at: 'T' }, APP)).toEqual({ type: 'session_start', at: 'T', ...APP });
   });
 });

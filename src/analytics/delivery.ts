@@ -116,7 +116,8 @@ export class Delivery {
     while (!this.stopped) {
       let batch: SealedBatch | null;
       try {
-        batch = this.queue.sealed[0] ?? (await this.queue.seal(app, now(), newId, keepalive ? KEEPALIVE_BYTES : undefined));
+        batch =
+          this.queue.sealed[0] ?? (await this.queue.seal(app, now(), newId, keepalive ? KEEPALIVE_BYTES : undefined));
       } catch {
         return this.retryLater();
       }

@@ -22,7 +22,12 @@ export type AdOutcome = 'ad_request' | 'ad_fill' | 'ad_no_fill' | 'ad_show_faile
 
 export type EventBody =
   /** Recorded bare; the delivery adds what the app is. */
-  | { readonly type: 'session_start'; readonly platform?: string; readonly version?: string; readonly ads_mode?: 'live' | 'test' }
+  | {
+      readonly type: 'session_start';
+      readonly platform?: string;
+      readonly version?: string;
+      readonly ads_mode?: 'live' | 'test';
+    }
   | { readonly type: AdOutcome; readonly network: AdNetwork; readonly format: AdFormat }
   | {
       readonly type: 'ad_impression';
@@ -81,7 +86,8 @@ export function revenueOf(value: unknown, currency: unknown, precision: unknown)
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) return null;
   const code = typeof currency === 'string' ? currency.trim().toUpperCase() : '';
   if (!CURRENCY.test(code)) return null;
-  const word = typeof precision === 'string' && precision.trim() !== '' ? cutText(precision.trim(), MAX_PRECISION) : 'unknown';
+  const word =
+    typeof precision === 'string' && precision.trim() !== '' ? cutText(precision.trim(), MAX_PRECISION) : 'unknown';
   return { value: amount, currency: code, precision: word };
 }
 
@@ -104,11 +110,24 @@ export function impressionDetails(placement: unknown, adSource: unknown): { plac
  * events stay small this way (they are in the start-up code); this runs in
  * the delivery.
  */
-export function normalizeEvent(event: AnalyticsEvent, app: { platform: string; version: string; ads_mode: 'live' | 'test' }): AnalyticsEvent {
+export function normalizeEvent(
+  event: AnalyticsEvent,
+  app: { platform: string; version: string; ads_mode: 'live' | 'test' },
+): AnalyticsEvent {
   switch (event.type) {
     case 'session_start': {
-      const ab = event.ab_test !== undefined && event.ab_variant !== undefined ? { ab_test: event.ab_test, ab_variant: event.ab_variant } : {};
-      return { type: 'session_start', at: event.at, platform: app.platform, version: app.version, ads_mode: app.ads_mode, ...ab };
+      const ab =
+        event.ab_test !== undefined && event.ab_variant !== undefined
+          ? { ab_test: event.ab_test, ab_variant: event.ab_variant }
+          : {};
+      return {
+        type: 'session_start',
+        at: event.at,
+        platform: app.platform,
+        version: app.version,
+        ads_mode: app.ads_mode,
+        ...ab,
+      };
     }
     case 'ad_impression': {
       const { placement, ad_source, revenue, ...rest } = event;

@@ -48,7 +48,12 @@ export function readAnalyticsSettings(document: JsonValue, issues?: ConfigIssues
   if (flush !== undefined && flush !== null) {
     // by value, as the schema reads it: 1e1 and 10.0 are 10
     const seconds = flush instanceof JsonFloat ? flush.value : flush;
-    if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < MIN_FLUSH_SECONDS || seconds > MAX_FLUSH_SECONDS) {
+    if (
+      typeof seconds !== 'number' ||
+      !Number.isInteger(seconds) ||
+      seconds < MIN_FLUSH_SECONDS ||
+      seconds > MAX_FLUSH_SECONDS
+    ) {
       flushSeconds = fault(
         'analytics.flush_seconds',
         `expected a whole number from ${MIN_FLUSH_SECONDS} to ${MAX_FLUSH_SECONDS}, got ${describeJson(flush)}`,

@@ -189,7 +189,8 @@ describe('the consent step at start', () => {
     await facade.init();
     await facade.loadAds();
     expect(events).toEqual([]);
-    for (const ad of [facade.bannerInstance, facade.interInstance, facade.rewardInstance]) expect(ad).toBeInstanceOf(NoAds);
+    for (const ad of [facade.bannerInstance, facade.interInstance, facade.rewardInstance])
+      expect(ad).toBeInstanceOf(NoAds);
   });
 
   it('leaves out a network whose SDK refuses the choice, and starts the others', async () => {
@@ -211,7 +212,11 @@ describe('a consent platform that fails or never answers', () => {
   it.each([
     ['fails, with an answer stored last time', { requestInfoUpdate: offline }, true],
     ['never answers, with an answer stored last time', { requestInfoUpdate: never }, true],
-    ['fails, with nothing stored', { requestInfoUpdate: offline, getConsentInfo: () => Promise.resolve(NO_STORED) }, false],
+    [
+      'fails, with nothing stored',
+      { requestInfoUpdate: offline, getConsentInfo: () => Promise.resolve(NO_STORED) },
+      false,
+    ],
     ['and its stored answer never come', { requestInfoUpdate: never, getConsentInfo: never }, false],
   ])('%s: the start goes on', async (_name, over, ads) => {
     const { platform, calls } = scriptedPlatform(over);
@@ -235,9 +240,12 @@ describe('a consent platform that fails or never answers', () => {
   });
 
   it.each([
-    ['throws at once', () => {
-      throw new Error('module missing');
-    }],
+    [
+      'throws at once',
+      () => {
+        throw new Error('module missing');
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('no answer'))],
     ['never answers', never],
   ])('a tracking prompt that %s counts as refused, within its limit', async (_name, request) => {
@@ -288,7 +296,11 @@ describe('what the answer allows', () => {
   const choices = (storage: boolean, personalised: boolean) => () =>
     Promise.resolve({ storeAndAccessInformationOnDevice: storage, selectPersonalisedAds: personalised });
   it.each([
-    ['no European rules here', { getGdprApplies: () => Promise.resolve(false), getUserChoices: choices(false, false) }, true],
+    [
+      'no European rules here',
+      { getGdprApplies: () => Promise.resolve(false), getUserChoices: choices(false, false) },
+      true,
+    ],
     ['consent to storage and personalised ads', { getUserChoices: choices(true, true) }, true],
     ['storage only', { getUserChoices: choices(true, false) }, false],
     ['nothing', { getUserChoices: choices(false, false) }, false],
@@ -335,7 +347,10 @@ describe('the simulated consent platform', () => {
     // the next start: a fresh process, same device
     resetTestConsent();
     setTestConsentGeography('eea');
-    expect(await gatherConsent(deps(createTestConsentPlatform()))).toMatchObject({ canRequestAds: true, personalised: true });
+    expect(await gatherConsent(deps(createTestConsentPlatform()))).toMatchObject({
+      canRequestAds: true,
+      personalised: true,
+    });
     stop();
     expect(events).toEqual(['consent form']);
   });
@@ -391,6 +406,8 @@ describe('the simulated consent platform', () => {
     await facade.applyAdsChoice(await gatherConsent(deps(platform)));
     watching.push(onAdsChoiceChange((choice) => facade.changeAdsChoice(choice)));
     expect(await changeAdPrivacyChoices({ platform })).toMatchObject({ canRequestAds: false });
-    expect([facade.bannerInstance, facade.interInstance, facade.rewardInstance].every((ad) => ad instanceof NoAds)).toBe(true);
+    expect(
+      [facade.bannerInstance, facade.interInstance, facade.rewardInstance].every((ad) => ad instanceof NoAds),
+    ).toBe(true);
   });
 });

@@ -99,7 +99,13 @@ export function currentAdsChoice(): AdsChoice | null {
 export async function gatherConsent(deps: ConsentDeps = defaultDeps()): Promise<AdsChoice> {
   let choice: AdsChoice;
   if (deps.mode === 'off') {
-    choice = { canRequestAds: true, personalised: true, doNotSell: false, trackingAllowed: false, privacyOptionsRequired: false };
+    choice = {
+      canRequestAds: true,
+      personalised: true,
+      doNotSell: false,
+      trackingAllowed: false,
+      privacyOptionsRequired: false,
+    };
   } else {
     const info = await consentInfo(deps);
     if (info === null || !info.canRequestAds) {
@@ -109,7 +115,9 @@ export async function gatherConsent(deps: ConsentDeps = defaultDeps()): Promise<
       choice = {
         canRequestAds: true,
         personalised,
-        doNotSell: await withinTime(() => doNotSell(deps.platform, personalised), deps.timeoutMs).catch(() => !personalised),
+        doNotSell: await withinTime(() => doNotSell(deps.platform, personalised), deps.timeoutMs).catch(
+          () => !personalised,
+        ),
         trackingAllowed: false,
         privacyOptionsRequired: info.privacyOptionsRequirementStatus === 'REQUIRED',
       };

@@ -12,8 +12,18 @@ describe('earlyHandOver', () => {
   it.each([
     ['the intro in the splash’s place', (n: Nav) => n.replace('PageWelcom'), 'PageWelcom', null],
     ['the start screen in the splash’s place', (n: Nav) => n.replace('PageStart'), 'PageStart', null],
-    ['the home screen in the intro’s place', (n: Nav) => n.replace('PageHome'), null, { type: 'REPLACE', payload: { name: 'PageHome' } }],
-    ['the home screen over the start screen', (n: Nav) => n.push('PageHome'), null, { type: 'PUSH', payload: { name: 'PageHome' } }],
+    [
+      'the home screen in the intro’s place',
+      (n: Nav) => n.replace('PageHome'),
+      null,
+      { type: 'REPLACE', payload: { name: 'PageHome' } },
+    ],
+    [
+      'the home screen over the start screen',
+      (n: Nav) => n.push('PageHome'),
+      null,
+      { type: 'PUSH', payload: { name: 'PageHome' } },
+    ],
     [
       'the offer dialog over the splash, with its texts',
       (n: Nav) => n.push('CpaAlert', { title: 't', logoLink: 'l', btnText: 'b' }),
@@ -57,7 +67,10 @@ describe('earlyHandOver', () => {
     const focused = jest.fn();
     navigation.addListener('focus', focused);
     handOver.press(finish, () => navigation.replace('PageHome'));
-    expect(calls.kept).toHaveBeenLastCalledWith({ action: { type: 'REPLACE', payload: { name: 'PageHome' } }, control: finish });
+    expect(calls.kept).toHaveBeenLastCalledWith({
+      action: { type: 'REPLACE', payload: { name: 'PageHome' } },
+      control: finish,
+    });
     // a second press of the same control keeps the step
     handOver.press(finish, () => navigation.replace('PageHome'));
     expect(calls.kept).toHaveBeenCalledTimes(1);
@@ -104,12 +117,21 @@ describe('withRetries', () => {
 });
 
 describe('takeoverAt', () => {
-  const push = (name: 'PageHome' | 'CpaAlert', params?: object): HandedOverAction => ({ type: 'PUSH', payload: params ? { name, params } : { name } });
+  const push = (name: 'PageHome' | 'CpaAlert', params?: object): HandedOverAction => ({
+    type: 'PUSH',
+    payload: params ? { name, params } : { name },
+  });
   const replace = (name: 'PageHome'): HandedOverAction => ({ type: 'REPLACE', payload: { name } });
   it.each([
     ['the start screen, nothing asked', 'PageStart', [], [{ name: 'PageStart' }], []],
     ['the intro left for home: one entry, no replay', 'PageWelcom', [replace('PageHome')], [{ name: 'PageHome' }], []],
-    ['home over the start screen: pushed, so it has an entry of its own', 'PageStart', [push('PageHome')], [{ name: 'PageStart' }], [push('PageHome')]],
+    [
+      'home over the start screen: pushed, so it has an entry of its own',
+      'PageStart',
+      [push('PageHome')],
+      [{ name: 'PageStart' }],
+      [push('PageHome')],
+    ],
     [
       'the offer dialog over a splash that has led on',
       'PageSplash',

@@ -7,8 +7,8 @@
 // (`takeoverAt`, `replayHandedOver`). While it waits, the player still has the
 // screen: a press of another control (the intro's "Back") drops the kept step,
 // so the player's latest action wins, and the screen is focused again.
-import type { AppNavigation, RootStackParamList } from './app_navigation';
 import { markStart } from '../platform/start_marks';
+import type { AppNavigation, RootStackParamList } from './app_navigation';
 
 export type EarlyScreen = 'PageSplash' | 'PageStart' | 'PageWelcom';
 
@@ -110,7 +110,8 @@ export interface Takeover {
  * splash left there has led on and must not start again.
  */
 export function takeoverAt(screen: EarlyScreen, steps: readonly HandedOverAction[]): Takeover {
-  let first: Takeover['routes'][number] = screen === 'PageSplash' ? { name: screen, params: { afterStart: true } } : { name: screen };
+  let first: Takeover['routes'][number] =
+    screen === 'PageSplash' ? { name: screen, params: { afterStart: true } } : { name: screen };
   let i = 0;
   for (; i < steps.length && steps[i].type === 'REPLACE'; i++) first = { ...steps[i].payload };
   return { routes: [first], replay: steps.slice(i) };
@@ -120,7 +121,11 @@ export function takeoverAt(screen: EarlyScreen, steps: readonly HandedOverAction
  * The navigator's side, once it is ready: the replayed steps after this
  * commit's effects, so the browser history records the first state before them.
  */
-export function replayHandedOver<A>(dispatch: (action: A) => void, replay: readonly A[] | undefined, done?: () => void): void {
+export function replayHandedOver<A>(
+  dispatch: (action: A) => void,
+  replay: readonly A[] | undefined,
+  done?: () => void,
+): void {
   void Promise.resolve().then(() => {
     for (const action of replay ?? []) dispatch(action);
     done?.();

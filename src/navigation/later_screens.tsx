@@ -2,11 +2,10 @@
 // that chunk once the first screen is up.
 import { type ComponentType, useEffect } from 'react';
 
-import { afterFirstScreen } from './hand_over';
-import { lazyScreen } from './lazy_screen';
 import { ScreenLoading } from '../views/screen_loading';
-
+import { afterFirstScreen } from './hand_over';
 import type { LaterChunk, LaterScreenSet } from './later_chunk_api';
+import { lazyScreen } from './lazy_screen';
 
 let fetchChunk: (() => Promise<LaterChunk>) | undefined;
 /**
@@ -45,7 +44,10 @@ let laterStarted = false;
 export function preloadLater(): void {
   if (laterStarted) return;
   laterStarted = true;
-  void [...Object.values(layers), ...Object.values(later)].reduce<Promise<void>>((p, s) => p.then(s.preload), Promise.resolve());
+  void [...Object.values(layers), ...Object.values(later)].reduce<Promise<void>>(
+    (p, s) => p.then(s.preload),
+    Promise.resolve(),
+  );
   // the delivery of analytics events comes with that code, never before the first screen
   loadLater().then(
     (m) => m.startAnalytics(),

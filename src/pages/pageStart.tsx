@@ -3,9 +3,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { assetSource } from '../classes/assets';
+import { BRAND_CSS } from '../classes/colors';
 import { pushOnce, useAppNavigation } from '../navigation/app_navigation';
 import { Tappable } from '../views/tappable';
-import { BRAND_CSS } from '../classes/colors';
 
 /** The greeting screen; "Continue" leads to the home screen. */
 export function PageStart() {
@@ -16,7 +16,13 @@ export function PageStart() {
         Quilvor
       </Text>
       <View style={styles.logo}>
-        <Image aria-hidden testID="start-logo" source={assetSource('assets/playstore.png')} resizeMode="contain" style={styles.fill} />
+        <Image
+          aria-hidden
+          testID="start-logo"
+          source={assetSource('assets/playstore.png')}
+          resizeMode="contain"
+          style={styles.fill}
+        />
       </View>
       <Text style={styles.welcome}>Welcome to Quilvor</Text>
       <Text style={styles.hint}>Click continue below to get started</Text>
@@ -31,7 +37,12 @@ export function PageStart() {
         />
       </View>
       <Tappable onPress={() => pushOnce(navigation, 'PageHome')} accessibilityRole="button" style={styles.continueBox}>
-        <LinearGradient colors={['#000000', BRAND_CSS]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.continue}>
+        <LinearGradient
+          colors={['#000000', BRAND_CSS]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.continue}
+        >
           <Text style={styles.continueText}>Continue</Text>
         </LinearGradient>
       </Tappable>

@@ -151,8 +151,23 @@ describe('the coin timer', () => {
   });
 
   it.each<[string, () => void, () => void]>([
-    ['an interstitial', () => presentTestAd({ network: 'AdMob', format: 'interstitial', personalised: true, onShown: () => undefined, onClosed: () => undefined }), closeTestAd],
-    ['the reward offer', () => fireEvent.press(screen.getByTestId('back-control')), () => fireEvent.press(screen.getByTestId('offer-backdrop'))],
+    [
+      'an interstitial',
+      () =>
+        presentTestAd({
+          network: 'AdMob',
+          format: 'interstitial',
+          personalised: true,
+          onShown: () => undefined,
+          onClosed: () => undefined,
+        }),
+      closeTestAd,
+    ],
+    [
+      'the reward offer',
+      () => fireEvent.press(screen.getByTestId('back-control')),
+      () => fireEvent.press(screen.getByTestId('offer-backdrop')),
+    ],
   ])('pays nothing while %s covers the game, the period begun before it kept', async (_name, cover, uncover) => {
     play();
     // past the loading cover, which takes the taps

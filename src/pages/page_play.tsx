@@ -310,7 +310,14 @@ function Spinner({ diameter, stroke }: { diameter: number; stroke: number }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'black' },
-  back: { position: 'absolute', top: 0, left: 0, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' },
+  back: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    backgroundColor: 'black',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   counterLane: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
   counter: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.784)' },
   counterText: { flex: 1, color: 'white', fontWeight: 'bold', textAlign: 'right' },

@@ -52,7 +52,9 @@ const CALLS: [Network, Step, string, readonly Mode[]][] = [
   ['fan', 'preload', 'loadInterstitialAd', ['throws at once']],
 ];
 
-const CASES = CALLS.flatMap(([network, step, call, modes]) => modes.map((mode) => [network, step, call, mode] as const));
+const CASES = CALLS.flatMap(([network, step, call, modes]) =>
+  modes.map((mode) => [network, step, call, mode] as const),
+);
 
 const DOCUMENT = readFileSync(join(__dirname, '..', '..', 'demo', 'docs', 'default.json'), 'utf8');
 const { inters, rewards } = JSON.parse(DOCUMENT).ads.settings as Record<string, string>;
@@ -60,7 +62,10 @@ const POSITIONS = inters.split(',').length + rewards.split(',').length;
 
 /** The longest the whole start may take: consent, the flags side by side, each init and each preload in turn. */
 const START_BUDGET_MS =
-  3 * CONSENT_REQUEST_TIMEOUT_MS + TRACKING_REQUEST_TIMEOUT_MS + CONSENT_FLAGS_TIMEOUT_MS + (NETWORKS.length + POSITIONS) * NETWORK_STEP_TIMEOUT_MS;
+  3 * CONSENT_REQUEST_TIMEOUT_MS +
+  TRACKING_REQUEST_TIMEOUT_MS +
+  CONSENT_FLAGS_TIMEOUT_MS +
+  (NETWORKS.length + POSITIONS) * NETWORK_STEP_TIMEOUT_MS;
 
 function broken(mode: Mode): () => unknown {
   const fault = new Error('native module missing');
@@ -99,7 +104,11 @@ beforeEach(() => {
   setPushClient(noPushClient);
   // the simulation is one per run and remembers an earlier case's start: each case is a fresh launch
   jest.spyOn(adsPorts.applovin, 'isInitialized').mockResolvedValue(false);
-  (httpGet as jest.Mock).mockResolvedValue({ status: 200, body: new TextEncoder().encode(DOCUMENT), contentType: 'application/json' });
+  (httpGet as jest.Mock).mockResolvedValue({
+    status: 200,
+    body: new TextEncoder().encode(DOCUMENT),
+    contentType: 'application/json',
+  });
   events = [];
   // the session's recording, as a document with "analytics" opens it
   Object.assign(recorderState, { open: true, opened: true, sink: (e: AnalyticsEvent) => events.push(e) });
@@ -117,21 +126,24 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-it.each(CASES)('%s %s: %s %s — the start reaches its first screen, the network left out, the others serve', async (network, step, call, mode) => {
-  jest.spyOn(portOf(network), call as never).mockImplementation(broken(mode) as never);
-  const { led, facade } = await start();
-  expect(led()).toBe('PageWelcom');
+it.each(CASES)(
+  '%s %s: %s %s — the start reaches its first screen, the network left out, the others serve',
+  async (network, step, call, mode) => {
+    jest.spyOn(portOf(network), call as never).mockImplementation(broken(mode) as never);
+    const { led, facade } = await start();
+    expect(led()).toBe('PageWelcom');
 
-  const ads = facade();
-  expect([...ads.failedNetworks]).toEqual([network]);
-  expect(events.filter((e) => e.type === 'ad_init_failed')).toEqual([expect.objectContaining({ network, step })]);
-  const listed = inters.split(',');
-  const served = listed.map(() => ads.interInstance);
-  listed.forEach((name, k) => {
-    if (name === network) expect(served[k]).toBeInstanceOf(NoAds);
-    else expect(served[k]).not.toBeInstanceOf(NoAds);
-  });
-});
+    const ads = facade();
+    expect([...ads.failedNetworks]).toEqual([network]);
+    expect(events.filter((e) => e.type === 'ad_init_failed')).toEqual([expect.objectContaining({ network, step })]);
+    const listed = inters.split(',');
+    const served = listed.map(() => ads.interInstance);
+    listed.forEach((name, k) => {
+      if (name === network) expect(served[k]).toBeInstanceOf(NoAds);
+      else expect(served[k]).not.toBeInstanceOf(NoAds);
+    });
+  },
+);
 
 it.each(ALL_MODES)('a tracking prompt or a push set-up that %s holds nothing back', async (mode) => {
   (trackingPermission.request as jest.Mock).mockImplementation(broken(mode));

@@ -11,7 +11,11 @@ export const POST_TIMEOUT_MS = 20_000;
  * `keepalive` a browser finishes the request after the page is gone.
  * Only https, or http to this machine, is ever sent to.
  */
-export async function postBatch(url: string, body: string, keepalive: boolean): Promise<{ status: number; retryAfter: string | null }> {
+export async function postBatch(
+  url: string,
+  body: string,
+  keepalive: boolean,
+): Promise<{ status: number; retryAfter: string | null }> {
   const verdict = checkConfigUrl(url);
   if (!verdict.ok) throw new Error(`refused collector address: ${verdict.reason}`);
   const abort = new AbortController();

@@ -115,7 +115,10 @@ export function withChaos<T extends object>(target: T, chaos: Chaos): T {
           const fault = chaos.roll(CALL_FAULTS);
           if (fault === 'throw') throw new Error(`Chaos: ${prop} failed`);
           // a call that never answers (or answers late, or twice) does so in all its callbacks
-          const result = fn.apply(obj, args.map((a) => chaoticArgument(chaos, a, fault)));
+          const result = fn.apply(
+            obj,
+            args.map((a) => chaoticArgument(chaos, a, fault)),
+          );
           return chaoticResult(chaos, fault, result);
         };
         wrapped.set(fn, call);

@@ -5,7 +5,11 @@ const LOCK_NAME = 'tavimo-play-earning';
 
 /** The part of the Web Locks API used here. */
 export interface LockManagerLike {
-  request(name: string, options: { signal?: AbortSignal; ifAvailable?: boolean }, then: (lock: unknown) => Promise<void>): Promise<unknown>;
+  request(
+    name: string,
+    options: { signal?: AbortSignal; ifAvailable?: boolean },
+    then: (lock: unknown) => Promise<void>,
+  ): Promise<unknown>;
 }
 
 /**
@@ -43,12 +47,16 @@ export function holdEarningWith(onChange: (held: boolean) => void, locks: LockMa
       held = true;
       onChange(true);
     });
-  void locks.request(LOCK_NAME, { ifAvailable: true }, async (lock) => {
-    if (lock !== null) return taken();
-    if (done) return;
-    onChange(false);
-    // the holder may leave: wait in line, told to stop at release
-    await locks.request(LOCK_NAME, abort === null ? {} : { signal: abort.signal }, () => taken()).catch(() => undefined);
-  }).catch(() => undefined);
+  void locks
+    .request(LOCK_NAME, { ifAvailable: true }, async (lock) => {
+      if (lock !== null) return taken();
+      if (done) return;
+      onChange(false);
+      // the holder may leave: wait in line, told to stop at release
+      await locks
+        .request(LOCK_NAME, abort === null ? {} : { signal: abort.signal }, () => taken())
+        .catch(() => undefined);
+    })
+    .catch(() => undefined);
   return hold;
 }

@@ -37,7 +37,10 @@ export function allowsInGameLoad(url: string, isTopFrame: boolean): boolean {
 export const GAME_FRAME_SANDBOX = 'allow-scripts';
 
 /** Browsers load no plain-http frame into an https page, loopback aside. */
-export function blockedAsMixedContent(uri: string, pageProtocol: string | undefined = globalThis.location?.protocol): boolean {
+export function blockedAsMixedContent(
+  uri: string,
+  pageProtocol: string | undefined = globalThis.location?.protocol,
+): boolean {
   if (pageProtocol !== 'https:') return false;
   try {
     const url = new URL(uri);

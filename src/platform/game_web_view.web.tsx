@@ -121,7 +121,19 @@ export function GameWebView({ gameLink, onStopped, onBackWithoutHistory, onLoade
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'black' },
   // the app's ring, light inside dark, inside the frame that fills the screen
-  ring: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderWidth: 2, borderColor: '#ffffff', outlineStyle: 'solid', outlineWidth: 2, outlineColor: '#1b1b1f', outlineOffset: -4 } as object,
+  ring: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderWidth: 2,
+    borderColor: '#ffffff',
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineColor: '#1b1b1f',
+    outlineOffset: -4,
+  } as object,
 });
 
 ({ GameWebView }) satisfies GameWebViewApi;

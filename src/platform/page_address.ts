@@ -48,7 +48,9 @@ function tagOf(state: unknown): EntryTag | null {
   const tag = (state as Record<string, unknown>)[TAG];
   if (typeof tag !== 'object' || tag === null) return null;
   const { load, depth } = tag as Record<string, unknown>;
-  return typeof load === 'string' && typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? { load, depth } : null;
+  return typeof load === 'string' && typeof depth === 'number' && Number.isInteger(depth) && depth >= 0
+    ? { load, depth }
+    : null;
 }
 
 function withTag(state: unknown, tag: EntryTag): Record<string, unknown> {
@@ -101,10 +103,12 @@ function leaveAppEntries(tag: EntryTag, fallback: () => void): void {
  * nothing (should it stay, it loads again after LEAVE_WAIT_MS and starts then).
  */
 export function leavingEarlierEntries(): boolean {
-  if (Platform.OS !== 'web' || typeof window === 'undefined' || typeof window.history?.pushState !== 'function') return false;
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || typeof window.history?.pushState !== 'function')
+    return false;
   const { history } = window;
   const opened = tagOf(history.state);
-  const navigation = globalThis.performance?.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
+  const navigation = globalThis.performance?.getEntriesByType?.('navigation')[0] as
+    PerformanceNavigationTiming | undefined;
   const before = lastDepth();
   if (opened !== null && navigation?.type === 'back_forward' && before !== null && opened.depth < before) {
     leaveAppEntries(opened, () => window.location.reload());

@@ -11,17 +11,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { SCREEN_BACKGROUND } from './theme';
 import type { AppNavigation, RootStackParamList } from '../navigation/app_navigation';
 import { replayHandedOver } from '../navigation/hand_over';
-import { ScreenContexts } from '../navigation/screen_contexts';
-import { markHistoryReady, webLinking } from '../navigation/web_paths';
 import type { AppNavigatorProps } from '../navigation/later_chunk_api';
 import { CpaAlertScreen, firstScreen, later } from '../navigation/later_screens';
-import { PageStart } from '../pages/pageStart';
+import { ScreenContexts } from '../navigation/screen_contexts';
+import { markHistoryReady, webLinking } from '../navigation/web_paths';
 import { PageSplash } from '../pages/page_splash';
 import { PageWelcom } from '../pages/page_welcom';
+import { PageStart } from '../pages/pageStart';
 import { buildSettings } from '../platform/build_settings';
+import { SCREEN_BACKGROUND } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: SCREEN_BACKGROUND } };

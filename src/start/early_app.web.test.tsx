@@ -107,7 +107,14 @@ jest.mock('../navigation/later_screens', () => {
     firstScreen: (S: unknown) => S,
     preloadLater: jest.fn(),
     CpaAlertScreen: named('offer dialog'),
-    later: { PageHome: named('home'), PageGames: named('games'), PagePlayGames: named('catalogue'), PageStore: named('store'), PageInstall: named('install'), PagePlay: named('player') },
+    later: {
+      PageHome: named('home'),
+      PageGames: named('games'),
+      PagePlayGames: named('catalogue'),
+      PageStore: named('store'),
+      PageInstall: named('install'),
+      PagePlay: named('player'),
+    },
     layers: { AlertHost: { Screen: () => null }, TestAdsHost: { Screen: () => null } },
   };
 });

@@ -10,6 +10,15 @@
 import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import {
+  afterFirstScreen,
+  earlyHandOver,
+  type EarlyScreen,
+  type KeptStep,
+  type Takeover,
+  takeoverAt,
+  withRetries,
+} from '../navigation/hand_over';
 import { loadLaterChunk, preloadLater } from '../navigation/later_screens';
 import { ScreenContexts } from '../navigation/screen_contexts';
 import { SCREEN_PATHS } from '../navigation/screen_paths';
@@ -20,17 +29,8 @@ import { nextTask } from '../platform/task_slices';
 import { AppFrame } from '../shell/app_frame';
 import type { AppNavigatorProps } from '../shell/app_navigator';
 import { SCREEN_BACKGROUND } from '../shell/theme';
-import { ScreenLoading } from '../views/screen_loading';
-import {
-  afterFirstScreen,
-  earlyHandOver,
-  type EarlyScreen,
-  type KeptStep,
-  type Takeover,
-  takeoverAt,
-  withRetries,
-} from '../navigation/hand_over';
 import { type PressWatch, PressWatchContext } from '../views/press_watch';
+import { ScreenLoading } from '../views/screen_loading';
 
 /** A control whose step waits longer than this shows that it is working. */
 export const BUSY_AFTER_MS = 300;

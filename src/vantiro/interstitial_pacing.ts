@@ -25,7 +25,8 @@ export class InterstitialPacer {
     // one on screen has not closed yet: its wait has not even begun
     if (this.up) return false;
     const elsewhere = this.closedElsewhere();
-    const closedAt = elsewhere !== null && (this.closedAt === null || elsewhere > this.closedAt) ? elsewhere : this.closedAt;
+    const closedAt =
+      elsewhere !== null && (this.closedAt === null || elsewhere > this.closedAt) ? elsewhere : this.closedAt;
     if (closedAt === null) return true;
     const elapsed = nowMs - closedAt;
     // a clock set back would otherwise hold every ad off for as long

@@ -78,7 +78,12 @@ describe('construction', () => {
   it('fills the network set once per name in order of first appearance and logs it', () => {
     const { ports, initialised } = recordingPorts();
     const facade = facadeFromText(
-      documentText({ banners: 'admob,fan', inters: 'fan,admob,applovin', nativees: 'ironsource,,admob', rewards: 'unity' }),
+      documentText({
+        banners: 'admob,fan',
+        inters: 'fan,admob,applovin',
+        nativees: 'ironsource,,admob',
+        rewards: 'unity',
+      }),
       ports,
     );
     expect([...facade.networks]).toEqual(['admob', 'fan', 'applovin', 'ironsource', '', 'unity']);
@@ -90,7 +95,10 @@ describe('construction', () => {
   });
 
   it('writes the set of two names as "{admob, fan}"', () => {
-    facadeFromText(documentText({ banners: 'admob', inters: 'fan', nativees: 'admob', rewards: 'fan' }), recordingPorts().ports);
+    facadeFromText(
+      documentText({ banners: 'admob', inters: 'fan', nativees: 'admob', rewards: 'fan' }),
+      recordingPorts().ports,
+    );
     expect(lines).toEqual(['filled networks: {admob, fan}']);
   });
 });
@@ -115,14 +123,22 @@ describe('init', () => {
   it('leaves a network whose set-up fails out of the session and initialises the rest', async () => {
     const { ports, raw, initialised } = recordingPorts();
     jest.spyOn(raw.ironSource, 'getAdvertiserId').mockRejectedValueOnce(new Error('no id service'));
-    const facade = facadeFromText(documentText({ banners: 'fan,applovin,ironsource,admob', rewards: 'ironsource' }), ports);
+    const facade = facadeFromText(
+      documentText({ banners: 'fan,applovin,ironsource,admob', rewards: 'ironsource' }),
+      ports,
+    );
     facade.ironSourceAD.advertisingIdAllowed = true;
     await expect(facade.init()).resolves.toBeUndefined();
     expect(initialised).toEqual(['admob', 'applovin', 'fan']);
     expect([...facade.failedNetworks]).toEqual(['ironsource']);
     expect(lines).toContain('ironsource initialisation failed (no id service): no ads from ironsource this session');
     // its positions behave as "no ads"; the others keep theirs
-    expect([1, 2, 3, 4].map(() => facade.bannerInstance)).toEqual([facade.fanAD, facade.applovinAD, new NoAds(), facade.admobAD]);
+    expect([1, 2, 3, 4].map(() => facade.bannerInstance)).toEqual([
+      facade.fanAD,
+      facade.applovinAD,
+      new NoAds(),
+      facade.admobAD,
+    ]);
     expect(facade.rewardInstance).toBeInstanceOf(NoAds);
   });
   it('leaves out a network whose set-up or preload never ends, and the start goes on', async () => {
@@ -178,7 +194,11 @@ describe('loadAds and rotation', () => {
     expect(admobInter).toHaveBeenCalledTimes(1);
     expect(admobReward).not.toHaveBeenCalled();
     expect(applovinReward).toHaveBeenCalledTimes(1);
-    expect([facade.interInstance, facade.interInstance, facade.interInstance]).toEqual([new NoAds(), facade.fanAD, new NoAds()]);
+    expect([facade.interInstance, facade.interInstance, facade.interInstance]).toEqual([
+      new NoAds(),
+      facade.fanAD,
+      new NoAds(),
+    ]);
   });
 
   it('alternates admob,unity banners with an empty slot; cursors of the formats are independent', () => {
@@ -313,7 +333,9 @@ describe('a changed consent choice', () => {
     expect(adsWithdrawn()).toBe(true);
     expect(drop).toHaveBeenCalledTimes(1);
     expect(load).not.toHaveBeenCalled();
-    expect([facade.bannerInstance, facade.interInstance, facade.rewardInstance].every((ad) => ad instanceof NoAds)).toBe(true);
+    expect(
+      [facade.bannerInstance, facade.interInstance, facade.rewardInstance].every((ad) => ad instanceof NoAds),
+    ).toBe(true);
   });
 
   it('a session that started without ads stays without', async () => {
@@ -384,7 +406,13 @@ describe('interstitial pacing', () => {
 
     const facade = await preloaded({ inters_per_session: 1 });
     expect(facade.interstitialAllowed()).toBe(true);
-    presentTestAd({ network: 'AdMob', format: 'rewarded', personalised: true, onShown: () => undefined, onClosed: () => undefined });
+    presentTestAd({
+      network: 'AdMob',
+      format: 'rewarded',
+      personalised: true,
+      onShown: () => undefined,
+      onClosed: () => undefined,
+    });
     closeTestAd();
     expect(await step(facade)).toBe(true);
   });

@@ -33,7 +33,11 @@ function isAdNetwork(name: string): name is AdNetwork {
   return AD_NETWORKS.includes(name);
 }
 
-const STEP_WORDS: Readonly<Record<AdInitStep, string>> = { consent: 'consent set-up', init: 'initialisation', preload: 'preload' };
+const STEP_WORDS: Readonly<Record<AdInitStep, string>> = {
+  consent: 'consent set-up',
+  init: 'initialisation',
+  preload: 'preload',
+};
 
 /** A field that is set exactly once and read only after that. */
 class WriteOnce<T> {
@@ -142,7 +146,8 @@ export class Vantiro implements AdsFacade {
         await withinTime(() => (work = step()), NETWORK_STEP_TIMEOUT_MS);
       } catch (e) {
         this._leaveOut(name, 'init', e);
-        if (e instanceof TooSlow && work !== undefined) this._rejoinWhenDone(name, work, () => this._reloadHeldAds(name));
+        if (e instanceof TooSlow && work !== undefined)
+          this._rejoinWhenDone(name, work, () => this._reloadHeldAds(name));
       }
     }
   }

@@ -1,10 +1,10 @@
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { globals } from '../classes/class_constants';
-import { useAppNavigation } from '../navigation/app_navigation';
 import { FakeFacade, fakeAds } from '../../test/helpers/fake_ads';
 import { renderInStack } from '../../test/helpers/render_in_stack';
+import { globals } from '../classes/class_constants';
+import { useAppNavigation } from '../navigation/app_navigation';
 import { closeTestAd, presentTestAd } from '../platform/ads/test/test_ads_overlay';
 import { tellStorageNotice } from '../platform/storage_notices';
 import { AlertHost, infoAlertRewarded, NO_REWARD_TEXT, showToast, STORAGE_NOTICE_TEXT, TOAST_TEXT } from './alert';
@@ -72,11 +72,19 @@ describe('the reward offer', () => {
 
   // What the adapter does after "Watch", and what the toast then says: the
   // score multiplied only when the reward was granted.
-  const presentAd = (): void => void presentTestAd({ network: 'AdMob', format: 'rewarded', personalised: true, onShown() {}, onClosed() {} });
+  const presentAd = (): void =>
+    void presentTestAd({ network: 'AdMob', format: 'rewarded', personalised: true, onShown() {}, onClosed() {} });
   const giveReward = () => (reward.showRewardAd.mock.calls[0][0] as () => void)();
   it.each<[string, () => void, () => void, string]>([
     ['no ad to show', () => undefined, () => undefined, NO_REWARD_TEXT],
-    ['the adapter throws', () => { throw new Error('no ad'); }, () => undefined, NO_REWARD_TEXT],
+    [
+      'the adapter throws',
+      () => {
+        throw new Error('no ad');
+      },
+      () => undefined,
+      NO_REWARD_TEXT,
+    ],
     ['the ad closed before its reward', presentAd, () => closeTestAd(), NO_REWARD_TEXT],
     ['the reward granted, then the ad closed', presentAd, () => (giveReward(), closeTestAd()), TOAST_TEXT],
   ])('%s: the toast says so once no ad covers it', (_, show, afterShow, text) => {

@@ -134,7 +134,11 @@ function retellToast(): void {
  * With an `owner` it is about that screen alone: it goes as soon as the screen loses focus,
  * and a screen already left shows nothing.
  */
-export function showToast(text: string | (() => string), lifetime: number = TOAST_LIFETIME_MS, owner?: ToastOwner): Promise<void> {
+export function showToast(
+  text: string | (() => string),
+  lifetime: number = TOAST_LIFETIME_MS,
+  owner?: ToastOwner,
+): Promise<void> {
   if (owner !== undefined && !owner.isFocused()) return Promise.resolve();
   if (!watchingAds) {
     watchingAds = true;
@@ -144,7 +148,14 @@ export function showToast(text: string | (() => string), lifetime: number = TOAS
   }
   if (toastRun !== null) endToast(toastRun);
   return new Promise((resolve) => {
-    const run: ToastRun = { id: nextToastId++, text: typeof text === 'string' ? () => text : text, lifetime, resolve, timers: [], stopWatchingOwner: () => undefined };
+    const run: ToastRun = {
+      id: nextToastId++,
+      text: typeof text === 'string' ? () => text : text,
+      lifetime,
+      resolve,
+      timers: [],
+      stopWatchingOwner: () => undefined,
+    };
     toastRun = run;
     if (owner !== undefined) run.stopWatchingOwner = owner.addListener('blur', () => endToast(run));
     runToast(run);

@@ -17,7 +17,10 @@ export interface PressWatch {
 export const PressWatchContext = createContext<PressWatch | null>(null);
 
 /** The control's identity, whether it is drawn busy, and its press as the watch runs it. */
-export function useWatchedPress<E>(onPress: ((event: E) => void) | undefined): { busy: boolean; onPress: ((event: E) => void) | undefined } {
+export function useWatchedPress<E>(onPress: ((event: E) => void) | undefined): {
+  busy: boolean;
+  onPress: ((event: E) => void) | undefined;
+} {
   const watch = useContext(PressWatchContext);
   const control = useRef<object>({}).current;
   if (watch === null || onPress === undefined) return { busy: false, onPress };

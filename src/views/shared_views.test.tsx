@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text } from 'react-native';
 
-import { bigMetrics, descriptionLines } from './wg_btn_big';
-import { WgBanner } from './wg_banner';
-import { WgBtnSquare } from './wg_btn_square';
 import * as picture from './network_picture';
+import { WgBanner } from './wg_banner';
+import { bigMetrics, descriptionLines } from './wg_btn_big';
+import { WgBtnSquare } from './wg_btn_square';
 import { IMAGE_FAILED_TEXT, ImgExtended } from './wg_image_extended';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -20,7 +20,13 @@ describe('WgBtnSquare', () => {
   ])('takes its measures from the smaller side when %s', (_case, width, height) => {
     render(<WgBtnSquare width={width} height={height} icon="star" text="Rate" onTap={() => {}} color={BRAND} />);
     const tile = flat('wg-btn-square');
-    expect(tile).toMatchObject({ width, height, borderWidth: 2, borderRadius: 3, borderColor: 'rgba(230, 216, 250, 1)' });
+    expect(tile).toMatchObject({
+      width,
+      height,
+      borderWidth: 2,
+      borderRadius: 3,
+      borderColor: 'rgba(230, 216, 250, 1)',
+    });
     expect(screen.UNSAFE_getByProps({ name: 'star' }).props).toMatchObject({ size: 40, color: 'white' });
     expect(StyleSheet.flatten(screen.getByText('Rate').props.style).fontSize).toBeCloseTo(60 / 5.5);
   });
@@ -37,7 +43,15 @@ describe('WgBtnSquare', () => {
   it('shows the image over the icon, and a filled circle when given neither', () => {
     const onTap = jest.fn();
     const { rerender } = render(
-      <WgBtnSquare width={90} height={90} imgPath="assets/images/game.png" icon="star" text="Games" onTap={onTap} color={BRAND} />,
+      <WgBtnSquare
+        width={90}
+        height={90}
+        imgPath="assets/images/game.png"
+        icon="star"
+        text="Games"
+        onTap={onTap}
+        color={BRAND}
+      />,
     );
     expect(screen.getByTestId('wg-btn-square-image')).toBeTruthy();
     expect(screen.UNSAFE_queryByProps({ name: 'star' })).toBeNull();

@@ -10,8 +10,8 @@ import { forwardRef } from 'react';
 import { TouchableOpacity, type View } from 'react-native';
 
 import { BusyMark, useWatchedPress } from './press_watch';
-import { MIN_TARGET, PRESSED_OPACITY, targetRoom, type TappableProps } from './tappable_rules';
 import type { TappableApi } from './tappable_api';
+import { MIN_TARGET, PRESSED_OPACITY, targetRoom, type TappableProps } from './tappable_rules';
 
 export { MIN_TARGET, PRESSED_OPACITY, targetRoom, type TappableProps } from './tappable_rules';
 

@@ -28,7 +28,11 @@ export function bigMetrics(screenWidth: number, screenHeight: number) {
  * the box is sized by the screen, so on a tall screen it has room for more,
  * and a text cut at two would end mid-sentence in an empty box.
  */
-export function descriptionLines(boxHeight: number, padding: number, fontSize: number): { lines: number; lineHeight: number } {
+export function descriptionLines(
+  boxHeight: number,
+  padding: number,
+  fontSize: number,
+): { lines: number; lineHeight: number } {
   const lineHeight = Math.ceil(fontSize * 1.2);
   return { lines: Math.max(2, Math.floor((boxHeight - 2 * padding) / lineHeight)), lineHeight };
 }
@@ -91,7 +95,11 @@ export function WgBtnBig({ imgPath, onTap, title, description }: WgBtnBigProps) 
           its title alone, as a screen reader has always read it; taps pass through to the card. */}
       <View aria-hidden pointerEvents="none" style={[styles.over, box, { left: at.x, top: at.y }]}>
         {/* still too long for the box: the cut shows, with an ellipsis */}
-        <Text testID="wg-btn-big-description" numberOfLines={text.lines} style={{ fontSize: m / 12, lineHeight: text.lineHeight }}>
+        <Text
+          testID="wg-btn-big-description"
+          numberOfLines={text.lines}
+          style={{ fontSize: m / 12, lineHeight: text.lineHeight }}
+        >
           {description}
         </Text>
       </View>

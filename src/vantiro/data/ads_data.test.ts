@@ -73,16 +73,36 @@ describe('AdsData.fromJson', () => {
       withSection('admob', { bannerIds: ['a', 7] }),
       'ads.admob.bannerIds[1]: expected a string, got 7',
     ],
-    ['admob nativeIds checked', withSection('admob', { nativeIds: 'x' }), 'ads.admob.nativeIds: expected an array of strings, got "x"'],
-    ['applovin interId number', withSection('applovin', { interId: 5 }), 'ads.applovin.interId: expected a string, got 5'],
-    ['applovin nativeId checked', withSection('applovin', { nativeId: false }), 'ads.applovin.nativeId: expected a string, got false'],
-    ['ironsource appkey', withSection('ironsource', { appkey: ['k'] }), 'ads.ironsource.appkey: expected a string, got an array'],
+    [
+      'admob nativeIds checked',
+      withSection('admob', { nativeIds: 'x' }),
+      'ads.admob.nativeIds: expected an array of strings, got "x"',
+    ],
+    [
+      'applovin interId number',
+      withSection('applovin', { interId: 5 }),
+      'ads.applovin.interId: expected a string, got 5',
+    ],
+    [
+      'applovin nativeId checked',
+      withSection('applovin', { nativeId: false }),
+      'ads.applovin.nativeId: expected a string, got false',
+    ],
+    [
+      'ironsource appkey',
+      withSection('ironsource', { appkey: ['k'] }),
+      'ads.ironsource.appkey: expected a string, got an array',
+    ],
     [
       'unity list missing',
       withSection('unity', { gameId: '', bannerIds: [], interIds: [] }),
       'ads.unity.rewardIds: expected an array of strings, got nothing',
     ],
-    ['order list as array', withSection('settings', { inters: ['admob'] }), 'ads.settings.inters: expected a string, got an array'],
+    [
+      'order list as array',
+      withSection('settings', { inters: ['admob'] }),
+      'ads.settings.inters: expected a string, got an array',
+    ],
     ['section as string', withSection('settings', 'admob'), 'ads.settings: expected an object, got "admob"'],
   ])('fails on %s', (_name, ads, message) => {
     expect(() => parse(ads)).toThrow(message);
@@ -135,7 +155,9 @@ describe('AdsData.fromJson', () => {
 
 describe('"pacing"', () => {
   const withPacing = (pacing: string) =>
-    AdsData.fromJson(parseJson(JSON.stringify({ ads: base(), AppSettings: {} }).replace('"extra":', `"pacing": ${pacing}, "extra":`)));
+    AdsData.fromJson(
+      parseJson(JSON.stringify({ ads: base(), AppSettings: {} }).replace('"extra":', `"pacing": ${pacing}, "extra":`)),
+    );
 
   it.each([
     ['absent', undefined, [0, 0]],
@@ -160,11 +182,18 @@ describe('"pacing"', () => {
     ['86401', 'expected a whole number from 0 to 86400, got 86401; held at 86400', 86400],
     ['1e12', 'expected a whole number from 0 to 86400, got 1e12; held at 86400', 86400],
     ['1e400', 'expected a whole number from 0 to 86400, got 1e400; held at 86400', 86400],
-    ['123456789012345678901', 'expected a whole number from 0 to 86400, got 123456789012345678901; held at 86400', 86400],
+    [
+      '123456789012345678901',
+      'expected a whole number from 0 to 86400, got 123456789012345678901; held at 86400',
+      86400,
+    ],
   ])('inters_min_seconds %s never stops the app: recorded, and %s', (value, message, read) => {
     expect(withPacing(`{"inters_min_seconds": ${value}}`).pacing.intersMinSeconds).toBe(read);
     const issues: ConfigError[] = [];
-    const text = JSON.stringify({ ads: base() }).replace('"extra":', `"pacing": {"inters_min_seconds": ${value}}, "extra":`);
+    const text = JSON.stringify({ ads: base() }).replace(
+      '"extra":',
+      `"pacing": {"inters_min_seconds": ${value}}, "extra":`,
+    );
     AdsData.fromJson(parseJson(text), issues);
     expect(issues.map(String)).toEqual([expect.stringContaining(`ads.pacing.inters_min_seconds: ${message}`)]);
   });
@@ -172,7 +201,10 @@ describe('"pacing"', () => {
   it('a section that is not an object is no pacing, recorded; each bad value is recorded', () => {
     expect(withPacing('60').pacing).toBe(Pacing.NONE);
     const issues: ConfigError[] = [];
-    const text = JSON.stringify({ ads: base() }).replace('"extra":', '"pacing": {"inters_min_seconds": -5, "inters_per_session": 2.5}, "extra":');
+    const text = JSON.stringify({ ads: base() }).replace(
+      '"extra":',
+      '"pacing": {"inters_min_seconds": -5, "inters_per_session": 2.5}, "extra":',
+    );
     const d = AdsData.fromJson(parseJson(text), issues);
     expect(issues.map((e) => e.path)).toEqual(['ads.pacing.inters_min_seconds', 'ads.pacing.inters_per_session']);
     expect(d.pacing.limitsAnything).toBe(false);

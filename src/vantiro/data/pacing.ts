@@ -60,6 +60,8 @@ function limit(o: JsonObject, key: string, max: number, path: string, issues?: C
   if (n !== null && n > 0 && n <= max) return n;
   const held = n !== null && n > max;
   const outcome = held ? `held at ${max}` : 'no limit';
-  issues?.push(new ConfigError(`${path}.${key}`, `expected a whole number from 0 to ${max}, got ${describeJson(v)}; ${outcome}`));
+  issues?.push(
+    new ConfigError(`${path}.${key}`, `expected a whole number from 0 to ${max}, got ${describeJson(v)}; ${outcome}`),
+  );
   return held ? max : 0;
 }

@@ -70,8 +70,8 @@ export default function TestConsentForm() {
             ) : (
               <>
                 <Text style={styles.body}>
-                  This app and its ad partners would like to use your data to show you personalised ads. You can
-                  change your choice at any time under Privacy.
+                  This app and its ad partners would like to use your data to show you personalised ads. You can change
+                  your choice at any time under Privacy.
                 </Text>
                 <Button text={TEXT_CONSENT} primary onPress={() => answer(true, true)} />
                 <Button text={TEXT_DO_NOT_CONSENT} onPress={() => answer(false, false)} />
