@@ -28,10 +28,13 @@ module.exports = ({ config }) => {
   // the collector the web build's policy lets the app reach (the document names its URL)
   if (env.EXPO_PUBLIC_ANALYTICS_ORIGIN) extra.analyticsOrigin = env.EXPO_PUBLIC_ANALYTICS_ORIGIN;
   if (extra.analyticsOrigin && !isOrigin(extra.analyticsOrigin)) {
-    throw new Error('EXPO_PUBLIC_ANALYTICS_ORIGIN (or extra.analyticsOrigin) must be an origin such as https://collector.example.com: https, or http on this machine, no path');
+    throw new Error(
+      'EXPO_PUBLIC_ANALYTICS_ORIGIN (or extra.analyticsOrigin) must be an origin such as https://collector.example.com: https, or http on this machine, no path',
+    );
   }
   if (env.EXPO_PUBLIC_APPLE_TEAM_ID) {
-    if (!/^[A-Z0-9]{10}$/.test(env.EXPO_PUBLIC_APPLE_TEAM_ID)) throw new Error('EXPO_PUBLIC_APPLE_TEAM_ID is not a 10-character Apple team id');
+    if (!/^[A-Z0-9]{10}$/.test(env.EXPO_PUBLIC_APPLE_TEAM_ID))
+      throw new Error('EXPO_PUBLIC_APPLE_TEAM_ID is not a 10-character Apple team id');
     extra.appleTeamId = env.EXPO_PUBLIC_APPLE_TEAM_ID;
   }
   if (env.EXPO_PUBLIC_ONESIGNAL_APP_ID) {
@@ -52,7 +55,8 @@ module.exports = ({ config }) => {
   if (env.EXPO_PUBLIC_TEST_ADS_CHAOS) {
     const v = env.EXPO_PUBLIC_TEST_ADS_CHAOS;
     const rate = v === 'true' ? true : v === 'false' ? false : Number(v);
-    if (rate !== true && rate !== false && !(rate >= 0 && rate <= 1)) throw new Error('EXPO_PUBLIC_TEST_ADS_CHAOS must be true, false or a rate from 0 to 1');
+    if (rate !== true && rate !== false && !(rate >= 0 && rate <= 1))
+      throw new Error('EXPO_PUBLIC_TEST_ADS_CHAOS must be true, false or a rate from 0 to 1');
     extra.testAdsChaos = rate;
   }
   if (env.EXPO_PUBLIC_TEST_ADS_CHAOS_SEED) {
@@ -80,7 +84,8 @@ module.exports = ({ config }) => {
   ]) {
     if (env[name]) extra[key] = env[name];
     // a malformed id makes the SDK stop the app at launch: fail the build instead
-    if (!ADMOB_APP_ID.test(extra[key] ?? '')) throw new Error(`${name} (or extra.${key}) is not an AdMob application id`);
+    if (!ADMOB_APP_ID.test(extra[key] ?? ''))
+      throw new Error(`${name} (or extra.${key}) is not an AdMob application id`);
   }
   if (env.EXPO_PUBLIC_PUSH_MODE) {
     if (env.EXPO_PUBLIC_PUSH_MODE !== 'development' && env.EXPO_PUBLIC_PUSH_MODE !== 'production') {

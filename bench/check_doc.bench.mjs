@@ -35,7 +35,9 @@ try {
   const median = warm[RUNS >> 1];
   console.log(`check-doc, ${GAMES} games, ${OFFERS} offers, ${(text.length / 1024).toFixed(0)} KiB, whole process:`);
   console.log(`  first run (transpiles the app modules)  ${cold.toFixed(0).padStart(5)} ms`);
-  console.log(`  later runs, median of ${RUNS}             ${median.toFixed(0).padStart(5)} ms   (target <= ${TARGET_MS} ms)`);
+  console.log(
+    `  later runs, median of ${RUNS}             ${median.toFixed(0).padStart(5)} ms   (target <= ${TARGET_MS} ms)`,
+  );
   if (median > TARGET_MS) {
     console.log(`FAIL: ${median.toFixed(0)} ms is above the ${TARGET_MS} ms target`);
     process.exitCode = 1;

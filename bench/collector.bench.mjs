@@ -41,10 +41,14 @@ const f = (n) => Math.round(n).toLocaleString('en-US');
 
 function postBatch(agent, url, body) {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: 'POST', agent, headers: { 'Content-Type': 'application/json', 'Content-Length': body.length } }, (res) => {
-      res.resume();
-      res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))));
-    });
+    const req = request(
+      url,
+      { method: 'POST', agent, headers: { 'Content-Type': 'application/json', 'Content-Length': body.length } },
+      (res) => {
+        res.resume();
+        res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))));
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -53,13 +57,25 @@ function postBatch(agent, url, body) {
 /** `npm run collector` in a process of its own, as operators run it; resolves its batches URL. */
 function spawnCollector(dbFile) {
   // the limit per install a minute would refuse a benchmark's senders
-  const child = spawn(process.execPath, [join(root, 'collector', 'server.mjs'), '--port', '0', '--db', dbFile, '--rate-limit', '1000000'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(
+    process.execPath,
+    [join(root, 'collector', 'server.mjs'), '--port', '0', '--db', dbFile, '--rate-limit', '1000000'],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (d) => {
       out += d;
       const url = /(http:\/\/\S+\/v1\/batches)/.exec(out)?.[1];
-      if (url) resolve({ url, stop: () => new Promise((r) => { child.once('exit', r); child.kill('SIGTERM'); }) });
+      if (url)
+        resolve({
+          url,
+          stop: () =>
+            new Promise((r) => {
+              child.once('exit', r);
+              child.kill('SIGTERM');
+            }),
+        });
     });
     child.once('exit', (code) => reject(new Error(`the collector exited (${code})`)));
   });
@@ -67,18 +83,24 @@ function spawnCollector(dbFile) {
 
 async function ingest(dir) {
   const collector = await spawnCollector(join(dir, 'ingest.db'));
-  const bodies = [...sampleBatches({ count: INGEST_EVENTS, perBatch: 100, installs: 500 })].map((b) => Buffer.from(JSON.stringify(b)));
+  const bodies = [...sampleBatches({ count: INGEST_EVENTS, perBatch: 100, installs: 500 })].map((b) =>
+    Buffer.from(JSON.stringify(b)),
+  );
   const agent = new Agent({ keepAlive: true, maxSockets: SENDERS });
   let next = 0;
   const started = performance.now();
-  await Promise.all(Array.from({ length: SENDERS }, async () => {
-    while (next < bodies.length) await postBatch(agent, collector.url, bodies[next++]);
-  }));
+  await Promise.all(
+    Array.from({ length: SENDERS }, async () => {
+      while (next < bodies.length) await postBatch(agent, collector.url, bodies[next++]);
+    }),
+  );
   const seconds = (performance.now() - started) / 1000;
   agent.destroy();
   await collector.stop();
   const rate = INGEST_EVENTS / seconds;
-  console.log(`ingest, SQLite, HTTP on loopback, ${f(bodies.length)} batches of 100, ${SENDERS} senders, the collector in its own process`);
+  console.log(
+    `ingest, SQLite, HTTP on loopback, ${f(bodies.length)} batches of 100, ${SENDERS} senders, the collector in its own process`,
+  );
   console.log(`  ${f(rate)} events/s (${seconds.toFixed(2)} s; goal >= ${f(GOALS.ingestPerSecond)})`);
   if (rate < GOALS.ingestPerSecond) failed = true;
 }
@@ -94,8 +116,13 @@ async function timeReport(label, store, { goal = true } = {}) {
     times.push(performance.now() - t);
   }
   await collector.close();
-  const events = report.ads.reduce((n, r) => n + r.requests + r.fills + r.no_fills + r.show_failures + r.impressions, 0);
-  console.log(`  ${label}: ${median(times).toFixed(1)} ms median of ${REPORT_RUNS} (${goal ? `goal <= ${GOALS.reportMs} ms; ` : ''}${f(events)} ad events counted, ${report.days.length} days)`);
+  const events = report.ads.reduce(
+    (n, r) => n + r.requests + r.fills + r.no_fills + r.show_failures + r.impressions,
+    0,
+  );
+  console.log(
+    `  ${label}: ${median(times).toFixed(1)} ms median of ${REPORT_RUNS} (${goal ? `goal <= ${GOALS.reportMs} ms; ` : ''}${f(events)} ad events counted, ${report.days.length} days)`,
+  );
   if (goal && median(times) > GOALS.reportMs) failed = true;
 }
 
@@ -104,7 +131,9 @@ async function reportSqlite(dir) {
   const check = createBatchValidator();
   const t = performance.now();
   for (const b of sampleBatches({ count: REPORT_EVENTS, perBatch: 100 })) await store.insertBatch(b, check(b).times);
-  console.log(`GET /api/report over ${f(REPORT_EVENTS)} stored events (stored in ${((performance.now() - t) / 1000).toFixed(1)} s without HTTP)`);
+  console.log(
+    `GET /api/report over ${f(REPORT_EVENTS)} stored events (stored in ${((performance.now() - t) / 1000).toFixed(1)} s without HTTP)`,
+  );
   await timeReport('SQLite', store);
   await store.close();
 }
@@ -133,11 +162,21 @@ function cpuSecondsOf(pid) {
 /** POSTs one batch; resolves its status, answer and Retry-After. */
 function postJson(agent, url, body) {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: 'POST', agent, headers: { 'Content-Type': 'application/json', 'Content-Length': body.length } }, (res) => {
-      const chunks = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode, body: JSON.parse(Buffer.concat(chunks).toString() || 'null'), retryAfter: Number(res.headers['retry-after'] ?? 1) }));
-    });
+    const req = request(
+      url,
+      { method: 'POST', agent, headers: { 'Content-Type': 'application/json', 'Content-Length': body.length } },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode,
+            body: JSON.parse(Buffer.concat(chunks).toString() || 'null'),
+            retryAfter: Number(res.headers['retry-after'] ?? 1),
+          }),
+        );
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -155,19 +194,33 @@ async function untilStored(agent, url, body) {
 
 /** The collector on ClickHouse in a process of its own. */
 function spawnClickHouseCollector(url) {
-  const child = spawn(process.execPath, [join(root, 'collector', 'server.mjs'), '--port', '0', '--clickhouse', url, '--rate-limit', '1000000000'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(
+    process.execPath,
+    [join(root, 'collector', 'server.mjs'), '--port', '0', '--clickhouse', url, '--rate-limit', '1000000000'],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (d) => {
       out += d;
       const found = /(http:\/\/\S+\/v1\/batches)/.exec(out)?.[1];
-      if (found) resolve({ url: found, child, stop: () => new Promise((r) => { child.once('exit', r); child.kill('SIGTERM'); }) });
+      if (found)
+        resolve({
+          url: found,
+          child,
+          stop: () =>
+            new Promise((r) => {
+              child.once('exit', r);
+              child.kill('SIGTERM');
+            }),
+        });
     });
     child.once('exit', (code) => reject(new Error(`the collector exited (${code})`)));
   });
 }
 
-const adEventsIn = (report) => report.ads.reduce((n, r) => n + r.requests + r.fills + r.no_fills + r.show_failures + r.impressions, 0);
+const adEventsIn = (report) =>
+  report.ads.reduce((n, r) => n + r.requests + r.fills + r.no_fills + r.show_failures + r.impressions, 0);
 const allEventsIn = (report) => adEventsIn(report) + report.sessions;
 
 async function clickHouse() {
@@ -191,87 +244,123 @@ async function clickHouse() {
     const watch = setInterval(() => (peak = Math.max(peak, memoryOf(collector.child.pid).now)), 200);
     const started = performance.now();
     const cpuBefore = cpuSecondsOf(collector.child.pid);
-    await Promise.all(Array.from({ length: CH_SENDERS }, async () => {
-      for (let next = batches.next(); !next.done; next = batches.next()) {
-        const b = next.value;
-        sent += b.events.length;
-        for (const e of b.events) {
-          if (e.type === 'session_start') expectedSessions++;
-          else if (e.type.startsWith('ad_')) expectedAd++;
+    await Promise.all(
+      Array.from({ length: CH_SENDERS }, async () => {
+        for (let next = batches.next(); !next.done; next = batches.next()) {
+          const b = next.value;
+          sent += b.events.length;
+          for (const e of b.events) {
+            if (e.type === 'session_start') expectedSessions++;
+            else if (e.type.startsWith('ad_')) expectedAd++;
+          }
+          const t = performance.now();
+          const a = await postJson(agent, collector.url, Buffer.from(JSON.stringify(b)));
+          latencies.push(performance.now() - t);
+          if (a.status !== 200 || a.body.stored !== b.events.length)
+            throw new Error(`answer ${a.status} ${JSON.stringify(a.body)}`);
         }
-        const t = performance.now();
-        const a = await postJson(agent, collector.url, Buffer.from(JSON.stringify(b)));
-        latencies.push(performance.now() - t);
-        if (a.status !== 200 || a.body.stored !== b.events.length) throw new Error(`answer ${a.status} ${JSON.stringify(a.body)}`);
-      }
-    }));
+      }),
+    );
     const seconds = (performance.now() - started) / 1000;
     const cpu = (cpuSecondsOf(collector.child.pid) - cpuBefore) / seconds;
     clearInterval(watch);
     const memory = memoryOf(collector.child.pid);
     agent.destroy();
     const rate = sent / seconds;
-    console.log(`ingest, ClickHouse 18.16, HTTP on loopback, ${f(sent / 100)} batches of 100, ${CH_SENDERS} senders, the collector in its own process`);
-    console.log(`  ${f(rate)} events/s (${seconds.toFixed(1)} s; goal >= ${f(GOALS.clickHouseIngestPerSecond)}); p50 ${median(latencies).toFixed(1)} ms a batch; the collector used ${(cpu * 100).toFixed(0)} % of a core`);
-    console.log(`  the collector's memory at ${f(sent)} events: ${Math.max(peak, memory.now).toFixed(0)} MB resident at most, ${memory.now.toFixed(0)} MB at the end`);
+    console.log(
+      `ingest, ClickHouse 18.16, HTTP on loopback, ${f(sent / 100)} batches of 100, ${CH_SENDERS} senders, the collector in its own process`,
+    );
+    console.log(
+      `  ${f(rate)} events/s (${seconds.toFixed(1)} s; goal >= ${f(GOALS.clickHouseIngestPerSecond)}); p50 ${median(latencies).toFixed(1)} ms a batch; the collector used ${(cpu * 100).toFixed(0)} % of a core`,
+    );
+    console.log(
+      `  the collector's memory at ${f(sent)} events: ${Math.max(peak, memory.now).toFixed(0)} MB resident at most, ${memory.now.toFixed(0)} MB at the end`,
+    );
     if (rate < GOALS.clickHouseIngestPerSecond) failed = true;
 
     const report = await (await fetch(collector.url.replace('/v1/batches', '/api/report'))).json();
     const raw = await count('SELECT count() AS n FROM events');
-    const doubled = await count('SELECT count() AS n FROM (SELECT batch_id FROM batches GROUP BY batch_id HAVING count() > 1)');
-    const once = report.sessions === expectedSessions && adEventsIn(report) === expectedAd && raw === sent && doubled === 0;
-    console.log(`  exactly once: report ${f(allEventsIn(report))} of ${f(expectedSessions + expectedAd)} ad and session events, raw table ${f(raw)} of ${f(sent)} rows, ${doubled} batch_ids stored twice: ${once ? 'yes' : 'NO'}`);
+    const doubled = await count(
+      'SELECT count() AS n FROM (SELECT batch_id FROM batches GROUP BY batch_id HAVING count() > 1)',
+    );
+    const once =
+      report.sessions === expectedSessions && adEventsIn(report) === expectedAd && raw === sent && doubled === 0;
+    console.log(
+      `  exactly once: report ${f(allEventsIn(report))} of ${f(expectedSessions + expectedAd)} ad and session events, raw table ${f(raw)} of ${f(sent)} rows, ${doubled} batch_ids stored twice: ${once ? 'yes' : 'NO'}`,
+    );
     if (!once) failed = true;
 
     // the report over what was stored
     await collector.stop();
     const store = await openClickHouseStore(server.url);
     const parts = () => count("SELECT count() AS n FROM system.parts WHERE active AND table = 'events'");
-    await timeReport(`GET /api/report over ${f(raw)} events, ClickHouse 18.16, right after the ingest (${await parts()} parts)`, store, { goal: false });
+    await timeReport(
+      `GET /api/report over ${f(raw)} events, ClickHouse 18.16, right after the ingest (${await parts()} parts)`,
+      store,
+      { goal: false },
+    );
     // as a running database has it: the ingest's small parts merged in the background
     const settled = performance.now();
-    for (let n = await parts(), was = Infinity; n < was && performance.now() - settled < 120_000; was = n, n = await parts()) await new Promise((r) => setTimeout(r, 5000));
-    await timeReport(`GET /api/report over ${f(raw)} events, ClickHouse 18.16, its merges settled (${await parts()} parts)`, store);
+    for (
+      let n = await parts(), was = Infinity;
+      n < was && performance.now() - settled < 120_000;
+      was = n, n = await parts()
+    )
+      await new Promise((r) => setTimeout(r, 5000));
+    await timeReport(
+      `GET /api/report over ${f(raw)} events, ClickHouse 18.16, its merges settled (${await parts()} parts)`,
+      store,
+    );
     await store.close();
 
     // two collectors racing on the same batches
     const [a, b] = await Promise.all([spawnClickHouseCollector(server.url), spawnClickHouseCollector(server.url)]);
-    const race = [...sampleBatches({ count: RACE_EVENTS, perBatch: 100, seed: 8 })].map((x) => Buffer.from(JSON.stringify(x)));
+    const race = [...sampleBatches({ count: RACE_EVENTS, perBatch: 100, seed: 8 })].map((x) =>
+      Buffer.from(JSON.stringify(x)),
+    );
     const rawBefore = raw;
     const raceAgent = new Agent({ keepAlive: true, maxSockets: CH_SENDERS });
     let storedAnswers = 0;
     let i = 0;
-    await Promise.all(Array.from({ length: CH_SENDERS / 2 }, async () => {
-      while (i < race.length) {
-        const body = race[i++];
-        const answers = await Promise.all([untilStored(raceAgent, a.url, body), untilStored(raceAgent, b.url, body)]);
-        storedAnswers += answers.filter((x) => x.body.stored > 0).length;
-      }
-    }));
+    await Promise.all(
+      Array.from({ length: CH_SENDERS / 2 }, async () => {
+        while (i < race.length) {
+          const body = race[i++];
+          const answers = await Promise.all([untilStored(raceAgent, a.url, body), untilStored(raceAgent, b.url, body)]);
+          storedAnswers += answers.filter((x) => x.body.stored > 0).length;
+        }
+      }),
+    );
     raceAgent.destroy();
     await Promise.all([a.stop(), b.stop()]);
     const rawRace = (await count('SELECT count() AS n FROM events')) - rawBefore;
     const raceOnce = rawRace === RACE_EVENTS && storedAnswers === race.length;
-    console.log(`  two collectors sent the same ${f(race.length)} batches at once: ${f(storedAnswers)} answered stored, ${f(rawRace)} raw rows of ${f(RACE_EVENTS)}: ${raceOnce ? 'once' : 'NOT once'}`);
+    console.log(
+      `  two collectors sent the same ${f(race.length)} batches at once: ${f(storedAnswers)} answered stored, ${f(rawRace)} raw rows of ${f(RACE_EVENTS)}: ${raceOnce ? 'once' : 'NOT once'}`,
+    );
     if (!raceOnce) failed = true;
 
     // a collector killed while 16 senders post: what it answered 200 for is kept, the rest is stored by a retry
     const killed = await spawnClickHouseCollector(server.url);
-    const kill = [...sampleBatches({ count: KILL_EVENTS, perBatch: 100, seed: 9 })].map((x) => Buffer.from(JSON.stringify(x)));
+    const kill = [...sampleBatches({ count: KILL_EVENTS, perBatch: 100, seed: 9 })].map((x) =>
+      Buffer.from(JSON.stringify(x)),
+    );
     const killAgent = new Agent({ keepAlive: true, maxSockets: CH_SENDERS });
     const answered = new Set();
     let k = 0;
     setTimeout(() => killed.child.kill('SIGKILL'), 700);
-    await Promise.all(Array.from({ length: CH_SENDERS }, async () => {
-      while (k < kill.length) {
-        const n = k++;
-        try {
-          if ((await postJson(killAgent, killed.url, kill[n])).status === 200) answered.add(n);
-        } catch {
-          return;
+    await Promise.all(
+      Array.from({ length: CH_SENDERS }, async () => {
+        while (k < kill.length) {
+          const n = k++;
+          try {
+            if ((await postJson(killAgent, killed.url, kill[n])).status === 200) answered.add(n);
+          } catch {
+            return;
+          }
         }
-      }
-    }));
+      }),
+    );
     killAgent.destroy();
     // what it answered 200 for is counted already
     const counted = async () => {
@@ -280,25 +369,35 @@ async function clickHouse() {
       await s.close();
       return allEventsIn(r);
     };
-    const eventsOf = (bodies) => bodies.reduce((n, body) => n + JSON.parse(body).events.filter((e) => e.type === 'session_start' || e.type.startsWith('ad_')).length, 0);
+    const eventsOf = (bodies) =>
+      bodies.reduce(
+        (n, body) =>
+          n + JSON.parse(body).events.filter((e) => e.type === 'session_start' || e.type.startsWith('ad_')).length,
+        0,
+      );
     const base = allEventsIn(report) + eventsOf(race);
     const keptAfterKill = (await counted()) - base >= eventsOf([...answered].map((n) => kill[n]));
     const again = await spawnClickHouseCollector(server.url);
     const againAgent = new Agent({ keepAlive: true, maxSockets: CH_SENDERS });
     const t0 = performance.now();
     let j = 0;
-    await Promise.all(Array.from({ length: CH_SENDERS }, async () => {
-      while (j < kill.length) await untilStored(againAgent, again.url, kill[j++]);
-    }));
+    await Promise.all(
+      Array.from({ length: CH_SENDERS }, async () => {
+        while (j < kill.length) await untilStored(againAgent, again.url, kill[j++]);
+      }),
+    );
     againAgent.destroy();
     await again.stop();
     const retried = ((performance.now() - t0) / 1000).toFixed(1);
     const allOnce = (await counted()) - base === eventsOf(kill);
     // a dead writer's rows are deleted in the background: wait for it
-    for (let w = 0; w < 100 && (await count('SELECT count() AS n FROM system.mutations WHERE is_done = 0')) > 0; w++) await new Promise((r) => setTimeout(r, 100));
+    for (let w = 0; w < 100 && (await count('SELECT count() AS n FROM system.mutations WHERE is_done = 0')) > 0; w++)
+      await new Promise((r) => setTimeout(r, 100));
     const rawKill = (await count('SELECT count() AS n FROM events')) - raw - RACE_EVENTS;
     const killOk = keptAfterKill && allOnce && rawKill === KILL_EVENTS;
-    console.log(`  a collector killed (kill -9) after answering ${f(answered.size)} of ${f(kill.length)} batches 200: all of those counted: ${keptAfterKill ? 'yes' : 'NO'}; every batch resent to a new collector (${retried} s, claims of the dead one go stale after 20 s) counted once: ${allOnce ? 'yes' : 'NO'}; raw rows ${f(rawKill)} of ${f(KILL_EVENTS)}`);
+    console.log(
+      `  a collector killed (kill -9) after answering ${f(answered.size)} of ${f(kill.length)} batches 200: all of those counted: ${keptAfterKill ? 'yes' : 'NO'}; every batch resent to a new collector (${retried} s, claims of the dead one go stale after 20 s) counted once: ${allOnce ? 'yes' : 'NO'}; raw rows ${f(rawKill)} of ${f(KILL_EVENTS)}`,
+    );
     if (!killOk) failed = true;
   } finally {
     await client.close();

@@ -15,12 +15,25 @@ export function documentText(games, offers) {
     appIcon: `https://cdn.example.com/offers/${i}.png`,
     appLink: `https://store.example.com/app?id=com.example.offer${i}`,
   }));
-  const welcome = Array.from({ length: 5 }, (_, i) => ({ Wtitle: `Page ${i}`, Wdescrep: 'Play, earn coins, unlock games.\nHave fun!' }));
+  const welcome = Array.from({ length: 5 }, (_, i) => ({
+    Wtitle: `Page ${i}`,
+    Wdescrep: 'Play, earn coins, unlock games.\nHave fun!',
+  }));
   const ids = (p) => Array.from({ length: 5 }, (_, i) => `${p}-${i}`);
   return JSON.stringify(
     {
-      AppSettings: { app_link: 'https://store.example.com/tavimo', privacy_link: 'https://example.com/privacy', show_intr: true },
-      Cpa: { cpa_mode: false, title: 'Try this', logo_link: 'https://cdn.example.com/logo.png', btn_text: 'Install', btn_link: 'https://store.example.com/x' },
+      AppSettings: {
+        app_link: 'https://store.example.com/tavimo',
+        privacy_link: 'https://example.com/privacy',
+        show_intr: true,
+      },
+      Cpa: {
+        cpa_mode: false,
+        title: 'Try this',
+        logo_link: 'https://cdn.example.com/logo.png',
+        btn_text: 'Install',
+        btn_link: 'https://store.example.com/x',
+      },
       WelcomeItems: welcome,
       CpaItems: offerList,
       GamesItem: gameList,

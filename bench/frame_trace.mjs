@@ -5,10 +5,16 @@
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'cc'];
 
 const SPLIT = [
-  ['scripting', /^(FunctionCall|EvaluateScript|EventDispatch|TimerFire|FireAnimationFrame|RunMicrotasks|V8\.|v8\.|GCEvent|MinorGC|MajorGC|BlinkGC|ThreadState::|ScheduledAction|HandlePostMessage|ParseHTML|XHR|v8\.callFunction|CompileScript|CompileCode)/],
+  [
+    'scripting',
+    /^(FunctionCall|EvaluateScript|EventDispatch|TimerFire|FireAnimationFrame|RunMicrotasks|V8\.|v8\.|GCEvent|MinorGC|MajorGC|BlinkGC|ThreadState::|ScheduledAction|HandlePostMessage|ParseHTML|XHR|v8\.callFunction|CompileScript|CompileCode)/,
+  ],
   ['style', /^(UpdateLayoutTree|RecalculateStyles|ScheduleStyleRecalculation|ParseAuthorStyleSheet|InvalidateLayout)/],
   ['layout', /^(Layout|UpdateLayout|LocalFrameView::layout)/],
-  ['paint', /^(Paint|PaintImage|PrePaint|Layerize|UpdateLayer|UpdateLayerTree|CompositeLayers|Commit|PaintArtifactCompositor|Decode|ImageDecodeTask|Rasterize|RasterTask|Draw)/],
+  [
+    'paint',
+    /^(Paint|PaintImage|PrePaint|Layerize|UpdateLayer|UpdateLayerTree|CompositeLayers|Commit|PaintArtifactCompositor|Decode|ImageDecodeTask|Rasterize|RasterTask|Draw)/,
+  ],
 ];
 
 /** Runs `work` while tracing; returns ms per part of the main thread, and the wall time. */
@@ -19,7 +25,9 @@ export async function traceSplit(browser, page, work) {
   const wall = Date.now() - t0;
   const buffer = await browser.stopTracing();
   const { traceEvents } = JSON.parse(buffer.toString('utf8'));
-  const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && rendererOf(traceEvents, e.pid));
+  const main = traceEvents.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && rendererOf(traceEvents, e.pid),
+  );
   const events = traceEvents
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number')
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
@@ -35,13 +43,18 @@ export async function traceSplit(browser, page, work) {
   let busy = 0;
   for (const e of events) {
     close(e.ts);
-    const part = SPLIT.find(([, re]) => re.test(e.name))?.[0] ?? (stack.length ? stack[stack.length - 1].part : 'other');
+    const part =
+      SPLIT.find(([, re]) => re.test(e.name))?.[0] ?? (stack.length ? stack[stack.length - 1].part : 'other');
     if (stack.length) stack[stack.length - 1].self -= e.dur;
     else if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') busy += e.dur / 1000;
     stack.push({ part, self: e.dur, end: e.ts + e.dur });
   }
   close(Infinity);
-  return { wallMs: wall, busyMs: busy, ...Object.fromEntries(Object.entries(totals).map(([k, v]) => [k, Math.round(v)])) };
+  return {
+    wallMs: wall,
+    busyMs: busy,
+    ...Object.fromEntries(Object.entries(totals).map(([k, v]) => [k, Math.round(v)])),
+  };
 }
 
 // the renderer that drew the page: the process whose main thread ran its frames

@@ -4,7 +4,6 @@
 // heap may grow by at most 1 MB from the third walk to the tenth.
 //   node bench/memory.bench.mjs [walks]
 import { startStack } from '../e2e/harness.mjs';
-
 import { demoDocumentWith } from './documents.mjs';
 
 const WALKS = Number(process.argv[2] ?? 10);
@@ -70,9 +69,13 @@ try {
   await page.context().close();
   const from = Math.min(3, heaps.length) - 1;
   const growth = heaps[heaps.length - 1] - heaps[from];
-  console.log(`JS heap after each walk home → catalogue → store → offers → home (${GAMES.toLocaleString('en-US')} games), MB:`);
+  console.log(
+    `JS heap after each walk home → catalogue → store → offers → home (${GAMES.toLocaleString('en-US')} games), MB:`,
+  );
   console.log(`  ${heaps.map((h) => h.toFixed(2)).join('  ')}`);
-  console.log(`  growth from walk ${from + 1} to walk ${heaps.length}: ${growth.toFixed(2)} MB (limit ${GROWTH_LIMIT_MB} MB) ${growth <= GROWTH_LIMIT_MB ? 'ok' : 'OVER'}`);
+  console.log(
+    `  growth from walk ${from + 1} to walk ${heaps.length}: ${growth.toFixed(2)} MB (limit ${GROWTH_LIMIT_MB} MB) ${growth <= GROWTH_LIMIT_MB ? 'ok' : 'OVER'}`,
+  );
   if (growth > GROWTH_LIMIT_MB) process.exitCode = 1;
 } finally {
   await stack.close();

@@ -5,7 +5,16 @@
 // project's own compiler into a temporary directory; the browser gets the
 // same modules through a small in-page loader.
 //   node bench/parse.bench.mjs [--node-only]
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -25,7 +34,12 @@ const SIZES = [
 /** Targets for decode + read + parse against JSON.parse, at 10,000 games. */
 const TARGETS = { node: 2.0, browser: 2.0 };
 const TARGET_GAMES = 10000;
-const ENTRIES = ['src/config/document.ts', 'src/config/json_reader.ts', 'src/config/app_sections.ts', 'src/vantiro/data/ads_data.ts'];
+const ENTRIES = [
+  'src/config/document.ts',
+  'src/config/json_reader.ts',
+  'src/config/app_sections.ts',
+  'src/vantiro/data/ads_data.ts',
+];
 
 function sourceOf(fromDir, specifier) {
   const base = resolve(fromDir, specifier);
@@ -102,7 +116,8 @@ function measure(load, makeText, games, runs) {
       AdsData.fromJson(d);
       readAppSections(d);
     });
-    if (Constants.gameItemsList.length !== games || Constants.cpaItemsList.length !== offers) throw new Error('parse lost records');
+    if (Constants.gameItemsList.length !== games || Constants.cpaItemsList.length !== offers)
+      throw new Error('parse lost records');
     // Within one run, so a busy machine slows both sides alike.
     sample.ratio = sample.once / sample.jsonParse;
     reset();
@@ -115,7 +130,9 @@ function measure(load, makeText, games, runs) {
 function report(where, games, runs, { bytes, medians: m }) {
   const ms = (x) => `${x.toFixed(2).padStart(8)} ms`;
   const x = (v) => `${(v / m.jsonParse).toFixed(2)}x`;
-  console.log(`${where}: ${games} games, ${Math.max(1, games / 10)} offers, ${(bytes / 1024).toFixed(0)} KiB; median of ${runs} runs`);
+  console.log(
+    `${where}: ${games} games, ${Math.max(1, games / 10)} offers, ${(bytes / 1024).toFixed(0)} KiB; median of ${runs} runs`,
+  );
   console.log(`  JSON.parse (baseline)            ${ms(m.jsonParse)}`);
   console.log(`  decodeBody (strict UTF-8)        ${ms(m.decode)}   ${x(m.decode)}`);
   console.log(`  parseJson                        ${ms(m.read)}   ${x(m.read)}`);
@@ -124,7 +141,9 @@ function report(where, games, runs, { bytes, medians: m }) {
   console.log(`  AdsData.fromJson                 ${ms(m.ads)}`);
   const ratio = m.ratio;
   const target = games === TARGET_GAMES ? ` (target <= ${TARGETS[where]}x)` : '';
-  console.log(`  decode + read + parse            ${ms(m.once)}   ${ratio.toFixed(2)}x JSON.parse (median of per-run ratios)${target}`);
+  console.log(
+    `  decode + read + parse            ${ms(m.once)}   ${ratio.toFixed(2)}x JSON.parse (median of per-run ratios)${target}`,
+  );
   if (games === TARGET_GAMES && ratio > TARGETS[where]) {
     console.log(`FAIL: ${where} ${ratio.toFixed(2)}x is above the ${TARGETS[where]}x target`);
     process.exitCode = 1;
@@ -149,7 +168,8 @@ function pageLoader(sources) {
     const dir = path.slice(0, path.lastIndexOf('/') + 1);
     const req = (spec) => {
       const base = norm(dir + spec);
-      for (const candidate of [base, `${base}.js`, `${base}/index.js`]) if (candidate in sources) return load(candidate);
+      for (const candidate of [base, `${base}.js`, `${base}/index.js`])
+        if (candidate in sources) return load(candidate);
       throw new Error(`cannot load ${spec} from ${path}`);
     };
     new Function('exports', 'require', 'module', sources[path])(module.exports, req, module);
@@ -182,7 +202,10 @@ async function inBrowser(sources) {
 
 const out = mkdtempSync(join(tmpdir(), 'tavimo-bench-'));
 try {
-  build(ENTRIES.map((f) => join(root, f)), out);
+  build(
+    ENTRIES.map((f) => join(root, f)),
+    out,
+  );
   const load = (f) => require(join(out, f));
   for (const { games, runs } of SIZES) report('node', games, runs, measure(load, documentText, games, runs));
   if (!process.argv.includes('--node-only')) await inBrowser(listJs(out));

@@ -43,11 +43,16 @@ export async function captureScreen(page) {
 export async function openFloor(page, screen, games) {
   // a blank page of the app's origin, so the copied screen finds its fonts and pictures
   const url = `${screen.base}/floor`;
-  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><head><title>floor</title></head><body></body></html>' }));
+  await page.route(url, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html lang="en"><head><title>floor</title></head><body></body></html>',
+    }),
+  );
   await page.goto(url);
   await page.evaluate(
     ({ screen, games }) => {
-            const style = document.createElement('style');
+      const style = document.createElement('style');
       style.textContent = screen.css;
       document.head.append(style);
       document.body.innerHTML = screen.body;
@@ -58,13 +63,20 @@ export async function openFloor(page, screen, games) {
         t.innerHTML = html;
         return t.content.firstElementChild;
       };
-      const templates = { first: make(screen.first), play: screen.play && make(screen.play), buy: screen.buy && make(screen.buy) };
+      const templates = {
+        first: make(screen.first),
+        play: screen.play && make(screen.play),
+        buy: screen.buy && make(screen.buy),
+      };
       const extra = screen.firstHeight - screen.rowHeight;
       content.style.height = `${extra + screen.rowHeight * games.length}px`;
       content.replaceChildren();
       // rows in view plus one viewport above and below
       const viewport = list.clientHeight;
-      const slots = Math.min(games.length, Math.ceil(viewport / screen.rowHeight) + 1 + 2 * Math.ceil(viewport / screen.rowHeight));
+      const slots = Math.min(
+        games.length,
+        Math.ceil(viewport / screen.rowHeight) + 1 + 2 * Math.ceil(viewport / screen.rowHeight),
+      );
       const overscan = Math.ceil(viewport / screen.rowHeight);
       const shown = Array.from({ length: slots }, () => ({ el: null, index: -1, kind: '' }));
       const fill = (slot, i) => {

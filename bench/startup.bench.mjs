@@ -23,7 +23,6 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { buildWithDemoServer, COMPRESSED, launchChromium, newAppPage, ROOT, serveStatic } from '../e2e/harness.mjs';
-
 import { demoDocumentWith } from './documents.mjs';
 
 const { values: args, positionals } = parseArgs({
@@ -47,7 +46,11 @@ const CONDITIONS = [
   { name: '4x CPU, slow network', rate: 4, network: SLOW },
 ];
 const SIZES_ARG = args['catalogue-sizes'];
-const CATALOGUE_SIZES = NO_CATALOGUE ? [] : SIZES_ARG ? SIZES_ARG.split(',').map(Number) : [1000, 10000, 100000, 300000];
+const CATALOGUE_SIZES = NO_CATALOGUE
+  ? []
+  : SIZES_ARG
+    ? SIZES_ARG.split(',').map(Number)
+    : [1000, 10000, 100000, 300000];
 const CATALOGUE_RUNS = Number(args['catalogue-runs']);
 const TARGETS = {
   fcpFloorRatio: 1.5,
@@ -68,7 +71,9 @@ function run(cmd, args, cwd, env) {
     let log = '';
     child.stdout.on('data', (d) => (log += d));
     child.stderr.on('data', (d) => (log += d));
-    child.on('exit', (code) => (code === 0 ? ok(log) : fail(new Error(`${cmd} ${args.join(' ')} failed:\n${log.slice(-3000)}`))));
+    child.on('exit', (code) =>
+      code === 0 ? ok(log) : fail(new Error(`${cmd} ${args.join(' ')} failed:\n${log.slice(-3000)}`)),
+    );
   });
 }
 
@@ -92,7 +97,7 @@ const PEER_SOURCE = [
   `    <Pressable onPress={() => navigation.navigate('Second')}><Text>${PEER_READY}</Text></Pressable>`,
   '  </View>;',
   '}',
-  "const Second = () => <View style={{ flex: 1 }}><Text>second screen</Text></View>;",
+  'const Second = () => <View style={{ flex: 1 }}><Text>second screen</Text></View>;',
   'function App() {',
   '  return <SafeAreaProvider><NavigationContainer><Stack.Navigator screenOptions={{ headerShown: false }}>',
   '    <Stack.Screen name="First" component={First} />',
@@ -107,14 +112,25 @@ async function buildTinyApp(name, source) {
   const dir = mkdtempSync(join(tmpdir(), `tavimo-${name}-`));
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ name, version: '1.0.0', private: true, main: 'index.js' }));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name, slug: name, platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }));
-  writeFileSync(join(dir, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: [require.resolve('expo/internal/babel-preset')] }; };\n");
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name, slug: name, platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }),
+  );
+  writeFileSync(
+    join(dir, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: [require.resolve('expo/internal/babel-preset')] }; };\n",
+  );
   writeFileSync(join(dir, 'index.js'), source + '\n');
-  await run(process.execPath, [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', 'dist'], dir, {
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_NO_TYPESCRIPT_SETUP: '1',
-  });
+  await run(
+    process.execPath,
+    [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', 'dist'],
+    dir,
+    {
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
+    },
+  );
   return { dir, dist: join(dir, 'dist') };
 }
 
@@ -126,9 +142,11 @@ function buildFloor(appDir) {
   const from = process.env.BENCH_FLOOR_FROM ? resolve(process.env.BENCH_FLOOR_FROM) : appDir;
   const dir = mkdtempSync(join(tmpdir(), 'tavimo-floor-'));
   const html = readFileSync(join(from, 'index.html'), 'utf8').replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '');
-  if (!html.includes('static-splash')) throw new Error(`${from}/index.html paints no static splash: give BENCH_FLOOR_FROM`);
+  if (!html.includes('static-splash'))
+    throw new Error(`${from}/index.html paints no static splash: give BENCH_FLOOR_FROM`);
   writeFileSync(join(dir, 'index.html'), html.replace(/%LANG_ISO_CODE%/g, 'en').replace(/%WEB_TITLE%/g, 'Tavimo'));
-  for (const sub of ['splash', 'fonts']) if (existsSync(join(from, sub))) cpSync(join(from, sub), join(dir, sub), { recursive: true });
+  for (const sub of ['splash', 'fonts'])
+    if (existsSync(join(from, sub))) cpSync(join(from, sub), join(dir, sub), { recursive: true });
   return dir;
 }
 
@@ -164,7 +182,20 @@ async function measure(browser, url, text, condition, { files = false } = {}) {
     page.on('response', (res) => {
       if (sent.has(res.url())) return;
       const encoding = res.headers()['content-encoding'];
-      sent.set(res.url(), res.body().then((b) => ({ raw: b.length, sent: encoding === 'gzip' || !COMPRESSED.has(extname(new URL(res.url()).pathname)) ? null : gzipSync(b, { level: 9 }).length, body: b })).catch(() => ({ raw: 0, sent: 0, body: Buffer.alloc(0) })));
+      sent.set(
+        res.url(),
+        res
+          .body()
+          .then((b) => ({
+            raw: b.length,
+            sent:
+              encoding === 'gzip' || !COMPRESSED.has(extname(new URL(res.url()).pathname))
+                ? null
+                : gzipSync(b, { level: 9 }).length,
+            body: b,
+          }))
+          .catch(() => ({ raw: 0, sent: 0, body: Buffer.alloc(0) })),
+      );
     });
   }
   await page.goto(url);
@@ -176,19 +207,32 @@ async function measure(browser, url, text, condition, { files = false } = {}) {
   }
   await page.waitForFunction(fcp, null, { timeout: 30_000, polling: 20 });
   // the app: also until its navigator's code is in (after the first screen; on the intro it takes over at the step that leaves it)
-  if (text === APP_READY) await page.waitForFunction(() => performance.getEntriesByName('tavimo:navigation-libraries').length > 0, null, { timeout: 60_000, polling: 20 });
+  if (text === APP_READY)
+    await page.waitForFunction(() => performance.getEntriesByName('tavimo:navigation-libraries').length > 0, null, {
+      timeout: 60_000,
+      polling: 20,
+    });
   const r = await page.evaluate(() => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
     const ready = window.__readyAt ?? paint;
     const longest = window.__tasks.filter(([start]) => start < ready).reduce((m, [, d]) => Math.max(m, d), 0);
     // the app's own start-up steps (platform/start_marks), and when its scripts were in
-    const marks = Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('tavimo:')).map((m) => [m.name.slice(7), m.startTime]));
-    const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script' && e.startTime < ready);
+    const marks = Object.fromEntries(
+      performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith('tavimo:'))
+        .map((m) => [m.name.slice(7), m.startTime]),
+    );
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.initiatorType === 'script' && e.startTime < ready);
     marks['scripts-in'] = scripts.reduce((m, e) => Math.max(m, e.responseEnd), 0);
     marks['html-in'] = performance.getEntriesByType('navigation')[0]?.responseEnd ?? 0;
     // a tap on the first screen before the navigator's code is in waits at most this long
     const takeover = marks['navigation-libraries'] ?? ready;
-    const longestAfter = window.__tasks.filter(([start]) => start >= ready && start < takeover).reduce((m, [, d]) => Math.max(m, d), 0);
+    const longestAfter = window.__tasks
+      .filter(([start]) => start >= ready && start < takeover)
+      .reduce((m, [, d]) => Math.max(m, d), 0);
     return { fcp: paint, ms: ready, longestTask: longest, longestAfter, marks };
   });
   let fetched;
@@ -198,8 +242,18 @@ async function measure(browser, url, text, condition, { files = false } = {}) {
       const page = performance.getEntriesByType('navigation')[0];
       const resources = performance.getEntriesByType('resource');
       return [
-        { name: page?.name ?? location.href, startTime: 0, initiatorType: 'navigation', encoded: page?.encodedBodySize },
-        ...resources.map((e) => ({ name: e.name, startTime: e.startTime, initiatorType: e.initiatorType, encoded: e.encodedBodySize })),
+        {
+          name: page?.name ?? location.href,
+          startTime: 0,
+          initiatorType: 'navigation',
+          encoded: page?.encodedBodySize,
+        },
+        ...resources.map((e) => ({
+          name: e.name,
+          startTime: e.startTime,
+          initiatorType: e.initiatorType,
+          encoded: e.encodedBodySize,
+        })),
       ];
     });
     fetched = [];
@@ -207,7 +261,15 @@ async function measure(browser, url, text, condition, { files = false } = {}) {
       const got = (await sent.get(e.name)) ?? { raw: 0, sent: 0, body: Buffer.alloc(0) };
       // as sent: the encoded size where the page may read it, else the body (gzipped if the server would)
       const bytes = e.encoded > 0 ? e.encoded : (got.sent ?? got.raw);
-      fetched.push({ name: e.name, startTime: e.startTime, initiatorType: e.initiatorType, raw: got.raw, gzip: gzipSync(got.body, { level: 9 }).length, sent: bytes, beforeReady: e.startTime <= r.ms });
+      fetched.push({
+        name: e.name,
+        startTime: e.startTime,
+        initiatorType: e.initiatorType,
+        raw: got.raw,
+        gzip: gzipSync(got.body, { level: 9 }).length,
+        sent: bytes,
+        beforeReady: e.startTime <= r.ms,
+      });
     }
   }
   await cdp.detach().catch(() => undefined);
@@ -218,7 +280,12 @@ async function measure(browser, url, text, condition, { files = false } = {}) {
 function stats(values) {
   const s = [...values].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
-  return { min: s[0], median: s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2, max: s[s.length - 1], runs: values.map(Math.round) };
+  return {
+    min: s[0],
+    median: s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2,
+    max: s[s.length - 1],
+    runs: values.map(Math.round),
+  };
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -238,7 +305,7 @@ const STEPS = [
   ['scripts-in', 'start-up scripts received'],
   ['evaluated', 'libraries evaluated up to the app (first app line runs)'],
   ['libraries', 'React, react-native-web, Expo evaluated'],
-  ['app-module', 'the app\'s modules evaluated (the early shell, first screens, ads, config, platform)'],
+  ['app-module', "the app's modules evaluated (the early shell, first screens, ads, config, platform)"],
   ['first-render', "React's first render committed (the splash mounted)"],
   ['store-loads', 'store loads settled (welcome flag, balance: ledger database open)'],
   ['document', 'document received'],
@@ -265,7 +332,7 @@ function stepMedians(marks) {
 }
 
 function printSteps(r) {
-  console.log('    the app\'s start-up, step by step (median ms from navigation; + time since the step before)');
+  console.log("    the app's start-up, step by step (median ms from navigation; + time since the step before)");
   let before = 0;
   for (const [key, label] of STEPS) {
     const at = r.steps[key];
@@ -274,19 +341,33 @@ function printSteps(r) {
     before = Math.max(before, at);
   }
   const t = r.longestTaskBeforeTakeover;
-  console.log(`      longest task between the first screen and the navigator's code being in (a tap waits at most this): ${ms(t.min)} ${ms(t.median)} ${ms(t.max)}`);
-  for (const [name, steps] of [['bare navigation app', r.peerSteps], ['blank Expo page', r.blankSteps]]) {
-    console.log(`      ${name}: page ${ms(steps['html-in'])}, scripts ${ms(steps['scripts-in'])}, first view ${ms(steps.ready)}`);
+  console.log(
+    `      longest task between the first screen and the navigator's code being in (a tap waits at most this): ${ms(t.min)} ${ms(t.median)} ${ms(t.max)}`,
+  );
+  for (const [name, steps] of [
+    ['bare navigation app', r.peerSteps],
+    ['blank Expo page', r.blankSteps],
+  ]) {
+    console.log(
+      `      ${name}: page ${ms(steps['html-in'])}, scripts ${ms(steps['scripts-in'])}, first view ${ms(steps.ready)}`,
+    );
   }
 }
 
 const { build: app, demo } = await buildWithDemoServer();
 // the catalogue part alone needs the app only
-const [peer, blank] = CATALOGUE_ONLY ? [null, null] : await Promise.all([buildTinyApp('peer', PEER_SOURCE), buildTinyApp('blank', BLANK_SOURCE)]);
+const [peer, blank] = CATALOGUE_ONLY
+  ? [null, null]
+  : await Promise.all([buildTinyApp('peer', PEER_SOURCE), buildTinyApp('blank', BLANK_SOURCE)]);
 const floorDir = CATALOGUE_ONLY ? null : buildFloor(app.dir);
 const servers = CATALOGUE_ONLY
   ? { app: await serveGzip(app.dir) }
-  : { floor: await serveGzip(floorDir), peer: await serveGzip(peer.dist), blank: await serveGzip(blank.dist), app: await serveGzip(app.dir) };
+  : {
+      floor: await serveGzip(floorDir),
+      peer: await serveGzip(peer.dist),
+      blank: await serveGzip(blank.dist),
+      app: await serveGzip(app.dir),
+    };
 const READY = { floor: null, app: APP_READY, peer: PEER_READY, blank: BLANK_READY };
 const LABELS = { floor: 'static splash (floor)', peer: 'bare navigation app', blank: 'blank Expo page', app: 'app' };
 const browser = await launchChromium();
@@ -330,7 +411,9 @@ try {
   }
 
   // What is transferred before the first screen, at 1x; then growing catalogues at 4x.
-  const { fetched } = CATALOGUE_ONLY ? { fetched: [] } : await measure(browser, servers.app.origin, APP_READY, CONDITIONS[0], { files: true });
+  const { fetched } = CATALOGUE_ONLY
+    ? { fetched: [] }
+    : await measure(browser, servers.app.origin, APP_READY, CONDITIONS[0], { files: true });
   result.files = fetched;
   const catalogue = Object.fromEntries(CATALOGUE_SIZES.map((n) => [n, { ms: [], task: [], marks: [] }]));
   for (let i = 0; i < CATALOGUE_RUNS; i++) {
@@ -344,36 +427,60 @@ try {
   }
   demo.reset();
   result.catalogue = Object.fromEntries(
-    CATALOGUE_SIZES.map((n) => [n, { firstScreen: stats(catalogue[n].ms), longestSplashTask: stats(catalogue[n].task), steps: stepMedians(catalogue[n].marks) }]),
+    CATALOGUE_SIZES.map((n) => [
+      n,
+      {
+        firstScreen: stats(catalogue[n].ms),
+        longestSplashTask: stats(catalogue[n].task),
+        steps: stepMedians(catalogue[n].marks),
+      },
+    ]),
   );
 
-  console.log(`headless Chromium 390 x 844, served with gzip, ${RUNS} interleaved runs each; ms from navigation (min median max)`);
+  console.log(
+    `headless Chromium 390 x 844, served with gzip, ${RUNS} interleaved runs each; ms from navigation (min median max)`,
+  );
   for (const condition of CONDITIONS.filter((c) => result.conditions[c.name])) {
     const r = result.conditions[condition.name];
     console.log(`  ${condition.name}`);
     console.log(`    first contentful paint`);
     for (const name of Object.keys(servers)) {
-      console.log(`      ${LABELS[name].padEnd(24)}${ms(r.fcp[name].min)} ${ms(r.fcp[name].median)} ${ms(r.fcp[name].max)}   (${r.fcp[name].runs.join(', ')})`);
+      console.log(
+        `      ${LABELS[name].padEnd(24)}${ms(r.fcp[name].min)} ${ms(r.fcp[name].median)} ${ms(r.fcp[name].max)}   (${r.fcp[name].runs.join(', ')})`,
+      );
     }
     const f = r.fcpFloorRatioPaired <= TARGETS.fcpFloorRatio;
-    console.log(`      app / floor ${r.fcpFloorRatio.toFixed(2)}x, paired ${r.fcpFloorRatioPaired.toFixed(2)}x (target <= ${TARGETS.fcpFloorRatio}x) ${verdict(f)}`);
+    console.log(
+      `      app / floor ${r.fcpFloorRatio.toFixed(2)}x, paired ${r.fcpFloorRatioPaired.toFixed(2)}x (target <= ${TARGETS.fcpFloorRatio}x) ${verdict(f)}`,
+    );
     console.log(`    first screen after the splash (the others: their first view)`);
     for (const name of ['peer', 'blank', 'app']) {
-      console.log(`      ${LABELS[name].padEnd(24)}${ms(r.ready[name].min)} ${ms(r.ready[name].median)} ${ms(r.ready[name].max)}   (${r.ready[name].runs.join(', ')})`);
+      console.log(
+        `      ${LABELS[name].padEnd(24)}${ms(r.ready[name].min)} ${ms(r.ready[name].median)} ${ms(r.ready[name].max)}   (${r.ready[name].runs.join(', ')})`,
+      );
     }
     const p = r.peerRatioPaired <= TARGETS.peerRatio;
     const b = r.blankRatioPaired <= TARGETS.blankRatio;
-    console.log(`      app / bare navigation app ${r.peerRatio.toFixed(2)}x, paired ${r.peerRatioPaired.toFixed(2)}x (target <= ${TARGETS.peerRatio}x)${condition.network ? '' : ` ${verdict(p)}`}`);
-    console.log(`      app / blank Expo page     ${r.blankRatio.toFixed(2)}x, paired ${r.blankRatioPaired.toFixed(2)}x (target <= ${TARGETS.blankRatio}x)${condition.network ? '' : ` ${verdict(b)}`}`);
+    console.log(
+      `      app / bare navigation app ${r.peerRatio.toFixed(2)}x, paired ${r.peerRatioPaired.toFixed(2)}x (target <= ${TARGETS.peerRatio}x)${condition.network ? '' : ` ${verdict(p)}`}`,
+    );
+    console.log(
+      `      app / blank Expo page     ${r.blankRatio.toFixed(2)}x, paired ${r.blankRatioPaired.toFixed(2)}x (target <= ${TARGETS.blankRatio}x)${condition.network ? '' : ` ${verdict(b)}`}`,
+    );
     if (!condition.network) printSteps(r);
     if (condition.rate === 4 && !f) exitCode = 1;
     if (condition.rate === 4 && !condition.network && !(p && b)) exitCode = 1;
   }
 
-  if (!CATALOGUE_ONLY) console.log('files transferred, as sent (gzip where the server compresses) / raw; * = asked for after the first screen showed');
+  if (!CATALOGUE_ONLY)
+    console.log(
+      'files transferred, as sent (gzip where the server compresses) / raw; * = asked for after the first screen showed',
+    );
   for (const f of CATALOGUE_ONLY ? [] : fetched) {
     const path = new URL(f.name).pathname;
-    console.log(`  ${f.beforeReady ? ' ' : '*'} ${kind(f).padEnd(10)} ${kb(f.sent).padStart(10)} ${kb(f.raw).padStart(10)}  ${path}`);
+    console.log(
+      `  ${f.beforeReady ? ' ' : '*'} ${kind(f).padEnd(10)} ${kb(f.sent).padStart(10)} ${kb(f.raw).padStart(10)}  ${path}`,
+    );
   }
   const before = fetched.filter((f) => f.beforeReady);
   const transfer = before.reduce((a, f) => a + f.sent, 0);
@@ -381,21 +488,37 @@ try {
   const jsGzip = js.reduce((a, f) => a + f.gzip, 0);
   const jsRaw = js.reduce((a, f) => a + f.raw, 0);
   const wasm = fetched.filter((f) => kind(f) === 'wasm');
-  result.firstScreenJs = { rawBytes: jsRaw, gzipBytes: jsGzip, files: js.map((f) => new URL(f.name).pathname), wasmFiles: wasm.length };
+  result.firstScreenJs = {
+    rawBytes: jsRaw,
+    gzipBytes: jsGzip,
+    files: js.map((f) => new URL(f.name).pathname),
+    wasmFiles: wasm.length,
+  };
   result.transferBeforeFirstScreen = { bytes: transfer, requests: before.length };
   if (!CATALOGUE_ONLY) {
-    console.log(`  everything before the first screen: ${kb(transfer)} in ${before.length} requests (target <= ${kb(TARGETS.transfer)}) ${verdict(transfer <= TARGETS.transfer)}`);
-    console.log(`  JavaScript before the first screen: ${kb(jsRaw)} raw, ${kb(jsGzip)} gzip in ${js.length} file(s) (target <= ${kb(TARGETS.jsGzip)}) ${verdict(jsGzip <= TARGETS.jsGzip)}`);
+    console.log(
+      `  everything before the first screen: ${kb(transfer)} in ${before.length} requests (target <= ${kb(TARGETS.transfer)}) ${verdict(transfer <= TARGETS.transfer)}`,
+    );
+    console.log(
+      `  JavaScript before the first screen: ${kb(jsRaw)} raw, ${kb(jsGzip)} gzip in ${js.length} file(s) (target <= ${kb(TARGETS.jsGzip)}) ${verdict(jsGzip <= TARGETS.jsGzip)}`,
+    );
     console.log(`  wasm files: ${wasm.length} ${wasm.length ? 'OVER (target: none)' : 'ok'}`);
     if (jsGzip > TARGETS.jsGzip || wasm.length || transfer > TARGETS.transfer) exitCode = 1;
   }
 
-  console.log(`by catalogue size at 4x CPU (median of ${CATALOGUE_RUNS}): first screen, and the longest task while the splash shows`);
+  console.log(
+    `by catalogue size at 4x CPU (median of ${CATALOGUE_RUNS}): first screen, and the longest task while the splash shows`,
+  );
   for (const n of CATALOGUE_SIZES) {
     const c = result.catalogue[n];
     const t = c.longestSplashTask.max <= TARGETS.splashTaskMs;
-    const first = n !== 100000 ? '' : ` (target <= ${TARGETS.firstScreen100kMs}) ${verdict(c.firstScreen.median <= TARGETS.firstScreen100kMs)}`;
-    console.log(`  ${n.toLocaleString('en-US').padStart(8)} games ${ms(c.firstScreen.median)} ms${first}; longest task ${ms(c.longestSplashTask.median)} ms, worst ${ms(c.longestSplashTask.max)} (target <= ${TARGETS.splashTaskMs}) ${verdict(t)}`);
+    const first =
+      n !== 100000
+        ? ''
+        : ` (target <= ${TARGETS.firstScreen100kMs}) ${verdict(c.firstScreen.median <= TARGETS.firstScreen100kMs)}`;
+    console.log(
+      `  ${n.toLocaleString('en-US').padStart(8)} games ${ms(c.firstScreen.median)} ms${first}; longest task ${ms(c.longestSplashTask.median)} ms, worst ${ms(c.longestSplashTask.max)} (target <= ${TARGETS.splashTaskMs}) ${verdict(t)}`,
+    );
     if (!t || (n === 100000 && c.firstScreen.median > TARGETS.firstScreen100kMs)) exitCode = 1;
   }
   if (CATALOGUE_ONLY) {
@@ -403,12 +526,17 @@ try {
     console.log(`    ${''.padEnd(56)}${CATALOGUE_SIZES.map((n) => n.toLocaleString('en-US').padStart(9)).join('')}`);
     for (const [key, label] of STEPS) {
       if (CATALOGUE_SIZES.some((n) => result.catalogue[n].steps[key] === undefined)) continue;
-      console.log(`    ${label.slice(0, 54).padEnd(56)}${CATALOGUE_SIZES.map((n) => ms(result.catalogue[n].steps[key]).padStart(9)).join('')}`);
+      console.log(
+        `    ${label.slice(0, 54).padEnd(56)}${CATALOGUE_SIZES.map((n) => ms(result.catalogue[n].steps[key]).padStart(9)).join('')}`,
+      );
     }
   }
 
   mkdirSync(join(ROOT, 'bench', 'results'), { recursive: true });
-  writeFileSync(join(ROOT, 'bench', 'results', CATALOGUE_ONLY ? 'startup-catalogue.json' : 'startup.json'), JSON.stringify(result, null, 2) + '\n');
+  writeFileSync(
+    join(ROOT, 'bench', 'results', CATALOGUE_ONLY ? 'startup-catalogue.json' : 'startup.json'),
+    JSON.stringify(result, null, 2) + '\n',
+  );
   process.exitCode = exitCode;
 } finally {
   await browser.close();

@@ -9,7 +9,6 @@ import { parseArgs } from 'node:util';
 
 import { newAppPage, startStack } from '../e2e/harness.mjs';
 import { closeAdIfShown } from '../e2e/walks.mjs';
-
 import { demoDocumentWith } from './documents.mjs';
 import { formatSplit, traceSplit } from './frame_trace.mjs';
 import { captureScreen, openFloor } from './scroll_floor.mjs';
@@ -101,7 +100,9 @@ async function heapMB(page) {
 async function scrollThrough(page, rows) {
   const list = page.locator('[data-testid="game-list"]:visible');
   await list.waitFor();
-  const rowHeight = await list.evaluate((el) => el.querySelector('[data-testid="game-card"]').getBoundingClientRect().height);
+  const rowHeight = await list.evaluate(
+    (el) => el.querySelector('[data-testid="game-card"]').getBoundingClientRect().height,
+  );
   for (let step = 0; step < 5000; step++) {
     const done = await list.evaluate((el) => {
       el.scrollTop += el.clientHeight;
@@ -203,13 +204,22 @@ try {
   const games = JSON.parse(body.replaceAll('{{ORIGIN}}', stack.demo.origin)).GamesItem;
   const owned = Object.fromEntries(games.map((_, i) => [`isOwned${i}`, 'true']));
   const SCREENS = {
-    store: { open: (page) => openStore(page), storage: {}, floorRows: games.map((g, i) => ({ img: g.gameImg, price: i < 2 ? null : g.gamePrice })) },
-    catalogue: { open: (page) => openCatalogue(page), storage: owned, floorRows: games.map((g) => ({ img: g.gameImg, price: null })) },
+    store: {
+      open: (page) => openStore(page),
+      storage: {},
+      floorRows: games.map((g, i) => ({ img: g.gameImg, price: i < 2 ? null : g.gamePrice })),
+    },
+    catalogue: {
+      open: (page) => openCatalogue(page),
+      storage: owned,
+      floorRows: games.map((g) => ({ img: g.gameImg, price: null })),
+    },
   };
   const figures = {};
   const captured = {};
   let adsClosed = 0;
-  for (const name of Object.keys(SCREENS)) figures[name] = { app: { scripted: [], wheel: [] }, floor: { scripted: [], wheel: [] } };
+  for (const name of Object.keys(SCREENS))
+    figures[name] = { app: { scripted: [], wheel: [] }, floor: { scripted: [], wheel: [] } };
   const openApp = async (name) => {
     const page = await stack.open({ storage: { gcoinNbr: '100', ...SCREENS[name].storage } });
     adsClosed += await SCREENS[name].open(page);
@@ -301,7 +311,9 @@ try {
   ];
   const runsOf = (runs) => runs.map((r) => `${r.fps.toFixed(1)}/${r.worstGapMs.toFixed(0)}`).join(' ');
   let scrollShort = false;
-  console.log(`  scrolling 10,000 games at ${SCROLL.cpuRate}x CPU, each screen next to its floor (the same screen, rows refilled by plain script), ${SCROLL.runs} interleaved rounds; the full-screen ad was up and closed in ${adsClosed} openings`);
+  console.log(
+    `  scrolling 10,000 games at ${SCROLL.cpuRate}x CPU, each screen next to its floor (the same screen, rows refilled by plain script), ${SCROLL.runs} interleaved rounds; the full-screen ad was up and closed in ${adsClosed} openings`,
+  );
   for (const name of Object.keys(SCREENS)) {
     console.log(`    ${name}:`);
     for (const [input, label] of inputs) {
@@ -312,14 +324,24 @@ try {
       const floorGaps = figures[name].floor[input].filter((r) => r.worstGapMs > SCROLL.maxGapMs).length;
       if (!ok) scrollShort = true;
       console.log(`      ${label}:`);
-      console.log(`        app   ${app.fps.toFixed(1)} fps, worst gap ${app.worstGapMs.toFixed(1)} ms, ${app.dropped} dropped   (fps/gap per run: ${runsOf(figures[name].app[input])})`);
-      console.log(`        floor ${floor.fps.toFixed(1)} fps, worst gap ${floor.worstGapMs.toFixed(1)} ms, ${floor.dropped} dropped   (${runsOf(figures[name].floor[input])})`);
-      console.log(`        app / floor ${ratio.toFixed(2)}x (target >= ${SCROLL.floorRatio}x), worst gap (target <= ${SCROLL.maxGapMs} ms) ${ok ? 'ok' : 'SHORT'}`);
-      if (floorGaps) console.log(`        note: the floor itself had a gap over ${SCROLL.maxGapMs} ms in ${floorGaps} of ${SCROLL.runs} rounds (the machine was busy)`);
+      console.log(
+        `        app   ${app.fps.toFixed(1)} fps, worst gap ${app.worstGapMs.toFixed(1)} ms, ${app.dropped} dropped   (fps/gap per run: ${runsOf(figures[name].app[input])})`,
+      );
+      console.log(
+        `        floor ${floor.fps.toFixed(1)} fps, worst gap ${floor.worstGapMs.toFixed(1)} ms, ${floor.dropped} dropped   (${runsOf(figures[name].floor[input])})`,
+      );
+      console.log(
+        `        app / floor ${ratio.toFixed(2)}x (target >= ${SCROLL.floorRatio}x), worst gap (target <= ${SCROLL.maxGapMs} ms) ${ok ? 'ok' : 'SHORT'}`,
+      );
+      if (floorGaps)
+        console.log(
+          `        note: the floor itself had a gap over ${SCROLL.maxGapMs} ms in ${floorGaps} of ${SCROLL.runs} rounds (the machine was busy)`,
+        );
     }
     for (const [input] of inputs) {
       console.log(`      one traced second of ${input} scrolling, main thread:`);
-      for (const kind of ['app', 'floor']) console.log(`        ${kind.padEnd(5)} ${formatSplit(traces[name][input][kind])}`);
+      for (const kind of ['app', 'floor'])
+        console.log(`        ${kind.padEnd(5)} ${formatSplit(traces[name][input][kind])}`);
     }
   }
   if (!SCROLL_ONLY) {

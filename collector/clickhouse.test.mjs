@@ -55,7 +55,11 @@ describe('ClickHouse store', { skip: binary ? false : 'clickhouse-server not ins
     assert.equal(got.ads.find((r) => r.network === 'admob' && r.format === 'interstitial').impressions, 7);
     const day = expected.days[0].day;
     assert.deepEqual((await getReport(collector.origin, `?from=${day}&to=${day}`)).body.sessions, 1);
-    const printed = execFileSync(process.execPath, [join(import.meta.dirname, 'report_cli.mjs'), '--clickhouse', server.url, '--from', day], { encoding: 'utf8' });
+    const printed = execFileSync(
+      process.execPath,
+      [join(import.meta.dirname, 'report_cli.mjs'), '--clickhouse', server.url, '--from', day],
+      { encoding: 'utf8' },
+    );
     assert.match(printed, /^admob\s+interstitial\s+10\s+8\s+80\.0%\s+7\s+USD 0\.0294\s+USD 4\.20$/m);
   });
 
@@ -71,11 +75,22 @@ describe('ClickHouse store', { skip: binary ? false : 'clickhouse-server not ins
     const n = b.events.length;
     // what a collector killed between its rows and its commit leaves behind
     const client = createClient({ url: server.url });
-    const count = async (sql) => Number((await (await client.query({ query: sql, format: 'JSONEachRow' })).json())[0].n);
+    const count = async (sql) =>
+      Number((await (await client.query({ query: sql, format: 'JSONEachRow' })).json())[0].n);
     const dead = '12345';
     const key = `${b.batch_id}#0`;
-    await client.insert({ table: 'claims', values: [{ key, write_id: dead, claimed_at: Date.now() }], format: 'JSONEachRow' });
-    const rows = eventRows(b, createBatchValidator()(b).times).map((r) => ({ ...r, batch_id: b.batch_id, write_id: dead, install_id: b.install_id, claim_key: key }));
+    await client.insert({
+      table: 'claims',
+      values: [{ key, write_id: dead, claimed_at: Date.now() }],
+      format: 'JSONEachRow',
+    });
+    const rows = eventRows(b, createBatchValidator()(b).times).map((r) => ({
+      ...r,
+      batch_id: b.batch_id,
+      write_id: dead,
+      install_id: b.install_id,
+      claim_key: key,
+    }));
     await client.insert({ table: 'events_in', values: rows, format: 'JSONEachRow' });
     assert.equal(await count(`SELECT count() AS n FROM events WHERE batch_id = '${b.batch_id}'`), n);
     assert.deepEqual((await getReport(collector.origin)).body, before);
@@ -94,9 +109,13 @@ describe('ClickHouse store', { skip: binary ? false : 'clickhouse-server not ins
     await quick.close();
     const after = (await getReport(collector.origin)).body;
     assert.equal(after.sessions, before.sessions + 1);
-    assert.equal(after.ads.find((r) => r.network === 'fan').impressions, before.ads.find((r) => r.network === 'fan').impressions + 4);
+    assert.equal(
+      after.ads.find((r) => r.network === 'fan').impressions,
+      before.ads.find((r) => r.network === 'fan').impressions + 4,
+    );
     // the dead writer's rows are deleted in the background
-    for (let i = 0; i < 100 && (await count('SELECT count() AS n FROM system.mutations WHERE is_done = 0')) > 0; i++) await new Promise((r) => setTimeout(r, 100));
+    for (let i = 0; i < 100 && (await count('SELECT count() AS n FROM system.mutations WHERE is_done = 0')) > 0; i++)
+      await new Promise((r) => setTimeout(r, 100));
     assert.equal(await count(`SELECT count() AS n FROM events WHERE batch_id = '${b.batch_id}'`), n);
     await client.close();
   });
@@ -115,22 +134,55 @@ describe('ClickHouse store', { skip: binary ? false : 'clickhouse-server not ins
       const { times } = check(b);
       await Promise.all([own.insertBatch(b, times), sqlite.insertBatch(b, times)]);
     };
-    const ab = [...abBatches({ test: 'rollup-1', installs: 6, assign: (id) => (id.endsWith('1') ? 'b' : 'a'), ecpm: { a: 4, b: 9 } })];
+    const ab = [
+      ...abBatches({
+        test: 'rollup-1',
+        installs: 6,
+        assign: (id) => (id.endsWith('1') ? 'b' : 'a'),
+        ecpm: { a: 4, b: 9 },
+      }),
+    ];
     for (const b of [...batches, ...ab.slice(1)]) await both(b);
     // the dead writer's batch: a new install on its own platform, in the A/B test, with EUR revenue
-    const lone = { ...ab[0], batch_id: crypto.randomUUID(), install_id: crypto.randomUUID(), app: { ...ab[0].app, platform: 'ios' } };
-    lone.events = [...lone.events, { type: 'ad_impression', at: lone.events[0].at, network: 'fan', format: 'banner', revenue: { value: 0.5, currency: 'EUR', precision: 'exact' } }];
-    const reports = (s) => Promise.all([{}, { platform: 'ios' }, { platform: 'web' }].map((filter) => collectReport(s, filter, { now })));
+    const lone = {
+      ...ab[0],
+      batch_id: crypto.randomUUID(),
+      install_id: crypto.randomUUID(),
+      app: { ...ab[0].app, platform: 'ios' },
+    };
+    lone.events = [
+      ...lone.events,
+      {
+        type: 'ad_impression',
+        at: lone.events[0].at,
+        network: 'fan',
+        format: 'banner',
+        revenue: { value: 0.5, currency: 'EUR', precision: 'exact' },
+      },
+    ];
+    const reports = (s) =>
+      Promise.all([{}, { platform: 'ios' }, { platform: 'web' }].map((filter) => collectReport(s, filter, { now })));
     const dead = '999';
     const key = `${lone.batch_id}#0`;
-    await client.insert({ table: 'claims', values: [{ key, write_id: dead, claimed_at: Date.now() }], format: 'JSONEachRow' });
-    const rows = eventRows(lone, check(lone).times).map((r) => ({ ...r, batch_id: lone.batch_id, write_id: dead, install_id: lone.install_id, claim_key: key }));
+    await client.insert({
+      table: 'claims',
+      values: [{ key, write_id: dead, claimed_at: Date.now() }],
+      format: 'JSONEachRow',
+    });
+    const rows = eventRows(lone, check(lone).times).map((r) => ({
+      ...r,
+      batch_id: lone.batch_id,
+      write_id: dead,
+      install_id: lone.install_id,
+      claim_key: key,
+    }));
     await client.insert({ table: 'events_in', values: rows, format: 'JSONEachRow' });
     assert.deepEqual(await reports(own), await reports(sqlite));
 
     await new Promise((r) => setTimeout(r, 150));
     await both(lone);
-    const count = async (sql) => Number((await (await client.query({ query: sql, format: 'JSONEachRow' })).json())[0].n);
+    const count = async (sql) =>
+      Number((await (await client.query({ query: sql, format: 'JSONEachRow' })).json())[0].n);
     // its rows are negated in the roll-ups, then deleted in the background
     const left = () => count(`SELECT count() AS n FROM events WHERE write_id = '${dead}'`);
     for (let i = 0; i < 100 && (await left()) > 0; i++) await new Promise((r) => setTimeout(r, 100));
@@ -147,8 +199,13 @@ describe('ClickHouse store', { skip: binary ? false : 'clickhouse-server not ins
     const bad = check({ ...batches[2], batch_id: crypto.randomUUID() });
     // past the checks: text where the database wants a number
     bad.batch = { ...bad.batch, dropped: 'many' };
-    const answers = await Promise.allSettled([good[0], bad, good[1], good[2]].map((x) => store.insertBatch(x.batch, x.times)));
-    assert.deepEqual(answers.map((a) => a.status), ['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    const answers = await Promise.allSettled(
+      [good[0], bad, good[1], good[2]].map((x) => store.insertBatch(x.batch, x.times)),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      ['fulfilled', 'rejected', 'fulfilled', 'fulfilled'],
+    );
     assert.equal(answers[1].reason.unstorable, true);
     assert.deepEqual(answers[0].value, { stored: batches[2].events.length });
   });
@@ -162,13 +219,31 @@ describe('ClickHouse store', { skip: binary ? false : 'clickhouse-server not ins
     await other.close();
     const after = (await getReport(collector.origin)).body;
     assert.equal(after.sessions, before.sessions + 1);
-    assert.equal(after.ads.find((r) => r.network === 'admob' && r.format === 'interstitial').requests, before.ads.find((r) => r.network === 'admob' && r.format === 'interstitial').requests + 10);
+    assert.equal(
+      after.ads.find((r) => r.network === 'admob' && r.format === 'interstitial').requests,
+      before.ads.find((r) => r.network === 'admob' && r.format === 'interstitial').requests + 10,
+    );
   });
 
   test('compares A/B variants as SQLite does', async () => {
     const [abTest] = loadTs('src/vantiro/data/ab_test.ts');
-    const test1 = abTest.readAbTest({ ab_test: { id: 'rewards-1', variants: [{ name: 'a', weight: 1 }, { name: 'b', weight: 1 }] } });
-    const batches = [...abBatches({ test: 'rewards-1', installs: 80, assign: (id) => abTest.pickVariant(test1, id).name, ecpm: { a: 4, b: 9 } })];
+    const test1 = abTest.readAbTest({
+      ab_test: {
+        id: 'rewards-1',
+        variants: [
+          { name: 'a', weight: 1 },
+          { name: 'b', weight: 1 },
+        ],
+      },
+    });
+    const batches = [
+      ...abBatches({
+        test: 'rewards-1',
+        installs: 80,
+        assign: (id) => abTest.pickVariant(test1, id).name,
+        ecpm: { a: 4, b: 9 },
+      }),
+    ];
     const sqlite = openSqliteStore(':memory:');
     const check = createBatchValidator();
     for (const b of batches) {
@@ -185,13 +260,21 @@ describe('ClickHouse store', { skip: binary ? false : 'clickhouse-server not ins
   test('a database made before the new columns gets them, and its rows still count', async () => {
     const client = createClient({ url: server.url });
     await client.command({ query: 'CREATE DATABASE IF NOT EXISTS old' });
-    await client.command({ query: `CREATE TABLE old.batches (batch_id String, write_id String, install_id String, received_at DateTime, day Date, sent_at String,
-      events UInt32, dropped UInt32, platform String, version String, ads_mode String) ENGINE = MergeTree() ORDER BY batch_id` });
-    await client.command({ query: `CREATE TABLE old.events (day Date, network String, format String, batch_id String, write_id String, seq UInt32, install_id String,
+    await client.command({
+      query: `CREATE TABLE old.batches (batch_id String, write_id String, install_id String, received_at DateTime, day Date, sent_at String,
+      events UInt32, dropped UInt32, platform String, version String, ads_mode String) ENGINE = MergeTree() ORDER BY batch_id`,
+    });
+    await client.command({
+      query: `CREATE TABLE old.events (day Date, network String, format String, batch_id String, write_id String, seq UInt32, install_id String,
       at_ms UInt64, type String, paid UInt8, revenue Float64, currency String, precision String, coins Float64, seconds Float64, gain Float64, game String,
-      placement String, ad_source String) ENGINE = MergeTree() PARTITION BY toYYYYMM(day) ORDER BY (day, network, format)` });
-    await client.command({ query: `INSERT INTO old.batches VALUES ('b1', 'w1', 'i1', now(), today(), 'x', 1, 2, 'ios', '2.0', 'live')` });
-    await client.command({ query: `INSERT INTO old.events VALUES (today(), 'admob', 'banner', 'b1', 'w1', 0, 'i1', 0, 'ad_impression', 1, 0.5, 'USD', 'exact', 0, 0, 0, '', '', '')` });
+      placement String, ad_source String) ENGINE = MergeTree() PARTITION BY toYYYYMM(day) ORDER BY (day, network, format)`,
+    });
+    await client.command({
+      query: `INSERT INTO old.batches VALUES ('b1', 'w1', 'i1', now(), today(), 'x', 1, 2, 'ios', '2.0', 'live')`,
+    });
+    await client.command({
+      query: `INSERT INTO old.events VALUES (today(), 'admob', 'banner', 'b1', 'w1', 0, 'i1', 0, 'ad_impression', 1, 0.5, 'USD', 'exact', 0, 0, 0, '', '', '')`,
+    });
     await client.close();
     const old = await openClickHouseStore(server.url, { database: 'old' });
     try {

@@ -11,7 +11,8 @@ const USERS_CONFIG = '/etc/clickhouse-server/users.xml';
 
 /** The server binary (CLICKHOUSE_SERVER names one elsewhere), or null when none is installed. */
 export function findClickHouseBinary(env = process.env) {
-  if (env.CLICKHOUSE_SERVER) return existsSync(env.CLICKHOUSE_SERVER) && existsSync(USERS_CONFIG) ? env.CLICKHOUSE_SERVER : null;
+  if (env.CLICKHOUSE_SERVER)
+    return existsSync(env.CLICKHOUSE_SERVER) && existsSync(USERS_CONFIG) ? env.CLICKHOUSE_SERVER : null;
   const onPath = spawnSync('sh', ['-c', 'command -v clickhouse-server'], { encoding: 'utf8' }).stdout.trim();
   const found = [onPath, ...CANDIDATES].find((p) => p && existsSync(p));
   return found && existsSync(USERS_CONFIG) ? found : null;

@@ -41,7 +41,11 @@ const EVENT_COLUMNS = `day Date, network String, format String, batch_id String,
     seconds Float64, gain Float64, game String, placement String, ad_source String,
     ab_test String, ab_variant String, platform String, version String`;
 const REJECTED_COLUMNS = 'day Date, batch_id String, write_id String, reason String, events UInt32';
-const names = (columns) => columns.split(',').map((c) => c.trim().split(/\s+/)[0]).join(', ');
+const names = (columns) =>
+  columns
+    .split(',')
+    .map((c) => c.trim().split(/\s+/)[0])
+    .join(', ');
 
 const EVENT_NAMES = [...names(EVENT_COLUMNS).split(', '), 'claim_key'];
 const TSV_ESCAPES = { '\\': '\\\\', '\t': '\\t', '\n': '\\n', '\r': '\\r', '\0': '\\0' };
@@ -77,7 +81,11 @@ const ADDED = [
   ['events', 'platform', "String DEFAULT ''"],
   ['events', 'version', "String DEFAULT ''"],
 ];
-const VIEWS = [...claimed('batches', BATCH_COLUMNS), ...claimed('events', EVENT_COLUMNS), ...claimed('rejected', REJECTED_COLUMNS)];
+const VIEWS = [
+  ...claimed('batches', BATCH_COLUMNS),
+  ...claimed('events', EVENT_COLUMNS),
+  ...claimed('rejected', REJECTED_COLUMNS),
+];
 
 // The report reads a daily roll-up instead of the raw events: summed cells,
 // and sums per install and day (active days, new installs, A/B units). A view
@@ -89,9 +97,13 @@ const VIEWS = [...claimed('batches', BATCH_COLUMNS), ...claimed('events', EVENT_
 
 // the summed columns of raw rows grouped, times `sign`: x_*, as an alias
 // named like a column it sums would shadow that column on this server
-const CELL_SUMS = (sign) => `${sign}toInt64(count()) AS x_events, ${sign}toInt64(sum(paid)) AS x_paid, ${sign}sum(revenue) AS x_revenue,
+const CELL_SUMS = (
+  sign,
+) => `${sign}toInt64(count()) AS x_events, ${sign}toInt64(sum(paid)) AS x_paid, ${sign}sum(revenue) AS x_revenue,
   ${sign}sum(revenue * revenue) AS x_revenue_sq, ${sign}sum(coins) AS x_coins, ${sign}sum(gain) AS x_gain`;
-const INSTALL_SUMS = (sign) => `${sign}toInt64(count()) AS x_events, ${sign}toInt64(countIf(type = 'ad_impression')) AS x_impressions,
+const INSTALL_SUMS = (
+  sign,
+) => `${sign}toInt64(count()) AS x_events, ${sign}toInt64(countIf(type = 'ad_impression')) AS x_impressions,
   ${sign}toInt64(countIf(type = 'ad_request')) AS x_requests, ${sign}toInt64(countIf(type = 'ad_fill')) AS x_fills, ${sign}sum(revenue) AS x_revenue`;
 const CELL_VALUES = 'x_events, x_paid, x_revenue, x_revenue_sq, x_coins, x_gain';
 const INSTALL_VALUES = 'x_events, x_impressions, x_requests, x_fills, x_revenue';
@@ -105,7 +117,12 @@ const ROLLUP = `(kind UInt8, day Date, k_network String, k_format String, k_type
 const ROLLUP_NAMES = `kind, day, k_network, k_format, k_type, currency, platform, version, ab_test, ab_variant, k_install, undo,
   x_events, x_paid, x_revenue, x_revenue_sq, x_coins, x_gain, x_impressions, x_requests, x_fills`;
 /** Raw rows as both kinds of roll-up row, times `sign`; `undo` an expression; `platform` and `version` the columns to take them from. */
-const rollupOf = (sign, undo, platform = 'platform', version = 'version') => `SELECT arrayJoin([0, 1]) AS kind, day, if(kind = 0, network, '') AS k_network,
+const rollupOf = (
+  sign,
+  undo,
+  platform = 'platform',
+  version = 'version',
+) => `SELECT arrayJoin([0, 1]) AS kind, day, if(kind = 0, network, '') AS k_network,
     if(kind = 0, format, '') AS k_format, if(kind = 0, type, '') AS k_type, currency, ${platform}, ${version}, ab_test, ab_variant,
     if(kind = 1, install_id, '') AS k_install, ${undo} AS undo, ${CELL_SUMS(sign)}, ${sign}toInt64(countIf(type = 'ad_impression')) AS x_impressions,
     ${sign}toInt64(countIf(type = 'ad_request')) AS x_requests, ${sign}toInt64(countIf(type = 'ad_fill')) AS x_fills`;
@@ -115,7 +132,8 @@ const ROLLUP_VIEW = `CREATE MATERIALIZED VIEW IF NOT EXISTS daily_claimed TO dai
   FROM events_in WHERE joinGet('claims', 'write_id', claim_key) = write_id ${rollupGroups()}`;
 // dead writes that had no rows: nothing to negate, subtracted no more either
 const EMPTY_UNDONE = 'CREATE TABLE IF NOT EXISTS undone (write_id String) ENGINE = MergeTree() ORDER BY write_id';
-const COMMITS = 'CREATE TABLE IF NOT EXISTS commits (batch_id String, write_id String) ENGINE = Join(ANY, LEFT, batch_id)';
+const COMMITS =
+  'CREATE TABLE IF NOT EXISTS commits (batch_id String, write_id String) ENGINE = Join(ANY, LEFT, batch_id)';
 
 /**
  * Write ids claimed but not committed: a write in flight, or one cut short.
@@ -123,11 +141,16 @@ const COMMITS = 'CREATE TABLE IF NOT EXISTS commits (batch_id String, write_id S
  * these out counts committed writes only; usually there are none, and the
  * reads need no filter at all.
  */
-const UNCOMMITTED = "SELECT write_id FROM claims WHERE joinGet('commits', 'write_id', substring(key, 1, 36)) != write_id";
+const UNCOMMITTED =
+  "SELECT write_id FROM claims WHERE joinGet('commits', 'write_id', substring(key, 1, 36)) != write_id";
 
 /** One platform and version, or all; by the batch. */
 function batchFilter({ platform, version }) {
-  return [platform && `platform = ${quote(platform)}`, version && `version = ${quote(version)}`].filter(Boolean).join(' AND ') || '1';
+  return (
+    [platform && `platform = ${quote(platform)}`, version && `version = ${quote(version)}`]
+      .filter(Boolean)
+      .join(' AND ') || '1'
+  );
 }
 function appFilter(filter) {
   const where = batchFilter(filter);
@@ -138,7 +161,9 @@ function appFilter(filter) {
  * platform and version, or its batch's for rows written before events had them.
  */
 function rowFilter({ platform, version }) {
-  const one = (column, value) => value && `if(${column} != '', ${column} = ${quote(value)}, batch_id IN (SELECT batch_id FROM batches WHERE ${column} = ${quote(value)}))`;
+  const one = (column, value) =>
+    value &&
+    `if(${column} != '', ${column} = ${quote(value)}, batch_id IN (SELECT batch_id FROM batches WHERE ${column} = ${quote(value)}))`;
   return [one('platform', platform), one('version', version)].filter(Boolean).join(' AND ') || '1';
 }
 
@@ -168,10 +193,19 @@ export class StoreUnavailable extends Error {
   }
 }
 
-export async function openClickHouseStore(url, { database = 'default', now = () => Date.now(), staleMs = STALE_MS } = {}) {
-  const client = createClient({ url, database, request_timeout: REQUEST_TIMEOUT_MS, max_open_connections: 64, compression: { request: false, response: false },
+export async function openClickHouseStore(
+  url,
+  { database = 'default', now = () => Date.now(), staleMs = STALE_MS } = {},
+) {
+  const client = createClient({
+    url,
+    database,
+    request_timeout: REQUEST_TIMEOUT_MS,
+    max_open_connections: 64,
+    compression: { request: false, response: false },
     // its faults reach the collector's own log, one line per burst, not one per request
-    log: { level: ClickHouseLogLevel.OFF } });
+    log: { level: ClickHouseLogLevel.OFF },
+  });
   const rowsOf = async (query) => (await client.query({ query, format: 'JSONEachRow' })).json();
   const command = async (sql) => {
     try {
@@ -194,14 +228,20 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
     // the writes claimed before the view was made (legacy ones have no claim),
     // by their batch's platform and version where the rows have none
     const startedAt = now();
-    await client.command({ query: `INSERT INTO daily (${ROLLUP_NAMES}) ${rollupOf('', "''", 'p', 'v')} FROM
+    await client.command({
+      query: `INSERT INTO daily (${ROLLUP_NAMES}) ${rollupOf('', "''", 'p', 'v')} FROM
       (SELECT *, if(platform = '', b_platform, platform) AS p, if(version = '', b_version, version) AS v FROM events
         ANY LEFT JOIN (SELECT batch_id, any(platform) AS b_platform, any(version) AS b_version FROM batches GROUP BY batch_id) USING batch_id
         WHERE write_id NOT IN (SELECT write_id FROM claims WHERE claimed_at >= ${startedAt}))
-      ${rollupGroups('p', 'v')}` });
+      ${rollupGroups('p', 'v')}`,
+    });
   };
   for (const sql of TABLES) await command(sql);
-  const have = new Set((await rowsOf(`SELECT table, name FROM system.columns WHERE database = ${quote(database)}`)).map((r) => `${r.table}.${r.name}`));
+  const have = new Set(
+    (await rowsOf(`SELECT table, name FROM system.columns WHERE database = ${quote(database)}`)).map(
+      (r) => `${r.table}.${r.name}`,
+    ),
+  );
   for (const [table, column, type] of ADDED) {
     if (!have.has(`${table}.${column}`)) await command(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
@@ -209,10 +249,14 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
   if (!have.has('commits.batch_id')) {
     await command(COMMITS);
     // batches written before commits: each batch's first write counts, as it did
-    await client.command({ query: 'INSERT INTO commits SELECT batch_id, min(write_id) FROM batches GROUP BY batch_id' });
+    await client.command({
+      query: 'INSERT INTO commits SELECT batch_id, min(write_id) FROM batches GROUP BY batch_id',
+    });
     // and their writes cut short are claims never committed, so they stay uncounted
-    await client.command({ query: `INSERT INTO claims SELECT concat('legacy:', write_id), write_id, 0 FROM (SELECT DISTINCT write_id FROM events
-      WHERE write_id NOT IN (SELECT write_id FROM commits))` });
+    await client.command({
+      query: `INSERT INTO claims SELECT concat('legacy:', write_id), write_id, 0 FROM (SELECT DISTINCT write_id FROM events
+      WHERE write_id NOT IN (SELECT write_id FROM commits))`,
+    });
   }
   await command(EMPTY_UNDONE);
   if (!have.has('daily.kind')) await createRollup();
@@ -236,7 +280,8 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
     if (ids.length === 0) return { raw: '1', cells: null, installs: null };
     const many = ids.length > 1000;
     const uncommitted = many ? UNCOMMITTED : ids.map(quote).join(', ');
-    const undone = "SELECT undo AS w FROM daily WHERE undo != '' GROUP BY undo UNION ALL SELECT write_id AS w FROM undone";
+    const undone =
+      "SELECT undo AS w FROM daily WHERE undo != '' GROUP BY undo UNION ALL SELECT write_id AS w FROM undone";
     let minus = `write_id IN (${uncommitted}) AND write_id NOT IN (${undone})`;
     if (!many) {
       const done = new Set((await rowsOf(undone)).map((r) => r.w));
@@ -245,7 +290,10 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
     }
     return { raw: `write_id NOT IN (${uncommitted})`, cells: minus, installs: minus };
   };
-  const rangeOf = (column, { from, to }) => [from && `${column} >= toDate(${quote(from)})`, to && `${column} <= toDate(${quote(to)})`].filter(Boolean).join(' AND ') || '1';
+  const rangeOf = (column, { from, to }) =>
+    [from && `${column} >= toDate(${quote(from)})`, to && `${column} <= toDate(${quote(to)})`]
+      .filter(Boolean)
+      .join(' AND ') || '1';
   /**
    * The summed cells (day, network, format, type, currency; CELL_VALUES) of
    * committed writes where `where` holds.
@@ -266,15 +314,22 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       FROM events WHERE ${minus} AND ${where} AND ${rowFilter(filter)} GROUP BY day, install_id, ab_test, ab_variant, currency`;
   };
   /** Each install's active days: (day, install_id) with a committed event. */
-  const activeDays = (minus, where, filter) => `SELECT day, install_id FROM (${installSource(minus, where, filter)}) GROUP BY day, install_id HAVING sum(x_events) > 0`;
+  const activeDays = (minus, where, filter) =>
+    `SELECT day, install_id FROM (${installSource(minus, where, filter)}) GROUP BY day, install_id HAVING sum(x_events) > 0`;
 
   const committedOf = async (ids) => {
-    const rows = await rowsOf(`SELECT batch_id, toString(joinGet('commits', 'write_id', batch_id)) AS w FROM (SELECT arrayJoin(${list(ids)}) AS batch_id)`);
+    const rows = await rowsOf(
+      `SELECT batch_id, toString(joinGet('commits', 'write_id', batch_id)) AS w FROM (SELECT arrayJoin(${list(ids)}) AS batch_id)`,
+    );
     return new Set(rows.filter((r) => r.w !== '').map((r) => r.batch_id));
   };
   const claimsOf = async (keys) => {
-    const rows = await rowsOf(`SELECT key, toString(write_id) AS w, claimed_at FROM (SELECT arrayJoin(${list(keys)}) AS key) ANY LEFT JOIN claims USING key`);
-    return new Map(rows.filter((r) => r.w !== '').map((r) => [r.key, { writeId: r.w, claimedAt: Number(r.claimed_at) }]));
+    const rows = await rowsOf(
+      `SELECT key, toString(write_id) AS w, claimed_at FROM (SELECT arrayJoin(${list(keys)}) AS key) ANY LEFT JOIN claims USING key`,
+    );
+    return new Map(
+      rows.filter((r) => r.w !== '').map((r) => [r.key, { writeId: r.w, claimedAt: Number(r.claimed_at) }]),
+    );
   };
   /** Claims this process made whose write failed: known dead, so taken over at once. */
   const abandoned = new Set();
@@ -297,16 +352,32 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
   const removeDead = (writeIds, claimedAt) => {
     const run = async () => {
       const ids = writeIds.map(quote).join(', ');
-      const withRows = new Set((await rowsOf(`SELECT write_id AS w FROM events WHERE write_id IN (${ids}) GROUP BY write_id`)).map((r) => r.w));
+      const withRows = new Set(
+        (await rowsOf(`SELECT write_id AS w FROM events WHERE write_id IN (${ids}) GROUP BY write_id`)).map((r) => r.w),
+      );
       const these = `write_id IN (${ids})`;
       await Promise.all([
-        withRows.size > 0 && client.command({ query: `INSERT INTO daily (${ROLLUP_NAMES}) ${rollupOf('-', 'write_id')} FROM events WHERE ${these} ${rollupGroups()}` }),
-        withRows.size < writeIds.length && client.insert({ table: 'undone', values: writeIds.filter((w) => !withRows.has(w)).map((w) => ({ write_id: w })), format: 'JSONEachRow' }),
+        withRows.size > 0 &&
+          client.command({
+            query: `INSERT INTO daily (${ROLLUP_NAMES}) ${rollupOf('-', 'write_id')} FROM events WHERE ${these} ${rollupGroups()}`,
+          }),
+        withRows.size < writeIds.length &&
+          client.insert({
+            table: 'undone',
+            values: writeIds.filter((w) => !withRows.has(w)).map((w) => ({ write_id: w })),
+            format: 'JSONEachRow',
+          }),
       ]);
-      await Promise.all(['events', 'rejected', 'batches'].map((table) => client.command({ query: `ALTER TABLE ${table} DELETE WHERE ${these}` })));
+      await Promise.all(
+        ['events', 'rejected', 'batches'].map((table) =>
+          client.command({ query: `ALTER TABLE ${table} DELETE WHERE ${these}` }),
+        ),
+      );
     };
     const start = () => {
-      const done = run().catch(() => {}).finally(() => cleanups.delete(done));
+      const done = run()
+        .catch(() => {})
+        .finally(() => cleanups.delete(done));
       cleanups.add(done);
     };
     // a write known failed may still be landing: its rows are read once its claim is stale
@@ -350,10 +421,19 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       dropped: b.batch.dropped,
       ...b.batch.app,
       // dropped events count on the day of the batch's oldest event, as events do
-      first_day: b.rows.length > 0 ? b.rows.reduce((d, r) => (r.day < d ? r.day : d), b.rows[0].day) : b.batch.sent_at.slice(0, 10),
+      first_day:
+        b.rows.length > 0
+          ? b.rows.reduce((d, r) => (r.day < d ? r.day : d), b.rows[0].day)
+          : b.batch.sent_at.slice(0, 10),
     }));
     await Promise.all([
-      events.length > 0 && client.insert({ table: 'events_in', values: Readable.from([events], { objectMode: false }), format: 'TabSeparated', columns: EVENT_NAMES }),
+      events.length > 0 &&
+        client.insert({
+          table: 'events_in',
+          values: Readable.from([events], { objectMode: false }),
+          format: 'TabSeparated',
+          columns: EVENT_NAMES,
+        }),
       rejected.length > 0 && client.insert({ table: 'rejected_in', values: rejected, format: 'JSONEachRow' }),
       client.insert({ table: 'batches_in', values: heads, format: 'JSONEachRow' }),
     ]);
@@ -363,7 +443,11 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
   const claimAndWrite = async (batches, answer) => {
     let winners;
     try {
-      await client.insert({ table: 'claims', format: 'JSONEachRow', values: batches.map((b) => ({ key: b.claim.key, write_id: b.claim.writeId, claimed_at: now() })) });
+      await client.insert({
+        table: 'claims',
+        format: 'JSONEachRow',
+        values: batches.map((b) => ({ key: b.claim.key, write_id: b.claim.writeId, claimed_at: now() })),
+      });
       [winners] = await Promise.all([claimsOf(batches.map((b) => b.claim.key)), writeRows(batches)]);
     } catch (e) {
       if (refusedData(e) && batches.length > 1) {
@@ -385,14 +469,28 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
     const settle = contested.length > 0 ? resolveContested(contested, answer) : Promise.resolve();
     if (won.length > 0) {
       try {
-        await client.insert({ table: 'commits', format: 'JSONEachRow', values: won.map((b) => ({ batch_id: b.batchId, write_id: b.claim.writeId })) });
-        for (const b of won) answer(b, Object.keys(b.rejected).length > 0 ? { stored: b.rows.length, rejected: b.rejected } : { stored: b.rows.length });
+        await client.insert({
+          table: 'commits',
+          format: 'JSONEachRow',
+          values: won.map((b) => ({ batch_id: b.batchId, write_id: b.claim.writeId })),
+        });
+        for (const b of won)
+          answer(
+            b,
+            Object.keys(b.rejected).length > 0
+              ? { stored: b.rows.length, rejected: b.rejected }
+              : { stored: b.rows.length },
+          );
       } catch (e) {
         unavailable(won, e, answer);
       }
       // what a dead writer may have left: never counted, removed from the raw tables
       const dead = won.filter((b) => b.dead);
-      if (dead.length > 0) removeDead(dead.map((b) => b.dead), Math.max(...dead.map((b) => b.deadClaimedAt)));
+      if (dead.length > 0)
+        removeDead(
+          dead.map((b) => b.dead),
+          Math.max(...dead.map((b) => b.deadClaimedAt)),
+        );
     }
     await settle;
   };
@@ -495,13 +593,25 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
       });
       if (now() > deadline) break;
     }
-    for (const b of left) answer(b, null, new StoreUnavailable('another collector is storing this batch', Math.max(1, Math.ceil((b.waitUntil - now()) / 1000))));
+    for (const b of left)
+      answer(
+        b,
+        null,
+        new StoreUnavailable(
+          'another collector is storing this batch',
+          Math.max(1, Math.ceil((b.waitUntil - now()) / 1000)),
+        ),
+      );
   };
 
   let pending = [];
   let inFlight = 0;
   const pump = () => {
-    while (inFlight < MAX_IN_FLIGHT && pending.length > 0 && (inFlight === 0 || pending.length >= MIN_GROUP_BESIDE_OTHERS)) {
+    while (
+      inFlight < MAX_IN_FLIGHT &&
+      pending.length > 0 &&
+      (inFlight === 0 || pending.length >= MIN_GROUP_BESIDE_OTHERS)
+    ) {
       const group = pending.splice(0, MAX_GROUP);
       inFlight += 1;
       writeGroup(group).finally(() => {
@@ -549,22 +659,39 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
             sum(x_revenue_sq) AS n_sq, sum(x_coins) AS n_coins, sum(x_gain) AS n_gain
           FROM (${cellSource(c.cells, range, filter)})
           GROUP BY day, network, format, type, currency HAVING n > 0 ORDER BY day, network, format, type, currency`),
-        rowsOf(`SELECT count() AS n FROM (SELECT install_id FROM (${activeDays(c.installs, range, filter)}) GROUP BY install_id)`),
-        rowsOf(`SELECT toString(day) AS day_text, count() AS n FROM (${activeDays(c.installs, range, filter)}) GROUP BY day`),
+        rowsOf(
+          `SELECT count() AS n FROM (SELECT install_id FROM (${activeDays(c.installs, range, filter)}) GROUP BY install_id)`,
+        ),
+        rowsOf(
+          `SELECT toString(day) AS day_text, count() AS n FROM (${activeDays(c.installs, range, filter)}) GROUP BY day`,
+        ),
         rowsOf(`SELECT toString(first_seen) AS day_text, count() AS n FROM (SELECT install_id, min(day) AS first_seen FROM (${activeDays(c.installs, '1', filter)})
           GROUP BY install_id) WHERE ${rangeOf('first_seen', { from, to })} GROUP BY first_seen`),
         // the copies of a batch hold the same figures: only those that lost events are grouped
         rowsOf(`SELECT toString(first_event_day) AS day_text, sum(lost) AS n FROM (SELECT batch_id, any(dropped) AS lost, any(first_day) AS first_event_day
           FROM batches WHERE dropped > 0 AND ${rangeOf('first_day', { from, to })} AND ${batchFilter(filter)} AND ${c.raw} GROUP BY batch_id) GROUP BY first_event_day`),
         // refused events count on the day they reached the collector
-        rowsOf(`SELECT reason, sum(events) AS n FROM rejected WHERE ${range} AND ${c.raw} AND ${appFilter(filter)} GROUP BY reason ORDER BY reason`),
+        rowsOf(
+          `SELECT reason, sum(events) AS n FROM rejected WHERE ${range} AND ${c.raw} AND ${appFilter(filter)} GROUP BY reason ORDER BY reason`,
+        ),
       ]);
       const droppedByDay = dropped.map((r) => ({ day: r.day_text, dropped: Number(r.n) }));
       return {
         // 64-bit counts arrive as strings; day_text, because an alias named like
         // its column would shadow the column in WHERE
-        cells: cells.map((r) => ({ day: r.day_text, network: r.network, format: r.format, type: r.type, currency: r.currency, events: Number(r.n), paid: Number(r.n_paid),
-          revenue: Number(r.revenue_sum), revenue_sq: Number(r.n_sq), coins: Number(r.n_coins), gain: Number(r.n_gain) })),
+        cells: cells.map((r) => ({
+          day: r.day_text,
+          network: r.network,
+          format: r.format,
+          type: r.type,
+          currency: r.currency,
+          events: Number(r.n),
+          paid: Number(r.n_paid),
+          revenue: Number(r.revenue_sum),
+          revenue_sq: Number(r.n_sq),
+          coins: Number(r.n_coins),
+          gain: Number(r.n_gain),
+        })),
         installs: Number(installs[0]?.n ?? 0),
         dailyInstalls: daily.map((r) => ({ day: r.day_text, installs: Number(r.n) })),
         newInstalls: fresh.map((r) => ({ day: r.day_text, installs: Number(r.n) })),
@@ -580,7 +707,9 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
         rowsOf('SELECT version AS v FROM batches GROUP BY version ORDER BY version'),
         rowsOf(`SELECT ab_test AS v FROM (${installSource(c.installs, `ab_test != '' AND ${rangeOf('day', { from, to })}`, {})})
           GROUP BY ab_test HAVING sum(x_events) > 0 ORDER BY ab_test`),
-        rowsOf(`SELECT format, network, sum(x_events) AS n FROM (${cellSource(c.cells, "type = 'ad_request'", {})}) GROUP BY format, network HAVING n > 0`),
+        rowsOf(
+          `SELECT format, network, sum(x_events) AS n FROM (${cellSource(c.cells, "type = 'ad_request'", {})}) GROUP BY format, network HAVING n > 0`,
+        ),
       ]);
       // this server's DISTINCT can repeat a value across parts: grouped, and once more here
       const once = (rows) => [...new Set(rows.map((r) => r.v))];
@@ -593,7 +722,10 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
     },
     async abInstalls(test, { from, to, platform, version } = {}) {
       const c = await counted();
-      const source = installSource(c.installs, `ab_test = ${quote(test)} AND ${rangeOf('day', { from, to })}`, { platform, version });
+      const source = installSource(c.installs, `ab_test = ${quote(test)} AND ${rangeOf('day', { from, to })}`, {
+        platform,
+        version,
+      });
       const [days, sums] = await Promise.all([
         rowsOf(`SELECT install_id, ab_variant AS variant, count() AS days FROM (SELECT install_id, ab_variant, day FROM (${source})
           GROUP BY install_id, ab_variant, day HAVING sum(x_events) > 0) GROUP BY install_id, ab_variant`),
@@ -601,8 +733,18 @@ export async function openClickHouseStore(url, { database = 'default', now = () 
         rowsOf(`SELECT install_id, ab_variant AS variant, currency, sum(x_impressions) AS n_impressions, sum(x_requests) AS n_requests, sum(x_fills) AS n_fills,
             if(n_impressions > 0, sum(x_revenue), 0) AS n_revenue FROM (${source}) GROUP BY install_id, ab_variant, currency`),
       ]);
-      return joinAbRows(days, sums.map((r) => ({ install_id: r.install_id, variant: r.variant, currency: r.currency, impressions: r.n_impressions,
-        requests: r.n_requests, fills: r.n_fills, revenue: r.n_revenue })));
+      return joinAbRows(
+        days,
+        sums.map((r) => ({
+          install_id: r.install_id,
+          variant: r.variant,
+          currency: r.currency,
+          impressions: r.n_impressions,
+          requests: r.n_requests,
+          fills: r.n_fills,
+          revenue: r.n_revenue,
+        })),
+      );
     },
     async close() {
       while (pending.length > 0 || inFlight > 0) await new Promise((r) => setTimeout(r, 10));

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import { startDemoServer, withAnalytics } from '../demo/server.mjs';
 import { tempDir } from './test_helpers.mjs';
 
-test('the served document gets the collector\'s address, and follows a change of it', async () => {
+test("the served document gets the collector's address, and follows a change of it", async () => {
   const server = await startDemoServer({ analyticsUrl: 'http://127.0.0.1:8790/v1/batches' });
   try {
     const doc = await (await fetch(server.configUrl)).json();
@@ -26,12 +26,13 @@ test('the served document gets the collector\'s address, and follows a change of
   }
 });
 
-test('the key is added without touching the document\'s own bytes, and never over its own', async () => {
+test("the key is added without touching the document's own bytes, and never over its own", async () => {
   const add = (text) => withAnalytics(Buffer.from(text, 'utf8'), 'http://c/v1/batches').toString('utf8');
   const key = '"analytics": {"url":"http://c/v1/batches","flush_seconds":10}';
   assert.equal(add('{"price": 10.0}'), `{${key},"price": 10.0}`);
   assert.equal(add('\uFEFF  {}'), `\uFEFF  {${key}}`);
-  for (const kept of ['{"analytics": {"url": "http://x"}}', '[1]', '{"broken": ', 'null']) assert.equal(add(kept), kept);
+  for (const kept of ['{"analytics": {"url": "http://x"}}', '[1]', '{"broken": ', 'null'])
+    assert.equal(add(kept), kept);
   // a --doc file gets it too; a body set by a test is served as it is written
   const temp = tempDir();
   const file = join(temp.dir, 'doc.json');

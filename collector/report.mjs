@@ -20,7 +20,8 @@ const addTo = (bag, currency, value) => {
   bag[currency] = (bag[currency] ?? 0) + value;
 };
 const rounded = (bag) => Object.fromEntries(Object.entries(bag).map(([c, v]) => [c, money(v)]));
-const divided = (bag, by) => (by > 0 ? Object.fromEntries(Object.entries(bag).map(([c, v]) => [c, money(v / by)])) : {});
+const divided = (bag, by) =>
+  by > 0 ? Object.fromEntries(Object.entries(bag).map(([c, v]) => [c, money(v / by)])) : {};
 
 export const dayOf = (ms) => new Date(ms).toISOString().slice(0, 10);
 const dayMs = (d) => Date.parse(`${d}T00:00:00Z`);
@@ -62,9 +63,21 @@ export function inOneCurrency(bag, rates) {
  */
 
 const emptyDay = (d) => ({
-  day: d, impressions: 0, revenue: {}, networks: {}, coins: { earned: 0, spent: 0, doubled_gain: 0 },
-  sessions: 0, active_installs: 0, new_installs: 0, requests: 0, fills: 0, no_fills: 0, show_failures: 0,
-  rewards_granted: 0, games_opened: 0, dropped: 0,
+  day: d,
+  impressions: 0,
+  revenue: {},
+  networks: {},
+  coins: { earned: 0, spent: 0, doubled_gain: 0 },
+  sessions: 0,
+  active_installs: 0,
+  new_installs: 0,
+  requests: 0,
+  fills: 0,
+  no_fills: 0,
+  show_failures: 0,
+  rewards_granted: 0,
+  games_opened: 0,
+  dropped: 0,
 });
 
 /** Sums the cells into the totals, the rows per network and format, and the per-day figures. */
@@ -76,7 +89,19 @@ function sum(stored, range) {
   const ad = (network, format) => {
     const key = `${network}/${format}`;
     if (!ads.has(key)) {
-      ads.set(key, { network, format, requests: 0, fills: 0, no_fills: 0, show_failures: 0, impressions: 0, paid_impressions: {}, revenue: {}, revenue_sq: {}, daily: new Map() });
+      ads.set(key, {
+        network,
+        format,
+        requests: 0,
+        fills: 0,
+        no_fills: 0,
+        show_failures: 0,
+        impressions: 0,
+        paid_impressions: {},
+        revenue: {},
+        revenue_sq: {},
+        daily: new Map(),
+      });
     }
     return ads.get(key);
   };
@@ -91,10 +116,24 @@ function sum(stored, range) {
   for (const c of stored.cells) {
     const d = day(c.day);
     switch (c.type) {
-      case 'ad_request': ad(c.network, c.format).requests += c.events; adDay(ad(c.network, c.format), c.day).requests += c.events; d.requests += c.events; break;
-      case 'ad_fill': ad(c.network, c.format).fills += c.events; adDay(ad(c.network, c.format), c.day).fills += c.events; d.fills += c.events; break;
-      case 'ad_no_fill': ad(c.network, c.format).no_fills += c.events; d.no_fills += c.events; break;
-      case 'ad_show_failed': ad(c.network, c.format).show_failures += c.events; d.show_failures += c.events; break;
+      case 'ad_request':
+        ad(c.network, c.format).requests += c.events;
+        adDay(ad(c.network, c.format), c.day).requests += c.events;
+        d.requests += c.events;
+        break;
+      case 'ad_fill':
+        ad(c.network, c.format).fills += c.events;
+        adDay(ad(c.network, c.format), c.day).fills += c.events;
+        d.fills += c.events;
+        break;
+      case 'ad_no_fill':
+        ad(c.network, c.format).no_fills += c.events;
+        d.no_fills += c.events;
+        break;
+      case 'ad_show_failed':
+        ad(c.network, c.format).show_failures += c.events;
+        d.show_failures += c.events;
+        break;
       case 'ad_impression': {
         const a = ad(c.network, c.format);
         const ad1 = adDay(a, c.day);
@@ -114,13 +153,32 @@ function sum(stored, range) {
         }
         break;
       }
-      case 'reward_granted': counts.rewards_granted += c.events; d.rewards_granted += c.events; break;
-      case 'game_opened': counts.games_opened += c.events; d.games_opened += c.events; break;
-      case 'coins_earned': coins.earned += c.coins; d.coins.earned += c.coins; break;
-      case 'coins_spent': coins.spent += c.coins; d.coins.spent += c.coins; break;
-      case 'coins_doubled': coins.doubled_gain += c.gain; d.coins.doubled_gain += c.gain; break;
-      case 'session_start': counts.sessions += c.events; d.sessions += c.events; break;
-      default: break;
+      case 'reward_granted':
+        counts.rewards_granted += c.events;
+        d.rewards_granted += c.events;
+        break;
+      case 'game_opened':
+        counts.games_opened += c.events;
+        d.games_opened += c.events;
+        break;
+      case 'coins_earned':
+        coins.earned += c.coins;
+        d.coins.earned += c.coins;
+        break;
+      case 'coins_spent':
+        coins.spent += c.coins;
+        d.coins.spent += c.coins;
+        break;
+      case 'coins_doubled':
+        coins.doubled_gain += c.gain;
+        d.coins.doubled_gain += c.gain;
+        break;
+      case 'session_start':
+        counts.sessions += c.events;
+        d.sessions += c.events;
+        break;
+      default:
+        break;
     }
   }
   for (const x of stored.dailyInstalls ?? []) day(x.day).active_installs = x.installs;
@@ -135,7 +193,9 @@ function sum(stored, range) {
 }
 
 function adRow(a, rates) {
-  const ecpm = Object.fromEntries(Object.entries(a.revenue).map(([cur, v]) => [cur, money((v / a.paid_impressions[cur]) * 1000)]));
+  const ecpm = Object.fromEntries(
+    Object.entries(a.revenue).map(([cur, v]) => [cur, money((v / a.paid_impressions[cur]) * 1000)]),
+  );
   const one = inOneCurrency(a.revenue, rates);
   return {
     network: a.network,
@@ -166,7 +226,13 @@ export function buildReport(input) {
   const rowOrder = new Map();
   // grouped by format, the best earner first
   const revenueKey = (r) => r.revenue_value?.value ?? -1;
-  rows.sort((a, b) => FORMATS.indexOf(a.format) - FORMATS.indexOf(b.format) || revenueKey(b) - revenueKey(a) || b.impressions - a.impressions || a.network.localeCompare(b.network));
+  rows.sort(
+    (a, b) =>
+      FORMATS.indexOf(a.format) - FORMATS.indexOf(b.format) ||
+      revenueKey(b) - revenueKey(a) ||
+      b.impressions - a.impressions ||
+      a.network.localeCompare(b.network),
+  );
   rows.forEach((r, i) => rowOrder.set(`${r.network}/${r.format}`, i));
 
   const today = dayOf(now);
@@ -175,7 +241,9 @@ export function buildReport(input) {
     return {
       ...x,
       revenue: rounded(x.revenue),
-      networks: Object.fromEntries(Object.entries(x.networks).map(([n, v]) => [n, { impressions: v.impressions, revenue: rounded(v.revenue) }])),
+      networks: Object.fromEntries(
+        Object.entries(x.networks).map(([n, v]) => [n, { impressions: v.impressions, revenue: rounded(v.revenue) }]),
+      ),
       partial: d >= today,
     };
   });
@@ -214,8 +282,13 @@ export function buildReport(input) {
     series,
     days: dayRows,
     suggested_order: suggestOrders(rows, {
-      currentOrders: input.currentOrders, ecpmEstimates: input.ecpmEstimates, rates, minImpressions: input.minImpressions,
-      revenueSq: Object.fromEntries([...s.ads.values()].map((a) => [`${a.network}/${a.format}`, { sq: a.revenue_sq, paid: a.paid_impressions }])),
+      currentOrders: input.currentOrders,
+      ecpmEstimates: input.ecpmEstimates,
+      rates,
+      minImpressions: input.minImpressions,
+      revenueSq: Object.fromEntries(
+        [...s.ads.values()].map((a) => [`${a.network}/${a.format}`, { sq: a.revenue_sq, paid: a.paid_impressions }]),
+      ),
     }),
     ab_tests: input.abTests ?? [],
     // kept for tools written against the first report
@@ -231,7 +304,12 @@ export function buildReport(input) {
     const prevDays = p.dayList.map((d) => ({ ...(p.days.get(d) ?? emptyDay(d)) }));
     report.previous = {
       range: { from: p.dayList[0] ?? null, to: p.dayList[p.dayList.length - 1] ?? null, days: p.dayList.length },
-      totals: totalsOf(p, { installs: input.previous.installs, dropped: input.previous.dropped ?? 0, rates, dayRows: prevDays }),
+      totals: totalsOf(p, {
+        installs: input.previous.installs,
+        dropped: input.previous.dropped ?? 0,
+        rates,
+        dayRows: prevDays,
+      }),
     };
     report.changes = changesOf(report.totals, report.previous.totals);
   }
@@ -283,7 +361,8 @@ function totalsOf(s, { installs, dropped, rates, dayRows }) {
 
 /** Relative change of each figure against the period before; null where there is nothing to compare. */
 function changesOf(now, before) {
-  const rel = (a, b) => (typeof a === 'number' && typeof b === 'number' && b !== 0 ? Math.round(((a - b) / b) * 10000) / 10000 : null);
+  const rel = (a, b) =>
+    typeof a === 'number' && typeof b === 'number' && b !== 0 ? Math.round(((a - b) / b) * 10000) / 10000 : null;
   const one = (bag) => {
     const e = Object.entries(bag);
     return e.length === 1 ? e[0] : null;
@@ -294,8 +373,10 @@ function changesOf(now, before) {
     return x && y && x[0] === y[0] ? rel(x[1], y[1]) : null;
   };
   return {
-    revenue: now.revenue_value && before.revenue_value && now.revenue_value.currency === before.revenue_value.currency
-      ? rel(now.revenue_value.value, before.revenue_value.value) : money1(now.revenue, before.revenue),
+    revenue:
+      now.revenue_value && before.revenue_value && now.revenue_value.currency === before.revenue_value.currency
+        ? rel(now.revenue_value.value, before.revenue_value.value)
+        : money1(now.revenue, before.revenue),
     arpdau: money1(now.arpdau, before.arpdau),
     daily_active_installs: rel(now.daily_active_installs, before.daily_active_installs),
     new_installs: rel(now.new_installs, before.new_installs),
@@ -318,7 +399,8 @@ function wilsonLower(k, n) {
   return Math.max(0, (p + z2 / (2 * n) - z * Math.sqrt((p * (1 - p)) / n + z2 / (4 * n * n))) / (1 + z2 / n));
 }
 
-const ordinal = (n) => `${n}${n % 10 === 1 && n % 100 !== 11 ? 'st' : n % 10 === 2 && n % 100 !== 12 ? 'nd' : n % 10 === 3 && n % 100 !== 13 ? 'rd' : 'th'}`;
+const ordinal = (n) =>
+  `${n}${n % 10 === 1 && n % 100 !== 11 ? 'st' : n % 10 === 2 && n % 100 !== 12 ? 'nd' : n % 10 === 3 && n % 100 !== 13 ? 'rd' : 'th'}`;
 const thousands = (n) => Math.round(n).toLocaleString('en-US');
 
 /**
@@ -330,14 +412,21 @@ const thousands = (n) => Math.round(n).toLocaleString('en-US');
  * `currentOrders` maps a format to its current list (from the document, or
  * inferred from the data); without one, the networks of the rows by requests.
  */
-export function suggestOrders(adRows, { currentOrders = {}, ecpmEstimates = {}, rates, minImpressions = MIN_IMPRESSIONS, revenueSq = {} } = {}) {
+export function suggestOrders(
+  adRows,
+  { currentOrders = {}, ecpmEstimates = {}, rates, minImpressions = MIN_IMPRESSIONS, revenueSq = {} } = {},
+) {
   const out = [];
   for (const format of FORMATS) {
     const rows = adRows.filter((r) => r.format === format);
     const given = currentOrders[format];
     if (rows.length === 0 && !given) continue;
-    const current = given ?? [...rows].filter((r) => NETWORKS.includes(r.network))
-      .sort((a, b) => b.requests - a.requests || a.network.localeCompare(b.network)).map((r) => r.network);
+    const current =
+      given ??
+      [...rows]
+        .filter((r) => NETWORKS.includes(r.network))
+        .sort((a, b) => b.requests - a.requests || a.network.localeCompare(b.network))
+        .map((r) => r.network);
     const byNetwork = new Map(rows.map((r) => [r.network, r]));
     const notes = [];
     const scored = new Map();
@@ -346,7 +435,10 @@ export function suggestOrders(adRows, { currentOrders = {}, ecpmEstimates = {}, 
     const currencies = new Set();
     for (const name of new Set(current)) {
       if (!NETWORKS.includes(name)) {
-        why.set(name, name === '' ? 'an empty name: shows no ad, kept in its place' : `"${name}" serves no ad: kept in its place`);
+        why.set(
+          name,
+          name === '' ? 'an empty name: shows no ad, kept in its place' : `"${name}" serves no ad: kept in its place`,
+        );
         continue;
       }
       const r = byNetwork.get(name);
@@ -355,7 +447,10 @@ export function suggestOrders(adRows, { currentOrders = {}, ecpmEstimates = {}, 
         continue;
       }
       if (r.impressions < minImpressions) {
-        why.set(name, `not enough data: ${thousands(r.impressions)} impressions, ${thousands(minImpressions)} needed; kept in its place`);
+        why.set(
+          name,
+          `not enough data: ${thousands(r.impressions)} impressions, ${thousands(minImpressions)} needed; kept in its place`,
+        );
         continue;
       }
       const fill = r.fill_rate ?? 0;
@@ -367,7 +462,12 @@ export function suggestOrders(adRows, { currentOrders = {}, ecpmEstimates = {}, 
         continue;
       }
       if (one === null) {
-        why.set(name, rates ? `revenue in a currency without a rate (${Object.keys(r.revenue).join(', ')}): kept in its place` : `revenue in several currencies (${Object.keys(r.revenue).join(', ')}): kept in its place`);
+        why.set(
+          name,
+          rates
+            ? `revenue in a currency without a rate (${Object.keys(r.revenue).join(', ')}): kept in its place`
+            : `revenue in several currencies (${Object.keys(r.revenue).join(', ')}): kept in its place`,
+        );
         continue;
       }
       let ecpm;
@@ -379,9 +479,15 @@ export function suggestOrders(adRows, { currentOrders = {}, ecpmEstimates = {}, 
         currency = rates?.base ?? null;
       } else {
         currency = one.currency;
-        const paid = Object.values(r.revenue).length > 0 ? Object.entries(r.revenue).reduce((n, [c]) => n + (revenueSq[`${name}/${format}`]?.paid?.[c] ?? 0), 0) : 0;
+        const paid =
+          Object.values(r.revenue).length > 0
+            ? Object.entries(r.revenue).reduce((n, [c]) => n + (revenueSq[`${name}/${format}`]?.paid?.[c] ?? 0), 0)
+            : 0;
         const rate = (c) => (rates ? (c === rates.base ? 1 : rates.per[c]) : 1);
-        const sq = Object.entries(revenueSq[`${name}/${format}`]?.sq ?? {}).reduce((n, [c, v]) => n + v * rate(c) * rate(c), 0);
+        const sq = Object.entries(revenueSq[`${name}/${format}`]?.sq ?? {}).reduce(
+          (n, [c, v]) => n + v * rate(c) * rate(c),
+          0,
+        );
         const paidN = paid > 0 ? paid : r.impressions;
         const mean = one.value / paidN;
         ecpm = mean * 1000;
@@ -392,14 +498,27 @@ export function suggestOrders(adRows, { currentOrders = {}, ecpmEstimates = {}, 
       if (currency !== null) currencies.add(currency);
       const score = money(ecpm * fill);
       const low = money(ecpmLow * fillLow);
-      scored.set(name, { network: name, currency, ecpm: money(ecpm), fill_rate: fill, score, lower_bound: low, estimated: one === undefined, requests: r.requests, impressions: r.impressions });
+      scored.set(name, {
+        network: name,
+        currency,
+        ecpm: money(ecpm),
+        fill_rate: fill,
+        score,
+        lower_bound: low,
+        estimated: one === undefined,
+        requests: r.requests,
+        impressions: r.impressions,
+      });
     }
     let rankable = [...scored.values()];
     const nullCurrency = rankable.filter((x) => x.currency === null);
     const mixed = currencies.size > 1;
     if (mixed) {
-      notes.push(`cannot rank mixed currencies (${[...currencies].sort().join(', ')}): give --rates FILE to convert them; the current order is kept`);
-      for (const x of rankable) why.set(x.network, `revenue in ${x.currency}, others in another currency: kept in its place`);
+      notes.push(
+        `cannot rank mixed currencies (${[...currencies].sort().join(', ')}): give --rates FILE to convert them; the current order is kept`,
+      );
+      for (const x of rankable)
+        why.set(x.network, `revenue in ${x.currency}, others in another currency: kept in its place`);
       rankable = [];
     } else if (nullCurrency.length > 0) {
       // an estimate is in the currency of the networks it is ranked among
@@ -416,12 +535,22 @@ export function suggestOrders(adRows, { currentOrders = {}, ecpmEstimates = {}, 
       order[slot] = fillers[k];
     });
     rankable.forEach((x, i) => {
-      const how = x.estimated ? `estimated eCPM ${x.currency} ${x.ecpm.toFixed(2)}` : `eCPM ${x.currency} ${x.ecpm.toFixed(2)}`;
-      why.set(x.network, `ranked ${ordinal(i + 1)} of ${rankable.length}: at least ${x.currency} ${x.lower_bound.toFixed(2)} per 1,000 requests (${how} × fill ${(x.fill_rate * 100).toFixed(1)} %, ${thousands(x.requests)} requests)`);
+      const how = x.estimated
+        ? `estimated eCPM ${x.currency} ${x.ecpm.toFixed(2)}`
+        : `eCPM ${x.currency} ${x.ecpm.toFixed(2)}`;
+      why.set(
+        x.network,
+        `ranked ${ordinal(i + 1)} of ${rankable.length}: at least ${x.currency} ${x.lower_bound.toFixed(2)} per 1,000 requests (${how} × fill ${(x.fill_rate * 100).toFixed(1)} %, ${thousands(x.requests)} requests)`,
+      );
     });
-    if (rankable.length === 1) why.set(rankable[0].network, `${why.get(rankable[0].network).replace(/^ranked 1st of 1/, 'the only network ranked')}`);
+    if (rankable.length === 1)
+      why.set(
+        rankable[0].network,
+        `${why.get(rankable[0].network).replace(/^ranked 1st of 1/, 'the only network ranked')}`,
+      );
     const notListed = rows.filter((r) => !current.includes(r.network)).map((r) => r.network);
-    if (notListed.length > 0) notes.push(`seen in this period but not in the current list, so not added: ${notListed.join(', ')}`);
+    if (notListed.length > 0)
+      notes.push(`seen in this period but not in the current list, so not added: ${notListed.join(', ')}`);
     const text = order.join(',');
     const changed = text !== current.join(',');
     out.push({
@@ -433,7 +562,12 @@ export function suggestOrders(adRows, { currentOrders = {}, ecpmEstimates = {}, 
       changed,
       mixed_currencies: mixed,
       line: `"${ORDER_KEYS[format]}": ${JSON.stringify(text)}`,
-      networks: [...new Set(order)].map((n) => ({ network: n, ...(scored.get(n) ?? {}), ranked: ranked.has(n), why: why.get(n) ?? '' })),
+      networks: [...new Set(order)].map((n) => ({
+        network: n,
+        ...(scored.get(n) ?? {}),
+        ranked: ranked.has(n),
+        why: why.get(n) ?? '',
+      })),
       notes,
     });
   }
@@ -478,7 +612,12 @@ export function compareVariants({ test, installs, rates, minInstalls = MIN_AB_IN
     const arpdau = ratioInterval(us.map((u) => ({ y: valueOf(u), x: u.days })));
     const ipd = ratioInterval(us.map((u) => ({ y: u.impressions, x: u.days })));
     const fill = ratioInterval(us.map((u) => ({ y: u.fills, x: u.requests })));
-    const iv = (x, d) => ({ value: round(x.value, d), low: round(x.low, d), high: round(x.high, d), se: x.se === null ? null : round(x.se, 9) });
+    const iv = (x, d) => ({
+      value: round(x.value, d),
+      low: round(x.low, d),
+      high: round(x.high, d),
+      se: x.se === null ? null : round(x.se, 9),
+    });
     return {
       variant: name,
       weight: definition?.variants?.find((v) => v.name === name)?.weight ?? null,
@@ -493,15 +632,26 @@ export function compareVariants({ test, installs, rates, minInstalls = MIN_AB_IN
       enough_data: us.length >= minInstalls,
     };
   });
-  const result = { test, currency, min_installs: minInstalls, variants, verdict: 'not enough data', winner: null, reason: '', promote: null };
+  const result = {
+    test,
+    currency,
+    min_installs: minInstalls,
+    variants,
+    verdict: 'not enough data',
+    winner: null,
+    reason: '',
+    promote: null,
+  };
   if (currency === null && Object.keys(currencyBag).length > 1) {
     result.reason = `revenue in several currencies (${Object.keys(currencyBag).sort().join(', ')}): give --rates FILE to compare`;
     return result;
   }
   const short = variants.filter((v) => !v.enough_data);
   if (variants.length < 2 || short.length > 0) {
-    result.reason = variants.length < 2 ? 'fewer than two variants have installs yet'
-      : `each variant needs ${minInstalls} installs: ${short.map((v) => `${v.variant} has ${v.installs}`).join(', ')}`;
+    result.reason =
+      variants.length < 2
+        ? 'fewer than two variants have installs yet'
+        : `each variant needs ${minInstalls} installs: ${short.map((v) => `${v.variant} has ${v.installs}`).join(', ')}`;
     return result;
   }
   const ordered = [...variants].sort((a, b) => (b.arpdau.value ?? 0) - (a.arpdau.value ?? 0));
@@ -526,7 +676,9 @@ export function compareVariants({ test, installs, rates, minInstalls = MIN_AB_IN
 export function promoteChange(name, definition) {
   const v = definition?.variants?.find((x) => x.name === name);
   if (!definition || !v) {
-    return { text: `In "ads": copy variant "${name}"'s "settings" (and "pacing") over "settings" (and "pacing"), then remove "ab_test".` };
+    return {
+      text: `In "ads": copy variant "${name}"'s "settings" (and "pacing") over "settings" (and "pacing"), then remove "ab_test".`,
+    };
   }
   const settings = { ...(definition.baseSettings ?? {}), ...(v.settings ?? {}) };
   const lines = ['In "ads", remove "ab_test" and set:', `"settings": ${JSON.stringify(settings, null, 2)}`];
@@ -535,8 +687,15 @@ export function promoteChange(name, definition) {
   return { text: lines.join('\n'), settings, pacing: pacing ?? null };
 }
 
-const fmtMoney = (bag) => Object.entries(bag).map(([c, v]) => `${c} ${fmtAmount(v)}`).join(' ') || '-';
-export const fmtAmount = (v) => v.toLocaleString('en-US', { minimumFractionDigits: v !== 0 && Math.abs(v) < 1 ? 4 : 2, maximumFractionDigits: v !== 0 && Math.abs(v) < 1 ? 4 : 2 });
+const fmtMoney = (bag) =>
+  Object.entries(bag)
+    .map(([c, v]) => `${c} ${fmtAmount(v)}`)
+    .join(' ') || '-';
+export const fmtAmount = (v) =>
+  v.toLocaleString('en-US', {
+    minimumFractionDigits: v !== 0 && Math.abs(v) < 1 ? 4 : 2,
+    maximumFractionDigits: v !== 0 && Math.abs(v) < 1 ? 4 : 2,
+  });
 const fmtRate = (r) => (r === null ? '-' : `${(r * 100).toFixed(1)}%`);
 const fmtInt = (n) => Number(n).toLocaleString('en-US');
 
@@ -544,24 +703,53 @@ const fmtInt = (n) => Number(n).toLocaleString('en-US');
 export function reportTable(report) {
   const t = report.totals;
   const lines = [];
-  const header = report.range.from ? `${report.range.from} .. ${report.range.to} (UTC, ${report.range.days} day${report.range.days === 1 ? '' : 's'}${report.range.partial_last_day ? `, ${report.range.to} still going` : ''})` : 'no events in this period';
+  const header = report.range.from
+    ? `${report.range.from} .. ${report.range.to} (UTC, ${report.range.days} day${report.range.days === 1 ? '' : 's'}${report.range.partial_last_day ? `, ${report.range.to} still going` : ''})`
+    : 'no events in this period';
   lines.push(header, '');
-  const value = t.revenue_value ? `${t.revenue_value.currency} ${fmtAmount(t.revenue_value.value)}` : fmtMoney(t.revenue);
-  lines.push(`total revenue ${value}${t.revenue_value && Object.keys(t.revenue).length > 1 ? ` (${fmtMoney(t.revenue)})` : ''}`);
-  lines.push(`ARPDAU ${fmtMoney(t.arpdau)}, daily active installs ${t.daily_active_installs.toLocaleString('en-US')}, new installs ${fmtInt(t.new_installs)}, installs ${fmtInt(t.installs)}`);
-  lines.push(`sessions ${fmtInt(t.sessions)}, revenue per session ${fmtMoney(t.revenue_per_session)}, games opened ${fmtInt(t.games_opened)}, rewards granted ${fmtInt(t.rewards_granted)}`);
-  lines.push(`no-fills ${fmtInt(t.no_fills)}, show failures ${fmtInt(t.show_failures)}, events dropped on devices ${fmtInt(t.dropped)}`);
-  const refused = Object.entries(report.rejected ?? {}).map(([reason, n]) => `${reason} ${fmtInt(n)}`).join(', ');
+  const value = t.revenue_value
+    ? `${t.revenue_value.currency} ${fmtAmount(t.revenue_value.value)}`
+    : fmtMoney(t.revenue);
+  lines.push(
+    `total revenue ${value}${t.revenue_value && Object.keys(t.revenue).length > 1 ? ` (${fmtMoney(t.revenue)})` : ''}`,
+  );
+  lines.push(
+    `ARPDAU ${fmtMoney(t.arpdau)}, daily active installs ${t.daily_active_installs.toLocaleString('en-US')}, new installs ${fmtInt(t.new_installs)}, installs ${fmtInt(t.installs)}`,
+  );
+  lines.push(
+    `sessions ${fmtInt(t.sessions)}, revenue per session ${fmtMoney(t.revenue_per_session)}, games opened ${fmtInt(t.games_opened)}, rewards granted ${fmtInt(t.rewards_granted)}`,
+  );
+  lines.push(
+    `no-fills ${fmtInt(t.no_fills)}, show failures ${fmtInt(t.show_failures)}, events dropped on devices ${fmtInt(t.dropped)}`,
+  );
+  const refused = Object.entries(report.rejected ?? {})
+    .map(([reason, n]) => `${reason} ${fmtInt(n)}`)
+    .join(', ');
   if (refused !== '') lines.push(`events refused by the collector: ${refused}`);
   lines.push('');
   const head = ['network', 'format', 'requests', 'fills', 'fill rate', 'impressions', 'revenue', 'eCPM'];
-  const body = report.ads.map((r) => [r.network, r.format, fmtInt(r.requests), fmtInt(r.fills), fmtRate(r.fill_rate),
-    fmtInt(r.impressions), fmtMoney(r.revenue), fmtMoney(r.ecpm)]);
+  const body = report.ads.map((r) => [
+    r.network,
+    r.format,
+    fmtInt(r.requests),
+    fmtInt(r.fills),
+    fmtRate(r.fill_rate),
+    fmtInt(r.impressions),
+    fmtMoney(r.revenue),
+    fmtMoney(r.ecpm),
+  ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((row) => row[i].length)));
-  const line = (row) => row.map((cell, i) => (i < 2 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ').trimEnd();
+  const line = (row) =>
+    row
+      .map((cell, i) => (i < 2 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
+      .join('  ')
+      .trimEnd();
   lines.push(line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line));
   if (body.length === 0) lines.push('(no ad events in this period)');
-  lines.push('', `coins earned ${fmtInt(report.coins.earned)}, spent ${fmtInt(report.coins.spent)}, gained by doubling ${fmtInt(report.coins.doubled_gain)}`);
+  lines.push(
+    '',
+    `coins earned ${fmtInt(report.coins.earned)}, spent ${fmtInt(report.coins.spent)}, gained by doubling ${fmtInt(report.coins.doubled_gain)}`,
+  );
   if (report.suggested_order.length > 0) {
     lines.push('', 'suggested order (for "ads" -> "settings"; every network of the current list stays):');
     for (const s of report.suggested_order) {
@@ -573,8 +761,13 @@ export function reportTable(report) {
   for (const ab of report.ab_tests ?? []) {
     lines.push('', `A/B test "${ab.test}": ${ab.verdict}${ab.winner ? ` (${ab.winner})` : ''}; ${ab.reason}`);
     for (const v of ab.variants) {
-      const iv = (x, d) => (x.value === null ? '-' : `${x.value.toFixed(d)}${x.low === null ? '' : ` [${x.low.toFixed(d)}, ${x.high.toFixed(d)}]`}`);
-      lines.push(`  ${v.variant}: ${fmtInt(v.installs)} installs, ${fmtInt(v.install_days)} install-days, ARPDAU ${ab.currency ?? ''} ${iv(v.arpdau, 4)}, impressions per DAU ${iv(v.impressions_per_dau, 2)}, fill ${iv(v.fill_rate, 3)}`);
+      const iv = (x, d) =>
+        x.value === null
+          ? '-'
+          : `${x.value.toFixed(d)}${x.low === null ? '' : ` [${x.low.toFixed(d)}, ${x.high.toFixed(d)}]`}`;
+      lines.push(
+        `  ${v.variant}: ${fmtInt(v.installs)} installs, ${fmtInt(v.install_days)} install-days, ARPDAU ${ab.currency ?? ''} ${iv(v.arpdau, 4)}, impressions per DAU ${iv(v.impressions_per_dau, 2)}, fill ${iv(v.fill_rate, 3)}`,
+      );
     }
     if (ab.promote) lines.push('  to promote the winner:', ...ab.promote.text.split('\n').map((l) => `    ${l}`));
   }

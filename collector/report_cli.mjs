@@ -31,18 +31,36 @@ export function parseReportArgs(argv) {
     strict: true,
     allowPositionals: false,
     options: {
-      from: { type: 'string' }, to: { type: 'string' }, platform: { type: 'string' }, version: { type: 'string' },
-      db: { type: 'string' }, clickhouse: { type: 'string' }, doc: { type: 'string' }, rates: { type: 'string' },
-      ecpm: { type: 'string', multiple: true }, json: { type: 'boolean' }, help: { type: 'boolean', short: 'h' },
+      from: { type: 'string' },
+      to: { type: 'string' },
+      platform: { type: 'string' },
+      version: { type: 'string' },
+      db: { type: 'string' },
+      clickhouse: { type: 'string' },
+      doc: { type: 'string' },
+      rates: { type: 'string' },
+      ecpm: { type: 'string', multiple: true },
+      json: { type: 'boolean' },
+      help: { type: 'boolean', short: 'h' },
     },
   });
   if (values.help) return { help: true };
   const search = new URLSearchParams();
-  for (const name of ['from', 'to', 'platform', 'version']) if (values[name] !== undefined) search.set(name, values[name]);
+  for (const name of ['from', 'to', 'platform', 'version'])
+    if (values[name] !== undefined) search.set(name, values[name]);
   const { params, error } = reportParams(search);
-  if (error) throw new Error(`--${error.replace(/^(from|to) must be a day written/, '$1 takes a day written').replace(/^from must not be after to$/, 'from must not be after --to')}`);
+  if (error)
+    throw new Error(
+      `--${error.replace(/^(from|to) must be a day written/, '$1 takes a day written').replace(/^from must not be after to$/, 'from must not be after --to')}`,
+    );
   if (values.db && values.clickhouse) throw new Error('give --db or --clickhouse, not both');
-  const options = { ...params, db: values.db, clickhouse: values.clickhouse, document: values.doc, json: values.json === true };
+  const options = {
+    ...params,
+    db: values.db,
+    clickhouse: values.clickhouse,
+    document: values.doc,
+    json: values.json === true,
+  };
   if (values.rates !== undefined) options.rates = parseRates(readFileSync(values.rates, 'utf8'));
   if (values.ecpm) options.ecpmEstimates = values.ecpm.reduce((all, v) => parseEstimate(v, all), {});
   return options;
@@ -53,7 +71,9 @@ async function main() {
   try {
     options = parseReportArgs(process.argv.slice(2));
   } catch (e) {
-    console.error(`report: ${e.message.replace(/^Unknown option '([^']+)'.*$/s, 'unknown option $1')}\n(npm run report -- --help)`);
+    console.error(
+      `report: ${e.message.replace(/^Unknown option '([^']+)'.*$/s, 'unknown option $1')}\n(npm run report -- --help)`,
+    );
     process.exit(2);
   }
   if (options.help) {
@@ -66,7 +86,9 @@ async function main() {
     console.error(`report: no database at ${file} (give --db FILE)`);
     process.exit(2);
   }
-  const store = options.clickhouse ? await openClickHouseStore(options.clickhouse) : openSqliteStore(file, { mustExist: true });
+  const store = options.clickhouse
+    ? await openClickHouseStore(options.clickhouse)
+    : openSqliteStore(file, { mustExist: true });
   try {
     const report = await collectReport(store, options, options);
     if (options.json) console.log(JSON.stringify(report, null, 2));

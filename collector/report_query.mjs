@@ -18,15 +18,18 @@ export function parseRates(text) {
   try {
     value = JSON.parse(text);
   } catch (e) {
-    throw new Error(`the rates file is not JSON: ${e.message}`);
+    throw new Error(`the rates file is not JSON: ${e.message}`, { cause: e });
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('the rates file must hold an object');
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new Error('the rates file must hold an object');
   const { base, ...rest } = value;
-  if (typeof base !== 'string' || !CURRENCY.test(base)) throw new Error('the rates file needs "base": a currency code such as "USD"');
+  if (typeof base !== 'string' || !CURRENCY.test(base))
+    throw new Error('the rates file needs "base": a currency code such as "USD"');
   const per = {};
   for (const [code, rate] of Object.entries(rest)) {
     if (!CURRENCY.test(code)) throw new Error(`"${code}" in the rates file is not a currency code`);
-    if (typeof rate !== 'number' || !Number.isFinite(rate) || rate <= 0) throw new Error(`the rate of ${code} must be a number above 0`);
+    if (typeof rate !== 'number' || !Number.isFinite(rate) || rate <= 0)
+      throw new Error(`the rate of ${code} must be a number above 0`);
     per[code] = rate;
   }
   return { base, per };
@@ -35,7 +38,8 @@ export function parseRates(text) {
 /** `--ecpm fan=2.5` values: an estimated eCPM for a network that reports no revenue. */
 export function parseEstimate(text, into = {}) {
   const m = /^([a-z]+)=([0-9]+(?:\.[0-9]+)?)$/.exec(text);
-  if (!m || !NETWORKS.includes(m[1])) throw new Error(`--ecpm takes NETWORK=VALUE with a network of ${NETWORKS.join(', ')}, e.g. fan=2.5`);
+  if (!m || !NETWORKS.includes(m[1]))
+    throw new Error(`--ecpm takes NETWORK=VALUE with a network of ${NETWORKS.join(', ')}, e.g. fan=2.5`);
   into[m[1]] = Number(m[2]);
   return into;
 }
@@ -55,7 +59,8 @@ export function readDocumentInputs(file) {
   }
   const ads = doc?.ads;
   const settings = ads?.settings;
-  if (!settings || typeof settings !== 'object') return { currentOrders: null, abTest: null, problem: 'the document has no "ads" → "settings"' };
+  if (!settings || typeof settings !== 'object')
+    return { currentOrders: null, abTest: null, problem: 'the document has no "ads" → "settings"' };
   const currentOrders = {};
   for (const format of FORMATS) {
     const v = settings[ORDER_KEYS[format]];
@@ -66,7 +71,9 @@ export function readDocumentInputs(file) {
   if (t && typeof t === 'object' && typeof t.id === 'string' && Array.isArray(t.variants)) {
     abTest = {
       id: t.id,
-      variants: t.variants.filter((v) => v && typeof v.name === 'string').map((v) => ({ name: v.name, weight: v.weight, settings: v.settings, pacing: v.pacing })),
+      variants: t.variants
+        .filter((v) => v && typeof v.name === 'string')
+        .map((v) => ({ name: v.name, weight: v.weight, settings: v.settings, pacing: v.pacing })),
       baseSettings: settings,
       basePacing: ads.pacing ?? null,
     };
@@ -84,7 +91,10 @@ export function previousRange(from, to) {
 function inferredOrders(requests) {
   const out = {};
   for (const format of FORMATS) {
-    const names = requests.filter((r) => r.format === format && NETWORKS.includes(r.network)).sort((a, b) => b.requests - a.requests || a.network.localeCompare(b.network)).map((r) => r.network);
+    const names = requests
+      .filter((r) => r.format === format && NETWORKS.includes(r.network))
+      .sort((a, b) => b.requests - a.requests || a.network.localeCompare(b.network))
+      .map((r) => r.network);
     if (names.length > 0) out[format] = names;
   }
   return out;
@@ -105,7 +115,9 @@ export async function collectReport(store, params, context = {}) {
   ]);
   const days = [...stored.cells.map((c) => c.day), ...(stored.dailyInstalls ?? []).map((d) => d.day)].sort();
   const from = params.from ?? days[0];
-  const to = params.to ?? (days.length > 0 ? (days[days.length - 1] > dayOf(now) ? days[days.length - 1] : dayOf(now)) : undefined);
+  const to =
+    params.to ??
+    (days.length > 0 ? (days[days.length - 1] > dayOf(now) ? days[days.length - 1] : dayOf(now)) : undefined);
   let previous;
   if (from && to && from <= to) {
     const p = previousRange(from, to);
@@ -117,7 +129,9 @@ export async function collectReport(store, params, context = {}) {
   for (const test of choicesAll.tests) {
     const installs = await store.abInstalls(test, { ...filter, from, to });
     const definition = doc.abTest?.id === test ? doc.abTest : null;
-    abTests.push(compareVariants({ test, installs, rates: context.rates, definition, minInstalls: context.minInstalls }));
+    abTests.push(
+      compareVariants({ test, installs, rates: context.rates, definition, minInstalls: context.minInstalls }),
+    );
   }
   const report = buildReport({
     ...stored,
@@ -146,34 +160,122 @@ const csvCell = (v) => {
 const csv = (rows) => rows.map((r) => r.map(csvCell).join(',')).join('\r\n') + '\r\n';
 const oneMoney = (bag) => {
   const e = Object.entries(bag ?? {});
-  return e.length === 1 ? [e[0][0], e[0][1]] : e.length === 0 ? ['', ''] : ['mixed', e.map(([c, v]) => `${c} ${v}`).join(' ')];
+  return e.length === 1
+    ? [e[0][0], e[0][1]]
+    : e.length === 0
+      ? ['', '']
+      : ['mixed', e.map(([c, v]) => `${c} ${v}`).join(' ')];
 };
 
 /** The ad table, or the daily series per network and format, as CSV. */
 export function reportCsv(report, kind) {
   if (kind === 'series') {
-    const rows = [['day', 'network', 'format', 'requests', 'fills', 'fill_rate', 'impressions', 'currency', 'revenue', 'ecpm', 'partial_day']];
+    const rows = [
+      [
+        'day',
+        'network',
+        'format',
+        'requests',
+        'fills',
+        'fill_rate',
+        'impressions',
+        'currency',
+        'revenue',
+        'ecpm',
+        'partial_day',
+      ],
+    ];
     const partial = new Set(report.days.filter((d) => d.partial).map((d) => d.day));
     for (const s of report.series) {
       for (const d of s.days) {
         const [cur, rev] = oneMoney(d.revenue);
-        rows.push([d.day, s.network, s.format, d.requests, d.fills, d.fill_rate, d.impressions, cur, rev, cur && cur !== 'mixed' ? d.ecpm[cur] : '', partial.has(d.day)]);
+        rows.push([
+          d.day,
+          s.network,
+          s.format,
+          d.requests,
+          d.fills,
+          d.fill_rate,
+          d.impressions,
+          cur,
+          rev,
+          cur && cur !== 'mixed' ? d.ecpm[cur] : '',
+          partial.has(d.day),
+        ]);
       }
     }
     return csv(rows);
   }
   if (kind === 'days') {
-    const rows = [['day', 'active_installs', 'new_installs', 'sessions', 'requests', 'fills', 'no_fills', 'show_failures', 'impressions', 'currency', 'revenue', 'rewards_granted', 'games_opened', 'partial_day']];
+    const rows = [
+      [
+        'day',
+        'active_installs',
+        'new_installs',
+        'sessions',
+        'requests',
+        'fills',
+        'no_fills',
+        'show_failures',
+        'impressions',
+        'currency',
+        'revenue',
+        'rewards_granted',
+        'games_opened',
+        'partial_day',
+      ],
+    ];
     for (const d of report.days) {
       const [cur, rev] = oneMoney(d.revenue);
-      rows.push([d.day, d.active_installs, d.new_installs, d.sessions, d.requests, d.fills, d.no_fills, d.show_failures, d.impressions, cur, rev, d.rewards_granted, d.games_opened, d.partial]);
+      rows.push([
+        d.day,
+        d.active_installs,
+        d.new_installs,
+        d.sessions,
+        d.requests,
+        d.fills,
+        d.no_fills,
+        d.show_failures,
+        d.impressions,
+        cur,
+        rev,
+        d.rewards_granted,
+        d.games_opened,
+        d.partial,
+      ]);
     }
     return csv(rows);
   }
-  const rows = [['network', 'format', 'requests', 'fills', 'fill_rate', 'no_fills', 'show_failures', 'impressions', 'currency', 'revenue', 'ecpm']];
+  const rows = [
+    [
+      'network',
+      'format',
+      'requests',
+      'fills',
+      'fill_rate',
+      'no_fills',
+      'show_failures',
+      'impressions',
+      'currency',
+      'revenue',
+      'ecpm',
+    ],
+  ];
   for (const r of report.ads) {
     const [cur, rev] = oneMoney(r.revenue);
-    rows.push([r.network, r.format, r.requests, r.fills, r.fill_rate, r.no_fills, r.show_failures, r.impressions, cur, rev, cur && cur !== 'mixed' ? r.ecpm[cur] : '']);
+    rows.push([
+      r.network,
+      r.format,
+      r.requests,
+      r.fills,
+      r.fill_rate,
+      r.no_fills,
+      r.show_failures,
+      r.impressions,
+      cur,
+      rev,
+      cur && cur !== 'mixed' ? r.ecpm[cur] : '',
+    ]);
   }
   return csv(rows);
 }

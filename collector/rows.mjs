@@ -48,8 +48,21 @@ export function dailyCells(rows) {
     let c = cells.get(key);
     if (!c) {
       c = {
-        day: r.day, network: r.network, format: r.format, type: r.type, currency: r.currency, platform: r.platform, version: r.version,
-        ab_test: r.ab_test, ab_variant: r.ab_variant, events: 0, paid: 0, revenue: 0, revenue_sq: 0, coins: 0, gain: 0,
+        day: r.day,
+        network: r.network,
+        format: r.format,
+        type: r.type,
+        currency: r.currency,
+        platform: r.platform,
+        version: r.version,
+        ab_test: r.ab_test,
+        ab_variant: r.ab_variant,
+        events: 0,
+        paid: 0,
+        revenue: 0,
+        revenue_sq: 0,
+        coins: 0,
+        gain: 0,
       };
       cells.set(key, c);
     }
@@ -68,7 +81,8 @@ export function joinAbRows(days, sums) {
   const units = new Map();
   const unit = (install_id, variant) => {
     const key = `${install_id}\u0000${variant}`;
-    if (!units.has(key)) units.set(key, { install_id, variant, days: 0, impressions: 0, requests: 0, fills: 0, revenue: {} });
+    if (!units.has(key))
+      units.set(key, { install_id, variant, days: 0, impressions: 0, requests: 0, fills: 0, revenue: {} });
     return units.get(key);
   };
   for (const d of days) unit(d.install_id, d.variant).days = Number(d.days);
@@ -77,7 +91,8 @@ export function joinAbRows(days, sums) {
     u.impressions += Number(s.impressions);
     u.requests += Number(s.requests);
     u.fills += Number(s.fills);
-    if (s.currency !== '' && Number(s.revenue) > 0) u.revenue[s.currency] = (u.revenue[s.currency] ?? 0) + Number(s.revenue);
+    if (s.currency !== '' && Number(s.revenue) > 0)
+      u.revenue[s.currency] = (u.revenue[s.currency] ?? 0) + Number(s.revenue);
   }
   return [...units.values()].filter((u) => u.days > 0);
 }

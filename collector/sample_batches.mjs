@@ -9,7 +9,10 @@ const [{ seededRandom }] = loadTs('src/platform/seeded_random.ts');
 const DAY_MS = 86400000;
 
 /** A valid batch around `now`; `events` are merged over a default impression. */
-export function batchOf(events, { now = Date.now(), installId = randomUUID(), batchId = randomUUID(), dropped = 0 } = {}) {
+export function batchOf(
+  events,
+  { now = Date.now(), installId = randomUUID(), batchId = randomUUID(), dropped = 0 } = {},
+) {
   const at = new Date(now - 1000).toISOString();
   return {
     batch_id: batchId,
@@ -33,7 +36,10 @@ const FILL = { admob: 0.9, applovin: 0.5, fan: 0.8, ironsource: 0.95 };
 export function* sampleBatches({ count, perBatch = 100, days = 28, installs = 50, now = Date.now(), seed = 1 }) {
   const next = seededRandom(seed); // so every run makes the same events
   const pick = (list) => list[Math.floor(next() * list.length)];
-  const installIds = Array.from({ length: installs }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
+  const installIds = Array.from(
+    { length: installs },
+    (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+  );
   let made = 0;
   let batches = 0;
   while (made < count) {
@@ -49,7 +55,8 @@ export function* sampleBatches({ count, perBatch = 100, days = 28, installs = 50
       const format = pick(FORMATS.slice(0, 3));
       const roll = next();
       if (roll < 0.04) events.push({ type: 'session_start', at });
-      else if (roll < 0.08) events.push({ type: 'coins_earned', at, coins: 10, seconds: 60, game: 'https://games.example/a' });
+      else if (roll < 0.08)
+        events.push({ type: 'coins_earned', at, coins: 10, seconds: 60, game: 'https://games.example/a' });
       else if (roll < 0.1) events.push({ type: 'coins_spent', at, coins: 25, game: 'https://games.example/b' });
       else if (roll < 0.11) events.push({ type: 'coins_doubled', at, before: 40, after: 80 });
       else {
@@ -58,7 +65,13 @@ export function* sampleBatches({ count, perBatch = 100, days = 28, installs = 50
           events.push({ type: 'ad_fill', at, network, format });
           if (events.length < size) {
             const value = (ECPM[network] / 1000) * (0.8 + 0.4 * next());
-            events.push({ type: 'ad_impression', at, network, format, revenue: network === 'fan' ? null : { value, currency: 'USD', precision: 'test' } });
+            events.push({
+              type: 'ad_impression',
+              at,
+              network,
+              format,
+              revenue: network === 'fan' ? null : { value, currency: 'USD', precision: 'test' },
+            });
           }
         }
       }
@@ -77,35 +90,50 @@ export function* sampleBatches({ count, perBatch = 100, days = 28, installs = 50
 export function seededBatches() {
   const at = (daysAgo) => new Date(Date.now() - daysAgo * DAY_MS - 3600e3).toISOString();
   const times = (n, event) => Array.from({ length: n }, () => ({ ...event }));
-  const paid = (network, format, value, daysAgo = 0) => ({ type: 'ad_impression', at: at(daysAgo), network, format, revenue: { value, currency: 'USD', precision: 'estimated' } });
+  const paid = (network, format, value, daysAgo = 0) => ({
+    type: 'ad_impression',
+    at: at(daysAgo),
+    network,
+    format,
+    revenue: { value, currency: 'USD', precision: 'estimated' },
+  });
   const [a, b] = [randomUUID(), randomUUID()];
   const inter = { format: 'interstitial' };
   return [
-    batchOf([
-      { type: 'session_start', at: at(1) },
-      ...times(10, { type: 'ad_request', at: at(1), network: 'admob', ...inter }),
-      ...times(8, { type: 'ad_fill', at: at(1), network: 'admob', ...inter }),
-      ...times(3, paid('admob', 'interstitial', 0.0042, 1)),
-      { type: 'coins_earned', at: at(1), coins: 100, seconds: 600, game: 'https://games.example/<b>x</b>' },
-    ], { installId: a }),
-    batchOf([
-      { type: 'session_start', at: at(0) },
-      ...times(4, paid('admob', 'interstitial', 0.0042)),
-      ...times(10, { type: 'ad_request', at: at(0), network: 'applovin', ...inter }),
-      ...times(5, { type: 'ad_fill', at: at(0), network: 'applovin', ...inter }),
-      ...times(5, paid('applovin', 'interstitial', 0.006)),
-      { type: 'coins_earned', at: at(0), coins: 20, seconds: 120, game: 'g' },
-      { type: 'coins_spent', at: at(0), coins: 40, game: 'g' },
-      { type: 'coins_doubled', at: at(0), before: 36, after: 72 },
-    ], { installId: a, dropped: 2 }),
-    batchOf([
-      { type: 'session_start', at: at(0) },
-      ...times(4, { type: 'ad_request', at: at(0), network: 'fan', ...inter }),
-      ...times(4, { type: 'ad_fill', at: at(0), network: 'fan', ...inter }),
-      ...times(4, { type: 'ad_impression', at: at(0), network: 'fan', format: 'interstitial', revenue: null }),
-      { type: 'ad_request', at: at(0), network: 'admob', format: 'banner' },
-      { type: 'ad_no_fill', at: at(0), network: 'admob', format: 'banner' },
-    ], { installId: b }),
+    batchOf(
+      [
+        { type: 'session_start', at: at(1) },
+        ...times(10, { type: 'ad_request', at: at(1), network: 'admob', ...inter }),
+        ...times(8, { type: 'ad_fill', at: at(1), network: 'admob', ...inter }),
+        ...times(3, paid('admob', 'interstitial', 0.0042, 1)),
+        { type: 'coins_earned', at: at(1), coins: 100, seconds: 600, game: 'https://games.example/<b>x</b>' },
+      ],
+      { installId: a },
+    ),
+    batchOf(
+      [
+        { type: 'session_start', at: at(0) },
+        ...times(4, paid('admob', 'interstitial', 0.0042)),
+        ...times(10, { type: 'ad_request', at: at(0), network: 'applovin', ...inter }),
+        ...times(5, { type: 'ad_fill', at: at(0), network: 'applovin', ...inter }),
+        ...times(5, paid('applovin', 'interstitial', 0.006)),
+        { type: 'coins_earned', at: at(0), coins: 20, seconds: 120, game: 'g' },
+        { type: 'coins_spent', at: at(0), coins: 40, game: 'g' },
+        { type: 'coins_doubled', at: at(0), before: 36, after: 72 },
+      ],
+      { installId: a, dropped: 2 },
+    ),
+    batchOf(
+      [
+        { type: 'session_start', at: at(0) },
+        ...times(4, { type: 'ad_request', at: at(0), network: 'fan', ...inter }),
+        ...times(4, { type: 'ad_fill', at: at(0), network: 'fan', ...inter }),
+        ...times(4, { type: 'ad_impression', at: at(0), network: 'fan', format: 'interstitial', revenue: null }),
+        { type: 'ad_request', at: at(0), network: 'admob', format: 'banner' },
+        { type: 'ad_no_fill', at: at(0), network: 'admob', format: 'banner' },
+      ],
+      { installId: b },
+    ),
   ];
 }
 
@@ -130,7 +158,14 @@ export function* abBatches({ test, installs, assign, ecpm, days = 4, adsPerDay =
         if (next() < 0.8) {
           events.push({ type: 'ad_fill', at, network: 'admob', format: 'rewarded', ...tag });
           const value = (ecpm[variant] / 1000) * (0.8 + 0.4 * next());
-          events.push({ type: 'ad_impression', at, network: 'admob', format: 'rewarded', revenue: { value, currency: 'USD', precision: 'test' }, ...tag });
+          events.push({
+            type: 'ad_impression',
+            at,
+            network: 'admob',
+            format: 'rewarded',
+            revenue: { value, currency: 'USD', precision: 'test' },
+            ...tag,
+          });
         }
       }
       yield batchOf(events, { now, installId });

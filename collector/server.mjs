@@ -57,7 +57,9 @@ const LOGIN_TRIES_PER_MINUTE = 10;
 
 /** 127.0.0.0/8, ::1 and localhost: only this machine reaches them. */
 export function isLoopback(host) {
-  const h = String(host).toLowerCase().replace(/^\[|\]$/g, '');
+  const h = String(host)
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || h === '::ffff:127.0.0.1';
 }
 
@@ -80,8 +82,14 @@ function cookieOf(req, name) {
 }
 
 const PAGE_CSP = [
-  "default-src 'none'", "script-src 'self'", "style-src 'self'", "connect-src 'self'", "img-src 'self' data:",
-  "base-uri 'none'", "form-action 'self'", "frame-ancestors 'none'",
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self' data:",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
 ].join('; ');
 
 /** The page and its assets, read once; the chart library comes from node_modules. */
@@ -135,8 +143,13 @@ export function addressKey(address = '') {
   const [head, tail = ''] = address.toLowerCase().split('::');
   const left = head === '' ? [] : head.split(':');
   const right = tail === '' ? [] : tail.split(':');
-  const groups = address.includes('::') ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right] : left;
-  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  const groups = address.includes('::')
+    ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 /** Logs a storage fault at most once every 10 s, so a flood of failures is not a flood of lines. */
@@ -160,12 +173,26 @@ function throttledLog(now) {
  * batch is committed and before it is answered (tests stop the process there).
  */
 export async function startCollector({
-  store, port = DEFAULT_PORT, host = '127.0.0.1', maxBodyBytes = MAX_BODY_BYTES, bodyTimeoutMs = BODY_TIMEOUT_MS,
-  ratePerMinute = DEFAULT_RATE_PER_MINUTE, addressRatePerMinute = ratePerMinute * ADDRESS_RATE_FACTOR, now = () => Date.now(), onStored,
-  token = null, document, rates, ecpmEstimates, minImpressions, minInstalls,
+  store,
+  port = DEFAULT_PORT,
+  host = '127.0.0.1',
+  maxBodyBytes = MAX_BODY_BYTES,
+  bodyTimeoutMs = BODY_TIMEOUT_MS,
+  ratePerMinute = DEFAULT_RATE_PER_MINUTE,
+  addressRatePerMinute = ratePerMinute * ADDRESS_RATE_FACTOR,
+  now = () => Date.now(),
+  onStored,
+  token = null,
+  document,
+  rates,
+  ecpmEstimates,
+  minImpressions,
+  minInstalls,
 }) {
   if (!token && !isLoopback(host)) {
-    throw new Error(`the report would be open to anyone who reaches ${host}: give a token (--token or ${TOKEN_ENV}) or listen on a loopback host`);
+    throw new Error(
+      `the report would be open to anyone who reaches ${host}: give a token (--token or ${TOKEN_ENV}) or listen on a loopback host`,
+    );
   }
   const reportContext = { document, rates, ecpmEstimates, minImpressions, minInstalls };
   // session id -> expiry; the token itself never goes into a cookie
@@ -180,8 +207,11 @@ export async function startCollector({
   const send = (res, status, value, headers = {}) => {
     const body = Buffer.from(JSON.stringify(value));
     res.writeHead(status, {
-      'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length, 'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff', ...headers,
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      ...headers,
     });
     res.end(body);
   };
@@ -217,12 +247,22 @@ export async function startCollector({
     // counted only for valid batches: a forged install id in junk costs its owner nothing
     const address = addressKey(req.socket.remoteAddress);
     if (!perAddress.allow(address)) {
-      send(res, 429, { error: `more than ${addressRatePerMinute} batches a minute from this address` }, { 'Retry-After': String(perAddress.retryAfterSeconds(address)) });
+      send(
+        res,
+        429,
+        { error: `more than ${addressRatePerMinute} batches a minute from this address` },
+        { 'Retry-After': String(perAddress.retryAfterSeconds(address)) },
+      );
       return;
     }
     const installId = checked.batch.install_id.toLowerCase();
     if (!perInstall.allow(installId)) {
-      send(res, 429, { error: `more than ${ratePerMinute} batches a minute from this install` }, { 'Retry-After': String(perInstall.retryAfterSeconds(installId)) });
+      send(
+        res,
+        429,
+        { error: `more than ${ratePerMinute} batches a minute from this install` },
+        { 'Retry-After': String(perInstall.retryAfterSeconds(installId)) },
+      );
       return;
     }
     let result;
@@ -267,8 +307,11 @@ export async function startCollector({
     const body = Buffer.from(reportCsv(report, table));
     const name = `tavimo-${table}-${report.range.from ?? 'none'}-${report.range.to ?? 'none'}.csv`;
     res.writeHead(200, {
-      'Content-Type': 'text/csv; charset=utf-8', 'Content-Length': body.length, 'Cache-Control': 'no-store',
-      'Content-Disposition': `attachment; filename="${name}"`, 'X-Content-Type-Options': 'nosniff',
+      'Content-Type': 'text/csv; charset=utf-8',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-store',
+      'Content-Disposition': `attachment; filename="${name}"`,
+      'X-Content-Type-Options': 'nosniff',
     });
     res.end(body);
   };
@@ -301,7 +344,12 @@ export async function startCollector({
       return;
     }
     if (!loginLimiter.allow(address)) {
-      res.writeHead(303, { Location: '/login?error=wait', 'Retry-After': String(loginLimiter.retryAfterSeconds(address)) }).end();
+      res
+        .writeHead(303, {
+          Location: '/login?error=wait',
+          'Retry-After': String(loginLimiter.retryAfterSeconds(address)),
+        })
+        .end();
       return;
     }
     if (!sameSecret(given, token)) {
@@ -311,94 +359,140 @@ export async function startCollector({
     for (const [id, until] of sessions) if (until < now()) sessions.delete(id);
     const id = randomBytes(32).toString('base64url');
     sessions.set(id, now() + SESSION_MS);
-    res.writeHead(303, {
-      Location: '/report',
-      'Set-Cookie': `${SESSION_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${SESSION_MS / 1000}`,
-      'Cache-Control': 'no-store',
-    }).end();
+    res
+      .writeHead(303, {
+        Location: '/report',
+        'Set-Cookie': `${SESSION_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${SESSION_MS / 1000}`,
+        'Cache-Control': 'no-store',
+      })
+      .end();
   };
 
   const logout = (req, res) => {
     const id = cookieOf(req, SESSION_COOKIE);
     if (id !== null) sessions.delete(id);
-    res.writeHead(303, { Location: token ? '/login' : '/report', 'Set-Cookie': `${SESSION_COOKIE}=; HttpOnly; SameSite=Strict; Path=/; Max-Age=0` }).end();
+    res
+      .writeHead(303, {
+        Location: token ? '/login' : '/report',
+        'Set-Cookie': `${SESSION_COOKIE}=; HttpOnly; SameSite=Strict; Path=/; Max-Age=0`,
+      })
+      .end();
   };
 
-  const server = createServer({ requestTimeout: bodyTimeoutMs, headersTimeout: bodyTimeoutMs, connectionsCheckingInterval: 500 }, (req, res) => {
-    let url;
-    try {
-      url = new URL(req.url ?? '/', 'http://collector');
-    } catch {
-      send(res, 400, { error: 'not a path' });
-      return;
-    }
-    const route = `${req.method} ${url.pathname}`;
-    if (url.pathname === '/v1/batches') {
-      // the web app posts from another origin; a batch is no secret
-      res.setHeader('Access-Control-Allow-Origin', '*');
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204, { 'Access-Control-Allow-Methods': 'POST', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '600' }).end();
+  const server = createServer(
+    { requestTimeout: bodyTimeoutMs, headersTimeout: bodyTimeoutMs, connectionsCheckingInterval: 500 },
+    (req, res) => {
+      let url;
+      try {
+        url = new URL(req.url ?? '/', 'http://collector');
+      } catch {
+        send(res, 400, { error: 'not a path' });
         return;
       }
-      if (req.method !== 'POST') {
-        send(res, 405, { error: 'use POST' }, { Allow: 'POST, OPTIONS' });
+      const route = `${req.method} ${url.pathname}`;
+      if (url.pathname === '/v1/batches') {
+        // the web app posts from another origin; a batch is no secret
+        res.setHeader('Access-Control-Allow-Origin', '*');
+        // the app's delivery reads the wait of a 429 or 503
+        res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
+        if (req.method === 'OPTIONS') {
+          res
+            .writeHead(204, {
+              'Access-Control-Allow-Methods': 'POST',
+              'Access-Control-Allow-Headers': 'Content-Type',
+              'Access-Control-Max-Age': '600',
+            })
+            .end();
+          return;
+        }
+        if (req.method !== 'POST') {
+          send(res, 405, { error: 'use POST' }, { Allow: 'POST, OPTIONS' });
+          return;
+        }
+        acceptBatch(req, res).catch(() => req.socket.destroy());
         return;
       }
-      acceptBatch(req, res).catch(() => req.socket.destroy());
-      return;
-    }
-    if (route === 'POST /login') {
-      login(req, res).catch(() => req.socket.destroy());
-      return;
-    }
-    if (route === 'POST /logout') {
-      logout(req, res);
-      return;
-    }
-    if (route === 'GET /login') {
-      const code = url.searchParams.get('error');
-      const message = code === 'token' ? 'That is not the token.' : code === 'wait' ? 'Too many tries: wait a minute.' : '';
-      const page = files.get('/login').bytes.toString('utf8').replace('<!--error-->', message ? `<p class="error" role="alert">${message}</p>` : '');
-      const body = Buffer.from(page);
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': body.length, 'Content-Security-Policy': PAGE_CSP,
-        'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer', 'Cache-Control': 'no-store' });
-      res.end(body);
-      return;
-    }
-    const guarded = url.pathname === '/report' || url.pathname.startsWith('/api/');
-    if (guarded && !mayRead(req)) {
-      if (url.pathname === '/report' && (req.method === 'GET' || req.method === 'HEAD')) {
-        res.writeHead(token ? 303 : 403, token ? { Location: '/login', 'Cache-Control': 'no-store' } : { 'Content-Type': 'text/plain; charset=utf-8' })
-          .end(token ? undefined : 'An open report answers only to this machine\'s own name: use http://127.0.0.1 or http://localhost.\n');
+      if (route === 'POST /login') {
+        login(req, res).catch(() => req.socket.destroy());
         return;
       }
-      send(res, token ? 401 : 403, { error: token ? 'the report needs the token: a session from /login or "Authorization: Bearer TOKEN"' : 'an open report answers only to this machine\'s own name' },
-        token ? { 'WWW-Authenticate': 'Bearer realm="report"' } : {});
-      return;
-    }
-    if (route === 'GET /api/report' || route === 'GET /api/report.csv') {
-      void answerReport(url, res, url.pathname.endsWith('.csv'));
-      return;
-    }
-    if (route === 'GET /') {
-      res.writeHead(302, { Location: '/report' }).end();
-      return;
-    }
-    const file = req.method === 'GET' || req.method === 'HEAD' ? files.get(url.pathname) : undefined;
-    if (!file) {
-      send(res, 404, { error: 'not found' });
-      return;
-    }
-    res.writeHead(200, {
-      'Content-Type': file.type,
-      'Content-Length': file.bytes.length,
-      'Content-Security-Policy': PAGE_CSP,
-      'X-Content-Type-Options': 'nosniff',
-      'Referrer-Policy': 'no-referrer',
-      'Cache-Control': 'no-cache',
-    });
-    res.end(req.method === 'HEAD' ? undefined : file.bytes);
-  });
+      if (route === 'POST /logout') {
+        logout(req, res);
+        return;
+      }
+      if (route === 'GET /login') {
+        const code = url.searchParams.get('error');
+        const message =
+          code === 'token' ? 'That is not the token.' : code === 'wait' ? 'Too many tries: wait a minute.' : '';
+        const page = files
+          .get('/login')
+          .bytes.toString('utf8')
+          .replace('<!--error-->', message ? `<p class="error" role="alert">${message}</p>` : '');
+        const body = Buffer.from(page);
+        res.writeHead(200, {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Content-Length': body.length,
+          'Content-Security-Policy': PAGE_CSP,
+          'X-Content-Type-Options': 'nosniff',
+          'Referrer-Policy': 'no-referrer',
+          'Cache-Control': 'no-store',
+        });
+        res.end(body);
+        return;
+      }
+      const guarded = url.pathname === '/report' || url.pathname.startsWith('/api/');
+      if (guarded && !mayRead(req)) {
+        if (url.pathname === '/report' && (req.method === 'GET' || req.method === 'HEAD')) {
+          res
+            .writeHead(
+              token ? 303 : 403,
+              token
+                ? { Location: '/login', 'Cache-Control': 'no-store' }
+                : { 'Content-Type': 'text/plain; charset=utf-8' },
+            )
+            .end(
+              token
+                ? undefined
+                : "An open report answers only to this machine's own name: use http://127.0.0.1 or http://localhost.\n",
+            );
+          return;
+        }
+        send(
+          res,
+          token ? 401 : 403,
+          {
+            error: token
+              ? 'the report needs the token: a session from /login or "Authorization: Bearer TOKEN"'
+              : "an open report answers only to this machine's own name",
+          },
+          token ? { 'WWW-Authenticate': 'Bearer realm="report"' } : {},
+        );
+        return;
+      }
+      if (route === 'GET /api/report' || route === 'GET /api/report.csv') {
+        void answerReport(url, res, url.pathname.endsWith('.csv'));
+        return;
+      }
+      if (route === 'GET /') {
+        res.writeHead(302, { Location: '/report' }).end();
+        return;
+      }
+      const file = req.method === 'GET' || req.method === 'HEAD' ? files.get(url.pathname) : undefined;
+      if (!file) {
+        send(res, 404, { error: 'not found' });
+        return;
+      }
+      res.writeHead(200, {
+        'Content-Type': file.type,
+        'Content-Length': file.bytes.length,
+        'Content-Security-Policy': PAGE_CSP,
+        'X-Content-Type-Options': 'nosniff',
+        'Referrer-Policy': 'no-referrer',
+        'Cache-Control': 'no-cache',
+      });
+      res.end(req.method === 'HEAD' ? undefined : file.bytes);
+    },
+  );
 
   await new Promise((ok, fail) => {
     server.once('error', fail);
@@ -435,7 +529,8 @@ export function withoutCredentials(address) {
 
 const whole = (flag, text, min, max) => {
   const n = Number(text);
-  if (text.trim() === '' || !Number.isInteger(n) || n < min || n > max) throw new Error(`${flag} takes a whole number from ${min} to ${max}`);
+  if (text.trim() === '' || !Number.isInteger(n) || n < min || n > max)
+    throw new Error(`${flag} takes a whole number from ${min} to ${max}`);
   return n;
 };
 
@@ -446,18 +541,28 @@ export function parseArgs(argv, env = process.env) {
     strict: true,
     allowPositionals: false,
     options: {
-      port: { type: 'string' }, host: { type: 'string' }, db: { type: 'string' }, clickhouse: { type: 'string' },
-      'rate-limit': { type: 'string' }, 'address-rate-limit': { type: 'string' }, token: { type: 'string' }, doc: { type: 'string' },
-      rates: { type: 'string' }, ecpm: { type: 'string', multiple: true }, help: { type: 'boolean', short: 'h' },
+      port: { type: 'string' },
+      host: { type: 'string' },
+      db: { type: 'string' },
+      clickhouse: { type: 'string' },
+      'rate-limit': { type: 'string' },
+      'address-rate-limit': { type: 'string' },
+      token: { type: 'string' },
+      doc: { type: 'string' },
+      rates: { type: 'string' },
+      ecpm: { type: 'string', multiple: true },
+      help: { type: 'boolean', short: 'h' },
     },
   });
   if (values.help) return { help: true };
   const options = { port: DEFAULT_PORT, host: values.host ?? '127.0.0.1', ratePerMinute: DEFAULT_RATE_PER_MINUTE };
   if (values.port !== undefined) options.port = whole('--port', values.port, 0, 65535);
-  if (values['rate-limit'] !== undefined) options.ratePerMinute = whole('--rate-limit', values['rate-limit'], 1, 1_000_000_000);
-  options.addressRatePerMinute = values['address-rate-limit'] !== undefined
-    ? whole('--address-rate-limit', values['address-rate-limit'], 1, 1_000_000_000)
-    : options.ratePerMinute * ADDRESS_RATE_FACTOR;
+  if (values['rate-limit'] !== undefined)
+    options.ratePerMinute = whole('--rate-limit', values['rate-limit'], 1, 1_000_000_000);
+  options.addressRatePerMinute =
+    values['address-rate-limit'] !== undefined
+      ? whole('--address-rate-limit', values['address-rate-limit'], 1, 1_000_000_000)
+      : options.ratePerMinute * ADDRESS_RATE_FACTOR;
   if (values.db !== undefined) options.db = values.db;
   if (values.clickhouse !== undefined) options.clickhouse = values.clickhouse;
   if (values.token !== undefined) options.token = values.token;
@@ -466,7 +571,8 @@ export function parseArgs(argv, env = process.env) {
   for (const estimate of values.ecpm ?? []) options.ecpmEstimates = parseEstimate(estimate, options.ecpmEstimates);
   if (options.db && options.clickhouse) throw new Error('give --db or --clickhouse, not both');
   if (options.token === undefined && env[TOKEN_ENV]) options.token = env[TOKEN_ENV];
-  if (options.token !== undefined && options.token.length < 16) throw new Error('the report token must be at least 16 characters');
+  if (options.token !== undefined && options.token.length < 16)
+    throw new Error('the report token must be at least 16 characters');
   return options;
 }
 
@@ -483,14 +589,24 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     process.exit(0);
   }
   if (!options.token && !isLoopback(options.host)) {
-    console.error(`collector: refusing to serve the report on ${options.host} without a token: give --token or ${TOKEN_ENV}`);
+    console.error(
+      `collector: refusing to serve the report on ${options.host} without a token: give --token or ${TOKEN_ENV}`,
+    );
     process.exit(2);
   }
   const store = await openStore(options);
   const collector = await startCollector({ ...options, store });
-  console.log(`Analytics collector (${options.clickhouse ? `ClickHouse ${withoutCredentials(options.clickhouse)}` : options.db ?? DEFAULT_DB}): ${collector.batchesUrl}`);
-  console.log(`Report: ${collector.reportUrl}${collector.reportOpen ? ' (open without a token, to this machine only)' : ' (sign in with the token)'}`);
-  const stop = () => collector.close().then(() => store.close()).then(() => process.exit(0));
+  console.log(
+    `Analytics collector (${options.clickhouse ? `ClickHouse ${withoutCredentials(options.clickhouse)}` : (options.db ?? DEFAULT_DB)}): ${collector.batchesUrl}`,
+  );
+  console.log(
+    `Report: ${collector.reportUrl}${collector.reportOpen ? ' (open without a token, to this machine only)' : ' (sign in with the token)'}`,
+  );
+  const stop = () =>
+    collector
+      .close()
+      .then(() => store.close())
+      .then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

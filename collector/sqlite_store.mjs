@@ -50,16 +50,47 @@ function whileBusy(step, timeoutMs = 10_000) {
   }
 }
 
-const EVENT_COLUMNS = ['day', 'network', 'format', 'batch_id', 'seq', 'install_id', 'at_ms', 'type', 'paid', 'revenue',
-  'currency', 'precision', 'coins', 'seconds', 'gain', 'game', 'placement', 'ad_source', 'ab_test', 'ab_variant'];
+const EVENT_COLUMNS = [
+  'day',
+  'network',
+  'format',
+  'batch_id',
+  'seq',
+  'install_id',
+  'at_ms',
+  'type',
+  'paid',
+  'revenue',
+  'currency',
+  'precision',
+  'coins',
+  'seconds',
+  'gain',
+  'game',
+  'placement',
+  'ad_source',
+  'ab_test',
+  'ab_variant',
+];
 
 /** A batch the database refuses for what it holds: resending it cannot help, so it is no 5xx. */
 function unstorable(e) {
-  if (/^SQLITE_(CONSTRAINT|MISMATCH|TOOBIG|RANGE)/.test(String(e.code)) || e instanceof TypeError || e instanceof RangeError) e.unstorable = true;
+  if (
+    /^SQLITE_(CONSTRAINT|MISMATCH|TOOBIG|RANGE)/.test(String(e.code)) ||
+    e instanceof TypeError ||
+    e instanceof RangeError
+  )
+    e.unstorable = true;
   return e;
 }
 
-const columnsOf = (db, table) => new Set(db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all().map((r) => r.name));
+const columnsOf = (db, table) =>
+  new Set(
+    db
+      .prepare(`SELECT name FROM pragma_table_info('${table}')`)
+      .all()
+      .map((r) => r.name),
+  );
 
 /**
  * A database written before the A/B fields and the platform/version roll-ups:
@@ -106,8 +137,11 @@ export function openSqliteStore(file, { mustExist = false } = {}) {
   const insertBatch = db.prepare(`INSERT OR IGNORE INTO batches VALUES
     (@batch_id, @install_id, @received_at, @day, @sent_at, @events, @dropped, @platform, @version, @ads_mode, @first_day)`);
   // positional: named parameters bind at half the speed
-  const insertEvent = db.prepare(`INSERT INTO events (${EVENT_COLUMNS.join(', ')}) VALUES (${EVENT_COLUMNS.map(() => '?').join(', ')})`);
-  const addCell = db.prepare(`INSERT INTO daily VALUES (@day, @network, @format, @type, @currency, @platform, @version, @ab_test, @ab_variant,
+  const insertEvent = db.prepare(
+    `INSERT INTO events (${EVENT_COLUMNS.join(', ')}) VALUES (${EVENT_COLUMNS.map(() => '?').join(', ')})`,
+  );
+  const addCell =
+    db.prepare(`INSERT INTO daily VALUES (@day, @network, @format, @type, @currency, @platform, @version, @ab_test, @ab_variant,
       @events, @paid, @revenue, @revenue_sq, @coins, @gain)
     ON CONFLICT DO UPDATE SET events = events + excluded.events, paid = paid + excluded.paid, revenue = revenue + excluded.revenue,
       revenue_sq = revenue_sq + excluded.revenue_sq, coins = coins + excluded.coins, gain = gain + excluded.gain`);
@@ -130,19 +164,41 @@ export function openSqliteStore(file, { mustExist = false } = {}) {
         dropped: batch.dropped,
         ...batch.app,
         // dropped events count on the day of the batch's oldest event, as events do
-        first_day: rows.length > 0 ? rows.reduce((d, r) => (r.day < d ? r.day : d), rows[0].day) : batch.sent_at.slice(0, 10),
+        first_day:
+          rows.length > 0 ? rows.reduce((d, r) => (r.day < d ? r.day : d), rows[0].day) : batch.sent_at.slice(0, 10),
       };
       // also refuses a copy that came in the same group
       if (insertBatch.run(head).changes === 0) return { stored: 0, duplicate: true };
       for (const r of rows) {
-        insertEvent.run(r.day, r.network, r.format, head.batch_id, r.seq, head.install_id, r.at_ms, r.type, r.paid, r.revenue,
-          r.currency, r.precision, r.coins, r.seconds, r.gain, r.game, r.placement, r.ad_source, r.ab_test, r.ab_variant);
+        insertEvent.run(
+          r.day,
+          r.network,
+          r.format,
+          head.batch_id,
+          r.seq,
+          head.install_id,
+          r.at_ms,
+          r.type,
+          r.paid,
+          r.revenue,
+          r.currency,
+          r.precision,
+          r.coins,
+          r.seconds,
+          r.gain,
+          r.game,
+          r.placement,
+          r.ad_source,
+          r.ab_test,
+          r.ab_variant,
+        );
       }
       for (const key of new Set(rows.map((r) => `${r.day}\u0000${r.ab_test}\u0000${r.ab_variant}`))) {
         const [day, test, variant] = key.split('\u0000');
         addInstallDay.run(day, head.install_id, head.platform, head.version, test, variant);
       }
-      for (const [reason, n] of Object.entries(rejected)) addRejected.run(head.day, reason, head.platform, head.version, n);
+      for (const [reason, n] of Object.entries(rejected))
+        addRejected.run(head.day, reason, head.platform, head.version, n);
       fresh.push(rows);
       return Object.keys(rejected).length > 0 ? { stored: rows.length, rejected } : { stored: rows.length };
     });
@@ -174,20 +230,29 @@ export function openSqliteStore(file, { mustExist = false } = {}) {
   };
 
   // @platform and @version: null for all
-  const where = 'day >= @from AND day <= @to AND (@platform IS NULL OR platform = @platform) AND (@version IS NULL OR version = @version)';
-  const cellsIn = db.prepare(`SELECT day, network, format, type, currency, SUM(events) AS events, SUM(paid) AS paid, SUM(revenue) AS revenue,
+  const where =
+    'day >= @from AND day <= @to AND (@platform IS NULL OR platform = @platform) AND (@version IS NULL OR version = @version)';
+  const cellsIn =
+    db.prepare(`SELECT day, network, format, type, currency, SUM(events) AS events, SUM(paid) AS paid, SUM(revenue) AS revenue,
     SUM(revenue_sq) AS revenue_sq, SUM(coins) AS coins, SUM(gain) AS gain FROM daily WHERE ${where}
     GROUP BY day, network, format, type, currency ORDER BY day, network, format, type, currency`);
   const installsIn = db.prepare(`SELECT COUNT(DISTINCT install_id) AS n FROM daily_installs WHERE ${where}`);
-  const dailyInstallsIn = db.prepare(`SELECT day, COUNT(DISTINCT install_id) AS installs FROM daily_installs WHERE ${where} GROUP BY day`);
-  const newInstallsIn = db.prepare(`SELECT first AS day, COUNT(*) AS installs FROM (SELECT install_id, MIN(day) AS first FROM daily_installs
+  const dailyInstallsIn = db.prepare(
+    `SELECT day, COUNT(DISTINCT install_id) AS installs FROM daily_installs WHERE ${where} GROUP BY day`,
+  );
+  const newInstallsIn =
+    db.prepare(`SELECT first AS day, COUNT(*) AS installs FROM (SELECT install_id, MIN(day) AS first FROM daily_installs
     WHERE (@platform IS NULL OR platform = @platform) AND (@version IS NULL OR version = @version) GROUP BY install_id) WHERE first >= @from AND first <= @to GROUP BY first`);
   const droppedIn = db.prepare(`SELECT first_day AS day, SUM(dropped) AS dropped FROM batches
     WHERE first_day >= @from AND first_day <= @to AND (@platform IS NULL OR platform = @platform) AND (@version IS NULL OR version = @version) AND dropped > 0 GROUP BY first_day`);
   const platformsIn = db.prepare('SELECT DISTINCT platform AS v FROM batches ORDER BY v');
   const versionsIn = db.prepare('SELECT DISTINCT version AS v FROM batches ORDER BY v');
-  const testsIn = db.prepare(`SELECT DISTINCT ab_test AS v FROM daily_installs WHERE ab_test != '' AND ${where} ORDER BY v`);
-  const requestsEver = db.prepare("SELECT format, network, SUM(events) AS requests FROM daily WHERE type = 'ad_request' GROUP BY format, network");
+  const testsIn = db.prepare(
+    `SELECT DISTINCT ab_test AS v FROM daily_installs WHERE ab_test != '' AND ${where} ORDER BY v`,
+  );
+  const requestsEver = db.prepare(
+    "SELECT format, network, SUM(events) AS requests FROM daily WHERE type = 'ad_request' GROUP BY format, network",
+  );
   const abDays = db.prepare(`SELECT install_id, ab_variant AS variant, COUNT(DISTINCT day) AS days FROM daily_installs
     WHERE ab_test = @test AND ${where} GROUP BY install_id, ab_variant`);
   const abEvents = db.prepare(`SELECT e.install_id, e.ab_variant AS variant, e.currency,
@@ -196,8 +261,15 @@ export function openSqliteStore(file, { mustExist = false } = {}) {
     WHERE e.ab_test = @test AND e.day >= @from AND e.day <= @to AND (@platform IS NULL OR b.platform = @platform) AND (@version IS NULL OR b.version = @version)
       AND e.type IN ('ad_impression', 'ad_request', 'ad_fill')
     GROUP BY e.install_id, e.ab_variant, e.currency`);
-  const rejectedIn = db.prepare(`SELECT reason, SUM(events) AS n FROM daily_rejected WHERE ${where} GROUP BY reason ORDER BY reason`);
-  const args = ({ from = '0000-01-01', to = '9999-12-31', platform = null, version = null } = {}) => ({ from, to, platform: platform ?? null, version: version ?? null });
+  const rejectedIn = db.prepare(
+    `SELECT reason, SUM(events) AS n FROM daily_rejected WHERE ${where} GROUP BY reason ORDER BY reason`,
+  );
+  const args = ({ from = '0000-01-01', to = '9999-12-31', platform = null, version = null } = {}) => ({
+    from,
+    to,
+    platform: platform ?? null,
+    version: version ?? null,
+  });
 
   return {
     kind: 'sqlite',

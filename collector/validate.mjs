@@ -14,9 +14,23 @@ export const MAX_FUTURE_MS = DAY_MS;
 export const MAX_PAST_MS = 30 * DAY_MS;
 
 /** Why an event was dropped, as counted in the report's "rejected". */
-export const REJECT_REASONS = ['too_old', 'in_future', 'not_a_time', 'revenue_out_of_bounds', 'coins_out_of_bounds',
-  'seconds_out_of_bounds', 'balance_out_of_bounds', 'out_of_bounds'];
-const BOUND_REASON = { value: 'revenue_out_of_bounds', coins: 'coins_out_of_bounds', seconds: 'seconds_out_of_bounds', before: 'balance_out_of_bounds', after: 'balance_out_of_bounds' };
+export const REJECT_REASONS = [
+  'too_old',
+  'in_future',
+  'not_a_time',
+  'revenue_out_of_bounds',
+  'coins_out_of_bounds',
+  'seconds_out_of_bounds',
+  'balance_out_of_bounds',
+  'out_of_bounds',
+];
+const BOUND_REASON = {
+  value: 'revenue_out_of_bounds',
+  coins: 'coins_out_of_bounds',
+  seconds: 'seconds_out_of_bounds',
+  before: 'balance_out_of_bounds',
+  after: 'balance_out_of_bounds',
+};
 const BOUND_KEYWORDS = new Set(['minimum', 'maximum', 'exclusiveMinimum', 'exclusiveMaximum']);
 
 /** "2026-12-31T10:00:01.250Z" as epoch ms, or NaN when the calendar has no such moment. */
@@ -31,10 +45,13 @@ function describe(error, prefix = '') {
   if (!error) return 'batch does not match the schema';
   const path = prefix + error.instancePath;
   const where = path === '' ? 'batch' : path.slice(1).replaceAll('/', '.');
-  if (error.keyword === 'enum') return `${where} must be one of ${error.params.allowedValues.map((v) => JSON.stringify(v)).join(', ')}`;
-  if (error.keyword === 'additionalProperties') return `${where} has an unknown key "${error.params.additionalProperty}"`;
+  if (error.keyword === 'enum')
+    return `${where} must be one of ${error.params.allowedValues.map((v) => JSON.stringify(v)).join(', ')}`;
+  if (error.keyword === 'additionalProperties')
+    return `${where} has an unknown key "${error.params.additionalProperty}"`;
   if (error.keyword === 'required') return `${where} lacks "${error.params.missingProperty}"`;
-  if (error.keyword === 'type' && (error.params.type === 'number' || error.params.type === 'integer')) return `${where} must be a finite ${error.params.type}`;
+  if (error.keyword === 'type' && (error.params.type === 'number' || error.params.type === 'integer'))
+    return `${where} must be a finite ${error.params.type}`;
   return `${where} ${error.message}`;
 }
 
@@ -45,7 +62,11 @@ const firstError = (errors) => (errors ?? []).find((e) => e.keyword !== 'if') ??
 function withoutBounds(node) {
   if (Array.isArray(node)) return node.map(withoutBounds);
   if (node === null || typeof node !== 'object') return node;
-  return Object.fromEntries(Object.entries(node).filter(([k]) => !BOUND_KEYWORDS.has(k)).map(([k, v]) => [k, withoutBounds(v)]));
+  return Object.fromEntries(
+    Object.entries(node)
+      .filter(([k]) => !BOUND_KEYWORDS.has(k))
+      .map(([k, v]) => [k, withoutBounds(v)]),
+  );
 }
 
 /** Whether every text in a value is well-formed Unicode. */
@@ -81,7 +102,10 @@ export function createBatchValidator({ now = () => Date.now() } = {}) {
   // strictNumbers refuses NaN and Infinity (JSON.parse turns 1e999 into Infinity)
   const strict = new Ajv2020({ strictNumbers: true, allErrors: false });
   const loose = new Ajv2020({ strictNumbers: false, allErrors: false });
-  const envelope = strict.compile({ ...rest, properties: { ...rest.properties, events: { ...rest.properties.events, items: { type: 'object' } } } });
+  const envelope = strict.compile({
+    ...rest,
+    properties: { ...rest.properties, events: { ...rest.properties.events, items: { type: 'object' } } },
+  });
   // well formed: the shape with any number; in bounds: finite and within each bound
   const shape = loose.compile({ $ref: '#/$defs/event', $defs: withoutBounds(schema.$defs) });
   const bounded = strict.compile({ $ref: '#/$defs/event', $defs: schema.$defs });
@@ -91,7 +115,8 @@ export function createBatchValidator({ now = () => Date.now() } = {}) {
     // most events are in bounds, so well formed too: the shape is asked only of the others
     const inBounds = value.events.map((e) => bounded(e));
     for (let i = 0; i < value.events.length; i++) {
-      if (!inBounds[i] && !shape(value.events[i])) return { ok: false, error: describe(firstError(shape.errors), `/events/${i}`) };
+      if (!inBounds[i] && !shape(value.events[i]))
+        return { ok: false, error: describe(firstError(shape.errors), `/events/${i}`) };
     }
     if (Number.isNaN(parseUtcTime(value.sent_at))) return { ok: false, error: 'sent_at is not a real time' };
 

@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { encodePng } from '../scripts/png.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -45,8 +46,7 @@ function draw(width, height, paint) {
       const c = typeof color === 'string' ? hex(color) : color;
       const [X, Y, R] = [cx * SS, cy * SS, r * SS];
       for (let yy = Math.floor(Y - R); yy <= Y + R; yy++)
-        for (let xx = Math.floor(X - R); xx <= X + R; xx++)
-          if ((xx - X) ** 2 + (yy - Y) ** 2 <= R * R) put(xx, yy, c);
+        for (let xx = Math.floor(X - R); xx <= X + R; xx++) if ((xx - X) ** 2 + (yy - Y) ** 2 <= R * R) put(xx, yy, c);
     },
     ellipse(cx, cy, rx, ry, color) {
       const c = typeof color === 'string' ? hex(color) : color;
@@ -70,7 +70,8 @@ function draw(width, height, paint) {
     for (let x = 0; x < width; x++)
       for (let k = 0; k < 4; k++) {
         let sum = 0;
-        for (let sy = 0; sy < SS; sy++) for (let sx = 0; sx < SS; sx++) sum += px[((y * SS + sy) * W + x * SS + sx) * 4 + k];
+        for (let sy = 0; sy < SS; sy++)
+          for (let sx = 0; sx < SS; sx++) sum += px[((y * SS + sy) * W + x * SS + sx) * 4 + k];
         out[(y * width + x) * 4 + k] = Math.round(sum / (SS * SS));
       }
   return encodePng(width, height, out);
@@ -82,10 +83,13 @@ function draw(width, height, paint) {
 const GAME = [480, 368];
 
 /** A game picture: the drawing made on a 480 x 240 area, centred in the frame's shape. */
-const game = (paint) => [...GAME, (g) => {
-  g.centre(240);
-  paint(g);
-}];
+const game = (paint) => [
+  ...GAME,
+  (g) => {
+    g.centre(240);
+    paint(g);
+  },
+];
 
 const pictures = {
   'games/slide/picture.png': game((g) => {
@@ -109,8 +113,21 @@ const pictures = {
   }),
   'games/snake/picture.png': game((g) => {
     g.gradient('#111827', '#1F2937');
-    const body = [[6, 4], [7, 4], [8, 4], [9, 4], [9, 5], [9, 6], [10, 6], [11, 6], [12, 6], [12, 5]];
-    body.forEach(([x, y], i) => g.rect(x * 24 + 2, y * 24 + 2, 20, 20, i === body.length - 1 ? '#A3E635' : '#4ADE80', 5));
+    const body = [
+      [6, 4],
+      [7, 4],
+      [8, 4],
+      [9, 4],
+      [9, 5],
+      [9, 6],
+      [10, 6],
+      [11, 6],
+      [12, 6],
+      [12, 5],
+    ];
+    body.forEach(([x, y], i) =>
+      g.rect(x * 24 + 2, y * 24 + 2, 20, 20, i === body.length - 1 ? '#A3E635' : '#4ADE80', 5),
+    );
     g.circle(15 * 24 + 12, 3 * 24 + 12, 10, '#EF4444');
     g.rect(15 * 24 + 11, 3 * 24 - 4, 3, 8, '#84CC16');
   }),
@@ -148,22 +165,36 @@ const pictures = {
     g.circle(250, 160, 9, '#FFFFFF');
     g.rect(200, 205, 90, 14, '#E0F2FE', 7);
   }),
-  'offers/logo.png': [256, 256, (g) => {
-    g.gradient('#843DE7', '#3B0764');
-    g.circle(128, 128, 84, '#FACC15');
-    g.circle(128, 128, 64, '#F59E0B');
-    g.rect(116, 80, 24, 96, '#FEF3C7', 8);
-  }],
+  'offers/logo.png': [
+    256,
+    256,
+    (g) => {
+      g.gradient('#843DE7', '#3B0764');
+      g.circle(128, 128, 84, '#FACC15');
+      g.circle(128, 128, 64, '#F59E0B');
+      g.rect(116, 80, 24, 96, '#FEF3C7', 8);
+    },
+  ],
 };
 
-const offerColours = [['#2563EB', '#93C5FD'], ['#DB2777', '#F9A8D4'], ['#059669', '#6EE7B7'], ['#EA580C', '#FDBA74'], ['#7C3AED', '#C4B5FD']];
+const offerColours = [
+  ['#2563EB', '#93C5FD'],
+  ['#DB2777', '#F9A8D4'],
+  ['#059669', '#6EE7B7'],
+  ['#EA580C', '#FDBA74'],
+  ['#7C3AED', '#C4B5FD'],
+];
 offerColours.forEach(([bg, fg], i) => {
-  pictures[`offers/icon${i + 1}.png`] = [128, 128, (g) => {
-    g.rect(0, 0, 128, 128, bg, 28);
-    if (i % 2) g.circle(64, 64, 34, fg);
-    else g.rect(30, 30, 68, 68, fg, 14);
-    g.circle(64, 64, 12, bg);
-  }];
+  pictures[`offers/icon${i + 1}.png`] = [
+    128,
+    128,
+    (g) => {
+      g.rect(0, 0, 128, 128, bg, 28);
+      if (i % 2) g.circle(64, 64, 34, fg);
+      else g.rect(30, 30, 68, 68, fg, 14);
+      g.circle(64, 64, 12, bg);
+    },
+  ];
 });
 
 for (const [file, [w, h, paint]] of Object.entries(pictures)) {

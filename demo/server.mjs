@@ -225,7 +225,8 @@ function parseArgs(argv) {
   });
   const integer = (flag, v, min, max) => {
     const n = Number(v);
-    if (!Number.isInteger(n) || n < min || n > max) throw new Error(`--${flag} takes a whole number from ${min} to ${max}`);
+    if (!Number.isInteger(n) || n < min || n > max)
+      throw new Error(`--${flag} takes a whole number from ${min} to ${max}`);
     return n;
   };
   const options = { port: values.port === undefined ? 8787 : integer('port', values.port, 0, 65535) };

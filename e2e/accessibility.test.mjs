@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { after, before, describe } from 'node:test';
 
 import { saveScreenshot, startStack, walk } from './harness.mjs';
-import { closeAdIfShown, goHome, noIntro } from './walks.mjs';
+import { closeAdIfShown, goHome, noIntro, openCatalogue } from './walks.mjs';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const SIZES = [
@@ -29,7 +29,9 @@ async function audit(page, name, size) {
   }, AXE);
   // A11Y_REPORT=1 lists the findings per screen instead of stopping at the first
   if (process.env.A11Y_REPORT) {
-    console.log(`axe ${name} ${size.width}x${size.height}: ${violations.reduce((n, v) => n + v.nodes.length, 0)} ${violations.map((v) => `${v.id}(${v.nodes.length})`).join(' ')}`);
+    console.log(
+      `axe ${name} ${size.width}x${size.height}: ${violations.reduce((n, v) => n + v.nodes.length, 0)} ${violations.map((v) => `${v.id}(${v.nodes.length})`).join(' ')}`,
+    );
     for (const v of violations) for (const n of v.nodes) console.log(`    ${v.id} ${n}`);
     return;
   }
@@ -146,7 +148,9 @@ describe('accessibility audit', () => {
 
 describe('accessibility audit of the privacy choice', () => {
   let stack;
-  before(async () => (stack = await startStack({ env: { EXPO_PUBLIC_CONSENT_GEOGRAPHY: 'eea' } })), { timeout: 300_000 });
+  before(async () => (stack = await startStack({ env: { EXPO_PUBLIC_CONSENT_GEOGRAPHY: 'eea' } })), {
+    timeout: 300_000,
+  });
   after(() => stack?.close());
 
   for (const size of SIZES) {
@@ -206,7 +210,12 @@ async function ringPixels(page) {
       const [on, off] = [await read(shots[0]), await read(shots[1])];
       const points = [];
       for (const out of [1, 3]) {
-        points.push([w / 2, 6 - out - 0.5], [w / 2, h - 6 + out - 0.5], [6 - out - 0.5, h / 2], [w - 6 + out - 0.5, h / 2]);
+        points.push(
+          [w / 2, 6 - out - 0.5],
+          [w / 2, h - 6 + out - 0.5],
+          [6 - out - 0.5, h / 2],
+          [w - 6 + out - 0.5, h / 2],
+        );
       }
       return points.map(([x, y]) => ({ at: [x, y], on: on(x, y), off: off(x, y) }));
     },
@@ -228,7 +237,11 @@ describe('keyboard', () => {
       const focused = await page.evaluate(() => {
         const el = document.activeElement;
         const style = getComputedStyle(el);
-        return { text: el.textContent, outline: [style.outlineStyle, style.outlineWidth, style.outlineColor], shadow: style.boxShadow };
+        return {
+          text: el.textContent,
+          outline: [style.outlineStyle, style.outlineWidth, style.outlineColor],
+          shadow: style.boxShadow,
+        };
       });
       assert.equal(focused.text, 'Next');
       assert.deepEqual(focused.outline, ['solid', '2px', 'rgb(255, 255, 255)']);
@@ -245,6 +258,64 @@ describe('keyboard', () => {
     { open: { viewport: { width: 320, height: 568 } } },
   );
 
+  /** What Tab reaches, in order, from where the focus is (`count` presses). */
+  async function tabStops(page, count) {
+    const stops = [];
+    for (let i = 0; i < count; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() =>
+          document.activeElement?.tagName === 'IFRAME' ? 'game frame' : (document.activeElement?.textContent ?? ''),
+        ),
+      );
+    }
+    return stops;
+  }
+
+  walk(
+    () => stack,
+    'after the interstitial between the intro\'s pages, Tab reaches "Finish" and it finishes by Enter',
+    async (page) => {
+      await page.getByTestId('welcome-title').waitFor();
+      await page.getByText('Next', { exact: true }).click();
+      await page.getByText('Next', { exact: true }).click();
+      await page.getByTestId('test-ad').waitFor();
+      await page.getByLabel('Close ad').click();
+      await page.getByTestId('test-ad').waitFor({ state: 'hidden' });
+      const finish = page.getByRole('button', { name: 'Finish' });
+      assert.notEqual(await finish.getAttribute('tabindex'), '-1');
+      assert.ok((await tabStops(page, 4)).includes('Finish'), 'Tab reaches Finish');
+      while ((await page.evaluate(() => document.activeElement?.textContent)) !== 'Finish')
+        await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await page.getByText('Store', { exact: true }).waitFor();
+    },
+  );
+
+  walk(
+    () => stack,
+    'the game frame shows a focus ring inside it when Tab reaches it',
+    async (page) => {
+      await openCatalogue(page);
+      await page.getByText('Play', { exact: true }).first().click();
+      await closeAdIfShown(page);
+      const frame = page.getByTestId('game-frame');
+      // under the loading cover the game takes no focus
+      await page.getByTestId('loading-cover').waitFor({ state: 'hidden', timeout: 15_000 });
+      assert.ok((await tabStops(page, 6)).includes('game frame'), 'Tab reaches the game frame');
+      while (!(await frame.evaluate((el) => el === document.activeElement))) await page.keyboard.press('Tab');
+      // focus inside another site's frame matches no :focus rule: the app draws the ring
+      const ring = page.getByTestId('game-frame-focus');
+      await ring.waitFor();
+      const box = await ring.boundingBox();
+      assert.deepEqual(box, await frame.boundingBox());
+      await saveScreenshot(page, 'focus ring on the game');
+      await page.keyboard.press('Tab');
+      await ring.waitFor({ state: 'detached' });
+    },
+    { setup: noIntro() },
+  );
+
   walk(
     () => stack,
     'an offer rating is a slider: Tab reaches it, arrows step half a star, Home/End; a value set of three or more opens the offer',
@@ -259,14 +330,20 @@ describe('keyboard', () => {
       const name = await slider.getAttribute('aria-label');
       assert.match(name, /^Rating, /);
       // from the Install button before it, Tab goes on to the rating of the next tile
-      await page.getByRole('button', { name: /^Install, / }).first().focus();
+      await page
+        .getByRole('button', { name: /^Install, / })
+        .first()
+        .focus();
       await page.keyboard.press('Tab');
       const second = page.getByRole('slider').nth(1);
       assert.equal(await second.evaluate((el) => el === document.activeElement), true);
       await page.keyboard.press('Shift+Tab');
       await page.keyboard.press('Shift+Tab');
       assert.equal(await slider.evaluate((el) => el === document.activeElement), true);
-      const value = async () => [await slider.getAttribute('aria-valuenow'), await slider.getAttribute('aria-valuetext')];
+      const value = async () => [
+        await slider.getAttribute('aria-valuenow'),
+        await slider.getAttribute('aria-valuetext'),
+      ];
       assert.deepEqual(
         [await slider.getAttribute('aria-valuemin'), await slider.getAttribute('aria-valuemax'), ...(await value())],
         ['0', '5', '4', '4 of 5 stars'],
@@ -289,7 +366,7 @@ describe('keyboard', () => {
       await settle();
       assert.deepEqual([...(await value()), opened.length], ['5', '5 of 5 stars', 2]);
       await saveScreenshot(page, 'offer rating by keyboard');
-      assert.equal(await page.getByRole('slider').count() >= 1, true);
+      assert.equal((await page.getByRole('slider').count()) >= 1, true);
     },
     { setup: noIntro() },
   );

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { startFakeCollector } from './fake_collector.mjs';
-import { newAppPage, saveScreenshot, startStack, walk } from './harness.mjs';
+import { newAppPage, rememberedPort, saveScreenshot, startStack, walk } from './harness.mjs';
 import { closeAdIfShown, noIntro, openCatalogue, storedCoinCounter } from './walks.mjs';
 
 /** The page goes to the background, as when the user switches away: the app sends what it holds. */
@@ -16,7 +16,7 @@ const hide = (page) =>
   });
 
 async function until(what, check, { timeout = 30_000, page } = {}) {
-  for (const end = Date.now() + timeout; Date.now() < end; ) {
+  for (const end = Date.now() + timeout; Date.now() < end;) {
     if (await check()) return;
     if (page) await page.waitForTimeout(250);
     else await new Promise((r) => setTimeout(r, 250));
@@ -28,10 +28,10 @@ const types = (events) => events.map((e) => e.type);
 /** Each event's identity: two events of one session never share all of it. */
 const key = (e) => JSON.stringify(e);
 
-// The web build's content policy lets the page reach the collector it names at build time.
-const COLLECTOR_PORT = 8799;
+// The web build's content policy lets the page reach the collector it names
+// at build time: a port kept from run to run, so that build is reused.
 let collector;
-before(async () => (collector = await startFakeCollector({ port: COLLECTOR_PORT })));
+before(async () => (collector = await startFakeCollector({ port: await rememberedPort('analytics-collector') })));
 const env = (more = {}) => ({ EXPO_PUBLIC_ANALYTICS_ORIGIN: collector.origin, ...more });
 after(() => collector?.close());
 
@@ -100,16 +100,40 @@ describe('analytics, default geography', () => {
       const events = collector.events();
       const counts = {};
       for (const t of types(events)) counts[t] = (counts[t] ?? 0) + 1;
-      console.log(`# a walk sent ${events.length} events in ${collector.state.batches.size} batches: ${JSON.stringify(counts)}`);
-      assert.deepEqual(collector.state.refused.map((r) => [r.batch?.sent_at, r.batch?.events.map((e) => e.at)]), []);
+      console.log(
+        `# a walk sent ${events.length} events in ${collector.state.batches.size} batches: ${JSON.stringify(counts)}`,
+      );
+      assert.deepEqual(
+        collector.state.refused.map((r) => [r.batch?.sent_at, r.batch?.events.map((e) => e.at)]),
+        [],
+      );
       const seen = new Set(types(events));
-      for (const t of ['session_start', 'ad_request', 'ad_fill', 'ad_impression', 'reward_granted', 'game_opened', 'coins_earned', 'coins_doubled']) {
+      for (const t of [
+        'session_start',
+        'ad_request',
+        'ad_fill',
+        'ad_impression',
+        'reward_granted',
+        'game_opened',
+        'coins_earned',
+        'coins_doubled',
+      ]) {
         assert.ok(seen.has(t), `no ${t} among ${[...seen]}`);
       }
       assert.equal(types(events).filter((t) => t === 'session_start').length, 1);
-      assert.deepEqual(events[0], { type: 'session_start', at: events[0].at, platform: 'web', version: '1.0.0', ads_mode: 'test' });
+      assert.deepEqual(events[0], {
+        type: 'session_start',
+        at: events[0].at,
+        platform: 'web',
+        version: '1.0.0',
+        ads_mode: 'test',
+      });
       const impressions = events.filter((e) => e.type === 'ad_impression');
-      assert.ok(impressions.some((e) => e.format === 'interstitial' && e.revenue?.precision === 'test' && e.revenue.currency === 'USD'));
+      assert.ok(
+        impressions.some(
+          (e) => e.format === 'interstitial' && e.revenue?.precision === 'test' && e.revenue.currency === 'USD',
+        ),
+      );
       assert.ok(impressions.some((e) => e.format === 'rewarded' && e.revenue !== undefined));
       const earned = events.find((e) => e.type === 'coins_earned');
       assert.equal(earned.coins, won);
@@ -120,7 +144,10 @@ describe('analytics, default geography', () => {
       const batch = [...collector.state.batches.values()][0];
       assert.match(batch.install_id, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
       assert.ok(!JSON.stringify([...collector.state.batches.values()]).includes('test-advertising-id'));
-      assert.deepEqual(collector.state.refused.map((r) => [r.batch?.sent_at, r.batch?.events.map((e) => e.at)]), []);
+      assert.deepEqual(
+        collector.state.refused.map((r) => [r.batch?.sent_at, r.batch?.events.map((e) => e.at)]),
+        [],
+      );
       assert.equal(new Set(events.map(key)).size, events.length);
       assert.deepEqual(errors, []);
     },
@@ -151,11 +178,7 @@ describe('analytics, default geography', () => {
       await page.clock.runFor(400);
       await page.getByText('No', { exact: true }).click();
       await page.clock.runFor(1_000);
-      await until(
-        'the player left',
-        async () => (await page.locator('iframe[title="game"]').count()) === 0,
-        { page },
-      );
+      await until('the player left', async () => (await page.locator('iframe[title="game"]').count()) === 0, { page });
       // the app's clock runs on while it waits out its back-off (at most five minutes between tries)
       for (let i = 0; i < 60 && !types(collector.events()).includes('coins_earned'); i++) {
         await page.clock.runFor(15_000);
@@ -166,7 +189,10 @@ describe('analytics, default geography', () => {
       console.log(`# posts while down and after: ${collector.state.posts.map((p) => p.outcome).join(' ')}`);
       const crashed = collector.state.posts.find((p) => p.outcome === 'crashed');
       assert.ok(crashed, 'no crash happened');
-      assert.ok(collector.state.posts.some((p) => p.id === crashed.id && p.outcome === 'duplicate'), 'the crashed batch was not sent again');
+      assert.ok(
+        collector.state.posts.some((p) => p.id === crashed.id && p.outcome === 'duplicate'),
+        'the crashed batch was not sent again',
+      );
       const events = collector.events();
       assert.equal(new Set(events.map(key)).size, events.length, 'an event arrived twice');
       assert.equal(types(events).filter((t) => t === 'session_start').length, 1);
@@ -245,7 +271,9 @@ describe('analytics, default geography', () => {
 
 describe('analytics where consent is asked', () => {
   let stack;
-  before(async () => (stack = await startStack({ env: env({ EXPO_PUBLIC_CONSENT_GEOGRAPHY: 'eea' }) })), { timeout: 300_000 });
+  before(async () => (stack = await startStack({ env: env({ EXPO_PUBLIC_CONSENT_GEOGRAPHY: 'eea' }) })), {
+    timeout: 300_000,
+  });
   after(() => stack?.close());
 
   walk(

@@ -14,14 +14,20 @@ after(() => rmSync(out, { recursive: true, force: true }));
 
 function exportWeb(dir, env) {
   return new Promise((ok, fail) => {
-    const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', dir], {
-      cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', dir],
+      {
+        cwd: ROOT,
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      },
+    );
     let log = '';
     child.stderr.on('data', (d) => (log += d));
-    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`expo export failed (${code}): ${log.slice(-2000)}`))));
+    child.on('exit', (code) =>
+      code === 0 ? ok() : fail(new Error(`expo export failed (${code}): ${log.slice(-2000)}`)),
+    );
   });
 }
 
@@ -42,6 +48,10 @@ test('two web exports in a row, each carries the settings of its own environment
     const dir = join(out, String(i));
     await exportWeb(dir, env);
     const text = bundleText(dir);
-    assert.match(text, new RegExp(`consentGeography\\\\":\\\\"${env.EXPO_PUBLIC_CONSENT_GEOGRAPHY}\\\\"`), `build ${i}: ${JSON.stringify(env)}`);
+    assert.match(
+      text,
+      new RegExp(`consentGeography\\\\":\\\\"${env.EXPO_PUBLIC_CONSENT_GEOGRAPHY}\\\\"`),
+      `build ${i}: ${JSON.stringify(env)}`,
+    );
   }
 });

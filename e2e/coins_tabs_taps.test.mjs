@@ -12,7 +12,6 @@ let stack;
 before(async () => (stack = await startStack()), { timeout: 300_000 });
 after(() => stack?.close());
 
-
 /** A second tab of the same browser profile (same storage), on the app. */
 async function secondTab(page, s) {
   const tab = await page.context().newPage();
@@ -70,7 +69,18 @@ function tapAt(page, point, at) {
       const target = document.elementFromPoint(cx, cy);
       for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
         const Event = type.startsWith('pointer') ? PointerEvent : MouseEvent;
-        target.dispatchEvent(new Event(type, { bubbles: true, cancelable: true, clientX: cx, clientY: cy, button: 0, buttons: type.endsWith('down') ? 1 : 0, pointerType: 'mouse', isPrimary: true }));
+        target.dispatchEvent(
+          new Event(type, {
+            bubbles: true,
+            cancelable: true,
+            clientX: cx,
+            clientY: cy,
+            button: 0,
+            buttons: type.endsWith('down') ? 1 : 0,
+            pointerType: 'mouse',
+            isPrimary: true,
+          }),
+        );
       }
       return Date.now();
     },
@@ -140,7 +150,7 @@ describe('coins in two tabs, taps', () => {
 
   walk(
     () => stack,
-    'coins earned in two tabs at once all add up',
+    'two tabs on the player earn once: the second says why, takes over when the first leaves, and the coins add up',
     async (page, s) => {
       await startWith(page, '100');
       const other = await secondTab(page, s);
@@ -148,12 +158,19 @@ describe('coins in two tabs, taps', () => {
       await openCatalogue(other);
       await page.getByText('Play', { exact: true }).first().click();
       await closeAdIfShown(page);
+      await page.getByText('+ 1').waitFor({ timeout: 10_000 });
       await other.getByText('Play', { exact: true }).first().click();
       await closeAdIfShown(other);
-      // 2 coins in each tab: the 12th second has passed in both.
-      await Promise.all([page.getByText('+ 2').waitFor({ timeout: 20_000 }), other.getByText('+ 2').waitFor({ timeout: 20_000 })]);
-      await page.waitForTimeout(500);
-      assert.equal(await stored(page, 'gcoinNbr'), '104');
+      await other.getByText('Coins are being earned in another window').waitFor();
+      // 2 coins in the first tab, none in the second meanwhile
+      await page.getByText('+ 2').waitFor({ timeout: 20_000 });
+      assert.equal(await other.getByTestId('coin-counter').innerText(), '+ 0');
+      await page.getByTestId('back-control').click();
+      await page.getByText('No', { exact: true }).click();
+      await other.getByText('+ 1').waitFor({ timeout: 10_000 });
+      assert.equal(await other.getByText('Coins are being earned in another window').count(), 0);
+      await other.waitForTimeout(500);
+      assert.equal(await stored(other, 'gcoinNbr'), '103');
     },
     { setup: noIntro(), timeout: 90_000 },
   );
@@ -175,7 +192,9 @@ describe('coins in two tabs, taps', () => {
         const at = Date.now() + 500;
         const tapped = await Promise.all([tapAt(page, here, at), tapAt(other, there, at)]);
         await page.waitForTimeout(1500);
-        const owned = [await stored(page, 'isOwned4'), await stored(page, 'isOwned5')].filter((v) => v === 'true').length;
+        const owned = [await stored(page, 'isOwned4'), await stored(page, 'isOwned5')].filter(
+          (v) => v === 'true',
+        ).length;
         rounds.push({ apart: Math.abs(tapped[0] - tapped[1]), owned, coins: await stored(page, 'gcoinNbr') });
         // What each tab shows is what is stored.
         assert.equal(await badge(page, '0'), '0');
@@ -193,27 +212,34 @@ describe('coins in two tabs, taps', () => {
 
   walk(
     () => stack,
-    'two tabs earning at once store every coin',
+    'two tabs on the player earn in turn, the second once the first reaches its cap, and every coin is stored',
     async (page, s) => {
       await startWith(page, '100');
       const other = await secondTab(page, s);
       await openCatalogue(page);
       await openCatalogue(other);
-      // A clock of our own from here on: the players' coin timers run 100 ticks each, in both tabs at once.
+      // A clock of our own from here on: the players' coin timers run 100 ticks each.
       await page.context().clock.install();
       await page.getByText('Play', { exact: true }).first().click();
       await closeAdIfShown(page);
+      await page.locator('iframe[title="game"]').waitFor({ state: 'attached' });
+      await page.context().clock.runFor(1_000);
       await other.getByText('Play', { exact: true }).first().click();
       await closeAdIfShown(other);
-      await Promise.all([page.locator('iframe[title="game"]').waitFor({ state: 'attached' }), other.locator('iframe[title="game"]').waitFor({ state: 'attached' })]);
+      await other.locator('iframe[title="game"]').waitFor({ state: 'attached' });
       await page.context().clock.runFor(610_000);
-      await Promise.all([page.getByText('+ 100').waitFor(), other.getByText('+ 100').waitFor()]);
+      await page.getByText('+ 100').waitFor();
+      // at its cap the first lets go: the second earns from then on
+      await page.context().clock.runFor(610_000);
+      await other.getByText('+ 100').waitFor();
       await page.waitForTimeout(1000);
       // The ledger holds every coin; a tab opened now reads the same from localStorage.
       const ledger = await Promise.all([page, other].map((tab) => ledgerValue(tab, 'gcoinNbr')));
       const third = await secondTab(page, s);
       const coins = Number(await stored(third, 'gcoinNbr'));
-      console.log(`# earning in two tabs: ledger ${ledger}, mirror in a new tab ${coins}, mirrors in the two ${[await stored(page, 'gcoinNbr'), await stored(other, 'gcoinNbr')]}`);
+      console.log(
+        `# earning in two tabs: ledger ${ledger}, mirror in a new tab ${coins}, mirrors in the two ${[await stored(page, 'gcoinNbr'), await stored(other, 'gcoinNbr')]}`,
+      );
       assert.deepEqual(ledger, ['300', '300']);
       assert.equal(coins, 300, `${300 - coins} of 200 coins lost`);
     },
@@ -283,7 +309,18 @@ describe('coins in two tabs, taps', () => {
               for (let i = 0; i < 3; i++) {
                 for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
                   const Event = type.startsWith('pointer') ? PointerEvent : MouseEvent;
-                  target.dispatchEvent(new Event(type, { bubbles: true, cancelable: true, clientX: cx, clientY: cy, button: 0, buttons: type.endsWith('down') ? 1 : 0, pointerType: 'mouse', isPrimary: true }));
+                  target.dispatchEvent(
+                    new Event(type, {
+                      bubbles: true,
+                      cancelable: true,
+                      clientX: cx,
+                      clientY: cy,
+                      button: 0,
+                      buttons: type.endsWith('down') ? 1 : 0,
+                      pointerType: 'mouse',
+                      isPrimary: true,
+                    }),
+                  );
                 }
               }
               done();

@@ -26,7 +26,9 @@ async function firstInterstitial(page, shot) {
 
 describe('consent in the European geography', () => {
   let stack;
-  before(async () => (stack = await startStack({ env: { EXPO_PUBLIC_CONSENT_GEOGRAPHY: 'eea' } })), { timeout: 300_000 });
+  before(async () => (stack = await startStack({ env: { EXPO_PUBLIC_CONSENT_GEOGRAPHY: 'eea' } })), {
+    timeout: 300_000,
+  });
   after(() => stack?.close());
 
   walk(
@@ -65,7 +67,10 @@ describe('consent in the European geography', () => {
       await page.getByText('Continue', { exact: true }).click();
       await page.getByText('Store', { exact: true }).waitFor();
       assert.equal(await form(page).count(), 0);
-      await page.getByTestId('home-banner').getByText(/Limited ad/).waitFor();
+      await page
+        .getByTestId('home-banner')
+        .getByText(/Limited ad/)
+        .waitFor();
 
       await page.getByText('Privacy', { exact: true }).click();
       await page.getByTestId('privacy-choice').waitFor();
@@ -73,14 +78,29 @@ describe('consent in the European geography', () => {
       await page.getByRole('button', { name: 'Ad privacy choices', exact: true }).click();
       await form(page).waitFor();
       await page.getByRole('button', { name: 'Manage options', exact: true }).click();
-      await page.getByRole('switch', { name: 'Personalised advertising' }).click();
+      // no purpose ticked for the user; Escape and "Back" go back to the first page, never past it
+      const purposes = ['Store and/or access information on a device', 'Personalised advertising'].map((name) =>
+        page.getByRole('switch', { name }),
+      );
+      assert.deepEqual(await Promise.all(purposes.map((p) => p.isChecked())), [false, false]);
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Consent', exact: true }).waitFor();
+      await page.keyboard.press('Escape');
+      await form(page).waitFor();
+      await page.getByRole('button', { name: 'Manage options', exact: true }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Manage options', exact: true }).click();
+      for (const p of purposes) await p.click();
       await saveScreenshot(page, 'consent form options');
       await page.getByRole('button', { name: 'Confirm choices', exact: true }).click();
       await form(page).waitFor({ state: 'hidden' });
       assert.equal(await page.evaluate(() => localStorage.getItem('testConsentChoice')), '3');
       await page.getByText('Store', { exact: true }).waitFor();
       // the banner on screen follows the choice now in force
-      await page.getByTestId('home-banner').getByText(/Personalised ad/).waitFor({ timeout: 5_000 });
+      await page
+        .getByTestId('home-banner')
+        .getByText(/Personalised ad/)
+        .waitFor({ timeout: 5_000 });
       // the interstitial held since the start was requested under the old answer: it is replaced (the
       // reload takes the next id, which the demo document never fills, and its retry comes after 2 s)
       await page.waitForTimeout(3_000);
@@ -107,7 +127,8 @@ describe('consent in the European geography', () => {
       await page.getByTestId('privacy-choice').waitFor();
       await saveScreenshot(page, 'privacy choice 320');
       // the keyboard reaches the two choices and nothing else, never the hidden backdrop
-      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+      const focused = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
       const stops = [await focused()];
       for (let i = 0; i < 3; i++) {
         await page.keyboard.press('Tab');
@@ -130,7 +151,9 @@ describe('consent in the European geography', () => {
 
 describe('consent elsewhere', () => {
   let stack;
-  before(async () => (stack = await startStack({ env: { EXPO_PUBLIC_CONSENT_GEOGRAPHY: 'other' } })), { timeout: 300_000 });
+  before(async () => (stack = await startStack({ env: { EXPO_PUBLIC_CONSENT_GEOGRAPHY: 'other' } })), {
+    timeout: 300_000,
+  });
   after(() => stack?.close());
 
   walk(

@@ -2,8 +2,8 @@
 // {"stored": N}, {"stored": 0, "duplicate": true} for a batch_id seen
 // before, 400 for a batch the schema refuses or with times out of range; it can be down (the connection
 // is dropped) or crash after storing a batch, before answering.
-import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 
 import Ajv2020 from 'ajv/dist/2020.js';
@@ -55,7 +55,8 @@ export async function startFakeCollector({ port = 0 } = {}) {
         req.socket.destroy();
         return;
       }
-      const answer = (status, body) => res.writeHead(status, { ...CORS, 'Content-Type': 'application/json' }).end(JSON.stringify(body));
+      const answer = (status, body) =>
+        res.writeHead(status, { ...CORS, 'Content-Type': 'application/json' }).end(JSON.stringify(body));
       // as the collector: times more than a day ahead or 30 days back are refused
       const now = Date.now();
       const badTime = (t) => !(Date.parse(t) <= now + 86_400_000 && Date.parse(t) >= now - 30 * 86_400_000);

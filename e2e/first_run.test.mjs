@@ -10,21 +10,40 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { assertNoPolicyViolations, findChromium, freePort, launchChromium, newAppPage, ROOT, saveScreenshot } from './harness.mjs';
+import {
+  assertNoPolicyViolations,
+  findChromium,
+  freePort,
+  launchChromium,
+  newAppPage,
+  ROOT,
+  saveScreenshot,
+} from './harness.mjs';
 
 describe('the browser for the walks', () => {
   test('CHROMIUM_PATH first, then chromium on the PATH, else the one npm brought', { timeout: 120_000 }, async () => {
-    assert.equal((await findChromium({ CHROMIUM_PATH: '/opt/x/chrome', PATH: '/usr/bin' })).executablePath, '/opt/x/chrome');
+    assert.equal(
+      (await findChromium({ CHROMIUM_PATH: '/opt/x/chrome', PATH: '/usr/bin' })).executablePath,
+      '/opt/x/chrome',
+    );
 
     const bin = mkdtempSync(join(tmpdir(), 'tavimo-path-'));
     writeFileSync(join(bin, 'chromium'), '#!/bin/sh\n');
     chmodSync(join(bin, 'chromium'), 0o755);
-    assert.deepEqual(await findChromium({ PATH: bin }), { executablePath: join(bin, 'chromium'), args: [], source: 'PATH' });
+    assert.deepEqual(await findChromium({ PATH: bin }), {
+      executablePath: join(bin, 'chromium'),
+      args: [],
+      source: 'PATH',
+    });
 
     const packaged = await findChromium({ PATH: mkdtempSync(join(tmpdir(), 'tavimo-empty-')) });
     assert.equal(packaged.source, '@sparticuz/chromium');
     assert.ok(!packaged.args.includes('--disable-web-security'));
-    const browser = await chromium.launch({ executablePath: packaged.executablePath, args: packaged.args, headless: true });
+    const browser = await chromium.launch({
+      executablePath: packaged.executablePath,
+      args: packaged.args,
+      headless: true,
+    });
     try {
       const page = await browser.newPage();
       await page.setContent('<p id="p">ok</p>');
@@ -81,41 +100,50 @@ describe('npm start -- --doc FILE', () => {
     }
   });
 
-  test('prints the address once it answers, the findings of each save, and no browser log lines', { timeout: 300_000 }, async () => {
-    const url = `http://localhost:${webPort}`;
-    // the served document is checked at once
-    await until('the first check', () => /\[document\] served[^]*\d+ errors?, \d+ warnings?:/.test(app.out));
-    assert.match(app.out, /0 errors, \d+ warnings?: the app starts on this document/);
+  test(
+    'prints the address once it answers, the findings of each save, and no browser log lines',
+    { timeout: 300_000 },
+    async () => {
+      const url = `http://localhost:${webPort}`;
+      // the served document is checked at once
+      await until('the first check', () => /\[document\] served[^]*\d+ errors?, \d+ warnings?:/.test(app.out));
+      assert.match(app.out, /0 errors, \d+ warnings?: the app starts on this document/);
 
-    // the address comes only once the page answers
-    await until('the address', () => app.out.includes('Tavimo is ready'));
-    assert.equal((await fetch(url)).status, 200);
-    assert.match(app.out, new RegExp(`Tavimo is ready: open ${url}\\n`));
-    assert.doesNotMatch(app.out, /open http:\/\/localhost:\d+ \(the first build/);
+      // the address comes only once the page answers
+      await until('the address', () => app.out.includes('Tavimo is ready'));
+      assert.equal((await fetch(url)).status, 200);
+      assert.match(app.out, new RegExp(`Tavimo is ready: open ${url}\\n`));
+      assert.doesNotMatch(app.out, /open http:\/\/localhost:\d+ \(the first build/);
 
-    const page = await newAppPage(browser);
-    await page.goto(url);
-    await page.getByText('Play games').waitFor({ timeout: 120_000 });
-    // the intro's own interstitials and retries log in the browser, not here
-    await page.waitForTimeout(3000);
-    const before = app.out;
+      const page = await newAppPage(browser);
+      await page.goto(url);
+      await page.getByText('Play games').waitFor({ timeout: 120_000 });
+      // the intro's own interstitials and retries log in the browser, not here
+      await page.waitForTimeout(3000);
+      const before = app.out;
 
-    writeFileSync(doc, sample.replace('"gamePrice": 10}', '"gamePrice": 10.0}').replace('"inters": "admob,', '"inters": "AdMob,'));
-    await until('the check of the save', () => app.out.includes('[document] saved, now served'), 20_000);
-    await until('the end of the report', () => /served as it is/.test(app.out), 5_000);
-    const report = app.out.slice(before.length);
-    assert.match(report, /error {4}GamesItem\[3\]\.gamePrice: expected an integer, got 10\.0/);
-    assert.match(report, /warning {2}ads\.settings\.inters: "AdMob" \(position 1\) selects no network/);
+      writeFileSync(
+        doc,
+        sample.replace('"gamePrice": 10}', '"gamePrice": 10.0}').replace('"inters": "admob,', '"inters": "AdMob,'),
+      );
+      await until('the check of the save', () => app.out.includes('[document] saved, now served'), 20_000);
+      await until('the end of the report', () => /served as it is/.test(app.out), 5_000);
+      const report = app.out.slice(before.length);
+      assert.match(report, /error {4}GamesItem\[3\]\.gamePrice: expected an integer, got 10\.0/);
+      assert.match(report, /warning {2}ads\.settings\.inters: "AdMob" \(position 1\) selects no network/);
 
-    // the broken document is served: a new start shows what users would see
-    await page.reload();
-    await page.getByText('Try again').waitFor({ timeout: 60_000 });
-    await saveScreenshot(page, 'npm start served a broken document');
-    // the development server's page runs under its policy too
-    assertNoPolicyViolations(page);
-    await page.context().close();
+      // the broken document is served: a new start shows what users would see
+      await page.reload();
+      await page.getByText('Try again').waitFor({ timeout: 60_000 });
+      await saveScreenshot(page, 'npm start served a broken document');
+      // the development server's page runs under its policy too
+      assertNoPolicyViolations(page);
+      await page.context().close();
 
-    const forwarded = app.out.split('\n').filter((l) => /\b(LOG|INFO|DEBUG)\b/.test(l) && /^\W*Web\b/.test(l.replace(/\x1b\[[0-9;]*m/g, '')));
-    assert.deepEqual(forwarded, []);
-  });
+      const forwarded = app.out
+        .split('\n')
+        .filter((l) => /\b(LOG|INFO|DEBUG)\b/.test(l) && /^\W*Web\b/.test(l.replace(/\x1b\[[0-9;]*m/g, '')));
+      assert.deepEqual(forwarded, []);
+    },
+  );
 });

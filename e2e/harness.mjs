@@ -33,7 +33,22 @@ export const VIEWPORT = { width: 390, height: 844 };
 const BUILD_CACHE = join(tmpdir(), 'tavimo-web-builds');
 
 // Everything the web bundle is made from.
-const BUILD_INPUTS = ['src', 'assets', 'patches', 'public', 'scripts/web_policy.mjs', 'scripts/web_compile_hints.mjs', 'index.ts', 'app.json', '.env.production', 'app.config.js', 'metro.config.js', 'babel.config.js', 'tsconfig.json', 'package-lock.json'];
+const BUILD_INPUTS = [
+  'src',
+  'assets',
+  'patches',
+  'public',
+  'scripts/web_policy.mjs',
+  'scripts/web_compile_hints.mjs',
+  'index.ts',
+  'app.json',
+  '.env.production',
+  'app.config.js',
+  'metro.config.js',
+  'babel.config.js',
+  'tsconfig.json',
+  'package-lock.json',
+];
 
 function listFiles(path, out = []) {
   if (!existsSync(path)) return out;
@@ -67,6 +82,21 @@ export function freePort() {
       s.close(() => ok(port));
     });
   });
+}
+
+/**
+ * A free loopback port for a server a web build names (a build setting), the
+ * same from run to run while it stays free, so the cached build stays valid;
+ * another one, remembered instead, when something else holds it.
+ */
+export async function rememberedPort(name) {
+  mkdirSync(BUILD_CACHE, { recursive: true });
+  const file = join(BUILD_CACHE, `port-${name.replace(/[^a-z0-9-]/gi, '')}`);
+  const before = Number(existsSync(file) ? readFileSync(file, 'utf8') : NaN);
+  if (Number.isInteger(before) && before > 0 && (await portIsFree(before))) return before;
+  const port = await freePort();
+  writeFileSync(file, String(port));
+  return port;
 }
 
 function portIsFree(port) {
@@ -116,7 +146,9 @@ function runExport(outDir, env) {
     child.stdout.on('data', (d) => (log += d));
     child.stderr.on('data', (d) => (log += d));
     child.on('error', fail);
-    child.on('exit', (code) => (code === 0 ? ok(log) : fail(new Error(`expo export failed (${code}):\n${log.slice(-4000)}`))));
+    child.on('exit', (code) =>
+      code === 0 ? ok(log) : fail(new Error(`expo export failed (${code}):\n${log.slice(-4000)}`)),
+    );
   })
     .then(() => writePolicy(outDir, env))
     .then(() => writeCompileHints(outDir));
@@ -158,7 +190,12 @@ export function buildWebApp({ env = {}, avoidPorts = [] } = {}) {
       const port = Number(d.slice(hash.length + 1));
       if (avoidPorts.includes(port)) continue;
       if (existsSync(join(BUILD_CACHE, d, 'index.html')) && (await portIsFree(port))) {
-        return { dir: join(BUILD_CACHE, d), demoPort: port, configUrl: `http://127.0.0.1:${port}${docPath}`, built: false };
+        return {
+          dir: join(BUILD_CACHE, d),
+          demoPort: port,
+          configUrl: `http://127.0.0.1:${port}${docPath}`,
+          built: false,
+        };
       }
     }
     // Builds of other sources are dropped once no run can still be serving them.
@@ -217,7 +254,8 @@ export async function serveStatic(dir, { port = 0, gzip = false } = {}) {
       return;
     }
     let file = resolve(root, '.' + path);
-    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(root, 'index.html');
     const ext = extname(file);
     const zipped = gzip && COMPRESSED.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
     const key = `${file}:${zipped}`;
@@ -273,11 +311,25 @@ export async function findChromium(env = process.env) {
   return { executablePath: await packaged.executablePath(), args, source: '@sparticuz/chromium' };
 }
 
-const LOOSENING = ['--headless', '--single-process', '--disable-web-security', '--allow-running-insecure-content', '--disable-site-isolation-trials', '--disable-features='];
+const LOOSENING = [
+  '--headless',
+  '--single-process',
+  '--disable-web-security',
+  '--allow-running-insecure-content',
+  '--disable-site-isolation-trials',
+  '--disable-features=',
+];
 
 export async function launchChromium() {
   const found = await findChromium();
-  const args = [...found.args, '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  const args = [
+    ...found.args,
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
   if (process.getuid?.() === 0 && !args.includes('--no-sandbox')) args.push('--no-sandbox');
   return chromium.launch({ executablePath: found.executablePath, headless: true, args });
 }
@@ -318,14 +370,21 @@ const unreportedViolations = [];
 export function assertNoPolicyViolations(page) {
   const found = [];
   for (let i = unreportedViolations.length - 1; i >= 0; i--) {
-    if (page === undefined || unreportedViolations[i].page === page) found.unshift(...unreportedViolations.splice(i, 1));
+    if (page === undefined || unreportedViolations[i].page === page)
+      found.unshift(...unreportedViolations.splice(i, 1));
   }
   if (found.length === 0) return;
-  const lines = found.map((v) => `  ${v.directive} blocked ${v.blocked || '(inline)'} at ${v.source || v.frame}${v.line ? `:${v.line}` : ''}${v.sample ? ` (${v.sample})` : ''}`);
+  const lines = found.map(
+    (v) =>
+      `  ${v.directive} blocked ${v.blocked || '(inline)'} at ${v.source || v.frame}${v.line ? `:${v.line}` : ''}${v.sample ? ` (${v.sample})` : ''}`,
+  );
   throw new Error(`Content Security Policy violations:\n${lines.join('\n')}`);
 }
 
-export async function newAppPage(browser, { connection, offline = false, storage, block = [], viewport = VIEWPORT } = {}) {
+export async function newAppPage(
+  browser,
+  { connection, offline = false, storage, block = [], viewport = VIEWPORT } = {},
+) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
   // every breach of the policy, in any frame, fails the walk
   let page;
@@ -369,8 +428,33 @@ export async function newAppPage(browser, { connection, offline = false, storage
   return page;
 }
 
+// What the browser fetches on its own, not the page: a tab asks for
+// /favicon.ico unless the page names an icon, and logs its 404 as an error.
+const BROWSER_OWN_REQUESTS = [/^https?:\/\/[^/]+\/favicon\.ico(\?|$)/];
+
+/**
+ * The page's faults as they come: uncaught errors and console errors, but
+ * not the failures of the browser's own requests.
+ * @returns {string[]} filled as the page runs
+ */
+export function watchPageFaults(page) {
+  const faults = [];
+  page.on('pageerror', (e) => faults.push(`page error: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() !== 'error') return;
+    const from = m.location()?.url ?? '';
+    if (/^Failed to load resource/.test(m.text()) && BROWSER_OWN_REQUESTS.some((r) => r.test(from))) return;
+    faults.push(`console: ${m.text()}`);
+  });
+  return faults;
+}
+
 function fileName(name) {
-  return name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').toLowerCase().slice(0, 100);
+  return name
+    .replace(/[^a-z0-9]+/gi, '-')
+    .replace(/^-|-$/g, '')
+    .toLowerCase()
+    .slice(0, 100);
 }
 
 /** Saves a screenshot under e2e/artifacts/ and returns its path. */

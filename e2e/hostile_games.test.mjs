@@ -14,7 +14,9 @@ const FIXTURES = {
   // A plain game whose server answers with a redirect to the app's origin.
   '/redirect': (to) => ({ status: 302, headers: { Location: to } }),
   // A game that, once loaded, sends its own frame to the app's origin.
-  '/navigate.html': (to) => ({ body: `<p>loading</p><script>setTimeout(() => { location.href = ${JSON.stringify(to)}; }, 200)</script>` }),
+  '/navigate.html': (to) => ({
+    body: `<p>loading</p><script>setTimeout(() => { location.href = ${JSON.stringify(to)}; }, 200)</script>`,
+  }),
   // A game that never gives its thread back.
   '/busy.html': () => ({ body: '<p>busy</p><script>setTimeout(() => { for (;;) {} }, 300)</script>' }),
   // A game that floods its own history: 25 entries at once, then 10 more
@@ -35,10 +37,12 @@ const FIXTURES = {
     </script>`,
   }),
   // A game calling pushState 2,000 times a second (served from another site, so it runs in a process of its own).
-  '/push-storm.html': () => ({
+  // A walk makes it calm before opening it again: with the tab's history at its cap its entries no longer
+  // show, and a storm that goes on floods the app's process with the tab's history changes.
+  '/push-storm.html': (_to, calm) => ({
     body: `<p>storm</p><script>
       let i = 0;
-      setInterval(() => { for (let k = 0; k < 20; k++) try { history.pushState({ i }, '', '?storm=' + i++); } catch {} }, 10);
+      ${calm ? '' : "setInterval(() => { for (let k = 0; k < 20; k++) try { history.pushState({ i }, '', '?storm=' + i++); } catch {} }, 10);"}
     </script>`,
   }),
   // A game that moves from page to page of its own, five times.
@@ -62,17 +66,22 @@ const FIXTURES = {
 
 /** The fixtures on 127.0.0.1 (the app's site) and on `host`. */
 function startFixtures(host = '127.0.0.1', name = host) {
+  // set by a walk: the storm is calm from then on
+  const state = { calm: false };
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const fixture = FIXTURES[url.pathname];
     if (!fixture) return res.writeHead(404).end();
-    const { status = 200, headers = {}, body = '' } = fixture(url.searchParams.get('to') ?? '');
-    res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers }).end(body);
+    const { status = 200, headers = {}, body = '' } = fixture(url.searchParams.get('to') ?? '', state.calm);
+    res
+      .writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers })
+      .end(body);
   });
   return new Promise((ok) =>
     server.listen(0, host, () =>
       ok({
         origin: `http://${name}:${server.address().port}`,
+        calm: (on = true) => (state.calm = on),
         close: () => new Promise((r) => (server.close(() => r()), server.closeAllConnections?.())),
       }),
     ),
@@ -82,12 +91,15 @@ function startFixtures(host = '127.0.0.1', name = host) {
 let stack;
 let fixtures;
 let otherSite;
-before(async () => {
-  stack = await startStack();
-  fixtures = await startFixtures();
-  // another site to the browser (a process of its own), and a loopback source the page's policy allows
-  otherSite = await startFixtures('127.0.0.1', 'localhost');
-}, { timeout: 300_000 });
+before(
+  async () => {
+    stack = await startStack();
+    fixtures = await startFixtures();
+    // another site to the browser (a process of its own), and a loopback source the page's policy allows
+    otherSite = await startFixtures('127.0.0.1', 'localhost');
+  },
+  { timeout: 300_000 },
+);
 after(async () => {
   await fixtures?.close();
   await otherSite?.close();
@@ -95,11 +107,18 @@ after(async () => {
 });
 
 /** The demo document, no intro, its first game replaced by a fixture (of the app's site, or of another). */
-const firstGame = (path, site = () => fixtures) =>
+const firstGame = (path, site = () => fixtures, change = () => undefined) =>
   noIntro((doc, s) => {
+    site().calm(false);
     const to = encodeURIComponent(`${s.app.origin}/landing-in-the-app`);
     doc.GamesItem[0].gameLink = `${site().origin}${path}?to=${to}`;
+    change(doc);
   });
+
+// One interstitial, at the first move: a storm from another site floods the
+// tab's process while its game runs, and an ad over the game opened again
+// would wait for it (the walk is about the history, not the ads).
+const oneInterstitial = (doc) => (doc.ads.pacing = { inters_min_seconds: 3600, inters_per_session: 1 });
 
 async function playFirstGame(page) {
   await page.getByText('Continue', { exact: true }).click();
@@ -110,6 +129,22 @@ async function playFirstGame(page) {
   await page.getByText('Play', { exact: true }).first().click();
   await closeAdIfShown(page);
   await page.getByTestId('loading-cover').waitFor();
+}
+
+/**
+ * Until the page draws two frames within a quarter second again: the history
+ * changes a storm queued for the tab reach the app's process long after the
+ * storm's frame is gone, on a loaded machine for minutes.
+ */
+async function untilResponsive(page, { timeout = 240_000 } = {}) {
+  for (const end = Date.now() + timeout; Date.now() < end;) {
+    const took = await page.evaluate(() => {
+      const t = performance.now();
+      return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now() - t))));
+    });
+    if (took < 250) return;
+  }
+  throw new Error('the page never became responsive again');
 }
 
 /** The browser's Back button: one step back in the tab's session history, waiting for nothing. */
@@ -192,29 +227,38 @@ describe('hostile games', () => {
       `a game ${how} keeps Back one step from leaving the player, also after the app's own close`,
       async (page) => {
         const path = () => new URL(page.url()).pathname;
+        // a storm slows the tab's process down long after its game is gone: its steps get the time they take
+        const wait = site ? 90_000 : undefined;
         await playFirstGame(page);
         const grown = await page.evaluate(() => history.length);
         await page.waitForTimeout(2_500);
         if (stopped) {
-          await page.getByTestId('game-stopped').waitFor({ state: 'attached', timeout: 10_000 });
+          await page.getByTestId('game-stopped').waitFor({ state: 'attached', timeout: wait ?? 10_000 });
           assert.ok((await page.evaluate(() => history.length)) > 20, 'the game added entries');
         } else {
           assert.equal(await page.getByTestId('game-stopped').count(), 0);
           assert.ok((await page.evaluate(() => history.length)) > grown, 'the game added entries');
         }
         await browserBack(page);
-        await page.getByTestId('game-card').first().waitFor({ timeout: 5_000 });
+        await page
+          .getByTestId('game-card')
+          .first()
+          .waitFor({ timeout: wait ?? 5_000 });
         await page.waitForTimeout(500);
         assert.equal(path(), '/games/play');
         assert.equal(await page.getByTestId('back-control').count(), 0);
         if (site) {
-          // the app goes on: the game opens again (in a tab whose history it keeps full) and closes by the app's own control
-          await page.getByText('Play', { exact: true }).first().click();
-          await closeAdIfShown(page);
-          await page.getByTestId('loading-cover').waitFor({ state: 'hidden', timeout: 12_000 });
-          await page.getByTestId('back-control').click();
-          await page.getByText('No', { exact: true }).click();
-          await page.getByTestId('game-card').first().waitFor({ timeout: 5_000 });
+          // the app goes on: the game opens again (in a tab whose history it keeps full) and closes by the app's own control;
+          // each step is awaited as long as it takes on a loaded machine
+          const slow = { timeout: wait };
+          otherSite.calm();
+          await untilResponsive(page);
+          await page.getByText('Play', { exact: true }).first().click(slow);
+          await closeAdIfShown(page, slow);
+          await page.getByTestId('loading-cover').waitFor({ state: 'hidden', ...slow });
+          await page.getByTestId('back-control').click(slow);
+          await page.getByText('No', { exact: true }).click(slow);
+          await page.getByTestId('game-card').first().waitFor(slow);
           assert.equal(await page.getByTestId('back-control').count(), 0);
           return;
         }
@@ -239,7 +283,7 @@ describe('hostile games', () => {
         await page.getByText('Install Games').waitFor({ timeout: 5_000 });
         assert.equal(path(), '/games');
       },
-      { setup: firstGame(path, site), timeout: 90_000 },
+      { setup: firstGame(path, site, site ? oneInterstitial : undefined), timeout: site ? 480_000 : 90_000 },
     );
   }
 
@@ -259,7 +303,11 @@ describe('hostile games', () => {
 
   // A visit earns for the time its game is played: not once the app has
   // stopped the game, not while the page is hidden, not for a sleep.
-  const counter = (page) => page.getByTestId('coin-counter').innerText().then((t) => Number(t.replace('+ ', '')));
+  const counter = (page) =>
+    page
+      .getByTestId('coin-counter')
+      .innerText()
+      .then((t) => Number(t.replace('+ ', '')));
   const setHidden = (page, hidden) =>
     page.evaluate((h) => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
@@ -268,31 +316,39 @@ describe('hostile games', () => {
     }, hidden);
   for (const [how, game, away, earned] of [
     // the flood is not run on a fake clock: the frame would post millions of messages at once
-    ['the app stops the game for flooding it with messages', '/message-flood.html', async (page) => {
-      await page.getByTestId('game-stopped').waitFor({ state: 'attached', timeout: 10_000 });
-      const at = await counter(page);
-      await page.waitForTimeout(13_000);
-      return (await counter(page)) - at;
-    }, 0],
-    ['the page is hidden for ten minutes', null, async (page) => {
-      await setHidden(page, true);
-      await page.clock.runFor(600_000);
-      const gained = await counter(page);
-      await setHidden(page, false);
-      return gained - 1;
-    }, 0],
-    ['the machine sleeps for an hour', null, async (page) => {
-      await page.clock.fastForward(3_600_000);
-      await page.clock.runFor(1_000);
-      return (await counter(page)) - 1;
-    }, 0],
-    // an empty link shows nothing, and earns as any game
-    ['the game has an empty link', '', async (page) => {
-      await page.clock.runFor(60_000);
-      // the ledger stores in real time
-      await page.getByText('+ 11', { exact: true }).waitFor({ timeout: 5_000 }).catch(() => undefined);
-      return (await counter(page)) - 1;
-    }, 10],
+    [
+      'the app stops the game for flooding it with messages',
+      '/message-flood.html',
+      async (page) => {
+        await page.getByTestId('game-stopped').waitFor({ state: 'attached', timeout: 10_000 });
+        const at = await counter(page);
+        await page.waitForTimeout(13_000);
+        return (await counter(page)) - at;
+      },
+      0,
+    ],
+    [
+      'the page is hidden for ten minutes',
+      null,
+      async (page) => {
+        await setHidden(page, true);
+        await page.clock.runFor(600_000);
+        const gained = await counter(page);
+        await setHidden(page, false);
+        return gained - 1;
+      },
+      0,
+    ],
+    [
+      'the machine sleeps for an hour',
+      null,
+      async (page) => {
+        await page.clock.fastForward(3_600_000);
+        await page.clock.runFor(1_000);
+        return (await counter(page)) - 1;
+      },
+      0,
+    ],
   ]) {
     walk(
       () => stack,
@@ -323,9 +379,29 @@ describe('hostile games', () => {
           assert.equal(await counter(page), 1 + earned + 1);
         }
       },
-      { setup: game === null ? noIntro() : game === '' ? noIntro((doc) => (doc.GamesItem[0].gameLink = '')) : firstGame(game), timeout: 90_000 },
+      { setup: game === null ? noIntro() : firstGame(game), timeout: 90_000 },
     );
   }
+
+  walk(
+    () => stack,
+    'coins while the game has an empty link: none, as nothing is played',
+    async (page) => {
+      await page.getByText('Continue', { exact: true }).click();
+      await page.getByText('Games', { exact: true }).click();
+      await closeAdIfShown(page);
+      await page.getByText('Play Games', { exact: true }).last().click();
+      await closeAdIfShown(page);
+      await page.clock.install();
+      await page.getByText('Play', { exact: true }).first().click();
+      await closeAdIfShown(page);
+      await page.getByTestId('coin-counter').waitFor();
+      await page.clock.runFor(60_000);
+      await page.waitForTimeout(300);
+      assert.equal(await counter(page), 0);
+    },
+    { setup: noIntro((doc) => (doc.GamesItem[0].gameLink = '')), timeout: 90_000 },
+  );
 
   walk(
     () => stack,

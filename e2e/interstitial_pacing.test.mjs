@@ -61,4 +61,22 @@ describe('interstitial pacing', () => {
     },
     { setup: oneNetwork({ inters_per_session: 1 }), timeout: 90_000 },
   );
+
+  walk(
+    () => stack,
+    'the wait holds across a reload and in a second tab; the per-start count starts afresh',
+    async (page, s) => {
+      await goHome(page);
+      assert.equal(await visitHub(page), true);
+      await page.reload();
+      await goHome(page);
+      assert.equal(await visitHub(page), false, 'no interstitial within 60 s of the last close, after a reload');
+      const second = await page.context().newPage();
+      await second.goto(s.app.origin + '/');
+      await goHome(second);
+      assert.equal(await visitHub(second), false, 'nor in a second tab');
+      await second.close();
+    },
+    { setup: oneNetwork({ inters_min_seconds: 60, inters_per_session: 5 }), timeout: 90_000 },
+  );
 });

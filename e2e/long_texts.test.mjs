@@ -21,7 +21,11 @@ const serve = (change) => (s) => {
 
 /** The element's text length and whether it stays inside the screen's width. */
 const measure = (locator) =>
-  locator.evaluate((el) => ({ length: el.textContent.length, right: el.getBoundingClientRect().right, wrap: getComputedStyle(el).overflowWrap }));
+  locator.evaluate((el) => ({
+    length: el.textContent.length,
+    right: el.getBoundingClientRect().right,
+    wrap: getComputedStyle(el).overflowWrap,
+  }));
 
 describe('long unbroken texts', () => {
   walk(

@@ -97,7 +97,13 @@ describe('sample documents', () => {
       await home(page);
       await page.getByText('Store', { exact: true }).click();
       const ad = page.getByTestId('test-ad');
-      if (await ad.waitFor({ timeout: 2000 }).then(() => true, () => false)) await page.getByLabel('Close ad').click();
+      if (
+        await ad.waitFor({ timeout: 2000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        await page.getByLabel('Close ad').click();
       await page.getByTestId('game-card').nth(2).waitFor();
       await saveScreenshot(page, 'sample large-catalogue store');
     },
@@ -109,7 +115,9 @@ describe('sample documents', () => {
     'a screen whose code cannot be fetched shows the loading bar, then "Try again", which gets it once it can',
     async (page) => {
       let blocked = true;
-      await page.context().route('**/later_chunk-*.js', (route) => (blocked ? route.abort('failed') : route.continue()));
+      await page
+        .context()
+        .route('**/later_chunk-*.js', (route) => (blocked ? route.abort('failed') : route.continue()));
       await page.getByText('Welcome to Quilvor').waitFor();
       await page.getByText('Continue', { exact: true }).click();
       const placeholder = page.getByTestId('screen-loading');

@@ -47,9 +47,9 @@ describe('screens', () => {
       await ad.waitFor({ state: 'hidden' });
       await page.getByText('Play Games').waitFor();
       await saveScreenshot(page, 'games hub');
-      // the card's title and description are cut, not ended with dots
+      // the card's title is cut, not ended with dots; a description longer than its box ends in dots
       assert.equal(await endsInDots(page.getByText('Install Games', { exact: true })), false);
-      assert.equal(await endsInDots(page.getByText(/^Here you can play other games/)), false);
+      assert.equal(await endsInDots(page.getByText(/^Here you can play other games/)), true);
 
       await page.getByText('Install Games', { exact: true }).click();
       // the next network of the rotation may have no interstitial ready

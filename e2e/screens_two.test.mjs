@@ -10,7 +10,6 @@ let stack;
 before(async () => (stack = await startStack()), { timeout: 300_000 });
 after(() => stack?.close());
 
-
 describe('catalogue, player and store', () => {
   walk(
     () => stack,
@@ -130,4 +129,130 @@ describe('catalogue, player and store', () => {
     },
     { setup: noIntro((doc, s) => (doc.GamesItem[0].gameLink = `${s.app.origin}/own-origin-game`)) },
   );
+});
+
+/** WCAG contrast of two CSS colours "rgb(r, g, b)". */
+function contrast(a, b) {
+  const lum = (css) => {
+    const [r, g, b] = css
+      .match(/\d+(\.\d+)?/g)
+      .slice(0, 3)
+      .map((v) => {
+        const c = Number(v) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+  return (x + 0.05) / (y + 0.05);
+}
+
+describe('screens as drawn', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    walk(
+      () => stack,
+      `at ${viewport.width} x ${viewport.height}: the start screen's grey hint reads at 3:1, the hub's blurb fills its box, the ironSource banner fits its strip, one slider per rating`,
+      async (page) => {
+        const hint = page.getByText('Click continue below to get started');
+        const [color, background] = await hint.evaluate((el) => {
+          let bg = el;
+          while (bg && getComputedStyle(bg).backgroundColor.match(/rgba\(.*, 0\)|transparent/)) bg = bg.parentElement;
+          return [getComputedStyle(el).color, getComputedStyle(bg ?? document.body).backgroundColor];
+        });
+        assert.ok(contrast(color, background) >= 3, `${color} on ${background}`);
+
+        await page.getByText('Continue', { exact: true }).click();
+        await page.getByText('Games', { exact: true }).click();
+        await closeAdIfShown(page);
+        const blurb = page.getByTestId('wg-btn-big-description').last();
+        await blurb.waitFor();
+        assert.match(await blurb.innerText(), /you can use!$/);
+        // in its font, it takes every line its box holds before it is cut, and a cut ends in dots
+        await page.evaluate(() => document.fonts.ready);
+        const text = await blurb.evaluate((el) => {
+          const style = getComputedStyle(el);
+          return {
+            clamp: style.webkitLineClamp,
+            lines: el.clientHeight / parseFloat(style.lineHeight),
+            cut: el.scrollHeight > el.clientHeight,
+          };
+        });
+        assert.equal(text.clamp, '3', 'three lines fit its box');
+        if (text.cut) assert.equal(Math.round(text.lines), 3, 'cut only once its box is full');
+
+        await page.getByText('Install Games', { exact: true }).click();
+        await closeAdIfShown(page);
+        const banner = page.getByTestId('test-banner');
+        await banner.getByText('Test banner').waitFor();
+        const [box, strip] = [
+          await banner.boundingBox(),
+          await page.locator('[data-testid="wg-banner"]:visible').last().boundingBox(),
+        ];
+        assert.equal(box.height, 90);
+        assert.ok(
+          box.y >= strip.y && box.y + box.height <= strip.y + strip.height,
+          `banner ${JSON.stringify(box)} in strip ${JSON.stringify(strip)}`,
+        );
+        assert.ok(strip.y + strip.height <= viewport.height + 0.5, 'the strip ends at the screen');
+        await saveScreenshot(page, `install offers with the ironSource banner ${viewport.width}`);
+        // the rating's slider holds no other
+        assert.ok((await page.getByRole('slider').count()) >= 1);
+        assert.equal(await page.locator('[role="slider"] [role="slider"]').count(), 0);
+      },
+      {
+        open: { viewport },
+        setup: noIntro((doc) => {
+          doc.ads.settings.banners = 'ironsource';
+        }),
+      },
+    );
+  }
+});
+
+describe('the reward offer tells the truth', () => {
+  for (const [name, change, watch] of [
+    [
+      'the ad closed before its reward',
+      () => undefined,
+      async (page) => {
+        const ad = page.getByTestId('test-ad');
+        await ad.getByText(/Reward in \d+ s/).waitFor();
+        await page.getByLabel('Close ad').click();
+        await ad.waitFor({ state: 'hidden' });
+      },
+    ],
+    [
+      'no ad to show',
+      (doc) => ((doc.ads.settings.rewards = 'admob'), (doc.ads.admob.rewardIds = ['fail-admob-reward'])),
+      async () => undefined,
+    ],
+  ]) {
+    walk(
+      () => stack,
+      `${name}: "Watch" ends in a toast saying the coins are unchanged, and they are`,
+      async (page) => {
+        await openCatalogue(page);
+        await page.getByText('Play', { exact: true }).first().click();
+        await closeAdIfShown(page);
+        await page.getByTestId('loading-cover').waitFor({ state: 'hidden', timeout: 15_000 });
+        await page.getByTestId('back-control').click();
+        await page.getByText('Show ad for multiple your Score 2x').waitFor();
+        // what the game earned so far (a coin every 6 s), no more from here on
+        const before = await stored(page, 'gcoinNbr');
+        await page.getByText('Watch', { exact: true }).click();
+        await watch(page);
+        const toast = page.getByRole('status').getByTestId('toast');
+        await toast.waitFor();
+        assert.equal(await toast.innerText(), 'No reward this time: your coins are unchanged');
+        await saveScreenshot(page, `toast, ${name}`);
+        await page.waitForTimeout(500);
+        assert.equal(await stored(page, 'gcoinNbr'), before);
+        assert.equal(await badge(page, before), before);
+      },
+      { setup: noIntro(change), open: { storage: { gcoinNbr: '7' } }, timeout: 90_000 },
+    );
+  }
 });

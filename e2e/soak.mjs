@@ -5,10 +5,12 @@
 // At every step it checks that the page threw nothing (pageerror), that the
 // screen offers a way back, and, on screens with the coin badge, that the
 // coins stored ("gcoinNbr") are the coins shown; once a minute it takes the
-// heap after a full collection and notes what the minute reached.
+// heap after a full collection and notes what the minute reached. Every
+// minute begins with a reload (and a random step may reload too), each load
+// under chaos faults of its own: a start that shows neither a screen nor
+// "Try again" within START_LIMIT_MS is a stalled start, a failure of its own.
 // `runSoak` returns the figures of each seed; the caller judges them.
 import { loadTs } from '../scripts/ts_modules.mjs';
-
 import { startStack } from './harness.mjs';
 import { noIntro } from './walks.mjs';
 
@@ -28,19 +30,51 @@ export function coinText(n) {
   return '999.0M';
 }
 
-const visible = async (locator) => (await locator.count()) > 0 && locator.first().isVisible().catch(() => false);
+const visible = async (locator) =>
+  (await locator.count()) > 0 &&
+  locator
+    .first()
+    .isVisible()
+    .catch(() => false);
+
+/**
+ * The longest a start may take before it counts as stalled: well past the sum
+ * of the splash's own limits (consent, the networks' flags, four set-ups and
+ * the preloads of the sample document), so only a start that hangs meets it.
+ */
+export const START_LIMIT_MS = 150_000;
+/** Under chaos a start may end in "Try again" a few times in a row; each try is a start of its own. */
+const START_TRIES = 5;
 
 /** What each minute of the walk must reach: every screen, a purchase, a reward, a game visit (the player). */
-export const GOALS = ['/start', '/home', '/games', '/games/play', '/games/install', '/store', '/play', 'purchase', 'reward'];
+export const GOALS = [
+  '/start',
+  '/home',
+  '/games',
+  '/games/play',
+  '/games/install',
+  '/store',
+  '/play',
+  'purchase',
+  'reward',
+];
 
 // The way down from the start screen to each screen, and the control that goes there.
-const PARENT = { '/home': '/start', '/games': '/home', '/store': '/home', '/games/play': '/games', '/games/install': '/games', '/play': '/games/play' };
+const PARENT = {
+  '/home': '/start',
+  '/games': '/home',
+  '/store': '/home',
+  '/games/play': '/games',
+  '/games/install': '/games',
+  '/play': '/games/play',
+};
 const chain = (to) => (to in PARENT ? [...chain(PARENT[to]), to] : [to]);
 
 /** The demo document without the intro, with enough games to buy one a minute for an hour. */
 const soakDocument = noIntro((doc) => {
   const base = doc.GamesItem;
-  for (let i = base.length; i < 60; i++) doc.GamesItem.push({ ...base[i % base.length], gamePrice: 5 + ((i * 7) % 26) });
+  for (let i = base.length; i < 60; i++)
+    doc.GamesItem.push({ ...base[i % base.length], gamePrice: 5 + ((i * 7) % 26) });
 });
 
 /**
@@ -50,11 +84,14 @@ const soakDocument = noIntro((doc) => {
 export async function runSoak({ minutes, seeds, seed = 1, rate = '0.2', log = () => undefined }) {
   const all = seeds ?? [seed];
   // one build for every seed: the chaos faults follow the first seed, the walks their own
-  const stack = await startStack({ env: { EXPO_PUBLIC_TEST_ADS_CHAOS: rate, EXPO_PUBLIC_TEST_ADS_CHAOS_SEED: String(all[0]) } });
+  const stack = await startStack({
+    env: { EXPO_PUBLIC_TEST_ADS_CHAOS: rate, EXPO_PUBLIC_TEST_ADS_CHAOS_SEED: String(all[0]) },
+  });
   try {
     soakDocument(stack);
     const results = [];
-    for (const s of all) results.push(await soakOneSeed(stack, { minutes, seed: s, rate, log: (line) => log(`[seed ${s}] ${line}`) }));
+    for (const s of all)
+      results.push(await soakOneSeed(stack, { minutes, seed: s, rate, log: (line) => log(`[seed ${s}] ${line}`) }));
     return results;
   } finally {
     await stack.close();
@@ -78,6 +115,10 @@ async function soakOneSeed(stack, { minutes, seed, rate, log }) {
     heapGrowthAfterFirstMinuteMb: 0,
     finalCoins: null,
     startSeconds: null,
+    /** Every start of the walk: its load, tries and seconds to the first screen. */
+    starts: [],
+    /** Starts that showed neither a screen nor "Try again" within START_LIMIT_MS. */
+    stalledStarts: [],
   };
   const page = await stack.open({ storage: { gcoinNbr: '400' } });
   try {
@@ -95,12 +136,19 @@ async function soakOneSeed(stack, { minutes, seed, rate, log }) {
     const reach = (goal) => reached.add(goal);
     const tap = async (locator, name) => {
       if (!(await visible(locator))) return false;
-      await locator.first().click({ timeout: 3_000 }).catch(() => undefined);
+      await locator
+        .first()
+        .click({ timeout: 3_000 })
+        .catch(() => undefined);
       did(name);
       return true;
     };
     const storedCoins = () => page.evaluate(() => Number(localStorage.getItem('gcoinNbr')));
-    const ownedCount = () => page.evaluate(() => Object.keys(localStorage).filter((k) => /^isOwned\d+$/.test(k) && localStorage.getItem(k) === 'true').length);
+    const ownedCount = () =>
+      page.evaluate(
+        () =>
+          Object.keys(localStorage).filter((k) => /^isOwned\d+$/.test(k) && localStorage.getItem(k) === 'true').length,
+      );
 
     /** The simulated ad: a rewarded one may be watched to its reward, else closed at once. */
     const handleAd = async (watch) => {
@@ -108,7 +156,13 @@ async function soakOneSeed(stack, { minutes, seed, rate, log }) {
       if (!(await visible(ad))) return false;
       if (await visible(page.getByText(/^Reward in /))) {
         if (watch) {
-          const earned = await page.getByText('Reward earned', { exact: true }).waitFor({ timeout: 8_000 }).then(() => true, () => false);
+          const earned = await page
+            .getByText('Reward earned', { exact: true })
+            .waitFor({ timeout: 8_000 })
+            .then(
+              () => true,
+              () => false,
+            );
           if (earned) {
             reach('reward');
             did('reward');
@@ -150,21 +204,31 @@ async function soakOneSeed(stack, { minutes, seed, rate, log }) {
         await page.waitForTimeout(250);
       }
       figures.coinChecks += 1;
-      if (stored === null || shown !== coinText(Number(stored))) figures.coinMismatches.push({ at: path(), stored, shown });
+      if (stored === null || shown !== coinText(Number(stored)))
+        figures.coinMismatches.push({ at: path(), stored, shown });
     };
 
     const up = () => tap(page.getByLabel(path() === '/games' ? 'Home' : 'Back', { exact: true }), 'in-app back');
     const playAGame = async () => {
       const play = page.getByLabel(/^Play, /);
       const n = await play.count();
-      if (n > 0) await play.nth(rnd.int(Math.min(n, 4))).click({ timeout: 3_000 }).then(() => did('play'), () => undefined);
+      if (n > 0)
+        await play
+          .nth(rnd.int(Math.min(n, 4)))
+          .click({ timeout: 3_000 })
+          .then(
+            () => did('play'),
+            () => undefined,
+          );
       else await tap(page.getByText('Play', { exact: true }), 'play');
     };
     /** A game the balance covers, bought; reached when one more game is owned. */
     const buy = async () => {
       const coins = await storedCoins();
       const labels = await page.getByLabel(/^Buy, /).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-      const affordable = labels.map((l, i) => [i, Number(/, (\d+) coins$/.exec(l ?? '')?.[1])]).filter(([, price]) => price <= coins);
+      const affordable = labels
+        .map((l, i) => [i, Number(/, (\d+) coins$/.exec(l ?? '')?.[1])])
+        .filter(([, price]) => price <= coins);
       if (affordable.length === 0) return false;
       const [index] = rnd.pick(affordable);
       const owned = await ownedCount();
@@ -184,12 +248,24 @@ async function soakOneSeed(stack, { minutes, seed, rate, log }) {
 
     /** In the player: wait for the cover to lift, then the back control, and the offer's answer. */
     const leavePlayer = async (watch) => {
-      await page.getByTestId('loading-cover').waitFor({ state: 'hidden', timeout: 9_000 }).catch(() => undefined);
+      await page
+        .getByTestId('loading-cover')
+        .waitFor({ state: 'hidden', timeout: 9_000 })
+        .catch(() => undefined);
       if (!(await tap(page.getByTestId('back-control'), 'player back'))) return;
       const offer = page.getByText('Show ad for multiple your Score 2x');
-      if (await offer.waitFor({ timeout: 2_000 }).then(() => true, () => false)) {
+      if (
+        await offer.waitFor({ timeout: 2_000 }).then(
+          () => true,
+          () => false,
+        )
+      ) {
         await tap(page.getByText(watch ? 'Watch' : 'No', { exact: true }), 'offer answer');
-        if (watch) await page.getByTestId('test-ad').waitFor({ timeout: 3_000 }).catch(() => undefined);
+        if (watch)
+          await page
+            .getByTestId('test-ad')
+            .waitFor({ timeout: 3_000 })
+            .catch(() => undefined);
         await handleAd(watch);
       }
     };
@@ -233,7 +309,8 @@ async function soakOneSeed(stack, { minutes, seed, rate, log }) {
       else if (next === '/games') await tap(page.getByText('Games', { exact: true }), 'home tile');
       else if (next === '/store') await tap(page.getByText('Store', { exact: true }), 'home tile');
       else if (next === '/games/play') await tap(page.getByText('Play Games', { exact: true }).last(), 'hub tile');
-      else if (next === '/games/install') await tap(page.getByText('Install Games', { exact: true }).last(), 'hub tile');
+      else if (next === '/games/install')
+        await tap(page.getByText('Install Games', { exact: true }).last(), 'hub tile');
       else if (next === '/play') await playAGame();
     };
 
@@ -259,7 +336,11 @@ async function soakOneSeed(stack, { minutes, seed, rate, log }) {
           break;
         case '/games':
           if (rnd.next() < 0.2) await up();
-          else await tap(page.getByText(rnd.next() < 0.75 ? 'Play Games' : 'Install Games', { exact: true }).last(), 'hub tile');
+          else
+            await tap(
+              page.getByText(rnd.next() < 0.75 ? 'Play Games' : 'Install Games', { exact: true }).last(),
+              'hub tile',
+            );
           break;
         case '/games/play':
         case '/store': {
@@ -281,18 +362,78 @@ async function soakOneSeed(stack, { minutes, seed, rate, log }) {
       }
     };
 
+    /**
+     * One start of the app, from a load: the splash's way on ("Continue") or its
+     * "Try again" (tapped, up to START_TRIES times). A start that shows neither in
+     * time is stalled; the page is then loaded again, with faults of its own.
+     */
+    let loads = 0;
+    const newLoad = async () => {
+      loads += 1;
+      // each load meets its own chaos sequence, the same for the same seed
+      await page
+        .evaluate(
+          ([key, value]) => localStorage.setItem(key, value),
+          ['tavimo.testAdsChaosSeed', String(seed * 1000 + loads)],
+        )
+        .catch(() => undefined);
+    };
+    const awaitStart = async (kind) => {
+      const opened = Date.now();
+      for (let tries = 0; tries < START_TRIES; tries++) {
+        const shown = await page
+          .getByText(/^(Continue|Try again)$/)
+          .first()
+          .waitFor({ timeout: START_LIMIT_MS })
+          .then(
+            () => true,
+            () => false,
+          );
+        if (!shown) {
+          const seconds = Math.round((Date.now() - opened) / 1000);
+          figures.stalledStarts.push({ kind, load: loads, seconds, at: path() });
+          log(`stalled start (${kind}, load ${loads}): nothing after ${seconds} s`);
+          return false;
+        }
+        if (await visible(page.getByText('Continue', { exact: true }))) {
+          figures.starts.push({
+            kind,
+            load: loads,
+            tries: tries + 1,
+            seconds: Math.round((Date.now() - opened) / 100) / 10,
+          });
+          return true;
+        }
+        await tap(page.getByText('Try again', { exact: true }), 'try again');
+      }
+      figures.starts.push({
+        kind,
+        load: loads,
+        tries: START_TRIES,
+        seconds: Math.round((Date.now() - opened) / 100) / 10,
+        through: false,
+      });
+      return false;
+    };
+    /** A reload under chaos, until a start gets through (a stalled one is counted and loaded again). */
+    const reloadAndStart = async (kind) => {
+      for (let k = 0; k < 3; k++) {
+        await newLoad();
+        await page.reload({ timeout: 30_000 }).catch(() => undefined);
+        did('reload');
+        if (await awaitStart(kind)) return true;
+      }
+      return false;
+    };
+
     const opened = Date.now();
-    // under chaos a start may wait out every limit of the splash (consent 8 s
-    // twice, set-up and preload 10 s each) or end in "Try again"
-    for (let tries = 0; ; tries++) {
-      await page.getByText(/^(Continue|Try again)$/).first().waitFor({ timeout: 60_000 });
-      if (await visible(page.getByText('Continue', { exact: true }))) break;
-      if (tries === 5) throw new Error('the start never got through');
-      await tap(page.getByText('Try again', { exact: true }), 'try again');
-    }
+    await newLoad();
+    await page.reload();
+    if (!(await awaitStart('first')) && !(await reloadAndStart('first')))
+      throw new Error('the start never got through');
     figures.startSeconds = Math.round((Date.now() - opened) / 100) / 10;
     const start = Date.now();
-    const end = start + minutes * 60_000;
+    let end = start + minutes * 60_000;
     let minuteEnds = start + 60_000;
     let nextHeap = start;
     let firstMinuteHeap = null;
@@ -301,7 +442,11 @@ async function soakOneSeed(stack, { minutes, seed, rate, log }) {
     let skipped = 0;
     const closeMinute = () => {
       const done = GOALS.filter((g) => reached.has(g));
-      figures.minutes.push({ minute: figures.minutes.length + 1, reached: done, missed: GOALS.filter((g) => !reached.has(g)) });
+      figures.minutes.push({
+        minute: figures.minutes.length + 1,
+        reached: done,
+        missed: GOALS.filter((g) => !reached.has(g)),
+      });
       log(`minute ${figures.minutes.length}: reached ${done.join(' ')}`);
       reached = new Set();
     };
@@ -336,9 +481,19 @@ async function soakOneSeed(stack, { minutes, seed, rate, log }) {
       if (path() !== '/play') await checkCoins();
       if (Date.now() >= minuteEnds) {
         closeMinute();
-        minuteEnds += 60_000;
+        if (Date.now() < end - 30_000) {
+          // each minute begins with a new start; the time it takes is the minute's own
+          const began = Date.now();
+          await reloadAndStart('reload');
+          reach(path());
+          const took = Date.now() - began;
+          end += took;
+          nextHeap += took;
+          minuteEnds = Date.now() + 60_000;
+        } else minuteEnds += 60_000;
       }
-      if (figures.steps % 25 === 0) log(`${Math.round((Date.now() - start) / 1000)} s, ${figures.steps} steps, ${JSON.stringify(figures.actions)}`);
+      if (figures.steps % 25 === 0)
+        log(`${Math.round((Date.now() - start) / 1000)} s, ${figures.steps} steps, ${JSON.stringify(figures.actions)}`);
     }
     if (reached.size > 0 && figures.minutes.length < minutes) closeMinute();
     const last = await heap();

@@ -76,21 +76,26 @@ describe('start-up', () => {
     { open: { viewport: { width: 1280, height: 800 } } },
   );
 
-  walk(current, 'a 404 shows "Try again"; once the server answers, a tap waits 5 s and goes on', async (page) => {
-    await page.getByText('Try again').waitFor();
-    await saveScreenshot(page, 'splash try again');
-    const logo = () => page.getByTestId('splash-logo').boundingBox();
-    const withButton = await logo();
-    stack.demo.reset();
-    const tapped = Date.now();
-    await page.getByText('Try again').click();
-    await loading(page).waitFor();
-    // the logo keeps its place whichever of the two is below it
-    assert.deepEqual(await logo(), withButton);
-    await page.getByText('Play games').waitFor();
-    const waited = Date.now() - tapped;
-    assert.ok(waited >= 5000, `went on after ${waited} ms`);
-  }, { setup: (s) => s.demo.set({ status: 404 }) });
+  walk(
+    current,
+    'a 404 shows "Try again"; once the server answers, a tap waits 5 s and goes on',
+    async (page) => {
+      await page.getByText('Try again').waitFor();
+      await saveScreenshot(page, 'splash try again');
+      const logo = () => page.getByTestId('splash-logo').boundingBox();
+      const withButton = await logo();
+      stack.demo.reset();
+      const tapped = Date.now();
+      await page.getByText('Try again').click();
+      await loading(page).waitFor();
+      // the logo keeps its place whichever of the two is below it
+      assert.deepEqual(await logo(), withButton);
+      await page.getByText('Play games').waitFor();
+      const waited = Date.now() - tapped;
+      assert.ok(waited >= 5000, `went on after ${waited} ms`);
+    },
+    { setup: (s) => s.demo.set({ status: 404 }) },
+  );
 
   walk(
     current,
@@ -111,70 +116,94 @@ describe('start-up', () => {
     { setup: (s) => s.demo.set({ delayMs: 25_000 }), timeout: 90_000 },
   );
 
-  walk(current, 'an empty 200 body shows "Try again"', async (page) => {
-    await page.getByText('Try again').waitFor();
-    assert.equal(await page.getByText('Play games').count(), 0);
-  }, { setup: (s) => s.demo.set({ empty: true }) });
+  walk(
+    current,
+    'an empty 200 body shows "Try again"',
+    async (page) => {
+      await page.getByText('Try again').waitFor();
+      assert.equal(await page.getByText('Play games').count(), 0);
+    },
+    { setup: (s) => s.demo.set({ empty: true }) },
+  );
 
-  walk(current, 'a document without charset shows its non-ASCII title as ISO-8859-1 characters', async (page) => {
-    await page.getByText('CafÃ© games').waitFor();
-    await saveScreenshot(page, 'latin-1 title');
-  }, {
-    setup: (s) =>
-      s.demo.set({
-        contentType: 'application/json',
-        body: doc((d) => (d.WelcomeItems[0].Wtitle = 'Café games')),
-      }),
-  });
+  walk(
+    current,
+    'a document without charset shows its non-ASCII title as ISO-8859-1 characters',
+    async (page) => {
+      await page.getByText('CafÃ© games').waitFor();
+      await saveScreenshot(page, 'latin-1 title');
+    },
+    {
+      setup: (s) =>
+        s.demo.set({
+          contentType: 'application/json',
+          body: doc((d) => (d.WelcomeItems[0].Wtitle = 'Café games')),
+        }),
+    },
+  );
 });
 
 describe('offline at start', () => {
   // Opened by hand: the page has to load while the browser is offline.
-  test('shows "No Internet" without downloading; back online, a tap waits 5 s and goes on without a reload', { timeout: 60_000 }, async () => {
-    stack.demo.reset();
-    const page = await openOffline();
-    try {
-      await page.getByText('No Internet').waitFor();
-      assert.equal(stack.demo.requests.length, 0);
-      await saveScreenshot(page, 'splash no internet');
-      await page.evaluate(() => (window.__sameDocument = true));
-      await page.context().unrouteAll();
-      await page.context().setOffline(false);
-      const tapped = Date.now();
-      await page.getByText('No Internet').click();
-      await loading(page).waitFor();
-      await page.getByText('Play games').waitFor();
-      assert.ok(Date.now() - tapped >= 5000);
-      assert.equal(await page.evaluate(() => window.__sameDocument), true);
-    } catch (e) {
-      await saveScreenshot(page, 'offline at start.failed').catch(() => undefined);
-      throw e;
-    } finally {
-      await page.context().close();
-    }
-  });
+  test(
+    'shows "No Internet" without downloading; back online, a tap waits 5 s and goes on without a reload',
+    { timeout: 60_000 },
+    async () => {
+      stack.demo.reset();
+      const page = await openOffline();
+      try {
+        await page.getByText('No Internet').waitFor();
+        assert.equal(stack.demo.requests.length, 0);
+        await saveScreenshot(page, 'splash no internet');
+        await page.evaluate(() => (window.__sameDocument = true));
+        await page.context().unrouteAll();
+        await page.context().setOffline(false);
+        const tapped = Date.now();
+        await page.getByText('No Internet').click();
+        await loading(page).waitFor();
+        await page.getByText('Play games').waitFor();
+        assert.ok(Date.now() - tapped >= 5000);
+        assert.equal(await page.evaluate(() => window.__sameDocument), true);
+      } catch (e) {
+        await saveScreenshot(page, 'offline at start.failed').catch(() => undefined);
+        throw e;
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
 });
 
 describe('install-offer mode', () => {
   const offerDoc = () => doc((d) => (d.Cpa.cpa_mode = true));
 
-  walk(current, 'the dialog shows over the running splash; "Not now" with the intro never finished opens the start screen', async (page) => {
-    await page.getByText('Not now').waitFor();
-    await page.getByText('Gold Rush: dig, collect and win real prizes!').waitFor();
-    assert.equal(await loading(page).count(), 1);
-    await saveScreenshot(page, 'offer dialog');
-    await page.getByText('Not now').click();
-    await page.getByText('Continue', { exact: true }).waitFor();
-    assert.equal(await page.getByText('Not now').count(), 0);
-    assert.equal(await loading(page).count(), 0);
-    await saveScreenshot(page, 'start screen after not now');
-  }, { setup: (s) => s.demo.set({ body: offerDoc() }) });
+  walk(
+    current,
+    'the dialog shows over the running splash; "Not now" with the intro never finished opens the start screen',
+    async (page) => {
+      await page.getByText('Not now').waitFor();
+      await page.getByText('Gold Rush: dig, collect and win real prizes!').waitFor();
+      assert.equal(await loading(page).count(), 1);
+      await saveScreenshot(page, 'offer dialog');
+      await page.getByText('Not now').click();
+      await page.getByText('Continue', { exact: true }).waitFor();
+      assert.equal(await page.getByText('Not now').count(), 0);
+      assert.equal(await loading(page).count(), 0);
+      await saveScreenshot(page, 'start screen after not now');
+    },
+    { setup: (s) => s.demo.set({ body: offerDoc() }) },
+  );
 
-  walk(current, '"Not now" with the intro finished opens the home screen', async (page) => {
-    await page.getByText('Not now').click();
-    await page.getByText('Games', { exact: true }).waitFor();
-    await page.getByText('Store', { exact: true }).waitFor();
-    assert.equal(await page.getByText('Continue', { exact: true }).count(), 0);
-    await saveScreenshot(page, 'home after not now');
-  }, { setup: (s) => s.demo.set({ body: offerDoc() }), open: { storage: { WelcomeStatus: '1' } } });
+  walk(
+    current,
+    '"Not now" with the intro finished opens the home screen',
+    async (page) => {
+      await page.getByText('Not now').click();
+      await page.getByText('Games', { exact: true }).waitFor();
+      await page.getByText('Store', { exact: true }).waitFor();
+      assert.equal(await page.getByText('Continue', { exact: true }).count(), 0);
+      await saveScreenshot(page, 'home after not now');
+    },
+    { setup: (s) => s.demo.set({ body: offerDoc() }), open: { storage: { WelcomeStatus: '1' } } },
+  );
 });

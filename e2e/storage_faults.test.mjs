@@ -20,7 +20,9 @@ const CLASH = 'Updated in another tab: reload to save coins';
 /** A blank page of the app's origin in the same browser (same storage), running `script`. */
 async function pageOfTheOrigin(page, s, script) {
   const context = page.context();
-  await context.route(`${s.app.origin}/__blank`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>tab</title>' }));
+  await context.route(`${s.app.origin}/__blank`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>tab</title>' }),
+  );
   const tab = await context.newPage();
   await tab.goto(`${s.app.origin}/__blank`);
   await tab.evaluate(script);
@@ -123,7 +125,10 @@ describe('storage faults', () => {
         const left = await stored(page, 'gcoinNbr');
         assert.ok(Number(left) < 100, `balance ${left}`);
         // the toast waits out each full-screen ad and comes back after it; nothing else is told
-        assert.deepEqual([...new Set(await toastsSeen(page))].filter((t) => t !== UNSHARED), []);
+        assert.deepEqual(
+          [...new Set(await toastsSeen(page))].filter((t) => t !== UNSHARED),
+          [],
+        );
         console.log(`# ${how}: start ${startMs} ms`);
 
         await release(holder);
@@ -155,7 +160,18 @@ describe('storage faults', () => {
     [
       'another tab upgrades the ledger',
       async (page, s) => {
-        const other = await pageOfTheOrigin(page, s, () => new Promise((r) => { const o = indexedDB.open('tavimo', 2); o.onsuccess = () => { o.result.close(); r(); }; }));
+        const other = await pageOfTheOrigin(
+          page,
+          s,
+          () =>
+            new Promise((r) => {
+              const o = indexedDB.open('tavimo', 2);
+              o.onsuccess = () => {
+                o.result.close();
+                r();
+              };
+            }),
+        );
         await other.close();
       },
       { counter: '+ 0', toasts: [CLASH, NOT_SAVED], ledger: null, copy: '99' },
@@ -163,7 +179,15 @@ describe('storage faults', () => {
     [
       'another tab deletes the ledger',
       async (page, s) => {
-        const other = await pageOfTheOrigin(page, s, () => new Promise((r) => { const d = indexedDB.deleteDatabase('tavimo'); d.onsuccess = () => r(); }));
+        const other = await pageOfTheOrigin(
+          page,
+          s,
+          () =>
+            new Promise((r) => {
+              const d = indexedDB.deleteDatabase('tavimo');
+              d.onsuccess = () => r();
+            }),
+        );
         await other.close();
       },
       // opened anew, from the copy
@@ -206,7 +230,8 @@ describe('storage faults', () => {
         await fault(page, s);
         const counter = await playFor(page, 13_000);
         // a toast waits for the one before it to end
-        for (let waited = 0; waited < 8_000 && (await toastsSeen(page)).length < expected.toasts.length; waited += 200) await page.waitForTimeout(200);
+        for (let waited = 0; waited < 8_000 && (await toastsSeen(page)).length < expected.toasts.length; waited += 200)
+          await page.waitForTimeout(200);
         await saveScreenshot(page, `player when ${how}`);
         const ledger = how.startsWith('another tab upgrades') ? null : await ledgerValue(page, 'gcoinNbr');
         assert.deepEqual(

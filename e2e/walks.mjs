@@ -27,13 +27,19 @@ export async function storedSoon(page, key, expected) {
   return value;
 }
 
-/** Closes the simulated ad when one is showing; not every network has one ready. */
-export async function closeAdIfShown(page) {
+/**
+ * Closes the simulated ad when one is showing; not every network has one
+ * ready. The look comes after the page has drawn a frame since the tap, so a
+ * busy page is waited for, never raced; `timeout` for each step of a page
+ * that is known to be slow.
+ */
+export async function closeAdIfShown(page, { timeout } = {}) {
   const ad = page.getByTestId('test-ad');
   await page.waitForTimeout(300);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   if (await ad.isVisible()) {
-    await page.getByLabel('Close ad').click();
-    await ad.waitFor({ state: 'hidden' });
+    await page.getByLabel('Close ad').click({ timeout });
+    await ad.waitFor({ state: 'hidden', timeout });
   }
 }
 

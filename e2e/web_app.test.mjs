@@ -14,7 +14,6 @@ after(() => stack?.close());
 
 const SMALL = { width: 320, height: 568 };
 
-
 /**
  * The contrast ratio of an element's text against the first opaque-enough
  * background behind it (its own or an ancestor's).
@@ -112,11 +111,19 @@ describe('the web page', () => {
       await page.mouse.move(2, 2);
       await page.mouse.up();
       // the dim fades back within a moment
-      await tile.evaluate((el) => new Promise((resolve, reject) => {
-        const end = performance.now() + 1000;
-        const check = () => (Number(getComputedStyle(el).opacity) === 1 ? resolve() : performance.now() > end ? reject(new Error('still dimmed')) : requestAnimationFrame(check));
-        check();
-      }));
+      await tile.evaluate(
+        (el) =>
+          new Promise((resolve, reject) => {
+            const end = performance.now() + 1000;
+            const check = () =>
+              Number(getComputedStyle(el).opacity) === 1
+                ? resolve()
+                : performance.now() > end
+                  ? reject(new Error('still dimmed'))
+                  : requestAnimationFrame(check);
+            check();
+          }),
+      );
       assert.equal(await page.getByTestId('test-ad').count(), 0);
     },
     { setup: noIntro() },
@@ -134,7 +141,10 @@ describe('the web page', () => {
       await status.getByText('Link copied').waitFor();
       await saveScreenshot(page, 'share copied the link');
       const copied = await page.evaluate(() => navigator.clipboard.readText());
-      assert.match(copied, /^This is one of the best All games app, try it now!\nThe playstore link: \nhttps?:\/\/\S+\n\n/);
+      assert.match(
+        copied,
+        /^This is one of the best All games app, try it now!\nThe playstore link: \nhttps?:\/\/\S+\n\n/,
+      );
     },
     { setup: noIntro() },
   );

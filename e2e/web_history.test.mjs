@@ -160,6 +160,31 @@ describe('browser history', () => {
 
   walk(
     () => stack,
+    "after a reload, one Back leaves the earlier load's entries without starting the app again",
+    async (page, s) => {
+      const before = `${s.demo.origin}/privacy.html`;
+      await page.goto(before);
+      await page.goto(s.app.origin + '/');
+      await page.getByText('Continue', { exact: true }).click();
+      await page.getByText('Games', { exact: true }).click();
+      await closeAdIfShown(page);
+      await page.getByText('Install Games', { exact: true }).click();
+      await closeAdIfShown(page);
+      await page.getByText('INSTALL', { exact: true }).first().waitFor();
+      await page.reload();
+      await page.getByText('Welcome to Quilvor').waitFor();
+      const starts = downloads(s);
+      await page.goBack();
+      await page.waitForURL(before);
+      await page.waitForTimeout(2000);
+      assert.equal(page.url(), before);
+      assert.equal(downloads(s), starts, 'no start on the way out');
+    },
+    { setup: noIntro() },
+  );
+
+  walk(
+    () => stack,
     'Back leaves the install-offer dialog in place, and "Not now" still leads on',
     async (page) => {
       await page.getByText('Not now', { exact: true }).waitFor();

@@ -31,7 +31,10 @@ function adPlugins(extra, trackingDescription) {
     // the team id reaches the extension through the app's ios.appleTeamId, which the plugin reads first
     [
       'onesignal-expo-plugin',
-      { mode: extra.pushMode === 'production' ? 'production' : 'development', iPhoneDeploymentTarget: IOS_DEPLOYMENT_TARGET },
+      {
+        mode: extra.pushMode === 'production' ? 'production' : 'development',
+        iPhoneDeploymentTarget: IOS_DEPLOYMENT_TARGET,
+      },
     ],
     // portrait from launch, before the app's own lock runs; the projects allow landscape for the player
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],

@@ -20,7 +20,8 @@ import { parseArgs } from 'node:util';
 import { fillOrigin } from '../demo/server.mjs';
 import { loadTs } from './ts_modules.mjs';
 
-const USAGE = 'usage: npm run check-doc -- <file | URL> [--strict] [--all] [--json] [--content-type VALUE|none] [--origin ORIGIN]';
+const USAGE =
+  'usage: npm run check-doc -- <file | URL> [--strict] [--all] [--json] [--content-type VALUE|none] [--origin ORIGIN]';
 export const FILE_CONTENT_TYPE = 'application/json; charset=utf-8';
 /** Where `npm start` serves the sample documents, "{{ORIGIN}}" filled in. */
 export const DEMO_ORIGIN = 'http://127.0.0.1:8787';
@@ -75,7 +76,8 @@ async function fetchDocument({ source, contentType, origin }) {
     } catch (e) {
       return { unreadable: `cannot download it: ${e.message}` };
     }
-    if (response.status !== 200) return { unreadable: `the server answered status ${response.status} (the app shows "Try again")` };
+    if (response.status !== 200)
+      return { unreadable: `the server answered status ${response.status} (the app shows "Try again")` };
     bytes = response.body;
     if (contentType === undefined) header = response.contentType;
   } else {
@@ -104,7 +106,8 @@ export function checkBytes(source, bytes, contentType, { strict = false } = {}) 
 /** Runs the check on a file or URL. */
 export async function checkSource(options) {
   const got = await fetchDocument(options);
-  if (got.unreadable) return { source: options.source, exitCode: 2, unreadable: got.unreadable, errors: [], warnings: [] };
+  if (got.unreadable)
+    return { source: options.source, exitCode: 2, unreadable: got.unreadable, errors: [], warnings: [] };
   const result = checkBytes(options.source, got.bytes, got.contentType, options);
   return got.placeholder ? { ...result, placeholder: got.placeholder } : result;
 }
@@ -115,7 +118,9 @@ export function summaryLine(summary) {
   const nets = Object.entries(summary.networks)
     .map(([format, names]) => `${format} ${names.length}${names.length ? ` (${names.join(', ')})` : ''}`)
     .join(', ');
-  const ab = summary.abTest ? `; A/B test "${summary.abTest.id}": ${summary.abTest.variants.map((v) => `${v.name} ${Math.round(v.share * 100)} %`).join(', ')}` : '';
+  const ab = summary.abTest
+    ? `; A/B test "${summary.abTest.id}": ${summary.abTest.variants.map((v) => `${v.name} ${Math.round(v.share * 100)} %`).join(', ')}`
+    : '';
   return `${plural(summary.games, 'game')}, ${plural(summary.offers, 'offer')}, ${plural(summary.welcomePages, 'welcome page')}; networks: ${nets}${pacingText(summary.pacing)}${ab}`;
 }
 
@@ -179,9 +184,18 @@ export function reportLines(result, { strict = false, all = false, maxLines = RE
   }
   const findings = [];
   if (result.placeholder === 'unfilled') {
-    findings.push({ severity: 'note', path: '', message: 'the document holds "{{ORIGIN}}", which only the demo server fills in; --origin ORIGIN checks it as served' });
+    findings.push({
+      severity: 'note',
+      path: '',
+      message:
+        'the document holds "{{ORIGIN}}", which only the demo server fills in; --origin ORIGIN checks it as served',
+    });
   } else if (result.placeholder) {
-    findings.push({ severity: 'note', path: '', message: `"{{ORIGIN}}" checked as ${result.placeholder}, as the demo server fills it in; any other server sends it as it is, and the app refuses such links` });
+    findings.push({
+      severity: 'note',
+      path: '',
+      message: `"{{ORIGIN}}" checked as ${result.placeholder}, as the demo server fills it in; any other server sends it as it is, and the app refuses such links`,
+    });
   }
   // the placeholder's note comes first: it says how the rest was read
   const placeholderNotes = findings.length;
@@ -201,18 +215,25 @@ export function reportLines(result, { strict = false, all = false, maxLines = RE
       let left = 0;
       for (let i = shown; i < groups.length; i++) left += groups[i].size;
       const kinds = groups.length - shown;
-      lines.push(`... and ${count(left)} more ${left === 1 ? 'finding' : 'findings'} of ${count(kinds)} more ${kinds === 1 ? 'kind' : 'kinds'} (npm run check-doc -- ${result.source} --all lists every one)`);
+      lines.push(
+        `... and ${count(left)} more ${left === 1 ? 'finding' : 'findings'} of ${count(kinds)} more ${kinds === 1 ? 'kind' : 'kinds'} (npm run check-doc -- ${result.source} --all lists every one)`,
+      );
     }
   }
   lines.push(summaryLine(result.summary));
   const counts = `${plural(result.errors.length, 'error')}, ${plural(result.warnings.length, 'warning')}`;
   let verdict;
-  // a bad analytics section only turns analytics off, a bad A/B test only the test
+  // a bad analytics section only turns analytics off, a bad A/B test only the test; a bad pacing value is held or left out
   const within = (e, key) => e.path === key || e.path.startsWith(`${key}.`);
-  const stopping = result.errors.filter((e) => !within(e, 'analytics') && !within(e, 'ads.ab_test'));
-  const without = [result.errors.some((e) => within(e, 'analytics')) && 'analytics', result.errors.some((e) => within(e, 'ads.ab_test')) && 'its A/B test'].filter(Boolean);
+  const mild = ['analytics', 'ads.ab_test', 'ads.pacing'];
+  const stopping = result.errors.filter((e) => !mild.some((key) => within(e, key)));
+  const outcomes = [
+    result.errors.some((e) => within(e, 'analytics')) && 'without analytics',
+    result.errors.some((e) => within(e, 'ads.ab_test')) && 'without its A/B test',
+    result.errors.some((e) => within(e, 'ads.pacing')) && 'with the pacing values as noted',
+  ].filter(Boolean);
   if (stopping.length) verdict = `${counts}: the app stops at the first error and shows "Try again"`;
-  else if (result.errors.length) verdict = `${counts}: the app starts on this document, without ${without.join(' and without ')}`;
+  else if (result.errors.length) verdict = `${counts}: the app starts on this document, ${outcomes.join(' and ')}`;
   else if (strict && result.warnings.length) verdict = `${counts}: failed (--strict)`;
   else verdict = `${counts}: the app starts on this document`;
   const noteCount = (result.notes?.length ?? 0) + placeholderNotes;
@@ -229,7 +250,13 @@ async function main() {
     return 2;
   }
   if (options.help) {
-    console.log(readFileSync(new URL(import.meta.url), 'utf8').split('\n').slice(0, 14).map((l) => l.replace(/^\/\/ ?/, '')).join('\n'));
+    console.log(
+      readFileSync(new URL(import.meta.url), 'utf8')
+        .split('\n')
+        .slice(0, 14)
+        .map((l) => l.replace(/^\/\/ ?/, ''))
+        .join('\n'),
+    );
     return 0;
   }
   let result;

@@ -5,6 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { encodePng } from './png.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -137,7 +138,12 @@ const draw = (img, [inside, box], color) => img.fill(inside, color, box);
 // ---------- colours ----------
 
 const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
-const hex = (h, alpha = 1) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), alpha];
+const hex = (h, alpha = 1) => [
+  parseInt(h.slice(1, 3), 16),
+  parseInt(h.slice(3, 5), 16),
+  parseInt(h.slice(5, 7), 16),
+  alpha,
+];
 
 /** Linear gradient along (x0,y0)->(x1,y1) through evenly spaced stops. */
 const linear = (x0, y0, x1, y1, stops) => (x, y) => {
@@ -291,7 +297,11 @@ function gamePad(size, body = WHITE, detail = hex('#2A1152')) {
   );
   draw(img, padBody, body);
   // d-pad
-  draw(img, union(roundRect(52 * s, 114 * s, 104 * s, 134 * s, 4 * s), roundRect(68 * s, 98 * s, 88 * s, 150 * s, 4 * s)), detail);
+  draw(
+    img,
+    union(roundRect(52 * s, 114 * s, 104 * s, 134 * s, 4 * s), roundRect(68 * s, 98 * s, 88 * s, 150 * s, 4 * s)),
+    detail,
+  );
   // four buttons
   draw(img, circle(184 * s, 104 * s, 11 * s), hex('#F5B400'));
   draw(img, circle(184 * s, 144 * s, 11 * s), hex('#2FBF4A'));
@@ -352,7 +362,16 @@ function appShelf() {
       const ink = [255, 255, 255, 0.9];
       const dark = [40, 20, 70, 0.85];
       const on = c[0] + c[1] + c[2] > 600 ? dark : ink;
-      if (mark === 0) draw(img, polygon([[cx - 14, cy - 20], [cx - 14, cy + 20], [cx + 20, cy]]), on);
+      if (mark === 0)
+        draw(
+          img,
+          polygon([
+            [cx - 14, cy - 20],
+            [cx - 14, cy + 20],
+            [cx + 20, cy],
+          ]),
+          on,
+        );
       else if (mark === 1) draw(img, star(cx, cy, 26, 11), on);
       else draw(img, ring(cx, cy, 12, 22), on);
     }

@@ -14,14 +14,68 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'public', 'fonts');
 const FONTS = [
   { family: 'Roboto', file: 'node_modules/@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf', name: 'roboto' },
-  { family: 'RobotoCondensed', file: 'node_modules/@expo-google-fonts/roboto-condensed/400Regular/RobotoCondensed_400Regular.ttf', name: 'roboto-condensed' },
+  {
+    family: 'RobotoCondensed',
+    file: 'node_modules/@expo-google-fonts/roboto-condensed/400Regular/RobotoCondensed_400Regular.ttf',
+    name: 'roboto-condensed',
+  },
 ];
 // Checked in this order; a code point goes to the first subset that holds it, the rest to "other".
 const SUBSETS = [
-  ['latin', [[0x0000, 0x00ff], [0x0131], [0x0152, 0x0153], [0x02bb, 0x02bc], [0x02c6], [0x02da], [0x02dc], [0x0304], [0x0308], [0x0329], [0x2000, 0x206f], [0x20ac], [0x2122], [0x2191], [0x2193], [0x2212], [0x2215], [0xfeff], [0xfffd]]],
-  ['latin-ext', [[0x0100, 0x02ff], [0x1d00, 0x1dbf], [0x1e00, 0x1eff], [0x2020], [0x20a0, 0x20cf], [0x2113], [0x2c60, 0x2c7f], [0xa720, 0xa7ff]]],
-  ['cyrillic', [[0x0400, 0x052f], [0x1c80, 0x1c8f], [0x2de0, 0x2dff], [0xa640, 0xa69f], [0xfe2e, 0xfe2f]]],
-  ['greek', [[0x0370, 0x03ff], [0x1f00, 0x1fff]]],
+  [
+    'latin',
+    [
+      [0x0000, 0x00ff],
+      [0x0131],
+      [0x0152, 0x0153],
+      [0x02bb, 0x02bc],
+      [0x02c6],
+      [0x02da],
+      [0x02dc],
+      [0x0304],
+      [0x0308],
+      [0x0329],
+      [0x2000, 0x206f],
+      [0x20ac],
+      [0x2122],
+      [0x2191],
+      [0x2193],
+      [0x2212],
+      [0x2215],
+      [0xfeff],
+      [0xfffd],
+    ],
+  ],
+  [
+    'latin-ext',
+    [
+      [0x0100, 0x02ff],
+      [0x1d00, 0x1dbf],
+      [0x1e00, 0x1eff],
+      [0x2020],
+      [0x20a0, 0x20cf],
+      [0x2113],
+      [0x2c60, 0x2c7f],
+      [0xa720, 0xa7ff],
+    ],
+  ],
+  [
+    'cyrillic',
+    [
+      [0x0400, 0x052f],
+      [0x1c80, 0x1c8f],
+      [0x2de0, 0x2dff],
+      [0xa640, 0xa69f],
+      [0xfe2e, 0xfe2f],
+    ],
+  ],
+  [
+    'greek',
+    [
+      [0x0370, 0x03ff],
+      [0x1f00, 0x1fff],
+    ],
+  ],
 ];
 
 /** The code points a TrueType font maps (cmap formats 4 and 12). */
@@ -30,7 +84,8 @@ function codePoints(font) {
   const u32 = (o) => font.readUInt32BE(o);
   const tables = u16(4);
   let cmap = -1;
-  for (let i = 0; i < tables; i++) if (font.toString('latin1', 12 + i * 16, 16 + i * 16) === 'cmap') cmap = u32(12 + i * 16 + 8);
+  for (let i = 0; i < tables; i++)
+    if (font.toString('latin1', 12 + i * 16, 16 + i * 16) === 'cmap') cmap = u32(12 + i * 16 + 8);
   const out = new Set();
   for (let i = 0; i < u16(cmap + 2); i++) {
     const sub = cmap + u32(cmap + 4 + i * 8 + 4);
@@ -100,4 +155,7 @@ const page = readFileSync(html, 'utf8');
 const from = page.indexOf(START);
 const to = page.indexOf('</style>', from);
 if (from < 0 || to < 0) throw new Error(`public/index.html has no ${START.trim()}`);
-writeFileSync(html, `${page.slice(0, from)}${START}\n      /* written by scripts/make_web_fonts.mjs */\n${rules.join('\n')}\n    ${page.slice(to)}`);
+writeFileSync(
+  html,
+  `${page.slice(0, from)}${START}\n      /* written by scripts/make_web_fonts.mjs */\n${rules.join('\n')}\n    ${page.slice(to)}`,
+);

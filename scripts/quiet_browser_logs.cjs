@@ -9,7 +9,9 @@ const KEEP = new Set(['warn', 'error']);
 
 try {
   const expoDir = dirname(require.resolve('expo/package.json'));
-  const cliReporter = require.resolve('@expo/cli/build/src/start/server/metro/MetroTerminalReporter', { paths: [expoDir] });
+  const cliReporter = require.resolve('@expo/cli/build/src/start/server/metro/MetroTerminalReporter', {
+    paths: [expoDir],
+  });
   const { MetroTerminalReporter } = require(cliReporter);
   const original = MetroTerminalReporter.prototype.shouldFilterClientLog;
   MetroTerminalReporter.prototype.shouldFilterClientLog = function (event) {

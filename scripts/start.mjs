@@ -18,9 +18,9 @@ import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs as parseCommandLine } from 'node:util';
 
-import { openSqliteStore } from '../collector/sqlite_store.mjs';
 import { DEFAULT_DB } from '../collector/open_store.mjs';
 import { DEFAULT_PORT as COLLECTOR_PORT, startCollector } from '../collector/server.mjs';
+import { openSqliteStore } from '../collector/sqlite_store.mjs';
 import { DEFAULT_DOC, parseArgs, startDemoServer } from '../demo/server.mjs';
 import { checkBytes, reportLines } from './check_doc.mjs';
 
@@ -84,14 +84,22 @@ try {
   process.exit(2);
 }
 if (options.help) {
-  console.log('npm start [-- --doc FILE] [--status CODE] [--empty] [--content-type VALUE|none] [--delay MS] [--port N] [--web-port N] [--collector-port N]');
+  console.log(
+    'npm start [-- --doc FILE] [--status CODE] [--empty] [--content-type VALUE|none] [--delay MS] [--port N] [--web-port N] [--collector-port N]',
+  );
   process.exit(0);
 }
 
 const store = openSqliteStore(join(root, DEFAULT_DB));
 // on loopback the report may stay open: only this machine reaches it
-const collector = await startCollector({ store, port: collectorPort, document: options.doc ? resolve(options.doc) : DEFAULT_DOC });
-console.log(`Analytics collector: ${collector.batchesUrl} (report: ${collector.reportUrl}, open without a token to this machine only)`);
+const collector = await startCollector({
+  store,
+  port: collectorPort,
+  document: options.doc ? resolve(options.doc) : DEFAULT_DOC,
+});
+console.log(
+  `Analytics collector: ${collector.batchesUrl} (report: ${collector.reportUrl}, open without a token to this machine only)`,
+);
 const demo = await startDemoServer({ ...options, analyticsUrl: collector.batchesUrl });
 console.log(`Demo configuration server: ${demo.configUrl}`);
 if (options.doc) watchDocument(demo);

@@ -13,11 +13,22 @@ const sources = join(root, 'node_modules/@expo/vector-icons/build/vendor/react-n
 const table = JSON.parse(readFileSync(join(fontsDir, 'icon_glyphs.json'), 'utf8'));
 
 for (const [file, { from, glyphs }] of Object.entries(table)) {
-  const unicodes = Object.values(glyphs).map((c) => c.toString(16)).join(',');
-  execFileSync('python3', [
-    '-m', 'fontTools.subset', join(sources, from),
-    `--unicodes=${unicodes}`, `--output-file=${join(fontsDir, file)}`,
-    '--no-hinting', '--layout-features=', '--name-IDs=*',
-  ], { stdio: 'inherit' });
+  const unicodes = Object.values(glyphs)
+    .map((c) => c.toString(16))
+    .join(',');
+  execFileSync(
+    'python3',
+    [
+      '-m',
+      'fontTools.subset',
+      join(sources, from),
+      `--unicodes=${unicodes}`,
+      `--output-file=${join(fontsDir, file)}`,
+      '--no-hinting',
+      '--layout-features=',
+      '--name-IDs=*',
+    ],
+    { stdio: 'inherit' },
+  );
   console.log(`${file}: ${Object.keys(glyphs).length} glyph(s) from ${from}`);
 }

@@ -67,7 +67,9 @@ export function loadTs(...entries) {
         fileName: file,
       });
       writeAtomically(target, outputText);
-      const deps = [...outputText.matchAll(/require\("(\.[^"]+)"\)/g)].map((m) => relative(ROOT, sourceOf(dirname(file), m[1])));
+      const deps = [...outputText.matchAll(/require\("(\.[^"]+)"\)/g)].map((m) =>
+        relative(ROOT, sourceOf(dirname(file), m[1])),
+      );
       entry = manifest[key] = { hash, deps };
       changed = true;
     }

@@ -91,7 +91,8 @@ export function contentSecurityPolicy({ configUrl = '', analyticsOrigin = '', de
 
 const META = /<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?>/;
 
-const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const attribute = (text) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** The page with its policy meta replaced; a page without one is refused, not left unguarded. */
 export function withPolicy(html, policy) {
@@ -104,7 +105,11 @@ export function policyOf(html) {
   const m = META.exec(html);
   if (m === null) return null;
   const content = /content="([^"]*)"/.exec(m[0])[1];
-  return content.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+  return content
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
 }
 
 /** The web build's settings as `expo export` resolves them in this environment (app.json, app.config.js). */

@@ -61,11 +61,16 @@ describe('check-doc', () => {
     expect(lines.at(-2)).toBe(
       '6 games, 5 offers, 3 welcome pages; networks: banners 4 (admob, applovin, fan, ironsource), inters 4 (admob, fan, applovin, ironsource), rewards 4 (admob, applovin, ironsource, fan)',
     );
-    expect(lines.at(-1)).toMatch(/^6 errors, \d+ warnings: the app stops at the first error and shows "Try again" \(\d+ notes\)$/);
+    expect(lines.at(-1)).toMatch(
+      /^6 errors, \d+ warnings: the app stops at the first error and shows "Try again" \(\d+ notes\)$/,
+    );
   });
 
   it('calls an analytics url that is not https an error that only turns analytics off', async () => {
-    const path = file('plain-http.json', doc((d) => (d.analytics = { url: 'http://collector.example.com/v1/batches' })));
+    const path = file(
+      'plain-http.json',
+      doc((d) => (d.analytics = { url: 'http://collector.example.com/v1/batches' })),
+    );
     const r = await run(path, ...ORIGIN);
     expect(r.code).toBe(1);
     const lines = r.out.trim().split('\n');
@@ -75,10 +80,16 @@ describe('check-doc', () => {
     expect(lines.at(-1)).toMatch(/^1 error, \d+ warnings: the app starts on this document, without analytics/);
   });
 
-  it('calls a broken A/B test an error that only drops the test, and prints a sound one\'s shares', async () => {
+  it("calls a broken A/B test an error that only drops the test, and prints a sound one's shares", async () => {
     const b = { name: 'b', weight: 3, settings: { rewards: 'applovin,admbo' } };
     const variants = [{ name: 'a', weight: 1 }, b];
-    const broken = await run(file('ab-broken.json', doc((d) => (d.ads.ab_test = { id: 'rewards-1', variants }))), ...ORIGIN);
+    const broken = await run(
+      file(
+        'ab-broken.json',
+        doc((d) => (d.ads.ab_test = { id: 'rewards-1', variants })),
+      ),
+      ...ORIGIN,
+    );
     expect(broken.code).toBe(1);
     const lines = broken.out.trim().split('\n');
     expect(lines.filter((l) => l.startsWith('error'))).toEqual([
@@ -86,7 +97,13 @@ describe('check-doc', () => {
     ]);
     expect(lines.at(-1)).toMatch(/^1 error, \d+ warnings: the app starts on this document, without its A\/B test/);
     b.settings.rewards = 'applovin,admob';
-    const sound = await run(file('ab-sound.json', doc((d) => (d.ads.ab_test = { id: 'rewards-1', variants }))), ...ORIGIN);
+    const sound = await run(
+      file(
+        'ab-sound.json',
+        doc((d) => (d.ads.ab_test = { id: 'rewards-1', variants })),
+      ),
+      ...ORIGIN,
+    );
     expect(sound.code).toBe(0);
     expect(sound.out).toMatch(/; A\/B test "rewards-1": a 25 %, b 75 %\n/);
   });
@@ -110,12 +127,16 @@ describe('check-doc', () => {
     });
     const r = await run(file('misspelt.json', text));
     expect(r.code).toBe(1);
-    expect(r.out).toContain('error    AppSettings.show_intr: expected a boolean, got nothing (the key is absent); the object has "show_intro": a misspelling of it?');
-    expect(r.out).toContain('warning  GamesItem[0].gameimg: the app reads no such key and ignores it: did you mean gameImg?');
+    expect(r.out).toContain(
+      'error    AppSettings.show_intr: expected a boolean, got nothing (the key is absent); the object has "show_intro": a misspelling of it?',
+    );
+    expect(r.out).toContain(
+      'warning  GamesItem[0].gameimg: the app reads no such key and ignores it: did you mean gameImg?',
+    );
   });
 
   // Past about 120,000 findings, spreading them into one call overflowed the stack
-  it('folds a huge document\'s findings into one line per kind, at most 50 lines, all of them with --all', async () => {
+  it("folds a huge document's findings into one line per kind, at most 50 lines, all of them with --all", async () => {
     const games = 150_000;
     const big = doc((d) => {
       d.GamesItem = Array.from({ length: games }, () => ({ gameLink: 'https://play.example/same' }));
@@ -132,7 +153,9 @@ describe('check-doc', () => {
       `warning  GamesItem[1].gameLink: the same game as GamesItem[0] \u2014 and 149,998 more like it, first at GamesItem[2].gameLink`,
     ]);
     expect(lines.at(-2)).toMatch(/^150,000 games/);
-    expect(lines.at(-1)).toBe('1 error, 149,999 warnings: the app stops at the first error and shows "Try again" (6 notes)');
+    expect(lines.at(-1)).toBe(
+      '1 error, 149,999 warnings: the app stops at the first error and shows "Try again" (6 notes)',
+    );
 
     const all = await run(path, ...ORIGIN, '--all');
     expect(all.code).toBe(1);
@@ -152,10 +175,15 @@ describe('check-doc', () => {
     const r = await node(['--input-type=module', '-e', script]);
     expect(r.err).toBe('');
     const [full, preview] = JSON.parse(r.out) as string[][];
-    for (const [lines, max] of [[full, 50], [preview, 24]] as const) {
+    for (const [lines, max] of [
+      [full, 50],
+      [preview, 24],
+    ] as const) {
       expect(lines).toHaveLength(max);
       expect(lines[0]).toMatch(/^note {5}the document holds "\{\{ORIGIN\}\}"/);
-      expect(lines.at(-3)).toBe(`... and ${305 - max} more findings of ${305 - max} more kinds (npm run check-doc -- doc.json --all lists every one)`);
+      expect(lines.at(-3)).toBe(
+        `... and ${305 - max} more findings of ${305 - max} more kinds (npm run check-doc -- doc.json --all lists every one)`,
+      );
       expect(lines.at(-1)).toBe('0 errors, 300 warnings: the app starts on this document (2 notes)');
     }
 
@@ -166,18 +194,38 @@ describe('check-doc', () => {
   });
 
   it('reports the pacing in the summary and a bad pacing value as an error', async () => {
-    const paced = await run(file('paced.json', doc((d) => (d.ads.pacing = { inters_min_seconds: 60, inters_per_session: 10 }))), ...ORIGIN);
+    const paced = await run(
+      file(
+        'paced.json',
+        doc((d) => (d.ads.pacing = { inters_min_seconds: 60, inters_per_session: 10 })),
+      ),
+      ...ORIGIN,
+    );
     expect(paced.code).toBe(0);
     expect(paced.out).not.toMatch(/^warning/m);
     expect(paced.out).toContain('; interstitials at least 60 s apart, at most 10 per start\n');
-    const bad = await run(file('bad-pacing.json', doc((d) => (d.ads.pacing = { inters_per_session: -2, inters_min_second: 60 }))), ...ORIGIN);
+    const bad = await run(
+      file(
+        'bad-pacing.json',
+        doc((d) => (d.ads.pacing = { inters_per_session: -2, inters_min_second: 60 })),
+      ),
+      ...ORIGIN,
+    );
     expect(bad.code).toBe(1);
-    expect(bad.out).toContain('error    ads.pacing.inters_per_session: expected a whole number of at least 0, got -2');
-    expect(bad.out).toContain('warning  ads.pacing.inters_min_second: the app reads no such key and ignores it: did you mean inters_min_seconds?');
+    expect(bad.out).toContain(
+      'error    ads.pacing.inters_per_session: expected a whole number from 0 to 1000, got -2; no limit',
+    );
+    expect(bad.out).toContain('the app starts on this document, with the pacing values as noted');
+    expect(bad.out).toContain(
+      'warning  ads.pacing.inters_min_second: the app reads no such key and ignores it: did you mean inters_min_seconds?',
+    );
   });
 
   it('keeps 0 for warnings alone unless --strict, and prints JSON for tools', async () => {
-    const path = file('warned.json', doc((d) => (d.ads.settings.banners = 'AdMob')));
+    const path = file(
+      'warned.json',
+      doc((d) => (d.ads.settings.banners = 'AdMob')),
+    );
     const plain = await run(path, ...ORIGIN);
     expect(plain.code).toBe(0);
     expect(plain.out).toContain('warning  ads.settings.banners: "AdMob" selects no network');
@@ -211,9 +259,14 @@ describe('check-doc', () => {
     beforeAll(async () => {
       server = createServer((req, res) => {
         if (req.url === '/missing.json') return void res.writeHead(404).end('gone');
-        const body = Buffer.from(req.url === '/unfilled.json' ? demoText : demoText.replaceAll('{{ORIGIN}}', 'https://demo.example'), 'utf8');
+        const body = Buffer.from(
+          req.url === '/unfilled.json' ? demoText : demoText.replaceAll('{{ORIGIN}}', 'https://demo.example'),
+          'utf8',
+        );
         // a Latin-1 answer: the UTF-8 bytes arrive as two characters each, still valid
-        res.writeHead(200, { 'Content-Type': req.url === '/latin1.json' ? 'application/json' : 'application/json; charset=utf-8' });
+        res.writeHead(200, {
+          'Content-Type': req.url === '/latin1.json' ? 'application/json' : 'application/json; charset=utf-8',
+        });
         res.end(body);
       });
       await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
@@ -227,7 +280,9 @@ describe('check-doc', () => {
       // a server's answer is checked as it came: the app gets the placeholder unfilled
       const unfilled = await run(`${base}/unfilled.json`);
       expect(unfilled.out).toContain('the document holds "{{ORIGIN}}", which only the demo server fills in');
-      expect(unfilled.out).toContain('warning  AppSettings.app_link: the app refuses to open this link: "{{ORIGIN}}/app.html"');
+      expect(unfilled.out).toContain(
+        'warning  AppSettings.app_link: the app refuses to open this link: "{{ORIGIN}}/app.html"',
+      );
       expect((await run(`${base}/latin1.json`)).code).toBe(0);
       const missing = await run(`${base}/missing.json`);
       expect(missing.code).toBe(2);

@@ -1,9 +1,10 @@
 // The JSON Schema editors use must give the same verdict as the document
 // check (which runs the app's own reader) on the demo documents and on a
 // table of broken ones; where a schema cannot tell, the check still does.
-import Ajv2020 from 'ajv/dist/2020';
 import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
+
+import Ajv2020 from 'ajv/dist/2020';
 
 import { checkDocumentBytes } from '../src/doc_check/check_document';
 import { KNOWN_KEYS } from '../src/doc_check/known_keys';
@@ -19,7 +20,11 @@ const demo = (): Doc => JSON.parse(readFileSync(join(DOCS, 'default.json'), 'utf
 function verdicts(text: string) {
   const check = checkDocumentBytes(new TextEncoder().encode(text), 'application/json; charset=utf-8');
   const schemaOk = validate(JSON.parse(text));
-  return { schemaOk, checkOk: !check.unreadable && check.errors.length === 0, errorPaths: check.errors.map((e) => e.path) };
+  return {
+    schemaOk,
+    checkOk: !check.unreadable && check.errors.length === 0,
+    errorPaths: check.errors.map((e) => e.path),
+  };
 }
 
 describe('schema/config.schema.json', () => {
@@ -44,19 +49,27 @@ describe('schema/config.schema.json', () => {
       if (node.items) walk(node.items, `${at}[]`);
     };
     walk(schema, '');
-    const sorted = (r: Readonly<Record<string, readonly string[]>>) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, [...v].sort()]));
+    const sorted = (r: Readonly<Record<string, readonly string[]>>) =>
+      Object.fromEntries(Object.entries(r).map(([k, v]) => [k, [...v].sort()]));
     expect(sorted(declared)).toEqual(sorted(KNOWN_KEYS));
   });
 
-  it.each(readdirSync(DOCS).filter((f) => f.endsWith('.json')))('accepts the sample document %s, as the check does', (file) => {
-    const text = readFileSync(join(DOCS, file), 'utf8');
-    expect(JSON.parse(text).$schema).toBe('../../schema/config.schema.json');
-    expect(verdicts(text)).toEqual({ schemaOk: true, checkOk: true, errorPaths: [] });
-  });
+  it.each(readdirSync(DOCS).filter((f) => f.endsWith('.json')))(
+    'accepts the sample document %s, as the check does',
+    (file) => {
+      const text = readFileSync(join(DOCS, file), 'utf8');
+      expect(JSON.parse(text).$schema).toBe('../../schema/config.schema.json');
+      expect(verdicts(text)).toEqual({ schemaOk: true, checkOk: true, errorPaths: [] });
+    },
+  );
 
   it.each<[string, (d: Doc) => void, string[]]>([
     ['a missing unity section', (d) => delete d.ads.unity, ['ads.unity']],
-    ['fan as {}', (d) => (d.ads.fan = {}), ['ads.fan.bannerIds', 'ads.fan.interIds', 'ads.fan.nativeIds', 'ads.fan.rewardIds']],
+    [
+      'fan as {}',
+      (d) => (d.ads.fan = {}),
+      ['ads.fan.bannerIds', 'ads.fan.interIds', 'ads.fan.nativeIds', 'ads.fan.rewardIds'],
+    ],
     ['a null fan list', (d) => (d.ads.fan.rewardIds = null), ['ads.fan.rewardIds']],
     ['a number in an id list', (d) => (d.ads.admob.bannerIds = ['a', 7]), ['ads.admob.bannerIds[1]']],
     ['an order list as an array', (d) => (d.ads.settings.inters = ['admob']), ['ads.settings.inters']],
@@ -73,12 +86,28 @@ describe('schema/config.schema.json', () => {
     ['a numeric welcome title', (d) => (d.WelcomeItems[0].Wtitle = 1), ['WelcomeItems[0].Wtitle']],
     ['a negative pacing limit', (d) => (d.ads.pacing = { inters_min_seconds: -1 }), ['ads.pacing.inters_min_seconds']],
     ['a pacing limit as text', (d) => (d.ads.pacing = { inters_per_session: '10' }), ['ads.pacing.inters_per_session']],
-    ['an http analytics url', (d) => (d.analytics = { url: 'http://collector.example.com/v1/batches' }), ['analytics.url']],
+    [
+      'an http analytics url',
+      (d) => (d.analytics = { url: 'http://collector.example.com/v1/batches' }),
+      ['analytics.url'],
+    ],
     ['analytics without a url', (d) => (d.analytics = { flush_seconds: 10 }), ['analytics.url']],
-    ['a flush of 4 seconds', (d) => (d.analytics = { url: 'https://c.example.com/v1/batches', flush_seconds: 4 }), ['analytics.flush_seconds']],
-    ['a flush of 301 seconds', (d) => (d.analytics = { url: 'https://c.example.com/v1/batches', flush_seconds: 301 }), ['analytics.flush_seconds']],
+    [
+      'a flush of 4 seconds',
+      (d) => (d.analytics = { url: 'https://c.example.com/v1/batches', flush_seconds: 4 }),
+      ['analytics.flush_seconds'],
+    ],
+    [
+      'a flush of 301 seconds',
+      (d) => (d.analytics = { url: 'https://c.example.com/v1/batches', flush_seconds: 301 }),
+      ['analytics.flush_seconds'],
+    ],
     ['analytics as a string', (d) => (d.analytics = 'https://c.example.com'), ['analytics']],
-    ['two breaches at once', (d) => ((d.ads.unity.gameId = 3), (d.GamesItem[0].isPortrait = 'no')), ['ads.unity.gameId', 'GamesItem[0].isPortrait']],
+    [
+      'two breaches at once',
+      (d) => ((d.ads.unity.gameId = 3), (d.GamesItem[0].isPortrait = 'no')),
+      ['ads.unity.gameId', 'GamesItem[0].isPortrait'],
+    ],
   ])('refuses %s, as the check does', (_name, spoil, paths) => {
     const d = demo();
     spoil(d);
@@ -103,12 +132,57 @@ describe('schema/config.schema.json', () => {
     { url: 'http://localhost:8789/v1/batches', flush_seconds: 300 },
     { url: 'https://c.example.com/v1/batches', flush_seconds: null },
   ])('accepts the analytics section %j, as the check does', (analytics) => {
-    expect(verdicts(JSON.stringify({ ...demo(), analytics }))).toEqual({ schemaOk: true, checkOk: true, errorPaths: [] });
+    expect(verdicts(JSON.stringify({ ...demo(), analytics }))).toEqual({
+      schemaOk: true,
+      checkOk: true,
+      errorPaths: [],
+    });
+  });
+
+  // Every bound the schema declares, at the bound, one past it, and the bound in another notation.
+  // Pacing and the flush period are read by value, as a schema reads them; a pacing value
+  // outside its range is an error of both that never stops the app.
+  const BOUNDS: [string, string, number, number][] = [
+    ['ads.pacing.inters_min_seconds', '"pacing":{"inters_min_seconds":X}', 0, 86400],
+    ['ads.pacing.inters_per_session', '"pacing":{"inters_per_session":X}', 0, 1000],
+    ['analytics.flush_seconds', '"analytics":{"url":"https://c.example.com/v1/batches","flush_seconds":X}', 5, 300],
+  ];
+  const withValue = (member: string, written: string) => {
+    const text = JSON.stringify(demo());
+    return member.startsWith('"pacing"')
+      ? text.replace('"settings":', `${member.replace('X', written)},"settings":`)
+      : text.replace(/}$/, `,${member.replace('X', written)}}`);
+  };
+  it.each(BOUNDS)('agrees with the check on every bound of %s', (path, member, min, max) => {
+    const cases: [string, boolean][] = [
+      [String(min), true],
+      [String(max), true],
+      [`${max}.0`, true],
+      [`${max / 10}e1`, true],
+      [String(min - 1), false],
+      [String(max + 1), false],
+      ['1e12', false],
+      [`${max}.5`, false],
+    ];
+    for (const [written, ok] of cases) {
+      const v = verdicts(withValue(member, written));
+      expect({ written, ...v }).toEqual({ written, schemaOk: ok, checkOk: ok, errorPaths: ok ? [] : [path] });
+    }
+  });
+
+  it('agrees with the check on the bounds of a price, which are those of a 64-bit integer', () => {
+    for (const written of ['-9223372036854775808', '9223372036854775807']) {
+      const text = JSON.stringify(demo()).replace('"gamePrice":5', `"gamePrice":${written}`);
+      expect(verdicts(text)).toEqual({ schemaOk: true, checkOk: true, errorPaths: [] });
+    }
   });
 
   // 2^63 is one above the 64-bit range, but a JavaScript validator reads it rounded onto the bound
-  it.each(['10.0', '1e1', '-0.0', '9223372036854775808'])('cannot tell a price of %s from a valid one; the check can', (written) => {
-    const text = JSON.stringify(demo()).replace('"gamePrice":5', `"gamePrice":${written}`);
-    expect(verdicts(text)).toEqual({ schemaOk: true, checkOk: false, errorPaths: ['GamesItem[2].gamePrice'] });
-  });
+  it.each(['10.0', '1e1', '-0.0', '9223372036854775808'])(
+    'cannot tell a price of %s from a valid one; the check can',
+    (written) => {
+      const text = JSON.stringify(demo()).replace('"gamePrice":5', `"gamePrice":${written}`);
+      expect(verdicts(text)).toEqual({ schemaOk: true, checkOk: false, errorPaths: ['GamesItem[2].gamePrice'] });
+    },
+  );
 });

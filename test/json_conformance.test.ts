@@ -7,7 +7,9 @@ import { decodeBody } from '../src/config/charset';
 import { parseJson, readJsonStrictly } from '../src/config/json_reader';
 
 const dir = join(__dirname, 'fixtures/json-test-suite/test_parsing');
-const files = readdirSync(dir).filter((f) => f.endsWith('.json')).sort();
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.json'))
+  .sort();
 
 function read(file: string): () => unknown {
   const bytes = new Uint8Array(readFileSync(join(dir, file)));

@@ -6,6 +6,7 @@
 // value edge with one careless change.
 import { existsSync, readdirSync, readFileSync } from 'fs';
 import { dirname, join, relative, resolve } from 'path';
+
 import ts from 'typescript';
 
 const ROOT = join(__dirname, '..');
@@ -49,7 +50,10 @@ function importsOf(file: string, resolution: Resolution): string[] {
 }
 
 /** `main` for src/main.tsx, else the first folder under src/. */
-const folderOf = (file: string) => relative(SRC, file).split('/')[0].replace(/\.tsx?$/, '');
+const folderOf = (file: string) =>
+  relative(SRC, file)
+    .split('/')[0]
+    .replace(/\.tsx?$/, '');
 const name = (file: string) => relative(ROOT, file);
 
 // One row per line of ARCHITECTURE.md's "Layers": a folder and what it may import
@@ -61,9 +65,27 @@ const ROWS: [string, string[]][] = [
   ['shell', EVERYTHING],
   ['later', EVERYTHING],
   ['navigation', ['views/screen_loading', 'platform', 'classes']],
-  ['pages', ['navigation', 'views', 'consent', 'vantiro', 'coins', 'config', 'json', 'analytics', 'platform', 'classes', 'models']],
-  ['views', ['navigation/app_navigation', 'navigation/lazy_screen', 'coins', 'vantiro', 'platform', 'classes', 'models']],
-  ['consent', ['vantiro/ads_choice', 'platform']],
+  [
+    'pages',
+    [
+      'navigation',
+      'views',
+      'consent',
+      'vantiro',
+      'coins',
+      'config',
+      'json',
+      'analytics',
+      'platform',
+      'classes',
+      'models',
+    ],
+  ],
+  [
+    'views',
+    ['navigation/app_navigation', 'navigation/lazy_screen', 'coins', 'vantiro', 'platform', 'classes', 'models'],
+  ],
+  ['consent', ['vantiro/ads_choice', 'classes/time_limit', 'platform']],
   ['doc_check', ['vantiro', 'config', 'json', 'platform', 'classes']],
   ['vantiro', ['analytics', 'config', 'json', 'platform', 'classes']],
   ['coins', ['analytics', 'platform', 'classes']],

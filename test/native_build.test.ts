@@ -51,7 +51,11 @@ function publishedFbads(): string {
   const dir = mkdtempSync(join(tmpdir(), 'tavimo-fbads-'));
   cpSync(FBADS, join(dir, 'node_modules/react-native-fbads'), { recursive: true });
   const errors: string[] = [];
-  const patch = readPatch({ patchFilePath: PATCH, patchDetails: { pathSpecifier: 'react-native-fbads' }, patchDir: 'patches' });
+  const patch = readPatch({
+    patchFilePath: PATCH,
+    patchDetails: { pathSpecifier: 'react-native-fbads' },
+    patchDir: 'patches',
+  });
   executeEffects(reversePatch(patch), { dryRun: false, cwd: dir, errors });
   expect(errors).toEqual([]);
   return join(dir, 'node_modules/react-native-fbads');
@@ -85,7 +89,13 @@ afterAll(() => {
 });
 
 it('autolinking links the SDK packages on both platforms', () => {
-  for (const name of ['react-native-fbads', 'react-native-google-mobile-ads', 'react-native-applovin-max', 'ironsource-mediation', 'react-native-onesignal']) {
+  for (const name of [
+    'react-native-fbads',
+    'react-native-google-mobile-ads',
+    'react-native-applovin-max',
+    'ironsource-mediation',
+    'react-native-onesignal',
+  ]) {
     expect(android.map((p) => p.name)).toContain(name);
     expect(pods.map((p) => p.name)).toContain(name);
   }
@@ -94,7 +104,9 @@ it('autolinking links the SDK packages on both platforms', () => {
 });
 
 it('Android: every linked project uses repositories, configurations and versions the current Gradle accepts', () => {
-  const findings = android.flatMap((p) => gradleFiles(p.sourceDir).flatMap((f) => gradleFindings(f, readFileSync(f, 'utf8'))));
+  const findings = android.flatMap((p) =>
+    gradleFiles(p.sourceDir).flatMap((f) => gradleFindings(f, readFileSync(f, 'utf8'))),
+  );
   expect(show(findings)).toEqual([]);
 });
 
@@ -144,9 +156,9 @@ it.each([
   ['implementation "a.b:c:latest.integration"', true],
   ["implementation group: 'a.b', name: 'c', version: '6.+'", true],
   ["implementation group: 'a.b', name: 'c', version: '6.21.0'", false],
-  ["def v = '6.+'\nimplementation \"a.b:c:${v}\"", true],
-  ["ext.v = '6.+'\nimplementation \"a.b:c:$v\"", true],
-  ["def v = '6.21.0'\nimplementation \"a.b:c:${v}\"", false],
+  ['def v = \'6.+\'\nimplementation "a.b:c:${v}"', true],
+  ['ext.v = \'6.+\'\nimplementation "a.b:c:$v"', true],
+  ['def v = \'6.21.0\'\nimplementation "a.b:c:${v}"', false],
   ["def v = '6.+'\nimplementation group: 'a.b', name: 'c', version: v", true],
   ["implementation \"a.b:c:${safeExtGet('v', '6.21.0')}\"", false],
   ["implementation 'a.b:c:6.21.0'", false],
@@ -167,7 +179,8 @@ it.each([
 
 it('iOS: quoted imports count as well as angle-bracket ones', () => {
   const pod = fixture({
-    'P.podspec': "Pod::Spec.new do |s|\n  s.name = 'P'\n  s.dependency 'React-Core'\n  s.dependency 'FBAudienceNetwork'\n  s.source_files = 'ios/**/*.{h,m}'\nend\n",
+    'P.podspec':
+      "Pod::Spec.new do |s|\n  s.name = 'P'\n  s.dependency 'React-Core'\n  s.dependency 'FBAudienceNetwork'\n  s.source_files = 'ios/**/*.{h,m}'\nend\n",
     'ios/Own.h': '',
     'ios/sub/Local.h': '',
     'ios/A.m': [
@@ -189,7 +202,13 @@ it('iOS: quoted imports count as well as angle-bracket ones', () => {
 });
 
 describe('what the app asks the native side for', () => {
-  const SDK_PACKAGES = ['react-native-fbads', 'react-native-google-mobile-ads', 'react-native-applovin-max', 'ironsource-mediation', 'react-native-onesignal'];
+  const SDK_PACKAGES = [
+    'react-native-fbads',
+    'react-native-google-mobile-ads',
+    'react-native-applovin-max',
+    'ironsource-mediation',
+    'react-native-onesignal',
+  ];
   const registered = () => appRegisteredComponents(join(ROOT, 'plugins'));
 
   it('every linked package the app imports: each view it reaches (and each module of the SDK packages) resolves under 0.85 on both platforms', () => {
@@ -201,16 +220,21 @@ describe('what the app asks the native side for', () => {
       const dir = join(ROOT, 'node_modules', name);
       // Expo's own modules load through its modules API, not these registries
       const uses = nativeUses(dir, imported).filter((u) => u.kind === 'component' || SDK_PACKAGES.includes(name));
-      expect(show([...iosUseFindings(uses, iosNativeSide(dir), registered()), ...androidUseFindings(uses, androidNativeSide(dir))])).toEqual([]);
+      expect(
+        show([
+          ...iosUseFindings(uses, iosNativeSide(dir), registered()),
+          ...androidUseFindings(uses, androidNativeSide(dir)),
+        ]),
+      ).toEqual([]);
       if (uses.length > 0) checked.push(name);
     }
     expect(checked).toEqual(expect.arrayContaining(SDK_PACKAGES));
     // the Audience Network banner is among them: the component JS asks for by name
-    expect(nativeUses(FBADS, appImports(join(ROOT, 'src'), 'react-native-fbads')).map((u) => `${u.kind}:${u.name}`).sort()).toEqual([
-      'component:CTKBannerView',
-      'module:CTKAdSettingsManager',
-      'module:CTKInterstitialAdManager',
-    ]);
+    expect(
+      nativeUses(FBADS, appImports(join(ROOT, 'src'), 'react-native-fbads'))
+        .map((u) => `${u.kind}:${u.name}`)
+        .sort(),
+    ).toEqual(['component:CTKBannerView', 'module:CTKAdSettingsManager', 'module:CTKInterstitialAdManager']);
   });
 
   it('the Audience Network package as published: its iOS banner would be an unimplemented view', () => {
@@ -248,7 +272,11 @@ describe('calls an SDK requires before anything else', () => {
   });
 
   it('the Audience Network package as published initialises the SDK on neither platform', () => {
-    const findings = requiredCallFindings(published, join(published, 'android/app'), join(published, 'ReactNativeAdsFacebook.podspec'));
+    const findings = requiredCallFindings(
+      published,
+      join(published, 'android/app'),
+      join(published, 'ReactNativeAdsFacebook.podspec'),
+    );
     expect(findings.map((f) => f.rule)).toEqual([
       'Android: links Audience Network but never makes its required call',
       'iOS: links Audience Network but never makes its required call',
@@ -256,10 +284,11 @@ describe('calls an SDK requires before anything else', () => {
   });
 });
 
-describe('the Audience Network package\'s Java against the API it calls', () => {
+describe("the Audience Network package's Java against the API it calls", () => {
   const withJavac = hasJavac()
     ? it
-    : (name: string, fn: () => void, timeout?: number) => it.skip(`${name} (skipped: javac is not on PATH)`, fn, timeout);
+    : (name: string, fn: () => void, timeout?: number) =>
+        it.skip(`${name} (skipped: javac is not on PATH)`, fn, timeout);
   const out = () => fixture({});
 
   /** The patched Java sources with one change, compiled against the stubs. */
@@ -273,36 +302,70 @@ describe('the Audience Network package\'s Java against the API it calls', () => 
     return javacErrors(copy, STUBS, out());
   }
 
-  withJavac('the patched sources compile', () => {
-    expect(javacErrors(join(FBADS, FBADS_JAVA), STUBS, out())).toEqual([]);
-  }, 60_000);
+  withJavac(
+    'the patched sources compile',
+    () => {
+      expect(javacErrors(join(FBADS, FBADS_JAVA), STUBS, out())).toEqual([]);
+    },
+    60_000,
+  );
 
-  withJavac('a misspelt method, a wrong argument list and the published sources fail', () => {
-    expect(compileChanged('AdSettingsManager.java', 'AdSettings.setDataProcessingOptions(values)', 'AdSettings.setDataProcessingOptionz(values)')).toEqual([
-      expect.stringMatching(/AdSettingsManager\.java:\d+: error: cannot find symbol/),
-    ]);
-    expect(compileChanged('AdSettingsManager.java', '.buildInitSettings(getReactApplicationContext())', '.buildInitSettings()')).toEqual([
-      expect.stringMatching(/AdSettingsManager\.java:\d+: error: method buildInitSettings in class AudienceNetworkAds cannot be applied to given types/),
-    ]);
-    expect(compileChanged('InterstitialAdManager.java', 'p.reject("E_NOT_LOADED", "No loaded ad to show")', 'p.reject(404, "No loaded ad to show")')).toEqual([
-      expect.stringMatching(/InterstitialAdManager\.java:\d+: error: no suitable method found for reject\(int,String\)/),
-    ]);
-    // as published: the Facebook core SDK it imported is not linked
-    expect(javacErrors(join(published, FBADS_JAVA), STUBS, out())).toEqual([
-      expect.stringMatching(/AdSettingsManager\.java:6: error: cannot find symbol/), // import com.facebook.FacebookSdk
-      expect.stringMatching(/AdSettingsManager\.java:73: error: cannot find symbol/), // FacebookSdk.setAdvertiserIDCollectionEnabled
-    ]);
-  }, 120_000);
+  withJavac(
+    'a misspelt method, a wrong argument list and the published sources fail',
+    () => {
+      expect(
+        compileChanged(
+          'AdSettingsManager.java',
+          'AdSettings.setDataProcessingOptions(values)',
+          'AdSettings.setDataProcessingOptionz(values)',
+        ),
+      ).toEqual([expect.stringMatching(/AdSettingsManager\.java:\d+: error: cannot find symbol/)]);
+      expect(
+        compileChanged(
+          'AdSettingsManager.java',
+          '.buildInitSettings(getReactApplicationContext())',
+          '.buildInitSettings()',
+        ),
+      ).toEqual([
+        expect.stringMatching(
+          /AdSettingsManager\.java:\d+: error: method buildInitSettings in class AudienceNetworkAds cannot be applied to given types/,
+        ),
+      ]);
+      expect(
+        compileChanged(
+          'InterstitialAdManager.java',
+          'p.reject("E_NOT_LOADED", "No loaded ad to show")',
+          'p.reject(404, "No loaded ad to show")',
+        ),
+      ).toEqual([
+        expect.stringMatching(
+          /InterstitialAdManager\.java:\d+: error: no suitable method found for reject\(int,String\)/,
+        ),
+      ]);
+      // as published: the Facebook core SDK it imported is not linked
+      expect(javacErrors(join(published, FBADS_JAVA), STUBS, out())).toEqual([
+        expect.stringMatching(/AdSettingsManager\.java:6: error: cannot find symbol/), // import com.facebook.FacebookSdk
+        expect.stringMatching(/AdSettingsManager\.java:73: error: cannot find symbol/), // FacebookSdk.setAdvertiserIDCollectionEnabled
+      ]);
+    },
+    120_000,
+  );
 });
 
 it('every patched Java file parses', () => {
-  const patched = [...readFileSync(PATCH, 'utf8').matchAll(/^\+\+\+ b\/node_modules\/react-native-fbads\/(.+\.java)$/gm)].map((m) => m[1]);
+  const patched = [
+    ...readFileSync(PATCH, 'utf8').matchAll(/^\+\+\+ b\/node_modules\/react-native-fbads\/(.+\.java)$/gm),
+  ].map((m) => m[1]);
   expect(patched.length).toBeGreaterThanOrEqual(4);
   // java-parser is an ES module: parse in a Node process of its own
   const script = `import { parse } from 'java-parser'; import { readFileSync } from 'node:fs';
     for (const file of process.argv.slice(1)) parse(readFileSync(file, 'utf8'));`;
   const files = patched.map((file) => join(FBADS, file));
-  expect(() => execFileSync('node', ['--input-type=module', '-e', script, ...files], { cwd: ROOT, stdio: 'pipe' })).not.toThrow();
+  expect(() =>
+    execFileSync('node', ['--input-type=module', '-e', script, ...files], { cwd: ROOT, stdio: 'pipe' }),
+  ).not.toThrow();
   // and the parser refuses what is not Java
-  expect(() => execFileSync('node', ['--input-type=module', '-e', script, PATCH], { cwd: ROOT, stdio: 'pipe' })).toThrow();
+  expect(() =>
+    execFileSync('node', ['--input-type=module', '-e', script, PATCH], { cwd: ROOT, stdio: 'pipe' }),
+  ).toThrow();
 });

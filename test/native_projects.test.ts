@@ -56,9 +56,11 @@ it('Android: the AdMob application id from the build setting, the advertising-id
 
 it('iOS: the AdMob application id, the tracking-usage description, the networks and push background mode', () => {
   expect(plist).toMatch(new RegExp(`<key>GADApplicationIdentifier</key>\\s*<string>${IOS_ID}</string>`));
-  const tracking = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo.ios.infoPlist.NSUserTrackingUsageDescription;
+  const tracking = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo.ios.infoPlist
+    .NSUserTrackingUsageDescription;
   expect(plist).toMatch(new RegExp(`<key>NSUserTrackingUsageDescription</key>\\s*<string>${tracking}</string>`));
-  for (const id of ['cstr6suwn9', 'su67r6k2v3', 'ludvb6z3bs', 'mj797d8u6f', 'v9wttpbfk9', 'n38lu8286q']) expect(plist).toContain(`${id}.skadnetwork`);
+  for (const id of ['cstr6suwn9', 'su67r6k2v3', 'ludvb6z3bs', 'mj797d8u6f', 'v9wttpbfk9', 'n38lu8286q'])
+    expect(plist).toContain(`${id}.skadnetwork`);
   expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/);
   expect(plist).toMatch(/<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>itms-apps<\/string>/);
   const entitlements = readFileSync(join(dir, 'ios/Tavimo/Tavimo.entitlements'), 'utf8');
@@ -90,9 +92,15 @@ const plistArray = (key: string) => {
 
 it('both projects allow landscape for the player; iOS starts in portrait, as the app keeps itself', () => {
   expect(plistArray('UISupportedInterfaceOrientations')).toEqual(
-    expect.arrayContaining(['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight']),
+    expect.arrayContaining([
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+    ]),
   );
-  expect(plist).toMatch(/<key>EXDefaultScreenOrientationMask<\/key>\s*<string>UIInterfaceOrientationMaskPortrait<\/string>/);
+  expect(plist).toMatch(
+    /<key>EXDefaultScreenOrientationMask<\/key>\s*<string>UIInterfaceOrientationMaskPortrait<\/string>/,
+  );
   const activity = /<activity[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
   expect(activity).not.toBe('');
   expect(activity).not.toMatch(/android:screenOrientation="(portrait|sensorPortrait|userPortrait)"/);
@@ -116,4 +124,3 @@ it('iOS: the team id signs the app and the push extension, both built for the ap
   expect(new Set(targets)).toEqual(new Set(['16.4']));
   expect(pbxproj).toContain('OneSignalNotificationServiceExtension');
 });
-

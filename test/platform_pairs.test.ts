@@ -4,6 +4,7 @@
 // (tsconfig.json, tsconfig.web.json) tell.
 import { existsSync, readdirSync, readFileSync } from 'fs';
 import { join, relative } from 'path';
+
 import ts from 'typescript';
 
 const SRC = join(__dirname, '..', 'src');

@@ -24,7 +24,10 @@ describe('web compile hints', () => {
     );
     writeFileSync(join(js, 'runtime-1.js'), 'var a=1;\n');
     writeFileSync(join(js, 'index-2.js'), 'f();\n//# sourceMappingURL=index-2.js.map\n');
-    writeFileSync(join(js, 'index-2.js.map'), JSON.stringify({ version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA' }));
+    writeFileSync(
+      join(js, 'index-2.js.map'),
+      JSON.stringify({ version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA' }),
+    );
     writeFileSync(join(js, 'later_chunk-3.js'), 'g();\n');
 
     runHints(dir);

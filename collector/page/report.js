@@ -20,7 +20,10 @@
   }
 
   const integer = (n) => (n === null || n === undefined ? '–' : Number(n).toLocaleString('en-US'));
-  const decimal = (n, digits) => (n === null || n === undefined ? '–' : Number(n).toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits }));
+  const decimal = (n, digits) =>
+    n === null || n === undefined
+      ? '–'
+      : Number(n).toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
   const rate = (r) => (r === null || r === undefined ? '–' : (r * 100).toFixed(1) + '%');
   const amount = (v) => decimal(v, v !== 0 && Math.abs(v) < 1 ? 4 : 2);
   function money(bag) {
@@ -48,16 +51,27 @@
     const t = report.totals;
     const p = report.previous ? report.previous.totals : null;
     const c = report.changes || {};
-    const revenueText = (tt) => (tt.revenue_value ? tt.revenue_value.currency + ' ' + amount(tt.revenue_value.value) : money(tt.revenue));
+    const revenueText = (tt) =>
+      tt.revenue_value ? tt.revenue_value.currency + ' ' + amount(tt.revenue_value.value) : money(tt.revenue);
     const items = [
       ['Total revenue', revenueText(t), p && revenueText(p), c.revenue],
       ['ARPDAU', money(t.arpdau), p && money(p.arpdau), c.arpdau],
-      ['Daily active installs', decimal(t.daily_active_installs, 1), p && decimal(p.daily_active_installs, 1), c.daily_active_installs],
+      [
+        'Daily active installs',
+        decimal(t.daily_active_installs, 1),
+        p && decimal(p.daily_active_installs, 1),
+        c.daily_active_installs,
+      ],
       ['New installs', integer(t.new_installs), p && integer(p.new_installs), c.new_installs],
       ['Sessions', integer(t.sessions), p && integer(p.sessions), c.sessions],
       ['Revenue per session', money(t.revenue_per_session), p && money(p.revenue_per_session), null],
       ['Impressions', integer(t.impressions), p && integer(p.impressions), c.impressions],
-      ['Impressions per active install a day', t.impressions_per_dau === null ? '–' : decimal(t.impressions_per_dau, 2), p && (p.impressions_per_dau === null ? '–' : decimal(p.impressions_per_dau, 2)), null],
+      [
+        'Impressions per active install a day',
+        t.impressions_per_dau === null ? '–' : decimal(t.impressions_per_dau, 2),
+        p && (p.impressions_per_dau === null ? '–' : decimal(p.impressions_per_dau, 2)),
+        null,
+      ],
       ['Fill rate', rate(t.fill_rate), p && rate(p.fill_rate), c.fill_rate],
       ['No-fills', integer(t.no_fills), p && integer(p.no_fills), c.no_fills],
       ['Show failures', integer(t.show_failures), p && integer(p.show_failures), c.show_failures],
@@ -66,7 +80,12 @@
       ['Installs active in the period', integer(t.installs), p && integer(p.installs), null],
       ['Coins earned / spent', integer(t.coins.earned) + ' / ' + integer(t.coins.spent), null, null],
       ['Events dropped on devices', integer(t.dropped), p && integer(p.dropped), null],
-      ['Events refused by the collector', integer(Object.values(report.rejected || {}).reduce((a, b) => a + b, 0)), null, null],
+      [
+        'Events refused by the collector',
+        integer(Object.values(report.rejected || {}).reduce((a, b) => a + b, 0)),
+        null,
+        null,
+      ],
     ];
     const box = $('summary');
     box.replaceChildren();
@@ -77,15 +96,28 @@
       dd.append(el('span', value, { class: 'value' }));
       if (before !== null && before !== undefined) {
         const d = delta(change);
-        dd.append(el('span', 'before: ' + before + (d ? ' (' + d + ')' : ''), { class: 'before' + (change > 0 ? ' up' : change < 0 ? ' down' : '') }));
+        dd.append(
+          el('span', 'before: ' + before + (d ? ' (' + d + ')' : ''), {
+            class: 'before' + (change > 0 ? ' up' : change < 0 ? ' down' : ''),
+          }),
+        );
       }
       item.append(dd);
       box.append(item);
     }
     const pr = report.previous && report.previous.range;
-    $('compare-note').textContent = pr && pr.from
-      ? 'Compared with the ' + pr.days + ' day' + (pr.days === 1 ? '' : 's') + ' before: ' + pr.from + ' to ' + pr.to + '.'
-      : '';
+    $('compare-note').textContent =
+      pr && pr.from
+        ? 'Compared with the ' +
+          pr.days +
+          ' day' +
+          (pr.days === 1 ? '' : 's') +
+          ' before: ' +
+          pr.from +
+          ' to ' +
+          pr.to +
+          '.'
+        : '';
   }
 
   const sortValue = (r, key) => {
@@ -124,12 +156,23 @@
       const head = el('tr', null, { class: 'group' });
       const total = {};
       for (const r of rows) for (const [cur, v] of Object.entries(r.revenue)) total[cur] = (total[cur] || 0) + v;
-      head.append(el('th', (FORMAT_NAMES[format] || format) + ' · ' + money(total), { scope: 'rowgroup', colspan: '9' }));
+      head.append(
+        el('th', (FORMAT_NAMES[format] || format) + ' · ' + money(total), { scope: 'rowgroup', colspan: '9' }),
+      );
       body.append(head);
       for (const r of rows) {
         const tr = el('tr');
         tr.append(el('th', r.network, { scope: 'row' }));
-        for (const text of [money(r.revenue), money(r.ecpm), rate(r.fill_rate), integer(r.impressions), integer(r.requests), integer(r.fills), integer(r.no_fills), integer(r.show_failures)]) {
+        for (const text of [
+          money(r.revenue),
+          money(r.ecpm),
+          rate(r.fill_rate),
+          integer(r.impressions),
+          integer(r.requests),
+          integer(r.fills),
+          integer(r.no_fills),
+          integer(r.show_failures),
+        ]) {
           tr.append(el('td', text));
         }
         body.append(tr);
@@ -160,9 +203,10 @@
       box.append(el('p', 'No ad requests in this period.'));
       return;
     }
-    const source = report.order_source === 'document'
-      ? 'The current lists come from the configuration document the collector was given.'
-      : 'The collector was given no document (--doc): the current lists are the networks each format has asked, most requests first.';
+    const source =
+      report.order_source === 'document'
+        ? 'The current lists come from the configuration document the collector was given.'
+        : 'The collector was given no document (--doc): the current lists are the networks each format has asked, most requests first.';
     box.append(el('p', source, { class: 'note' }));
     if (report.document_problem) box.append(el('p', report.document_problem, { class: 'note error' }));
     for (const s of report.suggested_order) {
@@ -195,7 +239,8 @@
     if (v === null) return metric === 'revenue' ? 0 : null;
     return Number.isNaN(v) ? null : v;
   }
-  const metricText = (v, metric) => (v === null ? '–' : metric === 'fill_rate' ? v.toFixed(1) + '%' : metric === 'impressions' ? integer(v) : amount(v));
+  const metricText = (v, metric) =>
+    v === null ? '–' : metric === 'fill_rate' ? v.toFixed(1) + '%' : metric === 'impressions' ? integer(v) : amount(v);
   const METRIC_LABEL = { revenue: 'Revenue', ecpm: 'eCPM', fill_rate: 'Fill rate (%)', impressions: 'Impressions' };
 
   function drawTrends(report) {
@@ -207,7 +252,10 @@
     const partial = report.days.filter((d) => d.partial).map((d) => d.day);
     const note = $('partial-note');
     note.hidden = partial.length === 0;
-    note.textContent = partial.length ? partial.join(', ') + ' (UTC) is still going: its figures are partial: marked * on the day axis and "partial" in the tables.' : '';
+    note.textContent = partial.length
+      ? partial.join(', ') +
+        ' (UTC) is still going: its figures are partial: marked * on the day axis and "partial" in the tables.'
+      : '';
     const formats = [...new Set(report.series.map((s) => s.format))];
     if (formats.length === 0 || days.length === 0) {
       box.append(el('p', 'No ad events in this period.', { class: 'empty' }));
@@ -216,59 +264,102 @@
     for (const format of formats) {
       const series = report.series.filter((s) => s.format === format);
       const currencies = new Set(series.flatMap((s) => s.days.flatMap((d) => Object.keys(d.revenue))));
-      const missing = series.filter((s) => !s.days.some((d) => Object.keys(d.revenue).length > 0)).map((s) => s.network);
-      const unit = metric === 'revenue' || metric === 'ecpm' ? (currencies.size === 1 ? ' (' + [...currencies][0] + ')' : currencies.size > 1 ? ' (one currency only)' : '') : '';
+      const missing = series
+        .filter((s) => !s.days.some((d) => Object.keys(d.revenue).length > 0))
+        .map((s) => s.network);
+      const unit =
+        metric === 'revenue' || metric === 'ecpm'
+          ? currencies.size === 1
+            ? ' (' + [...currencies][0] + ')'
+            : currencies.size > 1
+              ? ' (one currency only)'
+              : ''
+          : '';
       const figure = el('figure', null, { class: 'multiple' });
       const caption = el('figcaption', (FORMAT_NAMES[format] || format) + ': ' + METRIC_LABEL[metric] + unit);
       figure.append(caption);
-      if ((metric === 'revenue' || metric === 'ecpm') && missing.length > 0) figure.append(el('p', 'No revenue reported by ' + missing.join(', ') + '.', { class: 'note inset' }));
+      if ((metric === 'revenue' || metric === 'ecpm') && missing.length > 0)
+        figure.append(el('p', 'No revenue reported by ' + missing.join(', ') + '.', { class: 'note inset' }));
       const plotBox = el('div', null, { class: 'plot' });
       figure.append(plotBox);
       box.append(figure);
       const data = [days.map((d, i) => i)];
-      const uSeries = [{ label: 'Day', value: (u, v) => (v === null || days[v] === undefined ? '–' : days[v] + (partial.includes(days[v]) ? ' (partial)' : '')) }];
+      const uSeries = [
+        {
+          label: 'Day',
+          value: (u, v) =>
+            v === null || days[v] === undefined ? '–' : days[v] + (partial.includes(days[v]) ? ' (partial)' : ''),
+        },
+      ];
       // a network that reports no revenue gets no flat line at 0
-      const shown = metric === 'revenue' || metric === 'ecpm' ? series.filter((s) => s.days.some((d) => Object.keys(d.revenue).length > 0)) : series;
+      const shown =
+        metric === 'revenue' || metric === 'ecpm'
+          ? series.filter((s) => s.days.some((d) => Object.keys(d.revenue).length > 0))
+          : series;
       shown.forEach((s, i) => {
         const stroke = COLORS[s.network] || FALLBACK_COLORS[i % FALLBACK_COLORS.length];
         uSeries.push({
-          label: s.network, stroke, width: 2, dash: DASHES[s.network] || [],
+          label: s.network,
+          stroke,
+          width: 2,
+          dash: DASHES[s.network] || [],
           value: (u, v) => metricText(v, metric),
-          points: { show: true, size: 5, fill: (u, si) => '#fff' },
+          points: { show: true, size: 5, fill: () => '#fff' },
           spanGaps: false,
         });
         data.push(s.days.map((d) => metricValue(d, metric)));
       });
       const width = Math.max(260, plotBox.clientWidth - 8);
-      const plot = new uPlot({
-        width,
-        height: width < 500 ? 180 : 200,
-        series: uSeries,
-        legend: { show: true, live: false },
-        scales: { x: { time: false, range: () => [-0.5, days.length - 0.5] } },
-        axes: [{
-          stroke: '#1d1b20',
-          splits: (u) => {
-            const fit = Math.max(2, Math.floor(u.bbox.width / (window.devicePixelRatio || 1) / 56));
-            const step = Math.max(1, Math.ceil(days.length / fit));
-            const at = [];
-            for (let i = 0; i < days.length; i += step) at.push(i);
-            return at;
-          },
-          values: (u, splits) => splits.map((i) => (days[i] ? days[i].slice(5) + (partial.includes(days[i]) ? '*' : '') : '')),
-        }, { stroke: '#1d1b20', size: 56, values: (u, splits) => splits.map((v) => metricText(v, metric)) }],
-        cursor: { drag: { x: false, y: false } },
-      }, data, plotBox);
+      const plot = new uPlot(
+        {
+          width,
+          height: width < 500 ? 180 : 200,
+          series: uSeries,
+          legend: { show: true, live: false },
+          scales: { x: { time: false, range: () => [-0.5, days.length - 0.5] } },
+          axes: [
+            {
+              stroke: '#1d1b20',
+              splits: (u) => {
+                const fit = Math.max(2, Math.floor(u.bbox.width / (window.devicePixelRatio || 1) / 56));
+                const step = Math.max(1, Math.ceil(days.length / fit));
+                const at = [];
+                for (let i = 0; i < days.length; i += step) at.push(i);
+                return at;
+              },
+              values: (u, splits) =>
+                splits.map((i) => (days[i] ? days[i].slice(5) + (partial.includes(days[i]) ? '*' : '') : '')),
+            },
+            { stroke: '#1d1b20', size: 56, values: (u, splits) => splits.map((v) => metricText(v, metric)) },
+          ],
+          cursor: { drag: { x: false, y: false } },
+        },
+        data,
+        plotBox,
+      );
       const canvas = plot.root.querySelector('canvas');
       if (canvas) {
         canvas.setAttribute('role', 'img');
-        canvas.setAttribute('aria-label', METRIC_LABEL[metric] + ' per day for ' + format + ' by network. The figures are in the table below the plot.');
+        canvas.setAttribute(
+          'aria-label',
+          METRIC_LABEL[metric] + ' per day for ' + format + ' by network. The figures are in the table below the plot.',
+        );
       }
       plots.push({ plot, box: plotBox });
       // the plot's figures as a table, for screen readers and for exact values
       const details = el('details');
-      details.append(el('summary', 'Table: ' + (FORMAT_NAMES[format] || format) + ', ' + METRIC_LABEL[metric].toLowerCase() + ' per day'));
-      const wrap = el('div', null, { class: 'scroll', role: 'region', tabindex: '0', 'aria-label': 'Figures of the ' + format + ' plot' });
+      details.append(
+        el(
+          'summary',
+          'Table: ' + (FORMAT_NAMES[format] || format) + ', ' + METRIC_LABEL[metric].toLowerCase() + ' per day',
+        ),
+      );
+      const wrap = el('div', null, {
+        class: 'scroll',
+        role: 'region',
+        tabindex: '0',
+        'aria-label': 'Figures of the ' + format + ' plot',
+      });
       const table = el('table', null, { class: 'figures' });
       const head = el('tr');
       head.append(el('th', 'Day (UTC)', { scope: 'col' }));
@@ -291,7 +382,10 @@
 
   function interval(x, digits) {
     if (x.value === null) return '–';
-    return decimal(x.value, digits) + (x.low === null ? '' : ' (' + decimal(x.low, digits) + ' to ' + decimal(x.high, digits) + ')');
+    return (
+      decimal(x.value, digits) +
+      (x.low === null ? '' : ' (' + decimal(x.low, digits) + ' to ' + decimal(x.high, digits) + ')')
+    );
   }
 
   function fillAb(report) {
@@ -303,28 +397,63 @@
       const card = el('div', null, { class: 'abtest' });
       card.append(el('h3', 'Test "' + ab.test + '": ' + (ab.winner ? 'winner ' + ab.winner : ab.verdict)));
       card.append(el('p', ab.reason, { class: ab.verdict === 'winner' ? 'verdict win' : 'verdict' }));
-      const wrap = el('div', null, { class: 'scroll', role: 'region', tabindex: '0', 'aria-label': 'Variants of test ' + ab.test });
+      const wrap = el('div', null, {
+        class: 'scroll',
+        role: 'region',
+        tabindex: '0',
+        'aria-label': 'Variants of test ' + ab.test,
+      });
       const table = el('table');
       const thead = el('thead');
       const hr = el('tr');
-      for (const h of ['Variant', 'Installs', 'Install-days', 'ARPDAU' + (ab.currency ? ' (' + ab.currency + ')' : '') + ', 95 % interval', 'Impressions per active install a day', 'Fill rate']) hr.append(el('th', h, { scope: 'col' }));
+      for (const h of [
+        'Variant',
+        'Installs',
+        'Install-days',
+        'ARPDAU' + (ab.currency ? ' (' + ab.currency + ')' : '') + ', 95 % interval',
+        'Impressions per active install a day',
+        'Fill rate',
+      ])
+        hr.append(el('th', h, { scope: 'col' }));
       thead.append(hr);
       const tbody = el('tbody');
       for (const v of ab.variants) {
         const tr = el('tr');
         tr.append(el('th', v.variant + (v.enough_data ? '' : ' (not enough data)'), { scope: 'row' }));
-        tr.append(el('td', integer(v.installs)), el('td', integer(v.install_days)), el('td', interval(v.arpdau, 4)), el('td', interval(v.impressions_per_dau, 2)));
+        tr.append(
+          el('td', integer(v.installs)),
+          el('td', integer(v.install_days)),
+          el('td', interval(v.arpdau, 4)),
+          el('td', interval(v.impressions_per_dau, 2)),
+        );
         const f = v.fill_rate;
-        tr.append(el('td', f.value === null ? '–' : rate(f.value) + (f.low === null ? '' : ' (' + rate(f.low) + ' to ' + rate(f.high) + ')')));
+        tr.append(
+          el(
+            'td',
+            f.value === null
+              ? '–'
+              : rate(f.value) + (f.low === null ? '' : ' (' + rate(f.low) + ' to ' + rate(f.high) + ')'),
+          ),
+        );
         tbody.append(tr);
       }
       table.append(thead, tbody);
       wrap.append(table);
       card.append(wrap);
-      card.append(el('p', 'Each variant needs ' + integer(ab.min_installs) + ' installs before the variants are compared; intervals are 95 %, over installs.', { class: 'note' }));
+      card.append(
+        el(
+          'p',
+          'Each variant needs ' +
+            integer(ab.min_installs) +
+            ' installs before the variants are compared; intervals are 95 %, over installs.',
+          { class: 'note' },
+        ),
+      );
       if (ab.promote) {
         card.append(el('h4', 'To make ' + ab.winner + ' the set-up for everyone'));
-        card.append(el('pre', ab.promote.text, { tabindex: '0', 'aria-label': 'Document change that promotes ' + ab.winner }));
+        card.append(
+          el('pre', ab.promote.text, { tabindex: '0', 'aria-label': 'Document change that promotes ' + ab.winner }),
+        );
       }
       box.append(card);
     }
@@ -336,14 +465,29 @@
     for (const d of report.days) {
       const tr = el('tr', null, d.partial ? { class: 'partial' } : {});
       tr.append(el('th', d.day + (d.partial ? ' (partial)' : ''), { scope: 'row' }));
-      for (const text of [money(d.revenue), integer(d.active_installs), integer(d.new_installs), integer(d.sessions), integer(d.impressions), integer(d.no_fills),
-        integer(d.show_failures), integer(d.rewards_granted), integer(d.games_opened), integer(d.coins.earned), integer(d.coins.spent)]) tr.append(el('td', text));
+      for (const text of [
+        money(d.revenue),
+        integer(d.active_installs),
+        integer(d.new_installs),
+        integer(d.sessions),
+        integer(d.impressions),
+        integer(d.no_fills),
+        integer(d.show_failures),
+        integer(d.rewards_granted),
+        integer(d.games_opened),
+        integer(d.coins.earned),
+        integer(d.coins.spent),
+      ])
+        tr.append(el('td', text));
       tbody.append(tr);
     }
   }
 
   function fillChoices(report) {
-    for (const [name, list] of [['platform', report.choices.platforms || []], ['version', report.choices.versions || []]]) {
+    for (const [name, list] of [
+      ['platform', report.choices.platforms || []],
+      ['version', report.choices.versions || []],
+    ]) {
       const select = $(name);
       const chosen = report.filters[name] || '';
       select.replaceChildren(el('option', 'All', { value: '' }));
@@ -354,7 +498,11 @@
 
   function fillCsvLinks() {
     const q = query();
-    for (const [id, table, label] of [['csv-ads', 'ads', 'Download the table (CSV)'], ['csv-days', 'days', 'Download the days (CSV)'], ['csv-series', 'series', 'Download the daily series per network and format (CSV)']]) {
+    for (const [id, table, label] of [
+      ['csv-ads', 'ads', 'Download the table (CSV)'],
+      ['csv-days', 'days', 'Download the days (CSV)'],
+      ['csv-series', 'series', 'Download the daily series per network and format (CSV)'],
+    ]) {
       const box = $(id);
       box.replaceChildren(el('a', label, { href: '/api/report.csv?' + (q ? q + '&' : '') + 'table=' + table }));
     }
@@ -389,7 +537,9 @@
       if (!res.ok) throw new Error(body.error || 'status ' + res.status);
       render(body);
       const r = body.range;
-      status.textContent = r.from ? 'Showing ' + r.from + ' to ' + r.to + ' (UTC)' + (r.partial_last_day ? '; ' + r.to + ' is still going.' : '.') : 'No events in this period.';
+      status.textContent = r.from
+        ? 'Showing ' + r.from + ' to ' + r.to + ' (UTC)' + (r.partial_last_day ? '; ' + r.to + ' is still going.' : '.')
+        : 'No events in this period.';
       document.body.dataset.ready = 'true';
     } catch (e) {
       status.classList.add('error');

@@ -12,6 +12,23 @@ export function retryDelayMs(attempt: number, random: () => number, firstMs = FI
   return Math.round(base / 2 + (base / 2) * Math.min(Math.max(random(), 0), 1));
 }
 
+const SECONDS = /^\s*(\d+)\s*$/;
+/** An HTTP date names its day and month ("Sun, 06 Nov 1994 08:49:37 GMT"); bare numbers are no date. */
+const HTTP_DATE = /^\s*[A-Za-z]{3},?\s/;
+
+/**
+ * The collector's Retry-After as a wait from `now`: whole seconds or an HTTP
+ * date, capped at MAX_RETRY_MS (a collector's mistake must not silence an
+ * install for days); null when absent or unreadable, 0 for a date past.
+ */
+export function retryAfterMs(header: string | null | undefined, now: number): number | null {
+  if (header === null || header === undefined) return null;
+  const seconds = SECONDS.exec(header);
+  const wait = seconds !== null ? Number(seconds[1]) * 1000 : HTTP_DATE.test(header) ? Date.parse(header) - now : NaN;
+  if (!Number.isFinite(wait)) return null;
+  return Math.min(MAX_RETRY_MS, Math.max(0, wait));
+}
+
 export type Answer = 'done' | 'refused' | 'retry';
 
 /**

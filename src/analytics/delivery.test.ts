@@ -1,12 +1,12 @@
-import { retryDelayMs, answerOf, MAX_RETRY_MS } from './backoff';
+import { idSequence } from '../../test/helpers/id_sequence';
+import { retryAfterMs, retryDelayMs, answerOf, MAX_RETRY_MS } from './backoff';
 import { analyticsAllowed } from './consent_gate';
 import { Delivery, type PostBatch } from './delivery';
-import { normalizeEvent, type AnalyticsEvent } from './events';
 import { EventQueue } from './event_queue';
+import { normalizeEvent, type AnalyticsEvent } from './events';
+import { MemoryQueueStorage } from './memory_storage';
 import { openSession, recordEvent } from './recorder';
 import { attachSink, closeRecorder, isRecording } from './recorder_control';
-import { idSequence } from '../../test/helpers/id_sequence';
-import { MemoryQueueStorage } from './memory_storage';
 
 const APP = { platform: 'web', version: '1.0.0', ads_mode: 'test' } as const;
 
@@ -16,6 +16,8 @@ class FakeCollector {
   readonly bodies: string[] = [];
   /** What the next posts get: a status, or 'no answer'. */
   answers: (number | 'no answer' | 'kill after storing')[] = [];
+  /** The Retry-After of the next answers, in order; none once they are used up. */
+  retryAfters: (string | null)[] = [];
   keepalives: boolean[] = [];
   down = false;
 
@@ -30,7 +32,7 @@ class FakeCollector {
       if (!this.stored.has(batch.batch_id)) this.stored.set(batch.batch_id, batch.events);
       if (answer === 'kill after storing') throw new Error('socket hang up');
     }
-    return answer;
+    return { status: answer, retryAfter: this.retryAfters.shift() ?? null };
   };
 
   get events(): AnalyticsEvent[] {
@@ -38,7 +40,11 @@ class FakeCollector {
   }
 }
 
-const event = (i: number): AnalyticsEvent => ({ type: 'game_opened', at: new Date(Date.UTC(2026, 11, 31, 10, 0, 0, i)).toISOString(), game: `g${i}` });
+const event = (i: number): AnalyticsEvent => ({
+  type: 'game_opened',
+  at: new Date(Date.UTC(2026, 11, 31, 10, 0, 0, i)).toISOString(),
+  game: `g${i}`,
+});
 
 async function setUp(collector = new FakeCollector(), storage = new MemoryQueueStorage()) {
   const queue = await EventQueue.open(storage, idSequence('11111111'));
@@ -95,10 +101,33 @@ describe('Delivery', () => {
     delivery.stop();
   });
 
+  it.each([
+    ['seconds', () => '120', 120_000],
+    ['an HTTP date', () => 'Mon, 04 Jan 2027 00:01:30 GMT', 90_000],
+    ['a wait past the longest back-off', () => '86400', MAX_RETRY_MS],
+    ['an unreadable value: the back-off alone', () => 'soon', 1500],
+    ['a date already past: the back-off alone', () => 'Thu, 01 Jan 2026 00:00:00 GMT', 1500],
+  ])('honours a 429 with Retry-After as %s', async (_name, header, wait) => {
+    jest.setSystemTime(Date.UTC(2027, 0, 4));
+    const { delivery, collector } = await setUp();
+    collector.answers = [429];
+    collector.retryAfters = [header()];
+    delivery.take(event(0));
+    await delivery.flush();
+    await pass(wait - 1);
+    expect(collector.bodies).toHaveLength(1);
+    await pass(1);
+    expect(collector.bodies).toHaveLength(2);
+    expect(collector.events).toHaveLength(1);
+    delivery.stop();
+  });
+
   it('waits longer after each failure, with jitter, up to five minutes', () => {
     const waits = [1, 2, 3, 4, 10, 20].map((n) => retryDelayMs(n, () => 1));
     expect(waits).toEqual([2000, 4000, 8000, 16000, MAX_RETRY_MS, MAX_RETRY_MS]);
     expect(retryDelayMs(3, () => 0)).toBe(4000);
+    expect(retryAfterMs(' 7 ', 0)).toBe(7000);
+    expect([null, '', '-5', '1.5'].map((h) => retryAfterMs(h, 0))).toEqual([null, null, null, null]);
     expect(answerOf(200)).toBe('done');
     expect([400, 404, 413].map(answerOf)).toEqual(['refused', 'refused', 'refused']);
     expect([0, 408, 429, 500, 503].map(answerOf)).toEqual(['retry', 'retry', 'retry', 'retry', 'retry']);
@@ -175,10 +204,19 @@ describe('recorder', () => {
 
 describe('normalizeEvent', () => {
   const impression = (revenue: unknown) =>
-    normalizeEvent({ type: 'ad_impression', at: 'T', network: 'admob', format: 'banner', revenue } as AnalyticsEvent, APP);
+    normalizeEvent(
+      { type: 'ad_impression', at: 'T', network: 'admob', format: 'banner', revenue } as AnalyticsEvent,
+      APP,
+    );
   it.each([
-    [{ value: 0.0042, currency: 'usd', precision: 'estimated' }, { value: 0.0042, currency: 'USD', precision: 'estimated' }],
-    [{ value: 0, currency: 'USD', precision: '' }, { value: 0, currency: 'USD', precision: 'unknown' }],
+    [
+      { value: 0.0042, currency: 'usd', precision: 'estimated' },
+      { value: 0.0042, currency: 'USD', precision: 'estimated' },
+    ],
+    [
+      { value: 0, currency: 'USD', precision: '' },
+      { value: 0, currency: 'USD', precision: 'unknown' },
+    ],
     [{ value: -1, currency: 'USD', precision: 'exact' }, null],
     [{ value: Infinity, currency: 'USD', precision: 'exact' }, null],
     [{ value: NaN, currency: 'USD', precision: 'exact' }, null],
@@ -202,8 +240,19 @@ describe('normalizeEvent', () => {
       },
       APP,
     );
-    expect(long).toEqual({ type: 'ad_impression', at: 'T', network: 'applovin', format: 'rewarded', revenue: null, placement: 'p'.repeat(200) });
-    expect(normalizeEvent({ type: 'game_opened', at: 'T', game: 'g'.repeat(3000) }, APP)).toEqual({ type: 'game_opened', at: 'T', game: 'g'.repeat(2048) });
+    expect(long).toEqual({
+      type: 'ad_impression',
+      at: 'T',
+      network: 'applovin',
+      format: 'rewarded',
+      revenue: null,
+      placement: 'p'.repeat(200),
+    });
+    expect(normalizeEvent({ type: 'game_opened', at: 'T', game: 'g'.repeat(3000) }, APP)).toEqual({
+      type: 'game_opened',
+      at: 'T',
+      game: 'g'.repeat(2048),
+    });
     expect(normalizeEvent({ type: 'session_start', at: 'T' }, APP)).toEqual({ type: 'session_start', at: 'T', ...APP });
   });
 });

@@ -1,13 +1,20 @@
 // Sends the queue to the collector: every flush period, and at once when the
 // app goes to the background. A batch the collector has not answered for (no
 // answer, 5xx, 429) is sent again, unchanged, after a growing wait; one it
-// refused (any other 4xx) is never sent again.
-import { answerOf, retryDelayMs } from './backoff';
-import { normalizeEvent, type AnalyticsEvent } from './events';
+// refused (any other 4xx) is never sent again. A Retry-After in the answer
+// is honoured: nothing is sent before it (up to the longest back-off).
+import { answerOf, retryAfterMs, retryDelayMs } from './backoff';
 import type { AppInfo, EventQueue, SealedBatch } from './event_queue';
+import { normalizeEvent, type AnalyticsEvent } from './events';
 
-/** Resolves with the answer's status; rejects when no answer came. */
-export type PostBatch = (url: string, body: string, keepalive: boolean) => Promise<number>;
+/** The collector's answer: its status and its Retry-After header, if any. */
+export interface PostAnswer {
+  readonly status: number;
+  readonly retryAfter: string | null;
+}
+
+/** Resolves with the answer; rejects when no answer came. */
+export type PostBatch = (url: string, body: string, keepalive: boolean) => Promise<PostAnswer>;
 
 export interface DeliveryOptions {
   readonly url: string;
@@ -109,19 +116,20 @@ export class Delivery {
     while (!this.stopped) {
       let batch: SealedBatch | null;
       try {
-        batch = this.queue.sealed[0] ?? (await this.queue.seal(app, now(), newId, keepalive ? KEEPALIVE_BYTES : undefined));
+        batch =
+          this.queue.sealed[0] ?? (await this.queue.seal(app, now(), newId, keepalive ? KEEPALIVE_BYTES : undefined));
       } catch {
         return this.retryLater();
       }
       if (batch === null) return;
-      let status = 0;
+      let answer: PostAnswer = { status: 0, retryAfter: null };
       try {
-        status = await post(url, batch.body, keepalive && batch.bytes <= KEEPALIVE_BYTES);
+        answer = await post(url, batch.body, keepalive && batch.bytes <= KEEPALIVE_BYTES);
       } catch {
-        status = 0;
+        // no answer: the back-off alone
       }
       if (this.stopped) return;
-      if (answerOf(status) === 'retry') return this.retryLater();
+      if (answerOf(answer.status) === 'retry') return this.retryLater(retryAfterMs(answer.retryAfter, now()));
       this.failures = 0;
       try {
         await this.queue.settle(batch);
@@ -131,16 +139,18 @@ export class Delivery {
     }
   }
 
-  private retryLater(): void {
+  /** The next send after the back-off, or after the collector's own wait where that is longer. */
+  private retryLater(collectorWaitMs: number | null = null): void {
     if (this.stopped) return;
     this.failures += 1;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    const backoff = retryDelayMs(this.failures, this.options.random, this.options.firstRetryMs);
     this.retryTimer = setTimeout(
       () => {
         this.retryTimer = null;
         void this.flush();
       },
-      retryDelayMs(this.failures, this.options.random, this.options.firstRetryMs),
+      Math.max(backoff, collectorWaitMs ?? 0),
     );
   }
 

@@ -1,10 +1,11 @@
-import Ajv2020 from 'ajv/dist/2020';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import type { AnalyticsEvent } from './events';
-import { EventQueue, MAX_QUEUED_EVENTS, type AppInfo } from './event_queue';
+import Ajv2020 from 'ajv/dist/2020';
+
 import { idSequence } from '../../test/helpers/id_sequence';
+import { EventQueue, MAX_QUEUED_EVENTS, type AppInfo } from './event_queue';
+import type { AnalyticsEvent } from './events';
 import { MemoryQueueStorage } from './memory_storage';
 
 const schema = JSON.parse(readFileSync(join(__dirname, '..', '..', 'schema', 'analytics_batch.schema.json'), 'utf8'));
@@ -13,7 +14,11 @@ const validBatch = new Ajv2020({ allErrors: true, strict: false }).compile(schem
 const APP: AppInfo = { platform: 'web', version: '1.0.0', ads_mode: 'test' };
 const NOW = Date.parse('2026-12-31T10:00:09.000Z');
 const at = (i: number) => new Date(NOW - 60_000 + i).toISOString();
-const opened = (i: number, game = 'https://games.example/g'): AnalyticsEvent => ({ type: 'game_opened', at: at(i), game });
+const opened = (i: number, game = 'https://games.example/g'): AnalyticsEvent => ({
+  type: 'game_opened',
+  at: at(i),
+  game,
+});
 
 async function fresh(storage = new MemoryQueueStorage()) {
   const ids = idSequence();
@@ -28,10 +33,17 @@ describe('EventQueue', () => {
     const { storage, ids, queue } = await fresh();
     const events: AnalyticsEvent[] = [
       { type: 'session_start', at: at(0), platform: 'web', version: '1.0.0', ads_mode: 'test' },
-      { type: 'ad_impression', at: at(1), network: 'admob', format: 'interstitial', revenue: { value: 0.0042, currency: 'USD', precision: 'test' } },
+      {
+        type: 'ad_impression',
+        at: at(1),
+        network: 'admob',
+        format: 'interstitial',
+        revenue: { value: 0.0042, currency: 'USD', precision: 'test' },
+      },
       { type: 'ad_impression', at: at(2), network: 'fan', format: 'banner', revenue: null },
       { type: 'coins_earned', at: at(3), coins: 10, seconds: 60, game: 'https://games.example/g' },
       { type: 'coins_doubled', at: at(4), before: 10, after: 20 },
+      { type: 'ad_init_failed', at: at(5), network: 'ironsource', step: 'consent' },
     ];
     await queue.add(events);
     const batch = await queue.seal(APP, NOW, ids);
@@ -59,7 +71,8 @@ describe('EventQueue', () => {
     const { queue, ids } = await fresh();
     await queue.add(Array.from({ length: 2500 }, (_, i) => opened(i)));
     const sizes: number[] = [];
-    for (let b = await queue.seal(APP, NOW, ids); b !== null; b = await queue.seal(APP, NOW, ids)) sizes.push(eventsOf(b.body).length);
+    for (let b = await queue.seal(APP, NOW, ids); b !== null; b = await queue.seal(APP, NOW, ids))
+      sizes.push(eventsOf(b.body).length);
     expect(sizes).toEqual([1000, 1000, 500]);
     expect(eventsOf(queue.sealed[2].body).at(-1)?.at).toBe(at(2499));
   });

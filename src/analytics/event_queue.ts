@@ -141,7 +141,8 @@ export class EventQueue {
     }
     q.nextNo = Math.max(top + 1, isCount(meta?.next) ? meta.next : 1);
     // a full store refuses this too: the id is then written with the next events that fit
-    if (junk.length > 0 || meta?.install_id !== id) await storage.write(new Map([[META, q.metaText()]]), junk).catch(() => undefined);
+    if (junk.length > 0 || meta?.install_id !== id)
+      await storage.write(new Map([[META, q.metaText()]]), junk).catch(() => undefined);
     return q;
   }
 
@@ -248,7 +249,12 @@ export class EventQueue {
    * Seals the oldest events into a batch, kept until `settle`; null when
    * nothing is waiting. The body is final: a retry sends it unchanged.
    */
-  seal(app: AppInfo, now: number, newId: () => string, maxBytes: number = MAX_BATCH_BYTES): Promise<SealedBatch | null> {
+  seal(
+    app: AppInfo,
+    now: number,
+    newId: () => string,
+    maxBytes: number = MAX_BATCH_BYTES,
+  ): Promise<SealedBatch | null> {
     return this.serial(async () => {
       const taken: Chunk[] = [];
       let n = 0;
@@ -271,7 +277,10 @@ export class EventQueue {
         [key, body],
         [META, JSON.stringify({ install_id: this.installIdValue, dropped: 0, next: this.nextNo + 1 })],
       ]);
-      await this.storage.write(set, taken.map((c) => chunkKey(c.no)));
+      await this.storage.write(
+        set,
+        taken.map((c) => chunkKey(c.no)),
+      );
       this.nextNo += 1;
       this.chunks = this.chunks.slice(taken.length);
       this.queuedEvents -= n;
@@ -298,7 +307,10 @@ export class EventQueue {
     return sealAll().then(() =>
       this.serial(async () => {
         const id = newId();
-        await this.storage.write(new Map([[META, JSON.stringify({ install_id: id, dropped: this.dropped, next: this.nextNo })]]), []);
+        await this.storage.write(
+          new Map([[META, JSON.stringify({ install_id: id, dropped: this.dropped, next: this.nextNo })]]),
+          [],
+        );
         this.installIdValue = id;
       }),
     );

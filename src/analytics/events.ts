@@ -15,11 +15,19 @@ export interface Revenue {
   readonly precision: string;
 }
 
+/** The set-up step of a network that failed (threw, rejected or did not answer in time): the network serves nothing then. */
+export type AdInitStep = 'consent' | 'init' | 'preload';
+
 export type AdOutcome = 'ad_request' | 'ad_fill' | 'ad_no_fill' | 'ad_show_failed';
 
 export type EventBody =
   /** Recorded bare; the delivery adds what the app is. */
-  | { readonly type: 'session_start'; readonly platform?: string; readonly version?: string; readonly ads_mode?: 'live' | 'test' }
+  | {
+      readonly type: 'session_start';
+      readonly platform?: string;
+      readonly version?: string;
+      readonly ads_mode?: 'live' | 'test';
+    }
   | { readonly type: AdOutcome; readonly network: AdNetwork; readonly format: AdFormat }
   | {
       readonly type: 'ad_impression';
@@ -29,6 +37,7 @@ export type EventBody =
       readonly placement?: string;
       readonly ad_source?: string;
     }
+  | { readonly type: 'ad_init_failed'; readonly network: AdNetwork; readonly step: AdInitStep }
   | { readonly type: 'reward_granted'; readonly network: AdNetwork }
   | { readonly type: 'coins_earned'; readonly coins: number; readonly seconds: number; readonly game: string }
   | { readonly type: 'coins_spent'; readonly coins: number; readonly game: string }
@@ -77,7 +86,8 @@ export function revenueOf(value: unknown, currency: unknown, precision: unknown)
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) return null;
   const code = typeof currency === 'string' ? currency.trim().toUpperCase() : '';
   if (!CURRENCY.test(code)) return null;
-  const word = typeof precision === 'string' && precision.trim() !== '' ? cutText(precision.trim(), MAX_PRECISION) : 'unknown';
+  const word =
+    typeof precision === 'string' && precision.trim() !== '' ? cutText(precision.trim(), MAX_PRECISION) : 'unknown';
   return { value: amount, currency: code, precision: word };
 }
 
@@ -100,11 +110,24 @@ export function impressionDetails(placement: unknown, adSource: unknown): { plac
  * events stay small this way (they are in the start-up code); this runs in
  * the delivery.
  */
-export function normalizeEvent(event: AnalyticsEvent, app: { platform: string; version: string; ads_mode: 'live' | 'test' }): AnalyticsEvent {
+export function normalizeEvent(
+  event: AnalyticsEvent,
+  app: { platform: string; version: string; ads_mode: 'live' | 'test' },
+): AnalyticsEvent {
   switch (event.type) {
     case 'session_start': {
-      const ab = event.ab_test !== undefined && event.ab_variant !== undefined ? { ab_test: event.ab_test, ab_variant: event.ab_variant } : {};
-      return { type: 'session_start', at: event.at, platform: app.platform, version: app.version, ads_mode: app.ads_mode, ...ab };
+      const ab =
+        event.ab_test !== undefined && event.ab_variant !== undefined
+          ? { ab_test: event.ab_test, ab_variant: event.ab_variant }
+          : {};
+      return {
+        type: 'session_start',
+        at: event.at,
+        platform: app.platform,
+        version: app.version,
+        ads_mode: app.ads_mode,
+        ...ab,
+      };
     }
     case 'ad_impression': {
       const { placement, ad_source, revenue, ...rest } = event;

@@ -1,8 +1,8 @@
+import { openRecorderForTest } from '../../test/helpers/recorder';
 import { normalizeEvent } from './events';
+import type { AnalyticsEvent } from './events';
 import { recordEvent, recorderState, setAbVariant } from './recorder';
 import { attachSink, closeRecorder } from './recorder_control';
-import { openRecorderForTest } from '../../test/helpers/recorder';
-import type { AnalyticsEvent } from './events';
 
 describe('the A/B variant on events', () => {
   afterEach(() => {
@@ -10,7 +10,7 @@ describe('the A/B variant on events', () => {
     closeRecorder();
   });
 
-  it('rides on every event recorded after it is set, and survives the delivery\'s normalising', () => {
+  it("rides on every event recorded after it is set, and survives the delivery's normalising", () => {
     openRecorderForTest();
     const got: AnalyticsEvent[] = [];
     attachSink((e) => got.push(e));

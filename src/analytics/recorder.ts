@@ -33,7 +33,10 @@ export function setAbVariant(test: string | null, variant: string | null): void 
 export function recordEvent(body: EventBody, now: number = Date.now()): void {
   const s = recorderState;
   if (!s.open) return;
-  const event: AnalyticsEvent = s.ab === null ? { ...body, at: new Date(now).toISOString() } : { ...body, at: new Date(now).toISOString(), ...s.ab };
+  const event: AnalyticsEvent =
+    s.ab === null
+      ? { ...body, at: new Date(now).toISOString() }
+      : { ...body, at: new Date(now).toISOString(), ...s.ab };
   if (s.sink !== null) s.sink(event);
   else if (s.early.length < EARLY_EVENTS_MAX) s.early.push(event);
   else s.earlyDropped += 1;

@@ -1,5 +1,5 @@
-import type { AnalyticsEvent } from './events';
 import { openRecorderForTest } from '../../test/helpers/recorder';
+import type { AnalyticsEvent } from './events';
 import { attachSink, closeRecorder } from './recorder_control';
 import { VisitReport } from './visit_report';
 

@@ -1,8 +1,8 @@
 import { Linking, Share } from 'react-native';
 
+import { showToast } from '../views/alert';
 import { Constants } from './class_constants';
 import { FunctionHelper, shareText } from './class_functions';
-import { showToast } from '../views/alert';
 
 // A browser without a share sheet, and whether its clipboard takes the text.
 const mockSheet = { present: true, copies: true, copied: [] as string[] };
@@ -109,15 +109,18 @@ describe('sharing', () => {
   it.each([
     [true, ['Link copied']],
     [false, ['https://play.example/coins/apps/details?id=app']],
-  ])('without a share sheet copies the text (clipboard works: %s) and says so, else shows the link', async (copies, toast) => {
-    Object.assign(mockSheet, { present: false, copies, copied: [] });
-    FunctionHelper.funShare();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(share).not.toHaveBeenCalled();
-    expect(mockSheet.copied).toEqual(copies ? [shareText('https://play.example/coins/apps/details?id=app')] : []);
-    expect(jest.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(toast);
-    mockSheet.present = true;
-  });
+  ])(
+    'without a share sheet copies the text (clipboard works: %s) and says so, else shows the link',
+    async (copies, toast) => {
+      Object.assign(mockSheet, { present: false, copies, copied: [] });
+      FunctionHelper.funShare();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(share).not.toHaveBeenCalled();
+      expect(mockSheet.copied).toEqual(copies ? [shareText('https://play.example/coins/apps/details?id=app')] : []);
+      expect(jest.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(toast);
+      mockSheet.present = true;
+    },
+  );
 
   it('absorbs a share sheet that rejects', async () => {
     share.mockRejectedValueOnce(new Error('Share is not supported in this browser'));

@@ -60,6 +60,11 @@ export function useWindowSize(): ScreenSize {
 }
 
 /** A landscape game's window that stayed portrait: the orientation lock was not granted. */
-export function needsRotation(isPortraitGame: boolean, width: number, height: number, os: string = Platform.OS): boolean {
+export function needsRotation(
+  isPortraitGame: boolean,
+  width: number,
+  height: number,
+  os: string = Platform.OS,
+): boolean {
   return os === 'web' && !isPortraitGame && height > width;
 }

@@ -7,13 +7,24 @@ import fc from 'fast-check';
 import { Constants, globals } from '../classes/class_constants';
 import { GamesItemModel } from '../models/game_model';
 import { coinsAfterPurchase, coinsDoubled, coinsPlusOne, effectivePrice, MAX_COINS, MAX_PRICE } from './coins';
-import { loadBuyedItems, loadgcoinNbr, purchaseGame, type PurchaseResult, updategcoinNbrPlay, updategcoinNbrReward } from './local_store';
+import {
+  loadBuyedItems,
+  loadgcoinNbr,
+  purchaseGame,
+  type PurchaseResult,
+  updategcoinNbrPlay,
+  updategcoinNbrReward,
+} from './local_store';
 
 const SEED = 20261220;
 const INT64_MAX = (BigInt(1) << BigInt(63)) - BigInt(1);
 const INT64_MIN = -(BigInt(1) << BigInt(63));
 
-const balance = fc.oneof(fc.integer({ min: 0, max: 2000 }), fc.integer({ min: 0, max: MAX_COINS }), fc.constant(MAX_COINS));
+const balance = fc.oneof(
+  fc.integer({ min: 0, max: 2000 }),
+  fc.integer({ min: 0, max: MAX_COINS }),
+  fc.constant(MAX_COINS),
+);
 /** Prices as the document reader gives them: numbers up to 2^53 - 1, bigints beyond, over the whole 64-bit range. */
 const price = fc.oneof(
   fc.integer({ min: -5, max: 3000 }),
@@ -118,7 +129,8 @@ describe('the store against a model, generated', () => {
             expect(await purchaseGame(c.position, c.price)).toBe(expected);
           } else {
             // One write per step: a refusal of a second write refuses nothing.
-            if (c.refuse !== 1) model.balance = c.kind === 'earn' ? coinsPlusOne(model.balance) : coinsDoubled(model.balance);
+            if (c.refuse !== 1)
+              model.balance = c.kind === 'earn' ? coinsPlusOne(model.balance) : coinsDoubled(model.balance);
             await (c.kind === 'earn' ? updategcoinNbrPlay() : updategcoinNbrReward());
           }
           refusedWrite = 0;

@@ -90,7 +90,9 @@ describe('loads at start', () => {
   });
 
   it('survive a failing store with the defaults', async () => {
-    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk')).mockRejectedValueOnce(new Error('disk'));
+    (AsyncStorage.getItem as jest.Mock)
+      .mockRejectedValueOnce(new Error('disk'))
+      .mockRejectedValueOnce(new Error('disk'));
     (AsyncStorage.multiGet as jest.Mock).mockRejectedValueOnce(new Error('disk'));
     await AsyncStorage.setItem('gcoinNbr', '5');
     catalogue(2);
@@ -212,7 +214,10 @@ describe('a purchase is stored whole or not at all', () => {
     setItem.mockRejectedValueOnce(new Error('QuotaExceededError'));
     expect(await purchaseGame(3, 50)).toBe('refused');
     expect([globals.gcoinNbr, owned()[3]]).toEqual([80, false]);
-    expect([await AsyncStorage.getItem('gcoinNbr'), await AsyncStorage.getItem('isOwned3')]).toEqual(['80', flagBefore]);
+    expect([await AsyncStorage.getItem('gcoinNbr'), await AsyncStorage.getItem('isOwned3')]).toEqual([
+      '80',
+      flagBefore,
+    ]);
     catalogue(4);
     await Promise.all([loadgcoinNbr(), loadBuyedItems()]);
     expect([globals.gcoinNbr, owned()[3]]).toEqual([80, false]);
@@ -237,7 +242,18 @@ describe('changes start from the stored values', () => {
   it.each([
     ['a balance another tab has spent', '45', null, 50, 'short', 45, []],
     ['a game another tab has bought', '50', 'true', 30, 'owned', 50, []],
-    ['the stored balance rather than the mirror', '60', null, 30, 'bought', 30, [['isOwned2', 'true'], ['gcoinNbr', '30']]],
+    [
+      'the stored balance rather than the mirror',
+      '60',
+      null,
+      30,
+      'bought',
+      30,
+      [
+        ['isOwned2', 'true'],
+        ['gcoinNbr', '30'],
+      ],
+    ],
   ])('price a purchase against %s', async (_, coins, flag, price, result, after, written) => {
     catalogue(3);
     globals.gcoinNbr = 50;
@@ -253,7 +269,12 @@ describe('changes start from the stored values', () => {
   it('spend once for taps that overlap, and never more than the balance', async () => {
     catalogue(5);
     globals.gcoinNbr = 50;
-    const taps = [purchaseGame(2, 30), purchaseGame(2, 30), purchaseGame(3, 30), purchaseGame(4, BigInt('9223372036854775807'))];
+    const taps = [
+      purchaseGame(2, 30),
+      purchaseGame(2, 30),
+      purchaseGame(3, 30),
+      purchaseGame(4, BigInt('9223372036854775807')),
+    ];
     expect(await Promise.all(taps)).toEqual(['bought', 'owned', 'short', 'short']);
     await flush();
     expect([globals.gcoinNbr, owned()]).toEqual([20, [false, false, true, false, false]]);

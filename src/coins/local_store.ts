@@ -8,12 +8,12 @@
 // and the default applies.
 import { recordEvent } from '../analytics/recorder';
 import { Constants, globals } from '../classes/class_constants';
-import { nextTask } from '../platform/task_slices';
 import { getCoinLedger, type LedgerView } from '../platform/coin_ledger';
 import { decodeBool, decodeInt, getPreferences, watchPreferences } from '../platform/preferences';
 import { tellStorageNotice } from '../platform/storage_notices';
-import { coinsAfterPurchase, coinsDoubled, coinsPlusOne, MAX_COINS } from './coins';
+import { nextTask } from '../platform/task_slices';
 import { coinsChanged } from './coin_events';
+import { coinsAfterPurchase, coinsDoubled, coinsPlusOne, MAX_COINS } from './coins';
 
 export const KEY_COINS = 'gcoinNbr';
 export const KEY_WELCOME = 'WelcomeStatus';
@@ -184,7 +184,8 @@ export async function purchaseGame(position: number, price: number | bigint): Pr
     coinsChanged();
   }
   setBalanceMirror(outcome.balance);
-  if (outcome.result === 'bought') recordEvent({ type: 'coins_spent', coins: outcome.spent, game: record.gameLink ?? '' });
+  if (outcome.result === 'bought')
+    recordEvent({ type: 'coins_spent', coins: outcome.spent, game: record.gameLink ?? '' });
   return outcome.result;
 }
 

@@ -1,6 +1,7 @@
 // Coins pay for time actually played: the player samples this meter every
 // SAMPLE_MS, saying each time whether the game is being played from then on
-// (shown, not stopped). Time while not played counts for nothing, and so
+// (seen: the page shown, the game loaded, nothing over it, not stopped, and
+// the one player earning). Time while not played counts for nothing, and so
 // does a gap between two samples longer than MAX_GAP_MS: the page was not
 // running then (a machine asleep, a frozen tab) or the clock was set
 // forward. A clock set back counts nothing either.

@@ -18,7 +18,9 @@ describe('readAnalyticsSettings', () => {
       url: 'http://127.0.0.1:8789/v1/batches',
       flushSeconds: 10,
     });
-    expect(read('{"analytics":{"url":"https://c.example.com/b","flush_seconds":null}}').settings?.flushSeconds).toBe(10);
+    expect(read('{"analytics":{"url":"https://c.example.com/b","flush_seconds":null}}').settings?.flushSeconds).toBe(
+      10,
+    );
   });
 
   it('is off without the section, and for any other top level', () => {
@@ -33,9 +35,13 @@ describe('readAnalyticsSettings', () => {
     ['a numeric url', '{"url":5}', ['analytics.url']],
     ['a flush below 5', '{"url":"https://c.example.com","flush_seconds":4}', ['analytics.flush_seconds']],
     ['a flush above 300', '{"url":"https://c.example.com","flush_seconds":301}', ['analytics.flush_seconds']],
-    ['a fractional flush', '{"url":"https://c.example.com","flush_seconds":10.0}', ['analytics.flush_seconds']],
+    ['a fractional flush', '{"url":"https://c.example.com","flush_seconds":10.5}', ['analytics.flush_seconds']],
     ['a flush as text', '{"url":"https://c.example.com","flush_seconds":"10"}', ['analytics.flush_seconds']],
-    ['a bad url and a bad flush', '{"url":"http://x.example","flush_seconds":0}', ['analytics.url', 'analytics.flush_seconds']],
+    [
+      'a bad url and a bad flush',
+      '{"url":"http://x.example","flush_seconds":0}',
+      ['analytics.url', 'analytics.flush_seconds'],
+    ],
   ])('turns analytics off for %s, never throwing, and says why', (_name, section, paths) => {
     expect(read(`{"analytics":${section}}`)).toEqual({ settings: null, paths });
     expect(() => readAnalyticsSettings(parseJson(`{"analytics":${section}}`))).not.toThrow();

@@ -1,10 +1,10 @@
 // The optional "analytics" section: where the app sends its events and how
 // often. It is an extra, so a bad section turns analytics off and never stops
 // the start; the operator's check reports why.
-import { checkConfigUrl } from '../platform/http_url';
 import { ConfigError } from '../json/config_error';
 import { describeJson, type ConfigIssues } from '../json/json_fields';
-import { isJsonObject, jsonGet, type JsonValue } from '../json/json_value';
+import { isJsonObject, JsonFloat, jsonGet, type JsonValue } from '../json/json_value';
+import { checkConfigUrl } from '../platform/http_url';
 
 export interface AnalyticsSettings {
   /** https, or http to this machine (development and the demo). */
@@ -46,13 +46,20 @@ export function readAnalyticsSettings(document: JsonValue, issues?: ConfigIssues
   let flushSeconds: number | null = DEFAULT_FLUSH_SECONDS;
   // null is absent, as for the other optional keys
   if (flush !== undefined && flush !== null) {
-    if (typeof flush !== 'number' || !Number.isInteger(flush) || flush < MIN_FLUSH_SECONDS || flush > MAX_FLUSH_SECONDS) {
+    // by value, as the schema reads it: 1e1 and 10.0 are 10
+    const seconds = flush instanceof JsonFloat ? flush.value : flush;
+    if (
+      typeof seconds !== 'number' ||
+      !Number.isInteger(seconds) ||
+      seconds < MIN_FLUSH_SECONDS ||
+      seconds > MAX_FLUSH_SECONDS
+    ) {
       flushSeconds = fault(
         'analytics.flush_seconds',
         `expected a whole number from ${MIN_FLUSH_SECONDS} to ${MAX_FLUSH_SECONDS}, got ${describeJson(flush)}`,
       );
     } else {
-      flushSeconds = flush;
+      flushSeconds = seconds;
     }
   }
   return settingsUrl === null || flushSeconds === null ? null : { url: settingsUrl, flushSeconds };

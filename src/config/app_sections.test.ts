@@ -1,7 +1,7 @@
 import { Constants } from '../classes/class_constants';
+import type { ConfigError } from '../json/config_error';
 import { CpaItems } from '../models/cpa_item_model';
 import { parseAppSections } from './app_sections';
-import type { ConfigError } from '../json/config_error';
 import { JsonSyntaxError } from './json_reader';
 
 type Doc = Record<string, unknown>;
@@ -10,7 +10,10 @@ const doc = (): Doc => ({
   AppSettings: { app_link: 'https://coins/app', privacy_link: 'https://p', show_intr: true, extra: 1 },
   Cpa: { cpa_mode: false, title: 'T', logo_link: 'https://l', btn_text: 'Get', btn_link: 'https://b' },
   WelcomeItems: [{ Wtitle: 'W1', Wdescrep: 'D1' }, { Wtitle: null }],
-  CpaItems: [{ appTitle: 'A', appIcon: 'https://i', appLink: 'https://a' }, { appTitle: 'B', appLink: null }],
+  CpaItems: [
+    { appTitle: 'A', appIcon: 'https://i', appLink: 'https://a' },
+    { appTitle: 'B', appLink: null },
+  ],
   GamesItem: [
     { gameImg: 'https://g0', gameLink: 'https://play0', gamePrice: 0, isPortrait: true, isOwned: true },
     { gameImg: null, gameLink: 'https://play1', gamePrice: 150, isPortrait: false },
@@ -81,15 +84,39 @@ describe('parseAppSections', () => {
   });
 
   it.each<[string, (d: Doc) => void, string]>([
-    ['a float price', (d) => ((d.GamesItem as Doc[])[2] = { gamePrice: 10.5 }), 'GamesItem[2].gamePrice: expected an integer, got 10.5'],
-    ['a string show_intr', (d) => ((d.AppSettings as Doc).show_intr = 'true'), 'AppSettings.show_intr: expected a boolean, got "true"'],
+    [
+      'a float price',
+      (d) => ((d.GamesItem as Doc[])[2] = { gamePrice: 10.5 }),
+      'GamesItem[2].gamePrice: expected an integer, got 10.5',
+    ],
+    [
+      'a string show_intr',
+      (d) => ((d.AppSettings as Doc).show_intr = 'true'),
+      'AppSettings.show_intr: expected a boolean, got "true"',
+    ],
     ['a missing section', (d) => delete d.Cpa, 'Cpa: expected an object, got nothing (the key is absent)'],
     ['a required key null', (d) => ((d.Cpa as Doc).btn_link = null), 'Cpa.btn_link: expected a string, got null'],
     ['a list that is an object', (d) => (d.CpaItems = {}), 'CpaItems: expected an array, got an object'],
-    ['an element that is not an object', (d) => (d.WelcomeItems = [{}, 'x']), 'WelcomeItems[1]: expected an object, got "x"'],
-    ['a numeric title', (d) => (d.WelcomeItems = [{ Wdescrep: 3 }]), 'WelcomeItems[0].Wdescrep: expected a string, got 3'],
-    ['a non-string offer icon', (d) => (d.CpaItems = [{ appIcon: false }]), 'CpaItems[0].appIcon: expected a string, got false'],
-    ['a string orientation', (d) => (d.GamesItem = [{ isPortrait: 'yes' }]), 'GamesItem[0].isPortrait: expected a boolean, got "yes"'],
+    [
+      'an element that is not an object',
+      (d) => (d.WelcomeItems = [{}, 'x']),
+      'WelcomeItems[1]: expected an object, got "x"',
+    ],
+    [
+      'a numeric title',
+      (d) => (d.WelcomeItems = [{ Wdescrep: 3 }]),
+      'WelcomeItems[0].Wdescrep: expected a string, got 3',
+    ],
+    [
+      'a non-string offer icon',
+      (d) => (d.CpaItems = [{ appIcon: false }]),
+      'CpaItems[0].appIcon: expected a string, got false',
+    ],
+    [
+      'a string orientation',
+      (d) => (d.GamesItem = [{ isPortrait: 'yes' }]),
+      'GamesItem[0].isPortrait: expected a boolean, got "yes"',
+    ],
   ])('fails on %s', (_name, spoil, message) => {
     const d = doc();
     spoil(d);
@@ -100,12 +127,25 @@ describe('parseAppSections', () => {
     const word = (n: number) => 'W'.repeat(n);
     const d = doc();
     const link = `https://l/${word(5000)}`;
-    Object.assign(d.Cpa as Doc, { title: word(100_000), btn_text: `${word(99)}\u{1F600}`, logo_link: link, btn_link: link });
+    Object.assign(d.Cpa as Doc, {
+      title: word(100_000),
+      btn_text: `${word(99)}\u{1F600}`,
+      logo_link: link,
+      btn_link: link,
+    });
     d.WelcomeItems = [{ Wtitle: word(5_000_000), Wdescrep: word(1000) }];
     d.CpaItems = [{ appTitle: `${word(199)}\u{1F600}x`, appLink: link }];
     run(d);
-    expect([Constants.cpaTitle.length, Constants.cpaBtnText, Constants.cpaLogoLink, Constants.cpaBtnLink]).toEqual([300, word(99), link, link]);
-    expect([Constants.welcomeItemsList[0].title?.length, Constants.welcomeItemsList[0].description]).toEqual([200, word(1000)]);
+    expect([Constants.cpaTitle.length, Constants.cpaBtnText, Constants.cpaLogoLink, Constants.cpaBtnLink]).toEqual([
+      300,
+      word(99),
+      link,
+      link,
+    ]);
+    expect([Constants.welcomeItemsList[0].title?.length, Constants.welcomeItemsList[0].description]).toEqual([
+      200,
+      word(1000),
+    ]);
     expect(Constants.cpaItemsList[0]).toEqual(new CpaItems(word(199), '', link));
   });
 
@@ -160,7 +200,11 @@ describe('parseAppSections', () => {
     (d.AppSettings as Doc).show_intr = 'true';
     delete d.Cpa;
     d.WelcomeItems = ['x', { Wtitle: 1, Wdescrep: 2 }];
-    d.GamesItem = [{ gamePrice: 10.5, isPortrait: 'yes' }, { gameLink: 'https://ok', gamePrice: 3 }, { gamePrice: '5' }];
+    d.GamesItem = [
+      { gamePrice: 10.5, isPortrait: 'yes' },
+      { gameLink: 'https://ok', gamePrice: 3 },
+      { gamePrice: '5' },
+    ];
     const issues: ConfigError[] = [];
     parseAppSections(JSON.stringify(d), issues);
     expect(issues.map((e) => e.message)).toEqual([

@@ -1,9 +1,6 @@
 // Fills Constants from the app sections of the configuration document, in a
 // fixed order; each value is stored as soon as it has passed its check.
 import { Constants } from '../classes/class_constants';
-import { CpaItems } from '../models/cpa_item_model';
-import { GamesItemModel } from '../models/game_model';
-import { WelcomeItems } from '../models/welcome_model';
 import {
   optionalBool,
   optionalInteger,
@@ -14,9 +11,12 @@ import {
   requireString,
   type ConfigIssues,
 } from '../json/json_fields';
-import { parseJson } from './json_reader';
 import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from '../json/json_value';
+import { CpaItems } from '../models/cpa_item_model';
+import { GamesItemModel } from '../models/game_model';
+import { WelcomeItems } from '../models/welcome_model';
 import { TaskBudget } from '../platform/task_slices';
+import { parseJson } from './json_reader';
 import { cutField } from './text_limits';
 
 // Items between two places where a read in slices may pause.
@@ -42,7 +42,10 @@ function* eachObject(
   }
 }
 
-function isOptional<T extends 'string' | 'number' | 'boolean'>(v: JsonValue | undefined, type: T): v is Extract<JsonValue, T extends 'string' ? string : T extends 'number' ? number : boolean> | null | undefined {
+function isOptional<T extends 'string' | 'number' | 'boolean'>(
+  v: JsonValue | undefined,
+  type: T,
+): v is Extract<JsonValue, T extends 'string' ? string : T extends 'number' ? number : boolean> | null | undefined {
   return v === undefined || v === null || typeof v === type;
 }
 
@@ -99,7 +102,12 @@ function* fill(document: JsonValue, issues: ConfigIssues | undefined): Generator
     const price = direct ? o.gamePrice : jsonGet(o, 'gamePrice');
     const portrait = direct ? o.isPortrait : jsonGet(o, 'isPortrait');
     // the common case, with the same values as the checks below give it
-    if (isOptional(img, 'string') && isOptional(link, 'string') && isOptional(price, 'number') && isOptional(portrait, 'boolean')) {
+    if (
+      isOptional(img, 'string') &&
+      isOptional(link, 'string') &&
+      isOptional(price, 'number') &&
+      isOptional(portrait, 'boolean')
+    ) {
       game.gameImg = img ?? undefined;
       game.gameLink = link ?? undefined;
       game.gamePrice = price ?? undefined;

@@ -225,7 +225,10 @@ function replacingPlatformDecoder(): TextDecoder | null {
   try {
     const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
     const marks = (bytes: number[], text: string) => decoder.decode(Uint8Array.from(bytes)) === text;
-    return marks([0xff], '\ufffd') && marks([0x61, 0xc3], 'a\ufffd') && marks([0xed, 0xa0, 0x80], '\ufffd\ufffd\ufffd') && marks([0xef, 0xbb, 0xbf], '\ufeff')
+    return marks([0xff], '\ufffd') &&
+      marks([0x61, 0xc3], 'a\ufffd') &&
+      marks([0xed, 0xa0, 0x80], '\ufffd\ufffd\ufffd') &&
+      marks([0xef, 0xbb, 0xbf], '\ufeff')
       ? decoder
       : null;
   } catch {
@@ -279,7 +282,7 @@ async function isAscii(bytes: Uint8Array, from: number, budget: TaskBudget): Pro
   let k = from;
   while (k < bytes.length && (bytes.byteOffset + k) % 4 !== 0) if (bytes[k++] > 0x7f) return false;
   const words = new Uint32Array(bytes.buffer, bytes.byteOffset + k, (bytes.length - k) >> 2);
-  for (let w = 0; w < words.length; ) {
+  for (let w = 0; w < words.length;) {
     const end = Math.min(words.length, w + ASCII_CHECK_WORDS);
     let high = 0;
     for (; w < end; w++) high |= words[w];
@@ -295,7 +298,11 @@ async function isAscii(bytes: Uint8Array, from: number, budget: TaskBudget): Pro
  * the thread handed back whenever the budget is spent. The same text and the
  * same errors as decodeBody (which it falls back to for anything else).
  */
-export async function decodeBodyInSlices(bytes: Uint8Array, contentType: string | null, budget: TaskBudget = new TaskBudget()): Promise<string> {
+export async function decodeBodyInSlices(
+  bytes: Uint8Array,
+  contentType: string | null,
+  budget: TaskBudget = new TaskBudget(),
+): Promise<string> {
   if (bytes.length <= SLICE || charsetOf(contentType) !== 'utf-8') return decodeBody(bytes, contentType);
   if (replacingDecoder === undefined) replacingDecoder = replacingPlatformDecoder();
   if (replacingDecoder === null) return decodeBody(bytes, contentType);

@@ -1,5 +1,5 @@
-import { JsonSyntaxError, parseJson, readJsonStrictly } from './json_reader';
 import { JsonFloat, jsonGet, type JsonObject, type JsonValue } from '../json/json_value';
+import { JsonSyntaxError, parseJson, readJsonStrictly } from './json_reader';
 
 describe('parseJson values', () => {
   it.each<[string, JsonValue]>([
@@ -53,7 +53,11 @@ describe('parseJson values', () => {
     expect(Object.keys(o)).toEqual(['__proto__', 'constructor', 'a']);
     expect(jsonGet(o, '__proto__')).toEqual({ x: 1 });
     expect([jsonGet(o, 'constructor'), jsonGet(o, 'a')]).toEqual([2, 'last']);
-    expect([jsonGet(o, 'toString'), jsonGet(o, 'hasOwnProperty'), jsonGet(o, 'x')]).toEqual([undefined, undefined, undefined]);
+    expect([jsonGet(o, 'toString'), jsonGet(o, 'hasOwnProperty'), jsonGet(o, 'x')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(({} as Record<string, unknown>).x).toBeUndefined();
   });
 
@@ -63,12 +67,18 @@ describe('parseJson values', () => {
     ['{"p": 10.0, "u": "cover2.png"}', { p: new JsonFloat(10, '10.0'), u: 'cover2.png' }],
     ['{"u": "offers/5.png", "list": [1, 2e1]}', { u: 'offers/5.png', list: [1, new JsonFloat(20, '2e1')] }],
     ['[{"a": [-0, 7]}, -0]', [{ a: [0, 7] }, 0]],
-    ['{"id": "12345678901234567890", "n": [12345678901234567890]}', { id: '12345678901234567890', n: [12345678901234567890n] }],
+    [
+      '{"id": "12345678901234567890", "n": [12345678901234567890]}',
+      { id: '12345678901234567890', n: [12345678901234567890n] },
+    ],
     ['{"big": -9007199254740993, "ok": 9007199254740991}', { big: -9007199254740993n, ok: 9007199254740991 }],
     ['{"t": "at 10:30, 1.5 km", "n": 3}', { t: 'at 10:30, 1.5 km', n: 3 }],
     ['{"t": "a\\\\", "n": 1E5}', { t: 'a\\', n: new JsonFloat(100000, '1E5') }],
     [' \n-10.0', new JsonFloat(-10, '-10.0')],
-    ['{"u": "http://127.0.0.1:8080/v1.2", "n": [\n\t 3, -12e-1]}', { u: 'http://127.0.0.1:8080/v1.2', n: [3, new JsonFloat(-1.2, '-12e-1')] }],
+    [
+      '{"u": "http://127.0.0.1:8080/v1.2", "n": [\n\t 3, -12e-1]}',
+      { u: 'http://127.0.0.1:8080/v1.2', n: [3, new JsonFloat(-1.2, '-12e-1')] },
+    ],
     ['{"u": "127.0.0.1", "p":\r\n100E+0}', { u: '127.0.0.1', p: new JsonFloat(100, '100E+0') }],
   ])('reads %s as the reader does', (text, expected) => {
     const v = parseJson(text);
@@ -134,7 +144,20 @@ describe('parseJson against JSON.parse', () => {
       s = (s * 1103515245 + 12345) % 2147483648;
       return s % k;
     };
-    const names = ['a', 'b', 'ab', 'ba', 'gameImg', 'gameLink', 'k\\"q', 'é', 'line\nbreak', '', 'x'.repeat(40), 'tab\t'];
+    const names = [
+      'a',
+      'b',
+      'ab',
+      'ba',
+      'gameImg',
+      'gameLink',
+      'k\\"q',
+      'é',
+      'line\nbreak',
+      '',
+      'x'.repeat(40),
+      'tab\t',
+    ];
     const words = ['plain', 'with "quotes"', 'back\\slash', 'uni ☃ 😀', 'ctl \u0001\u001f', '', '\r\n\t'];
     const build = (depth: number): unknown => {
       const pick = rand(depth > 3 ? 4 : 6);
@@ -144,7 +167,8 @@ describe('parseJson against JSON.parse', () => {
       if (pick === 3) return names[rand(names.length)];
       if (pick === 4) return Array.from({ length: rand(5) }, () => build(depth + 1));
       const o: Record<string, unknown> = {};
-      for (let k = rand(6); k > 0; k--) o[names[rand(names.length)] + (rand(4) === 0 ? String(rand(300)) : '')] = build(depth + 1);
+      for (let k = rand(6); k > 0; k--)
+        o[names[rand(names.length)] + (rand(4) === 0 ? String(rand(300)) : '')] = build(depth + 1);
       return o;
     };
     return Array.from({ length: 40 }, () => build(0));

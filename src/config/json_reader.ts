@@ -131,14 +131,30 @@ function readCarefully(text: string, start: number): string {
     if (c === C_BACKSLASH) {
       parts.push(text.slice(chunk, j));
       switch (text.charCodeAt(j + 1)) {
-        case 34: parts.push('"'); break;
-        case 92: parts.push('\\'); break;
-        case 47: parts.push('/'); break;
-        case 98: parts.push('\b'); break;
-        case 102: parts.push('\f'); break;
-        case 110: parts.push('\n'); break;
-        case 114: parts.push('\r'); break;
-        case 116: parts.push('\t'); break;
+        case 34:
+          parts.push('"');
+          break;
+        case 92:
+          parts.push('\\');
+          break;
+        case 47:
+          parts.push('/');
+          break;
+        case 98:
+          parts.push('\b');
+          break;
+        case 102:
+          parts.push('\f');
+          break;
+        case 110:
+          parts.push('\n');
+          break;
+        case 114:
+          parts.push('\r');
+          break;
+        case 116:
+          parts.push('\t');
+          break;
         case 117: {
           let code = 0;
           for (let k = 2; k < 6; k++) {
@@ -196,7 +212,8 @@ function readNumber(text: string, start: number): JsonValue {
     isInteger = false;
     c = text.charCodeAt(++j);
     if (c === C_PLUS || c === C_MINUS) c = text.charCodeAt(++j);
-    if (!(c >= C_0 && c <= C_9)) throw syntaxError(text, j, `expected a digit in the exponent, found ${found(text, j)}`);
+    if (!(c >= C_0 && c <= C_9))
+      throw syntaxError(text, j, `expected a digit in the exponent, found ${found(text, j)}`);
     do c = text.charCodeAt(++j);
     while (c >= C_0 && c <= C_9);
   }
@@ -627,7 +644,8 @@ export async function parseJsonInSlices(text: string, budget: TaskBudget = new T
       at = a.close;
     }
     const top = parseJson(skeleton + text.slice(at));
-    if (top === null || typeof top !== 'object' || Array.isArray(top) || top instanceof JsonFloat) return parseJson(text);
+    if (top === null || typeof top !== 'object' || Array.isArray(top) || top instanceof JsonFloat)
+      return parseJson(text);
     for (const a of arrays) {
       await budget.check();
       const key = JSON.parse(`"${a.rawKey}"`) as string;

@@ -4,9 +4,9 @@
 // failure is the same on every run.
 import fc from 'fast-check';
 
+import { JsonFloat, type JsonValue } from '../json/json_value';
 import { readDocument } from './document';
 import { JsonSyntaxError, parseJson } from './json_reader';
-import { JsonFloat, type JsonValue } from '../json/json_value';
 
 const RUNS = { seed: 20261220, numRuns: 300, interruptAfterTimeLimit: 20_000 };
 
@@ -34,10 +34,16 @@ const blank = fc.stringMatching(/^[ \t\r\n]{0,3}$/);
 /** A number as an operator might write it: integer of any size, fraction, exponent. */
 const numberText = fc.oneof(
   fc.bigInt({ min: -(BigInt(2) ** BigInt(80)), max: BigInt(2) ** BigInt(80) }).map(String),
-  fc.tuple(fc.bigInt({ min: BigInt(-1e6), max: BigInt(1e6) }), fc.stringMatching(/^\d{1,6}$/)).map(([i, f]) => `${i}.${f}`),
-  fc.tuple(fc.integer({ min: -999, max: 999 }), fc.constantFrom('e', 'E', 'e+', 'e-', 'E-'), fc.integer({ min: 0, max: 400 })).map(
-    ([m, e, x]) => `${m}${e}${x}`,
-  ),
+  fc
+    .tuple(fc.bigInt({ min: BigInt(-1e6), max: BigInt(1e6) }), fc.stringMatching(/^\d{1,6}$/))
+    .map(([i, f]) => `${i}.${f}`),
+  fc
+    .tuple(
+      fc.integer({ min: -999, max: 999 }),
+      fc.constantFrom('e', 'E', 'e+', 'e-', 'E-'),
+      fc.integer({ min: 0, max: 400 }),
+    )
+    .map(([m, e, x]) => `${m}${e}${x}`),
 );
 
 describe('the document reader on generated texts', () => {
@@ -53,8 +59,18 @@ describe('the document reader on generated texts', () => {
   it('reads a whole document from its UTF-8 bytes as JSON.parse reads the decoded text', () => {
     const doc = fc.record({
       AppSettings: fc.record({ app_link: fc.webUrl(), privacy_link: fc.webUrl(), show_intr: fc.boolean() }),
-      WelcomeItems: fc.array(fc.record({ Wtitle: fc.option(fc.string({ unit: 'binary' })), Wdescrep: fc.string({ unit: 'grapheme' }) }), { maxLength: 5 }),
-      GamesItem: fc.array(fc.record({ gameLink: fc.webUrl(), gamePrice: fc.oneof(fc.maxSafeInteger(), fc.double()), isPortrait: fc.option(fc.boolean()) }), { maxLength: 20 }),
+      WelcomeItems: fc.array(
+        fc.record({ Wtitle: fc.option(fc.string({ unit: 'binary' })), Wdescrep: fc.string({ unit: 'grapheme' }) }),
+        { maxLength: 5 },
+      ),
+      GamesItem: fc.array(
+        fc.record({
+          gameLink: fc.webUrl(),
+          gamePrice: fc.oneof(fc.maxSafeInteger(), fc.double()),
+          isPortrait: fc.option(fc.boolean()),
+        }),
+        { maxLength: 20 },
+      ),
       extra: fc.dictionary(fc.string(), fc.jsonValue({ maxDepth: 2 })),
     });
     fc.assert(
@@ -95,14 +111,40 @@ describe('the document reader on generated texts', () => {
       value: fc.jsonValue({ maxDepth: 3 }),
       at: fc.nat(),
       kind: fc.constantFrom('drop', 'add', 'change'),
-      char: fc.constantFrom('{', '}', '[', ']', ',', ':', '"', '\\', '-', '+', '.', 'e', '0', '1', 'n', 't', ' ', '\u00a0', '\u0000', 'x', '/'),
+      char: fc.constantFrom(
+        '{',
+        '}',
+        '[',
+        ']',
+        ',',
+        ':',
+        '"',
+        '\\',
+        '-',
+        '+',
+        '.',
+        'e',
+        '0',
+        '1',
+        'n',
+        't',
+        ' ',
+        '\u00a0',
+        '\u0000',
+        'x',
+        '/',
+      ),
     });
     fc.assert(
       fc.property(edit, ({ value, at, kind, char }) => {
         const base = JSON.stringify(value);
         const i = at % (base.length + 1);
         const text =
-          kind === 'drop' ? base.slice(0, i) + base.slice(i + 1) : kind === 'add' ? base.slice(0, i) + char + base.slice(i) : base.slice(0, i) + char + base.slice(i + 1);
+          kind === 'drop'
+            ? base.slice(0, i) + base.slice(i + 1)
+            : kind === 'add'
+              ? base.slice(0, i) + char + base.slice(i)
+              : base.slice(0, i) + char + base.slice(i + 1);
         let engine: unknown;
         let engineOk = true;
         try {

@@ -1,11 +1,11 @@
 // A large document read in pieces gives what the one-piece read gives: the
 // same values, the same errors, and pauses in between.
 import { Constants } from '../classes/class_constants';
+import { TaskBudget } from '../platform/task_slices';
 import { readAppSections, readAppSectionsInSlices } from './app_sections';
 import { decodeBody, decodeBodyInSlices } from './charset';
 import { readDocument, readDocumentInSlices } from './document';
 import { JsonSyntaxError, parseJson, parseJsonInSlices, SLICED_ARRAY_CHARS } from './json_reader';
-import { TaskBudget } from '../platform/task_slices';
 
 const game = (i: number) =>
   `{"gameImg":"https://cdn.example/g/${i}/c.png","gameLink":"https://p.example/${i}?a=\\"q\\",b=[x]","gamePrice":${i % 5 === 0 ? 'null' : i},"isPortrait":${i % 2 === 0}}`;
@@ -34,10 +34,19 @@ async function errorOf(read: () => unknown): Promise<unknown> {
 describe('parseJsonInSlices', () => {
   it.each<[string, string]>([
     ['plain games', doc()],
-    ['fractions, -0 and long integers in the pieces', doc(games(N, (i) => (i === 4000 ? '{"gamePrice":10.0,"x":-0,"y":12345678901234567890}' : game(i))))],
-    ['a long array under an escaped name and "__proto__"', doc(games(N), `,"G\\u0061mes":[${games(N)}],"__proto__":[${games(N)}]`)],
+    [
+      'fractions, -0 and long integers in the pieces',
+      doc(games(N, (i) => (i === 4000 ? '{"gamePrice":10.0,"x":-0,"y":12345678901234567890}' : game(i)))),
+    ],
+    [
+      'a long array under an escaped name and "__proto__"',
+      doc(games(N), `,"G\\u0061mes":[${games(N)}],"__proto__":[${games(N)}]`),
+    ],
     ['nested long arrays inside elements', doc(`[${games(N)}]`)],
-    ['places where two objects would meet, inside strings', doc(games(N, (i) => `{"gameLink":"${'},{ } , {'.repeat(i % 3)}x","gamePrice":${i}}`))],
+    [
+      'places where two objects would meet, inside strings',
+      doc(games(N, (i) => `{"gameLink":"${'},{ } , {'.repeat(i % 3)}x","gamePrice":${i}}`)),
+    ],
   ])('%s: the same value as parseJson, with pauses', async (_name, text) => {
     expect(text.length).toBeGreaterThan(SLICED_ARRAY_CHARS);
     const { budget, pauses } = counting();
@@ -74,7 +83,9 @@ describe('decode and read in slices', () => {
     expect(pauses()).toBeGreaterThan(2);
     const bad = Uint8Array.from(bytes);
     bad[300000] = 0xff;
-    expect(await errorOf(() => decodeBodyInSlices(bad, H, counting().budget))).toStrictEqual(await errorOf(() => decodeBody(bad, H)));
+    expect(await errorOf(() => decodeBodyInSlices(bad, H, counting().budget))).toStrictEqual(
+      await errorOf(() => decodeBody(bad, H)),
+    );
     const withBom = Uint8Array.from([0xef, 0xbb, 0xbf, ...bytes]);
     expect(await readDocumentInSlices(withBom, H, async () => undefined)).toStrictEqual(readDocument(withBom, H));
   });

@@ -21,7 +21,9 @@ import { NetworkIndex } from '../vantiro/globals/networkIndex';
 import { NoAds } from '../vantiro/networks/no_ads';
 import {
   changeAdPrivacyChoices,
+  CONSENT_FORM_TIMEOUT_MS,
   CONSENT_REQUEST_TIMEOUT_MS,
+  TRACKING_REQUEST_TIMEOUT_MS,
   onAdsChoiceChange,
   type ConsentDeps,
   currentAdsChoice,
@@ -150,12 +152,13 @@ describe('the consent step at start', () => {
     expect(events).toEqual([
       'consent form',
       'tracking permission',
+      // the networks are told side by side: ironSource's second call waits for its first
       'ironsource consent false',
-      'ironsource do_not_sell true',
       'applovin consent false',
       'applovin do not sell true',
       'fan tracking false',
       'fan data processing [LDU]',
+      'ironsource do_not_sell true',
       'admob init',
       // no permission: the advertising id stays unread
       'ironsource init',
@@ -186,7 +189,8 @@ describe('the consent step at start', () => {
     await facade.init();
     await facade.loadAds();
     expect(events).toEqual([]);
-    for (const ad of [facade.bannerInstance, facade.interInstance, facade.rewardInstance]) expect(ad).toBeInstanceOf(NoAds);
+    for (const ad of [facade.bannerInstance, facade.interInstance, facade.rewardInstance])
+      expect(ad).toBeInstanceOf(NoAds);
   });
 
   it('leaves out a network whose SDK refuses the choice, and starts the others', async () => {
@@ -208,7 +212,11 @@ describe('a consent platform that fails or never answers', () => {
   it.each([
     ['fails, with an answer stored last time', { requestInfoUpdate: offline }, true],
     ['never answers, with an answer stored last time', { requestInfoUpdate: never }, true],
-    ['fails, with nothing stored', { requestInfoUpdate: offline, getConsentInfo: () => Promise.resolve(NO_STORED) }, false],
+    [
+      'fails, with nothing stored',
+      { requestInfoUpdate: offline, getConsentInfo: () => Promise.resolve(NO_STORED) },
+      false,
+    ],
     ['and its stored answer never come', { requestInfoUpdate: never, getConsentInfo: never }, false],
   ])('%s: the start goes on', async (_name, over, ads) => {
     const { platform, calls } = scriptedPlatform(over);
@@ -231,7 +239,37 @@ describe('a consent platform that fails or never answers', () => {
     expect(calls).toContain('getConsentInfo');
   });
 
-  it('waits for the user on the form as long as they take', async () => {
+  it.each([
+    [
+      'throws at once',
+      () => {
+        throw new Error('module missing');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('no answer'))],
+    ['never answers', never],
+  ])('a tracking prompt that %s counts as refused, within its limit', async (_name, request) => {
+    const { platform } = scriptedPlatform();
+    const result = gatherConsent(deps(platform, jest.fn(request as () => Promise<boolean>)));
+    await jest.advanceTimersByTimeAsync(TRACKING_REQUEST_TIMEOUT_MS);
+    await expect(result).resolves.toMatchObject({ canRequestAds: true, trackingAllowed: false });
+  });
+
+  it('a shown form whose answer never comes holds the start only up to its limit', async () => {
+    const { platform, calls } = scriptedPlatform({
+      requestInfoUpdate: () => Promise.resolve({ ...OBTAINED, status: 'REQUIRED' }),
+      loadAndShowConsentFormIfRequired: never,
+    });
+    let done = false;
+    void gatherConsent(deps(platform)).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(CONSENT_FORM_TIMEOUT_MS - 1);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(calls).toContain('getConsentInfo');
+  });
+
+  it('waits for the user on the form well past the limit of a request', async () => {
     let answer!: (info: ConsentInfo) => void;
     const { platform } = scriptedPlatform({
       requestInfoUpdate: () => Promise.resolve({ ...OBTAINED, status: 'REQUIRED' }),
@@ -258,7 +296,11 @@ describe('what the answer allows', () => {
   const choices = (storage: boolean, personalised: boolean) => () =>
     Promise.resolve({ storeAndAccessInformationOnDevice: storage, selectPersonalisedAds: personalised });
   it.each([
-    ['no European rules here', { getGdprApplies: () => Promise.resolve(false), getUserChoices: choices(false, false) }, true],
+    [
+      'no European rules here',
+      { getGdprApplies: () => Promise.resolve(false), getUserChoices: choices(false, false) },
+      true,
+    ],
     ['consent to storage and personalised ads', { getUserChoices: choices(true, true) }, true],
     ['storage only', { getUserChoices: choices(true, false) }, false],
     ['nothing', { getUserChoices: choices(false, false) }, false],
@@ -305,7 +347,10 @@ describe('the simulated consent platform', () => {
     // the next start: a fresh process, same device
     resetTestConsent();
     setTestConsentGeography('eea');
-    expect(await gatherConsent(deps(createTestConsentPlatform()))).toMatchObject({ canRequestAds: true, personalised: true });
+    expect(await gatherConsent(deps(createTestConsentPlatform()))).toMatchObject({
+      canRequestAds: true,
+      personalised: true,
+    });
     stop();
     expect(events).toEqual(['consent form']);
   });
@@ -343,11 +388,11 @@ describe('the simulated consent platform', () => {
     expect(events).toEqual([
       'privacyOptions form',
       'ironsource consent false',
-      'ironsource do_not_sell true',
       'applovin consent false',
       'applovin do not sell true',
       'fan tracking true',
       'fan data processing [LDU]',
+      'ironsource do_not_sell true',
       // the interstitial held under the old answer is replaced
       'admob load',
     ]);
@@ -361,6 +406,8 @@ describe('the simulated consent platform', () => {
     await facade.applyAdsChoice(await gatherConsent(deps(platform)));
     watching.push(onAdsChoiceChange((choice) => facade.changeAdsChoice(choice)));
     expect(await changeAdPrivacyChoices({ platform })).toMatchObject({ canRequestAds: false });
-    expect([facade.bannerInstance, facade.interInstance, facade.rewardInstance].every((ad) => ad instanceof NoAds)).toBe(true);
+    expect(
+      [facade.bannerInstance, facade.interInstance, facade.rewardInstance].every((ad) => ad instanceof NoAds),
+    ).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 // The consent step of the start (asked before any network starts) and the
 // "Ad privacy choices" form, behind the platform's consent port.
+import { withinTime } from '../classes/time_limit';
 import { buildSettings, type ConsentMode } from '../platform/build_settings';
 import { consentPlatform } from '../platform/consent';
 import type { ConsentInfo, ConsentPlatform } from '../platform/consent/consent_platform';
@@ -11,12 +12,20 @@ export { NO_ADS_CHOICE, type AdsChoice } from '../vantiro/ads_choice';
 
 /** How long the consent platform may take to say whether a message is needed. */
 export const CONSENT_REQUEST_TIMEOUT_MS = 8000;
+/** How long the system's tracking prompt may take; a module that drops its answer must not hold the start. */
+export const TRACKING_REQUEST_TIMEOUT_MS = 30000;
+/** How long a consent form shown to the user may stay unanswered before the stored answer is used. */
+export const CONSENT_FORM_TIMEOUT_MS = 600000;
 
 export interface ConsentDeps {
   readonly mode: ConsentMode;
   readonly platform: ConsentPlatform;
   readonly tracking: TrackingPermission;
   readonly timeoutMs: number;
+  /** The tracking prompt's limit; TRACKING_REQUEST_TIMEOUT_MS unless given. */
+  readonly trackingTimeoutMs?: number;
+  /** A shown form's limit; CONSENT_FORM_TIMEOUT_MS unless given. */
+  readonly formTimeoutMs?: number;
 }
 
 function defaultDeps(): ConsentDeps {
@@ -26,22 +35,6 @@ function defaultDeps(): ConsentDeps {
     tracking: trackingPermission,
     timeoutMs: CONSENT_REQUEST_TIMEOUT_MS,
   };
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
 }
 
 function reason(e: unknown): string {
@@ -72,19 +65,19 @@ async function doNotSell(platform: ConsentPlatform, personalised: boolean): Prom
 }
 
 /** The platform's answer for this start: asked afresh, else what it stored last time, else none. */
-async function consentInfo({ platform, timeoutMs }: ConsentDeps): Promise<ConsentInfo | null> {
+async function consentInfo({ platform, timeoutMs, formTimeoutMs }: ConsentDeps): Promise<ConsentInfo | null> {
   try {
-    const asked = await withTimeout(platform.requestInfoUpdate(), timeoutMs);
-    // The form waits for the user, who may take as long as they like; with
-    // no form to show the answer is due at once, and one that never comes
-    // must not hold the start.
-    const form = platform.loadAndShowConsentFormIfRequired();
-    return await (asked.status === 'REQUIRED' ? form : withTimeout(form, timeoutMs));
+    const asked = await withinTime(() => platform.requestInfoUpdate(), timeoutMs);
+    // The form waits for the user, who may take long (but not for ever: a form
+    // whose answer never comes must not hold the start); with no form to show
+    // the answer is due at once.
+    const formLimit = asked.status === 'REQUIRED' ? (formTimeoutMs ?? CONSENT_FORM_TIMEOUT_MS) : timeoutMs;
+    return await withinTime(() => platform.loadAndShowConsentFormIfRequired(), formLimit);
   } catch (e) {
     debugLog(`consent request failed (${reason(e)}): using the stored answer`);
   }
   try {
-    return await withTimeout(platform.getConsentInfo(), timeoutMs);
+    return await withinTime(() => platform.getConsentInfo(), timeoutMs);
   } catch {
     return null;
   }
@@ -106,24 +99,36 @@ export function currentAdsChoice(): AdsChoice | null {
 export async function gatherConsent(deps: ConsentDeps = defaultDeps()): Promise<AdsChoice> {
   let choice: AdsChoice;
   if (deps.mode === 'off') {
-    choice = { canRequestAds: true, personalised: true, doNotSell: false, trackingAllowed: false, privacyOptionsRequired: false };
+    choice = {
+      canRequestAds: true,
+      personalised: true,
+      doNotSell: false,
+      trackingAllowed: false,
+      privacyOptionsRequired: false,
+    };
   } else {
     const info = await consentInfo(deps);
     if (info === null || !info.canRequestAds) {
       choice = { ...NO_ADS_CHOICE, privacyOptionsRequired: info?.privacyOptionsRequirementStatus === 'REQUIRED' };
     } else {
-      const personalised = await withTimeout(isPersonalised(deps.platform), deps.timeoutMs).catch(() => false);
+      const personalised = await withinTime(() => isPersonalised(deps.platform), deps.timeoutMs).catch(() => false);
       choice = {
         canRequestAds: true,
         personalised,
-        doNotSell: await withTimeout(doNotSell(deps.platform, personalised), deps.timeoutMs).catch(() => !personalised),
+        doNotSell: await withinTime(() => doNotSell(deps.platform, personalised), deps.timeoutMs).catch(
+          () => !personalised,
+        ),
         trackingAllowed: false,
         privacyOptionsRequired: info.privacyOptionsRequirementStatus === 'REQUIRED',
       };
     }
   }
   // Asked only when ads will be requested, after the consent message.
-  if (choice.canRequestAds) choice = { ...choice, trackingAllowed: await deps.tracking.request() };
+  if (choice.canRequestAds) {
+    const trackingLimit = deps.trackingTimeoutMs ?? TRACKING_REQUEST_TIMEOUT_MS;
+    const trackingAllowed = await withinTime(() => deps.tracking.request(), trackingLimit).catch(() => false);
+    choice = { ...choice, trackingAllowed };
+  }
   session = choice;
   return choice;
 }

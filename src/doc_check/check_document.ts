@@ -7,16 +7,16 @@
 import { Constants } from '../classes/class_constants';
 import { readAnalyticsSettings } from '../config/analytics_settings';
 import { readAppSections } from '../config/app_sections';
-import { ConfigError } from '../json/config_error';
 import { readDocument } from '../config/document';
-import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from '../json/json_value';
 import { TEXT_LIMITS, type TextField } from '../config/text_limits';
+import { ConfigError } from '../json/config_error';
+import { isJsonObject, jsonGet, type JsonObject, type JsonValue } from '../json/json_value';
 import { isNoFillId } from '../platform/ads/test/test_ads_settings';
 import { webGameUrl } from '../platform/game_url';
 import { checkConfigUrl } from '../platform/http_url';
 import { isAllowedLink, parseUriReference } from '../platform/link_rules';
-import { AdsData } from '../vantiro/data/ads_data';
 import { AB_ORDER_KEYS, readAbTest } from '../vantiro/data/ab_test';
+import { AdsData } from '../vantiro/data/ads_data';
 import { splitOrder } from '../vantiro/data/settings';
 import { presentLookAlike, unknownKeys } from './known_keys';
 
@@ -100,7 +100,10 @@ export function checkDocument(document: JsonValue): CheckResult {
   const note = (path: string, message: string) => notes.push({ path, message: `${path}: ${message}` });
   if (isJsonObject(document)) {
     for (const u of unknownKeys(document)) {
-      warn(u.path, `the app reads no such key and ignores it${u.meant === undefined ? '' : `: did you mean ${u.meant}?`}`);
+      warn(
+        u.path,
+        `the app reads no such key and ignores it${u.meant === undefined ? '' : `: did you mean ${u.meant}?`}`,
+      );
     }
     appWarnings(document, warn);
     adsWarnings(ads, document, warn, note);
@@ -142,15 +145,22 @@ function checkAbTest(ads: JsonObject, issues: ConfigError[]): Summary['abTest'] 
         if (typeof value !== 'string' || value === '') continue;
         splitOrder(value).forEach((name, k) => {
           if (isServedNetwork(name) || name === 'unity') return;
-          issues.push(new ConfigError(`ads.ab_test.variants[${i}].settings.${key}`,
-            `${name === '' ? 'an empty name' : shown(name)} (position ${k + 1}) is not a network (admob, ironsource, applovin, fan, unity)`));
+          issues.push(
+            new ConfigError(
+              `ads.ab_test.variants[${i}].settings.${key}`,
+              `${name === '' ? 'an empty name' : shown(name)} (position ${k + 1}) is not a network (admob, ironsource, applovin, fan, unity)`,
+            ),
+          );
         });
       }
     });
   }
   if (test === null || issues.length > before) return null;
   const total = test.variants.reduce((t, v) => t + v.weight, 0);
-  return { id: test.id, variants: test.variants.map((v) => ({ name: v.name, share: Math.round((v.weight / total) * 1000) / 1000 })) };
+  return {
+    id: test.id,
+    variants: test.variants.map((v) => ({ name: v.name, share: Math.round((v.weight / total) * 1000) / 1000 })),
+  };
 }
 
 type Warn = (path: string, message: string) => void;
@@ -247,7 +257,8 @@ function appWarnings(top: JsonObject, warn: Warn): void {
       const link = text(g, 'gameLink');
       if (link !== undefined) {
         const url = webGameUrl(link);
-        if (url === null) warn(`${path}.gameLink`, `the game player refuses this link (not an http(s) address): ${shown(link)}`);
+        if (url === null)
+          warn(`${path}.gameLink`, `the game player refuses this link (not an http(s) address): ${shown(link)}`);
         else if (!isSecure(url)) warn(`${path}.gameLink`, `not an https address: ${shown(link)}`);
         const key = url ?? link;
         const first = firstWithLink.get(key);
@@ -263,7 +274,10 @@ function appWarnings(top: JsonObject, warn: Warn): void {
   }
 }
 
-const ID_FIELDS: Record<Format, { admob: 'bannerIds' | 'interIds' | 'rewardIds'; applovin: 'bannerId' | 'interId' | 'rewardId' }> = {
+const ID_FIELDS: Record<
+  Format,
+  { admob: 'bannerIds' | 'interIds' | 'rewardIds'; applovin: 'bannerId' | 'interId' | 'rewardId' }
+> = {
   banners: { admob: 'bannerIds', applovin: 'bannerId' },
   inters: { admob: 'interIds', applovin: 'interId' },
   rewards: { admob: 'rewardIds', applovin: 'rewardId' },
@@ -279,7 +293,10 @@ function adsWarnings(ads: AdsData, document: JsonObject, warn: Warn, note: Warn)
     nativees.forEach((name, i) => {
       if (isServedNetwork(name) || name === 'unity') return;
       const where = nativees.length > 1 ? ` (position ${i + 1})` : '';
-      warn('ads.settings.nativees', `${name === '' ? 'an empty name' : shown(name)}${where} names no network: nothing is initialised for it`);
+      warn(
+        'ads.settings.nativees',
+        `${name === '' ? 'an empty name' : shown(name)}${where} names no network: nothing is initialised for it`,
+      );
     });
   }
 
@@ -300,7 +317,10 @@ function adsWarnings(ads: AdsData, document: JsonObject, warn: Warn, note: Warn)
         note(path, `"unity"${where} is never served: that turn of the rotation shows no ad`);
       } else if (!isServedNetwork(name)) {
         const hint = name === '' ? 'an empty name' : shown(name);
-        warn(path, `${hint}${where} selects no network (names are admob, ironsource, applovin, fan, in lower case without blanks): that turn shows no ad`);
+        warn(
+          path,
+          `${hint}${where} selects no network (names are admob, ironsource, applovin, fan, in lower case without blanks): that turn shows no ad`,
+        );
       } else if (!missing.has(name)) {
         const section = idsOf(ads, name, format);
         if (section !== null) {
@@ -321,7 +341,8 @@ function adsWarnings(ads: AdsData, document: JsonObject, warn: Warn, note: Warn)
   ];
   for (const [path, ids] of lists) {
     ids.forEach((id, i) => {
-      if (isNoFillId(id)) note(`${path}[${i}]`, `${shown(id)} begins with "fail": the simulated networks never fill it`);
+      if (isNoFillId(id))
+        note(`${path}[${i}]`, `${shown(id)} begins with "fail": the simulated networks never fill it`);
     });
   }
   const singles: [string, string][] = [

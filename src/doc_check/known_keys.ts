@@ -102,7 +102,11 @@ export function unknownKeys(document: JsonObject): UnknownKey[] {
     for (const [path, obj] of objectsAt(document, pattern)) {
       for (const key of Object.keys(obj)) {
         if (known.includes(key)) continue;
-        const meant = lookAlike(key, known.filter((k) => jsonGet(obj, k) === undefined)) ?? lookAlike(key, known);
+        const meant =
+          lookAlike(
+            key,
+            known.filter((k) => jsonGet(obj, k) === undefined),
+          ) ?? lookAlike(key, known);
         out.push({ path: path === '' ? key : `${path}.${key}`, key, meant });
       }
     }
@@ -131,7 +135,10 @@ export function presentLookAlike(document: JsonValue, path: string): string | un
     else v = isJsonObject(v) ? jsonGet(v, part) : undefined;
   }
   if (!isJsonObject(v) || jsonGet(v, split.key) !== undefined) return undefined;
-  const pattern = split.parent.map((p) => (typeof p === 'number' ? '[]' : p)).join('.').replace(/\.\[\]/g, '[]');
+  const pattern = split.parent
+    .map((p) => (typeof p === 'number' ? '[]' : p))
+    .join('.')
+    .replace(/\.\[\]/g, '[]');
   const known = KNOWN_KEYS[pattern] ?? [];
   const strangers = Object.keys(v).filter((k) => !known.includes(k));
   return lookAlike(split.key, strangers);

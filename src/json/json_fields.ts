@@ -42,7 +42,11 @@ function mismatch(issues: ConfigIssues | undefined, path: string, expected: stri
 
 /** With `issues`, a breach gives null: the caller skips what lies inside. */
 export function requireObject(v: JsonValue | undefined, path: string): JsonObject;
-export function requireObject(v: JsonValue | undefined, path: string, issues: ConfigIssues | undefined): JsonObject | null;
+export function requireObject(
+  v: JsonValue | undefined,
+  path: string,
+  issues: ConfigIssues | undefined,
+): JsonObject | null;
 export function requireObject(v: JsonValue | undefined, path: string, issues?: ConfigIssues): JsonObject | null {
   if (isJsonObject(v)) return v;
   mismatch(issues, path, 'an object', v);

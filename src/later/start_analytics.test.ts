@@ -12,7 +12,7 @@ jest.mock('../platform/analytics_storage', () => ({
 jest.mock('../platform/analytics_transport', () => ({
   postBatch: async (_url: string, body: string) => {
     mockPosted.push(JSON.parse(body));
-    return 200;
+    return { status: 200, retryAfter: null };
   },
 }));
 
@@ -34,7 +34,12 @@ function fresh(): Modules {
   return m!;
 }
 
-const info = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED', isConsentFormAvailable: true } as const;
+const info = {
+  status: 'OBTAINED',
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: 'REQUIRED',
+  isConsentFormAvailable: true,
+} as const;
 function platform(personalised: boolean): ConsentPlatform {
   return {
     requestInfoUpdate: async () => info,
@@ -42,7 +47,10 @@ function platform(personalised: boolean): ConsentPlatform {
     showPrivacyOptionsForm: async () => info,
     getConsentInfo: async () => info,
     getGdprApplies: async () => true,
-    getUserChoices: async () => ({ storeAndAccessInformationOnDevice: personalised, selectPersonalisedAds: personalised }),
+    getUserChoices: async () => ({
+      storeAndAccessInformationOnDevice: personalised,
+      selectPersonalisedAds: personalised,
+    }),
     getUsStateDoNotSell: async () => null,
   };
 }
@@ -61,7 +69,12 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 async function startedSession(m: Modules) {
-  await m.consent.gatherConsent({ mode: 'ump', platform: platform(true), tracking: { request: async () => false }, timeoutMs: 100 });
+  await m.consent.gatherConsent({
+    mode: 'ump',
+    platform: platform(true),
+    tracking: { request: async () => false },
+    timeoutMs: 100,
+  });
   m.recorder.openSession(SECTION);
   m.recorder.recordEvent({ type: 'ad_request', network: 'admob', format: 'banner' });
   m.start.startAnalytics();

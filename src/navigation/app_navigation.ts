@@ -64,7 +64,10 @@ let pushHeld = false;
 type PushTarget<K extends keyof RootStackParamList> = K extends RouteWithoutParams ? [K] : [K, RootStackParamList[K]];
 
 /** Opens a screen for one tap; returns false, doing nothing, for a tap that comes while a push is under way. */
-export function pushOnce<K extends keyof RootStackParamList>(navigation: AppNavigation, ...target: PushTarget<K>): boolean {
+export function pushOnce<K extends keyof RootStackParamList>(
+  navigation: AppNavigation,
+  ...target: PushTarget<K>
+): boolean {
   if (pushHeld || !navigation.isFocused()) return false;
   pushHeld = true;
   let unsubscribe: (() => void) | undefined;

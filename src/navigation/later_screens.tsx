@@ -2,11 +2,10 @@
 // that chunk once the first screen is up.
 import { type ComponentType, useEffect } from 'react';
 
-import { lazyScreen } from './lazy_screen';
-import { markStart } from '../platform/start_marks';
 import { ScreenLoading } from '../views/screen_loading';
-
+import { afterFirstScreen } from './hand_over';
 import type { LaterChunk, LaterScreenSet } from './later_chunk_api';
+import { lazyScreen } from './lazy_screen';
 
 let fetchChunk: (() => Promise<LaterChunk>) | undefined;
 /**
@@ -45,7 +44,10 @@ let laterStarted = false;
 export function preloadLater(): void {
   if (laterStarted) return;
   laterStarted = true;
-  void [...Object.values(layers), ...Object.values(later)].reduce<Promise<void>>((p, s) => p.then(s.preload), Promise.resolve());
+  void [...Object.values(layers), ...Object.values(later)].reduce<Promise<void>>(
+    (p, s) => p.then(s.preload),
+    Promise.resolve(),
+  );
   // the delivery of analytics events comes with that code, never before the first screen
   loadLater().then(
     (m) => m.startAnalytics(),
@@ -55,12 +57,7 @@ export function preloadLater(): void {
 
 /** Marks the first screen after the splash, and fetches the rest of the app after its first frame. */
 export function useFirstScreenShown(): void {
-  useEffect(() => {
-    markStart('first-screen');
-    // a task of its own, after the screen's first frame
-    const t = setTimeout(preloadLater, 0);
-    return () => clearTimeout(t);
-  }, []);
+  useEffect(() => afterFirstScreen(preloadLater), []);
 }
 
 /** A screen the splash leads to (the intro, the start screen, the offer dialog): once it is up, the rest of the app is fetched. */

@@ -2,6 +2,8 @@
 // it comes and a retry when it could not be fetched.
 import { type ComponentType, useEffect, useState } from 'react';
 
+import { withRetries } from './hand_over';
+
 /** Drawn while a screen's code is on its way, and when it could not be fetched. */
 export type LazyPlaceholder = ComponentType<{ failed: boolean; onRetry: () => void }>;
 
@@ -15,9 +17,6 @@ export interface LazyScreen<P extends object> {
   /** Fetches the code ahead of use; settles once, failures are retried on the next use. */
   preload(): Promise<void>;
 }
-
-const RETRIES = 3;
-const RETRY_PAUSE_MS = 1000;
 
 /**
  * A screen whose code stays out of the start-up bundle and is fetched on
@@ -33,16 +32,7 @@ export function lazyScreen<P extends object>(
   let loading: Promise<ComponentType<P>> | undefined;
   // views waiting for a preload they do not start themselves
   const waiting = new Set<(c: ComponentType<P>) => void>();
-  const attempt = async (): Promise<ComponentType<P>> => {
-    for (let i = 1; ; i++) {
-      try {
-        return await load();
-      } catch (e) {
-        if (i >= RETRIES) throw e;
-        await new Promise((r) => setTimeout(r, RETRY_PAUSE_MS));
-      }
-    }
-  };
+  const attempt = () => withRetries(load);
   const get = () => {
     loading ??= attempt().then(
       (c) => {

@@ -7,6 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { leaveEarlierEntry } from '../platform/page_address';
 import type { RootStackParamList } from './app_navigation';
 import { SCREEN_PATHS } from './screen_paths';
 
@@ -20,12 +21,12 @@ export function markHistoryReady(): void {
 /**
  * Whatever address the page is opened or reloaded at, the app starts at the
  * splash: the document is downloaded at every start, and the start-up
- * sequence decides the first screen. Later, Back or Forward onto an entry
- * from before a reload has no screen in this run to go back to: that is a
- * new start too, so the page loads again there.
+ * sequence decides the first screen. Later, an entry from before a reload has
+ * no screen in this run: Back onto one leaves all of them at once, Forward
+ * onto one is a new start there (page_address).
  */
 export function stateFromPath(): PartialState<NavigationState<RootStackParamList>> {
-  if (historyReady && typeof window !== 'undefined') window.location.reload();
+  if (historyReady) leaveEarlierEntry();
   return { routes: [{ name: 'PageSplash' }] };
 }
 

@@ -2,16 +2,16 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FunctionHelper } from '../classes/class_functions';
-import { showInterstitialAndPush, useAppNavigation } from '../navigation/app_navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import { useBalance } from '../coins/coin_events';
+import { showInterstitialAndPush, useAppNavigation } from '../navigation/app_navigation';
 import { useBannerSlot } from '../views/banner_slot';
+import { Icon } from '../views/icon';
 import { WgBackground } from '../views/wg_background';
 import { WgBanner } from '../views/wg_banner';
 import { WgBtnBig } from '../views/wg_btn_big';
 import { WgCoin } from '../views/wg_coin';
 import { WgTitleBar } from '../views/wg_title_bar';
-import { Icon } from '../views/icon';
 
 /** The games hub: the balance, the way to the catalogue and to the install offers. */
 export function PageGames() {

@@ -3,15 +3,14 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FunctionHelper } from '../classes/class_functions';
-import { showInterstitialAndPush, useAppNavigation } from '../navigation/app_navigation';
+import { BRAND } from '../classes/colors';
 import { useScreenSize } from '../classes/screen_metrics';
 import { changeAdPrivacyChoices, currentAdsChoice } from '../consent/consent_step';
+import { showInterstitialAndPush, useAppNavigation } from '../navigation/app_navigation';
 import { useBannerSlot } from '../views/banner_slot';
 import { PrivacyChoice } from '../views/privacy_choice';
 import { WgBackground } from '../views/wg_background';
 import { WgBtnSquare } from '../views/wg_btn_square';
-import { BRAND } from '../classes/colors';
-
 
 /** The hub of the app: store, games, privacy, rating, sharing and one banner slot. */
 export function PageHome() {
@@ -34,7 +33,12 @@ export function PageHome() {
           {banner}
         </View>
         <View style={[styles.row, { marginTop: S / 38 }]}>
-          <WgBtnSquare {...tile} icon="store" text="Store" onTap={() => showInterstitialAndPush(navigation, 'PageStore')} />
+          <WgBtnSquare
+            {...tile}
+            icon="store"
+            text="Store"
+            onTap={() => showInterstitialAndPush(navigation, 'PageStore')}
+          />
           <WgBtnSquare
             {...tile}
             imgPath="assets/images/game.png"

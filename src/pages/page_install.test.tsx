@@ -19,7 +19,9 @@ let openURL: jest.SpyInstance;
 function setOffers(n: number): void {
   Constants.cpaItemsList.length = 0;
   for (let k = 1; k <= n; k++) {
-    Constants.cpaItemsList.push(new CpaItems(`Offer ${k}`, `https://cdn.example/${k}.png`, `https://play.example/${k}`));
+    Constants.cpaItemsList.push(
+      new CpaItems(`Offer ${k}`, `https://cdn.example/${k}.png`, `https://play.example/${k}`),
+    );
   }
 }
 
@@ -85,7 +87,12 @@ describe('the rating as one slider for keys and screen readers', () => {
 
   it('names the offer and says its value, in half steps counted whole on phones', () => {
     expect(slider().props['aria-label']).toBe('Rating, Offer 1');
-    expect(slider().props).toMatchObject({ 'aria-valuemin': 0, 'aria-valuemax': 10, 'aria-valuenow': 8, 'aria-valuetext': '4 of 5 stars' });
+    expect(slider().props).toMatchObject({
+      'aria-valuemin': 0,
+      'aria-valuemax': 10,
+      'aria-valuenow': 8,
+      'aria-valuetext': '4 of 5 stars',
+    });
     // the widget's own semantics are hidden under it
     expect(screen.UNSAFE_getAllByType(StarRating)[0].props.accessibilityLabel).toBeUndefined();
   });
@@ -111,7 +118,7 @@ describe('the rating as one slider for keys and screen readers', () => {
     expect(openURL).toHaveBeenLastCalledWith('https://play.example/1');
   });
 
-  it('steps by half a star on the screen reader\'s increment and decrement, each a value set', async () => {
+  it("steps by half a star on the screen reader's increment and decrement, each a value set", async () => {
     const act11y = async (actionName: string) => {
       fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName } });
       await flush();

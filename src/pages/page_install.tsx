@@ -5,21 +5,21 @@ import StarRating, { type StarIconProps } from 'react-native-star-rating-widget'
 
 import { Constants } from '../classes/class_constants';
 import { FunctionHelper, imgExtended } from '../classes/class_functions';
+import { BRAND_CSS } from '../classes/colors';
 import { FONT_ROBOTO_CONDENSED } from '../classes/fonts';
-import { useBuildNumber } from '../navigation/focus_builds';
-import { useAppNavigation } from '../navigation/app_navigation';
 import { useScreenSize } from '../classes/screen_metrics';
 import type { CpaItems } from '../models/cpa_item_model';
+import { useAppNavigation } from '../navigation/app_navigation';
+import { useBuildNumber } from '../navigation/focus_builds';
 import { useBannerSlot } from '../views/banner_slot';
 import { ClippedText } from '../views/clipped_text';
-import { RatingSlider } from '../views/rating_slider';
+import { Icon } from '../views/icon';
 import { gridRows, ratingOpensOffer } from '../views/offer_grid';
+import { RatingSlider } from '../views/rating_slider';
+import { MIN_TARGET, Tappable, targetRoom } from '../views/tappable';
 import { WgBackground } from '../views/wg_background';
 import { WgBanner } from '../views/wg_banner';
 import { WgTitleBar } from '../views/wg_title_bar';
-import { Icon } from '../views/icon';
-import { MIN_TARGET, Tappable, targetRoom } from '../views/tappable';
-import { BRAND_CSS } from '../classes/colors';
 
 const AMBER = '#FFC107';
 const UNRATED = 'rgba(0, 0, 0, 0.38)';
@@ -74,12 +74,7 @@ export function CpaItem({ icon, title, link, width, height }: CpaItemProps) {
     <View style={{ width, height }}>
       <View testID="cpa-item" style={[styles.card, { margin: S / 80, padding: pad, borderRadius: S / 40 }]}>
         <View style={styles.content}>
-          <View
-            style={[
-              styles.iconFrame,
-              { marginHorizontal: S / 50, borderWidth: border, borderRadius: S / 40 },
-            ]}
-          >
+          <View style={[styles.iconFrame, { marginHorizontal: S / 50, borderWidth: border, borderRadius: S / 40 }]}>
             <View style={{ width: iconSide, height: iconSide, borderRadius: S / 50, overflow: 'hidden' }}>
               {imgExtended(icon)}
             </View>
@@ -98,6 +93,8 @@ export function CpaItem({ icon, title, link, width, height }: CpaItemProps) {
             style={{ marginHorizontal: S / 60, marginVertical: S / 60 - starPad }}
           >
             <StarRating
+              // the slider round it is the one accessible control of the rating
+              accessible={false}
               rating={rating}
               onChange={setRating}
               onRatingStart={() => setDragging(true)}

@@ -2,14 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { FakeLockManager } from '../../test/doubles/web_locks';
+import { FakeFacade, fakeAds } from '../../test/helpers/fake_ads';
+import { renderInStack } from '../../test/helpers/render_in_stack';
 import { globals } from '../classes/class_constants';
+import { KEY_COINS } from '../coins/local_store';
+import { closeTestAd, presentTestAd } from '../platform/ads/test/test_ads_overlay';
 import { isOnline } from '../platform/connectivity';
 import { getPreferences } from '../platform/preferences';
 import * as systemUi from '../platform/system_ui';
-import { KEY_COINS } from '../coins/local_store';
 import { AlertHost } from '../views/alert';
-import { FakeFacade, fakeAds } from '../../test/helpers/fake_ads';
-import { renderInStack } from '../../test/helpers/render_in_stack';
 import { PagePlay } from './page_play';
 
 jest.mock('../platform/connectivity', () => ({ isOnline: jest.fn() }));
@@ -28,6 +30,12 @@ const setVisible = (visible: boolean) =>
     mockVisibility.visible = visible;
     mockVisibility.listeners.forEach((l) => l(visible));
   });
+// the web's hold on earning, over the origin's locks the test gives (none: every player earns)
+const mockLocks: { current: FakeLockManager | null } = { current: null };
+jest.mock('../platform/earning_lock', () => {
+  const web = jest.requireActual('../platform/earning_web_locks');
+  return { holdEarning: (onChange: (held: boolean) => void) => web.holdEarningWith(onChange, mockLocks.current) };
+});
 jest.mock('../platform/system_ui', () => ({
   setPortrait: jest.fn(async () => undefined),
   setLandscape: jest.fn(async () => undefined),
@@ -50,11 +58,20 @@ function Catalogue() {
   );
 }
 
-function play(gameLink = 'https://games.example/g/', isPortrait = true) {
+/** Opens the player; its game's page loads at once unless told otherwise. */
+function play(gameLink = 'https://games.example/g/', isPortrait = true, { loads = true } = {}) {
   const utils = renderInStack('PagePlayGames', { PagePlayGames: Catalogue, PagePlay });
   act(() => utils.navigationRef.navigate('PagePlay', { gameLink, isPortrait }));
+  if (loads) frameLoads(true);
   return utils;
 }
+
+const frameLoads = (ok: boolean) =>
+  act(() => {
+    const view = screen.getByTestId('webview');
+    if (ok) view.props.onLoad({ nativeEvent: {} });
+    else view.props.onError({ nativeEvent: {} });
+  });
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const counter = () => screen.getByTestId('coin-counter').props.children;
@@ -64,6 +81,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockVisibility.visible = true;
+  mockLocks.current = null;
   online.mockResolvedValue(true);
   globals.gcoinNbr = 120;
   await (await getPreferences()).setInt(KEY_COINS, 120);
@@ -118,6 +136,91 @@ describe('the coin timer', () => {
     await wait(100);
     expect(counter()).toBe('+ 2');
     expect(await stored()).toBe(122);
+  });
+
+  it("pays only from the game's load on, and nothing for a page that failed to load", async () => {
+    play(undefined, true, { loads: false });
+    await wait(30_000);
+    expect(counter()).toBe('+ 0');
+    frameLoads(true);
+    await wait(6000);
+    expect(counter()).toBe('+ 1');
+    frameLoads(false);
+    await wait(60_000);
+    expect(counter()).toBe('+ 1');
+  });
+
+  it.each<[string, () => void, () => void]>([
+    [
+      'an interstitial',
+      () =>
+        presentTestAd({
+          network: 'AdMob',
+          format: 'interstitial',
+          personalised: true,
+          onShown: () => undefined,
+          onClosed: () => undefined,
+        }),
+      closeTestAd,
+    ],
+    [
+      'the reward offer',
+      () => fireEvent.press(screen.getByTestId('back-control')),
+      () => fireEvent.press(screen.getByTestId('offer-backdrop')),
+    ],
+  ])('pays nothing while %s covers the game, the period begun before it kept', async (_name, cover, uncover) => {
+    play();
+    // past the loading cover, which takes the taps
+    await wait(8000);
+    await act(async () => cover());
+    await wait(60_000);
+    expect(counter()).toBe('+ 1');
+    await act(async () => uncover());
+    await wait(3900);
+    expect(counter()).toBe('+ 1');
+    await wait(100);
+    expect(counter()).toBe('+ 2');
+  });
+
+  it('earns nothing while another window of the app earns, says why, and takes over when it leaves', async () => {
+    const locks = new FakeLockManager();
+    mockLocks.current = locks;
+    let leaveOther!: () => void;
+    void locks.request('tavimo-play-earning', {}, () => new Promise<void>((r) => (leaveOther = r)));
+    play();
+    await wait(60_000);
+    expect(counter()).toBe('+ 0');
+    expect(screen.getByTestId('earning-elsewhere')).toHaveTextContent('Coins are being earned in another window');
+    await act(async () => leaveOther());
+    await wait(6000);
+    expect(counter()).toBe('+ 1');
+    expect(screen.queryByTestId('earning-elsewhere')).toBeNull();
+  });
+
+  it('a hidden or covered player lets another window earn, and waits its turn when shown again', async () => {
+    const locks = new FakeLockManager();
+    mockLocks.current = locks;
+    play();
+    await wait(6000);
+    expect(counter()).toBe('+ 1');
+    let otherEarns = false;
+    let leaveOther!: () => void;
+    void locks.request('tavimo-play-earning', {}, () => {
+      otherEarns = true;
+      return new Promise<void>((r) => (leaveOther = r));
+    });
+    await wait(0);
+    expect(otherEarns).toBe(false);
+    await setVisible(false);
+    await wait(0);
+    expect(otherEarns).toBe(true);
+    await setVisible(true);
+    await wait(30_000);
+    expect(counter()).toBe('+ 1');
+    expect(screen.getByTestId('earning-elsewhere')).toBeTruthy();
+    await act(async () => leaveOther());
+    await wait(6000);
+    expect(counter()).toBe('+ 2');
   });
 
   it('a machine asleep (the clock jumps on, timers late) pays nothing for the sleep', async () => {
@@ -197,11 +300,11 @@ describe('leaving', () => {
     expect(globals.gcoinNbr).toBe(122);
   });
 
-  it('an unsafe link loads nothing while the coins still come', async () => {
-    play('javascript:alert(1)');
-    await wait(6000);
+  it('an unsafe link loads nothing and earns nothing', async () => {
+    play('javascript:alert(1)', true, { loads: false });
+    await wait(60_000);
     expect(screen.queryByTestId('webview')).toBeNull();
-    expect(counter()).toBe('+ 1');
+    expect(counter()).toBe('+ 0');
   });
 });
 

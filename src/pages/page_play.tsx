@@ -6,19 +6,21 @@ import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react
 
 import { VisitReport } from '../analytics/visit_report';
 import { globals } from '../classes/class_constants';
-import type { RootStackParamList } from '../navigation/app_navigation';
+import { BRAND_CSS } from '../classes/colors';
 import { holdFullWindow, needsRotation, useScreenSize, useWindowSize } from '../classes/screen_metrics';
+import { updategcoinNbrPlay, updategcoinNbrReward } from '../coins/local_store';
+import { playMeter, SAMPLE_MS } from '../coins/play_time';
+import type { RootStackParamList } from '../navigation/app_navigation';
+import { fullScreenAdShowing, watchFullScreenAd } from '../platform/ads/full_screen';
 import { appVisible, onAppBackground, watchAppVisibility } from '../platform/app_visibility';
 import { isOnline } from '../platform/connectivity';
+import { holdEarning, type EarningHold } from '../platform/earning_lock';
 import { GameWebView } from '../platform/game_web_view';
 import { useCovered } from '../platform/modal_focus';
 import { enterImmersive, exitImmersive, setLandscape, setPortrait } from '../platform/system_ui';
-import { updategcoinNbrPlay, updategcoinNbrReward } from '../coins/local_store';
-import { playMeter, SAMPLE_MS } from '../coins/play_time';
-import { dismissOfferOf, infoAlertRewarded, offerShownFor } from '../views/alert';
+import { dialogShowing, dismissOfferOf, infoAlertRewarded, offerShownFor, watchAlerts } from '../views/alert';
 import { Icon } from '../views/icon';
 import { Tappable } from '../views/tappable';
-import { BRAND_CSS } from '../classes/colors';
 
 export const COIN_PERIOD_MS = 6000;
 export const MAX_VISIT_COINS = 100;
@@ -26,6 +28,7 @@ export const CHECK_DELAY_MS = 7000;
 export const MESSAGE_MS = 4000;
 export const CLOSE_DELAY_MS = 5000;
 export const OFFLINE_MESSAGE = 'Check your connection!';
+export const ELSEWHERE_MESSAGE = 'Coins are being earned in another window';
 
 const COIN = require('../../assets/images/coin.png');
 
@@ -48,6 +51,8 @@ export function PagePlay({ route, navigation }: Props) {
   const [coinWin, setCoinWin] = useState(0);
   const [prgStatus, setPrgStatus] = useState(true);
   const [showMessage, setShowMessage] = useState(false);
+  // another player of the app (the web: another tab or window) is earning
+  const [earningElsewhere, setEarningElsewhere] = useState(false);
   const alive = useRef(true);
   const entry = useRef({ isPortrait, gameLink });
   const covered = useRef<View>(null);
@@ -57,6 +62,13 @@ export function PagePlay({ route, navigation }: Props) {
   const onStopped = useCallback(() => {
     stopped.current = true;
     // the time up to now still counts
+    sampleNow.current();
+  }, []);
+  // coins pay only once the game's page has loaded (a refused or failed one shows nothing)
+  const loaded = useRef(false);
+  const onLoaded = useCallback((now: boolean) => {
+    sampleNow.current();
+    loaded.current = now;
     sampleNow.current();
   }, []);
   // what the loading cover hides can be reached neither by keyboard nor by a screen reader
@@ -105,11 +117,16 @@ export function PagePlay({ route, navigation }: Props) {
 
     const visit = new VisitReport(entry.current.gameLink);
     const stopHearingBackground = onAppBackground(() => visit.report());
-    // Coins pay for time played: the page shown and the game not stopped (play_time).
+    // Coins pay for play that is seen (play_time): the page shown, the game loaded and not
+    // stopped, nothing over it (a full-screen ad, the offer), and this the one player earning.
+    // The hold on earning is asked for only while the rest holds, so a hidden or covered
+    // player never keeps another window from earning.
     let won = 0;
     let saving = 0;
-    const meter = playMeter(COIN_PERIOD_MS, Date.now(), appVisible());
-    const playing = () => appVisible() && !stopped.current;
+    let hold: EarningHold | null = null;
+    const seen = () => appVisible() && loaded.current && !stopped.current && !fullScreenAdShowing() && !dialogShowing();
+    const playing = () => hold !== null && hold.held && seen();
+    const meter = playMeter(COIN_PERIOD_MS, Date.now(), false);
     const earn = (coins: number) => {
       for (let i = 0; i < coins && won + saving < MAX_VISIT_COINS; i++) {
         saving += 1;
@@ -126,16 +143,36 @@ export function PagePlay({ route, navigation }: Props) {
       }
     };
     const sample = () => earn(meter.sample(Date.now(), playing()));
+    const letGo = () => {
+      hold?.release();
+      hold = null;
+      if (alive.current) setEarningElsewhere(false);
+    };
+    // at each change the time up to now is counted as it was, and the rest as it is now
+    const changed = () => {
+      sample();
+      const wants = seen() && won + saving < MAX_VISIT_COINS;
+      if (wants && hold === null) {
+        hold = holdEarning((held) => {
+          sample();
+          if (alive.current) setEarningElsewhere(!held);
+        });
+        sample();
+      } else if (!wants && hold !== null) {
+        letGo();
+      }
+    };
     const timer = setInterval(() => {
       if (won >= MAX_VISIT_COINS) {
         clearInterval(timer);
+        letGo();
         return;
       }
       sample();
     }, SAMPLE_MS);
-    // hidden, the time up to now is counted and the rest is not, until shown again
-    const stopWatching = watchAppVisibility(sample);
-    sampleNow.current = sample;
+    const stopWatching = [watchAppVisibility(changed), watchFullScreenAd(changed), watchAlerts(changed)];
+    sampleNow.current = changed;
+    changed();
 
     // One connectivity question per visit; the answer decides 7 s later.
     void isOnline().then((online) => {
@@ -159,7 +196,9 @@ export function PagePlay({ route, navigation }: Props) {
       void exitImmersive();
       void setPortrait();
       clearInterval(timer);
-      stopWatching();
+      stopWatching.forEach((stop) => stop());
+      hold?.release();
+      hold = null;
       sampleNow.current = () => undefined;
       pending.forEach(clearTimeout);
       stopHearingBackground();
@@ -177,7 +216,13 @@ export function PagePlay({ route, navigation }: Props) {
         pointerEvents={prgStatus ? 'none' : 'auto'}
         aria-hidden={prgStatus}
       >
-        <GameWebView gameLink={gameLink} onProcessGone={close} onStopped={onStopped} onBackWithoutHistory={leave} />
+        <GameWebView
+          gameLink={gameLink}
+          onProcessGone={close}
+          onStopped={onStopped}
+          onBackWithoutHistory={leave}
+          onLoaded={onLoaded}
+        />
         {rotate ? (
           // the lock was refused (desktop browsers): ask for the turn; the coins keep coming
           <View testID="rotate-overlay" role="alert" style={styles.rotate}>
@@ -214,6 +259,13 @@ export function PagePlay({ route, navigation }: Props) {
           <View style={[styles.spinnerBox, { width: s / 4.5, height: s / 4 }]}>
             <Spinner diameter={s / 4.5} stroke={s / 18} />
           </View>
+        </View>
+      ) : null}
+      {earningElsewhere ? (
+        <View testID="earning-elsewhere" style={styles.elsewhereBar} pointerEvents="none">
+          <Text role="status" style={styles.elsewhereText}>
+            {ELSEWHERE_MESSAGE}
+          </Text>
         </View>
       ) : null}
       {showMessage ? (
@@ -258,7 +310,14 @@ function Spinner({ diameter, stroke }: { diameter: number; stroke: number }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'black' },
-  back: { position: 'absolute', top: 0, left: 0, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' },
+  back: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    backgroundColor: 'black',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   counterLane: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
   counter: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.784)' },
   counterText: { flex: 1, color: 'white', fontWeight: 'bold', textAlign: 'right' },
@@ -285,4 +344,14 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
   },
   messageText: { color: BRAND_CSS, fontSize: 20, fontWeight: '600' },
+  elsewhereBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    backgroundColor: 'rgba(0, 0, 0, 0.784)',
+  },
+  elsewhereText: { color: 'white', fontSize: 16, textAlign: 'center' },
 });

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Constants, globals } from '../classes/class_constants';
-import { GamesItemModel } from '../models/game_model';
 import { FakeFacade } from '../../test/helpers/fake_ads';
 import { renderInStack } from '../../test/helpers/render_in_stack';
+import { Constants, globals } from '../classes/class_constants';
 import { updategcoinNbrPlay } from '../coins/local_store';
+import { GamesItemModel } from '../models/game_model';
 import { PagePlayGames } from './page_play_games';
 
 jest.mock('../views/wg_image_extended', () => {

@@ -2,11 +2,11 @@
 import { useCallback, useMemo } from 'react';
 
 import { Constants } from '../classes/class_constants';
-import { useBuildNumber } from '../navigation/focus_builds';
-import { useAppNavigation } from '../navigation/app_navigation';
 import { useScreenSize } from '../classes/screen_metrics';
-import type { GamesItemModel } from '../models/game_model';
 import { useBalance, useCoinsVersion } from '../coins/coin_events';
+import type { GamesItemModel } from '../models/game_model';
+import { useAppNavigation } from '../navigation/app_navigation';
+import { useBuildNumber } from '../navigation/focus_builds';
 import { gameName, isUnlocked, playGame } from '../views/game_list';
 import { GameCard, GameListScreen, PlayButton } from '../views/wg_game_card';
 

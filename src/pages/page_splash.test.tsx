@@ -30,41 +30,51 @@ const mockFacade = {
   init: jest.fn(async () => undefined),
   loadAds: jest.fn(async () => undefined),
 };
-jest.mock('../vantiro/vantiro_factory', () => ({
-  Vantiro: jest.fn().mockImplementation((document: unknown) => {
-    mockFacade.made.push(document);
-    return {
-      document,
-      init: () => {
-        mockFacade.calls.push('init');
-        return mockFacade.init();
-      },
-      loadAds: () => {
-        mockFacade.calls.push('loadAds');
-        return mockFacade.loadAds();
-      },
-      applyAdsChoice: async (choice: { canRequestAds: boolean }) => {
-        mockFacade.calls.push(`choice ${choice.canRequestAds}`);
-      },
-      retire: () => void mockFacade.retired++,
-      get bannerInstance() {
-        throw new Error('not used here');
-      },
-      get interInstance() {
-        throw new Error('not used here');
-      },
-      get rewardInstance() {
-        throw new Error('not used here');
-      },
-    };
+jest.mock(
+  '../vantiro/vantiro_factory',
+  () => ({
+    Vantiro: jest.fn().mockImplementation((document: unknown) => {
+      mockFacade.made.push(document);
+      return {
+        document,
+        init: () => {
+          mockFacade.calls.push('init');
+          return mockFacade.init();
+        },
+        loadAds: () => {
+          mockFacade.calls.push('loadAds');
+          return mockFacade.loadAds();
+        },
+        applyAdsChoice: async (choice: { canRequestAds: boolean }) => {
+          mockFacade.calls.push(`choice ${choice.canRequestAds}`);
+        },
+        retire: () => void mockFacade.retired++,
+        get bannerInstance() {
+          throw new Error('not used here');
+        },
+        get interInstance() {
+          throw new Error('not used here');
+        },
+        get rewardInstance() {
+          throw new Error('not used here');
+        },
+      };
+    }),
   }),
-}), { virtual: true });
+  { virtual: true },
+);
 
 jest.mock('../consent/consent_step', () => ({
   onAdsChoiceChange: jest.fn(() => () => undefined),
   gatherConsent: jest.fn(async () => {
     mockFacade.calls.push('consent');
-    return { canRequestAds: true, personalised: true, doNotSell: false, trackingAllowed: true, privacyOptionsRequired: false };
+    return {
+      canRequestAds: true,
+      personalised: true,
+      doNotSell: false,
+      trackingAllowed: true,
+      privacyOptionsRequired: false,
+    };
   }),
 }));
 
@@ -74,16 +84,33 @@ const APP_ID = '6d2f1c3e-8a4b-4c5d-9e6f-0a1b2c3d4e5f';
 
 function documentText(over: { cpaMode?: boolean; showIntro?: boolean } = {}): string {
   return JSON.stringify({
-    AppSettings: { app_link: 'https://a.example/app', privacy_link: 'https://a.example/p', show_intr: over.showIntro ?? true },
-    Cpa: { cpa_mode: over.cpaMode ?? false, title: 'Offer', logo_link: 'https://a.example/l.png', btn_text: 'Get', btn_link: 'https://a.example/o' },
+    AppSettings: {
+      app_link: 'https://a.example/app',
+      privacy_link: 'https://a.example/p',
+      show_intr: over.showIntro ?? true,
+    },
+    Cpa: {
+      cpa_mode: over.cpaMode ?? false,
+      title: 'Offer',
+      logo_link: 'https://a.example/l.png',
+      btn_text: 'Get',
+      btn_link: 'https://a.example/o',
+    },
     WelcomeItems: [{ Wtitle: 'Hi', Wdescrep: 'There' }],
     CpaItems: [],
-    GamesItem: [{ gameLink: 'https://g.example/1', gamePrice: 0 }, { gameLink: 'https://g.example/2', gamePrice: 5 }],
+    GamesItem: [
+      { gameLink: 'https://g.example/1', gamePrice: 0 },
+      { gameLink: 'https://g.example/2', gamePrice: 5 },
+    ],
     ads: {},
   });
 }
 
-function reply(status: number, text: string, contentType: string | null = 'application/json; charset=utf-8'): HttpResponse {
+function reply(
+  status: number,
+  text: string,
+  contentType: string | null = 'application/json; charset=utf-8',
+): HttpResponse {
   return { status, body: new TextEncoder().encode(text), contentType };
 }
 
@@ -199,8 +226,14 @@ describe('PageSplash', () => {
     ['a 404', reply(404, documentText())],
     ['an empty 200 body', reply(200, '')],
     ['text that is not JSON', reply(200, '<html>')],
-    ['bytes that are not UTF-8', { status: 200, body: new Uint8Array([0x7b, 0xff, 0x7d]), contentType: 'application/json; charset=utf-8' }],
-    ['a document that breaks the app sections', reply(200, documentText().replace('"show_intr":true', '"show_intr":"true"'))],
+    [
+      'bytes that are not UTF-8',
+      { status: 200, body: new Uint8Array([0x7b, 0xff, 0x7d]), contentType: 'application/json; charset=utf-8' },
+    ],
+    [
+      'a document that breaks the app sections',
+      reply(200, documentText().replace('"show_intr":true', '"show_intr":"true"')),
+    ],
   ])('%s shows "Try again"', async (_name, response) => {
     httpMock.mockResolvedValue(response);
     const { routeNames } = renderInStack('PageSplash', SCREENS);
@@ -222,29 +255,40 @@ describe('PageSplash', () => {
   it.each([
     ['ios', ['consent', 'permission false']],
     ['android', ['permission false', 'consent']],
-  ] as const)('%s: the order of the consent step (with its tracking prompt) and the push permission prompt', async (os, order) => {
-    const platform = jest.replaceProperty(Platform, 'OS', os);
-    let finishConsent!: () => void;
-    const consentStep = jest.requireMock<{ gatherConsent: jest.Mock }>('../consent/consent_step');
-    consentStep.gatherConsent.mockImplementationOnce(async () => {
-      await new Promise<void>((resolve) => (finishConsent = resolve));
-      pushCalls.push('consent');
-      return { canRequestAds: true, personalised: true, doNotSell: false, trackingAllowed: true, privacyOptionsRequired: false };
-    });
-    const { routeNames } = renderInStack('PageSplash', SCREENS);
-    await waitFor(() => expect(finishConsent).toBeDefined());
-    await act(async () => finishConsent());
-    await waitFor(() => expect(routeNames()).toEqual(['PageWelcom']));
-    platform.restore();
-    expect(pushCalls.filter((c) => c === 'consent' || c.startsWith('permission'))).toEqual(order);
-  });
+  ] as const)(
+    '%s: the order of the consent step (with its tracking prompt) and the push permission prompt',
+    async (os, order) => {
+      const platform = jest.replaceProperty(Platform, 'OS', os);
+      let finishConsent!: () => void;
+      const consentStep = jest.requireMock<{ gatherConsent: jest.Mock }>('../consent/consent_step');
+      consentStep.gatherConsent.mockImplementationOnce(async () => {
+        await new Promise<void>((resolve) => (finishConsent = resolve));
+        pushCalls.push('consent');
+        return {
+          canRequestAds: true,
+          personalised: true,
+          doNotSell: false,
+          trackingAllowed: true,
+          privacyOptionsRequired: false,
+        };
+      });
+      const { routeNames } = renderInStack('PageSplash', SCREENS);
+      await waitFor(() => expect(finishConsent).toBeDefined());
+      await act(async () => finishConsent());
+      await waitFor(() => expect(routeNames()).toEqual(['PageWelcom']));
+      platform.restore();
+      expect(pushCalls.filter((c) => c === 'consent' || c.startsWith('permission'))).toEqual(order);
+    },
+  );
 
   it.each([
     ['a failed init', () => mockFacade.init.mockRejectedValueOnce(new Error('sdk down'))],
     ['a failed preload', () => mockFacade.loadAds.mockRejectedValueOnce(new Error('sdk down'))],
   ])('a retry after %s uses the document it has just downloaded, ads included', async (_what, fail) => {
     fail();
-    httpMock.mockResolvedValueOnce(reply(200, documentText().replace('"gameLink":"https://g.example/1"', '"gameLink":"https://old.example/1"')));
+    httpMock.mockResolvedValueOnce(
+      reply(200, documentText().replace('"gameLink":"https://g.example/1"', '"gameLink":"https://old.example/1"')),
+    );
     const { routeNames } = renderInStack('PageSplash', SCREENS);
     await screen.findByText('Try again');
     // the failed attempt's facade was taken back and its rotation forgotten
@@ -312,7 +356,10 @@ describe('installOfferContinuation', () => {
     Constants.showIntro = intro;
     const { routeNames, navigationRef } = renderInStack('PageHome', { CpaAlert: Dialog });
     await act(async () => {
-      navigationRef.reset({ index: 1, routes: [{ name: 'PageSplash' }, { name: 'CpaAlert', params: { title: '', logoLink: '', btnText: '' } }] });
+      navigationRef.reset({
+        index: 1,
+        routes: [{ name: 'PageSplash' }, { name: 'CpaAlert', params: { title: '', logoLink: '', btnText: '' } }],
+      });
     });
     fireEvent.press(screen.getByText('Not now'));
     expect(routeNames()).toEqual([next]);

@@ -7,26 +7,27 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 
-import { assetSource } from '../classes/assets';
-import { Constants, globals } from '../classes/class_constants';
-import { type AppNavigation, type RootStackParamList, useAppNavigation } from '../navigation/app_navigation';
-import { useScreenSize } from '../classes/screen_metrics';
-import { gatherConsent, onAdsChoiceChange } from '../consent/consent_step';
 import { analyticsAllowed } from '../analytics/consent_gate';
 import { openSession, setAbVariant } from '../analytics/recorder';
+import { assetSource } from '../classes/assets';
+import { Constants, globals } from '../classes/class_constants';
+import { useScreenSize } from '../classes/screen_metrics';
+import { withinTime } from '../classes/time_limit';
+import { loadBuyedItems, takeStoreLoads } from '../coins/local_store';
 import { readAppSectionsInSlices } from '../config/app_sections';
 import { readDocumentInSlices } from '../config/document';
+import { gatherConsent, onAdsChoiceChange } from '../consent/consent_step';
 import { isJsonObject, jsonGet } from '../json/json_value';
+import { type AppNavigation, type RootStackParamList, useAppNavigation } from '../navigation/app_navigation';
 import { buildSettings } from '../platform/build_settings';
 import { isOnline } from '../platform/connectivity';
 import { debugLog } from '../platform/debug_log';
 import { abandonEarlyDownload } from '../platform/early_download';
 import { httpGet } from '../platform/http';
 import { isPushAppId, pushClient } from '../platform/push';
-import { removeStaticSplash, splashHandoff, staticSplashPhase } from '../platform/static_splash';
 import { markStart } from '../platform/start_marks';
+import { removeStaticSplash, splashHandoff, staticSplashPhase } from '../platform/static_splash';
 import { setPortrait } from '../platform/system_ui';
-import { loadBuyedItems, takeStoreLoads } from '../coins/local_store';
 import { chooseAbVariant } from '../vantiro/ab_choice';
 import { Vantiro } from '../vantiro/vantiro_factory';
 import { ProgressBtn } from '../views/progress_btn';
@@ -34,6 +35,8 @@ import { ProgressBtn } from '../views/progress_btn';
 export const TEXT_TRY_AGAIN = 'Try again';
 export const TEXT_NO_INTERNET = 'No Internet';
 export const RETRY_DELAY_MS = 5000;
+/** How long the push SDK may take to take the app id; the permission request waits for it. */
+export const PUSH_SETUP_TIMEOUT_MS = 10000;
 
 export interface SplashState {
   isLoading: boolean;
@@ -78,7 +81,7 @@ export async function initOneSignall(
   }
   try {
     const client = pushClient();
-    await client.setAppId(appId);
+    await withinTime(() => client.setAppId(appId), PUSH_SETUP_TIMEOUT_MS);
     client.setNotificationOpenedHandler(() => undefined);
     if (askAfter !== undefined && !(await askAfter)) return;
     await client.requestPermission(false);

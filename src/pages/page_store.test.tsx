@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Constants, globals } from '../classes/class_constants';
-import { GamesItemModel } from '../models/game_model';
-import { getPreferences } from '../platform/preferences';
-import { KEY_COINS, ownedKey } from '../coins/local_store';
 import { FakeFacade, fakeAds } from '../../test/helpers/fake_ads';
 import { renderInStack } from '../../test/helpers/render_in_stack';
+import { Constants, globals } from '../classes/class_constants';
+import { KEY_COINS, ownedKey } from '../coins/local_store';
+import { GamesItemModel } from '../models/game_model';
+import { getPreferences } from '../platform/preferences';
 import * as alert from '../views/alert';
 import { PageStore, REFUSED_TEXT, SHORT_TEXT } from './page_store';
 
@@ -110,7 +110,9 @@ describe('PageStore', () => {
   it('leaves the screen as stored and says so when the store refuses the purchase', async () => {
     setCatalogue(game(40));
     await openStore(100);
-    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(Object.assign(new Error('full'), { name: 'QuotaExceededError' }));
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(
+      Object.assign(new Error('full'), { name: 'QuotaExceededError' }),
+    );
     buyOn(2);
     await settle();
     expect(toast.mock.calls.map(([text]) => text)).toEqual([REFUSED_TEXT]);

@@ -3,12 +3,12 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Constants, globals } from '../classes/class_constants';
-import { useBuildNumber } from '../navigation/focus_builds';
-import { requestInterstitial, useAppNavigation } from '../navigation/app_navigation';
 import { useScreenSize } from '../classes/screen_metrics';
-import type { GamesItemModel } from '../models/game_model';
-import { purchaseGame } from '../coins/local_store';
 import { useBalance, useCoinsVersion } from '../coins/coin_events';
+import { purchaseGame } from '../coins/local_store';
+import type { GamesItemModel } from '../models/game_model';
+import { requestInterstitial, useAppNavigation } from '../navigation/app_navigation';
+import { useBuildNumber } from '../navigation/focus_builds';
 import { showToast } from '../views/alert';
 import { effectivePrice, gameName, isUnlocked, MAX_PRICE, playGame } from '../views/game_list';
 import { WgCoin } from '../views/wg_coin';

@@ -35,11 +35,36 @@ describe('pager rules', () => {
   // each step: [page index after the tap, label, interstitial, finished]
   type Step = [number, string, boolean, boolean];
   it.each<[number, Step[]]>([
-    [1, [[0, 'Finish', false, false], [0, 'Finish', false, true]]],
-    [2, [[1, 'Finish', false, false], [1, 'Finish', true, true]]],
-    [3, [[1, 'Next', false, false], [2, 'Finish', true, false], [2, 'Finish', false, true]]],
+    [
+      1,
+      [
+        [0, 'Finish', false, false],
+        [0, 'Finish', false, true],
+      ],
+    ],
+    [
+      2,
+      [
+        [1, 'Finish', false, false],
+        [1, 'Finish', true, true],
+      ],
+    ],
+    [
+      3,
+      [
+        [1, 'Next', false, false],
+        [2, 'Finish', true, false],
+        [2, 'Finish', false, true],
+      ],
+    ],
     // no pages: one blank page, so the intro can still be finished
-    [0, [[0, 'Finish', false, false], [0, 'Finish', false, true]]],
+    [
+      0,
+      [
+        [0, 'Finish', false, false],
+        [0, 'Finish', false, true],
+      ],
+    ],
   ])('%d pages', (pages, steps) => {
     let state: PagerState = initialPagerState;
     for (const [i, label, interstitial, finish] of steps) {

@@ -2,10 +2,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Constants } from '../classes/class_constants';
+import { BRAND } from '../classes/colors';
 import { WgBackground } from '../views/wg_background';
 import { WelcomeAlert } from '../views/wg_welcom';
-import { BRAND } from '../classes/colors';
-
 
 /** The welcome intro: the background and the pager over the document's welcome pages. */
 export function PageWelcom() {

@@ -31,23 +31,29 @@ describe('readBuildSettings', () => {
     undefined,
     null,
     'x',
-    { configUrl: 5, oneSignalAppId: null, appTitle: '', testAdsDelayMs: -1, consentMode: 'OFF', consentGeography: 'EEA', testAdsChaos: 2, testAdsChaosSeed: 1.5 },
-  ])(
-    'turns a missing or mistyped extra %p into empty values',
-    (extra) => {
-      expect(readBuildSettings(extra)).toEqual({
-        configUrl: '',
-        oneSignalAppId: '',
-        appTitle: 'Tavimo',
-        testAdsDelayMs: undefined,
-        consentMode: 'ump',
-        consentGeography: 'other',
-        adsMode: 'test',
-        testAdsChaos: 0,
-        testAdsChaosSeed: 1,
-      });
+    {
+      configUrl: 5,
+      oneSignalAppId: null,
+      appTitle: '',
+      testAdsDelayMs: -1,
+      consentMode: 'OFF',
+      consentGeography: 'EEA',
+      testAdsChaos: 2,
+      testAdsChaosSeed: 1.5,
     },
-  );
+  ])('turns a missing or mistyped extra %p into empty values', (extra) => {
+    expect(readBuildSettings(extra)).toEqual({
+      configUrl: '',
+      oneSignalAppId: '',
+      appTitle: 'Tavimo',
+      testAdsDelayMs: undefined,
+      consentMode: 'ump',
+      consentGeography: 'other',
+      adsMode: 'test',
+      testAdsChaos: 0,
+      testAdsChaosSeed: 1,
+    });
+  });
 
   it.each([
     [true, 0.2],
@@ -74,10 +80,15 @@ describe('readBuildSettings', () => {
     ['ios', 'https://a.test/ios.json'],
     ['web', 'https://a.test/shared.json'],
   ])('%s reads its own document URL, else the shared one', (os, url) => {
-    const extra = { configUrl: 'https://a.test/shared.json', configUrlAndroid: 'https://a.test/android.json', configUrlIos: 'https://a.test/ios.json' };
+    const extra = {
+      configUrl: 'https://a.test/shared.json',
+      configUrlAndroid: 'https://a.test/android.json',
+      configUrlIos: 'https://a.test/ios.json',
+    };
     expect(readBuildSettings(extra, false, os).configUrl).toBe(url);
-    expect(readBuildSettings({ configUrl: 'https://a.test/shared.json', configUrlAndroid: '', configUrlIos: '' }, false, os).configUrl).toBe(
-      'https://a.test/shared.json',
-    );
+    expect(
+      readBuildSettings({ configUrl: 'https://a.test/shared.json', configUrlAndroid: '', configUrlIos: '' }, false, os)
+        .configUrl,
+    ).toBe('https://a.test/shared.json');
   });
 });

@@ -47,7 +47,11 @@ function text(value: unknown): string {
 }
 
 /** Reads the settings from an `extra` object; missing or mistyped values become empty. */
-export function readBuildSettings(extra: unknown, isDevelopment: boolean = __DEV__, os: string = Platform.OS): BuildSettings {
+export function readBuildSettings(
+  extra: unknown,
+  isDevelopment: boolean = __DEV__,
+  os: string = Platform.OS,
+): BuildSettings {
   const e = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
   const delay = e.testAdsDelayMs;
   // unit ids and app keys differ per platform, so each may have a document of its own
@@ -62,7 +66,8 @@ export function readBuildSettings(extra: unknown, isDevelopment: boolean = __DEV
     consentGeography: e.consentGeography === 'eea' ? 'eea' : 'other',
     adsMode: e.adsMode === 'live' || e.adsMode === 'test' ? e.adsMode : defaultAdsMode(isDevelopment),
     testAdsChaos: chaosRate(e.testAdsChaos),
-    testAdsChaosSeed: typeof e.testAdsChaosSeed === 'number' && Number.isSafeInteger(e.testAdsChaosSeed) ? e.testAdsChaosSeed : 1,
+    testAdsChaosSeed:
+      typeof e.testAdsChaosSeed === 'number' && Number.isSafeInteger(e.testAdsChaosSeed) ? e.testAdsChaosSeed : 1,
   };
 }
 

@@ -115,7 +115,10 @@ export function withChaos<T extends object>(target: T, chaos: Chaos): T {
           const fault = chaos.roll(CALL_FAULTS);
           if (fault === 'throw') throw new Error(`Chaos: ${prop} failed`);
           // a call that never answers (or answers late, or twice) does so in all its callbacks
-          const result = fn.apply(obj, args.map((a) => chaoticArgument(chaos, a, fault)));
+          const result = fn.apply(
+            obj,
+            args.map((a) => chaoticArgument(chaos, a, fault)),
+          );
           return chaoticResult(chaos, fault, result);
         };
         wrapped.set(fn, call);
@@ -127,10 +130,29 @@ export function withChaos<T extends object>(target: T, chaos: Chaos): T {
 
 let shared: Chaos | null | undefined;
 
-/** The build's chaos (one seeded sequence for every simulation), or null when it is off. */
+/** Where a chaos build's driver (the soak) gives a page load a sequence of its own. */
+export const CHAOS_SEED_KEY = 'tavimo.testAdsChaosSeed';
+
+/** The seed the page was given for this load, if any (the web only; chaos builds only). */
+function loadSeed(): number | null {
+  try {
+    const raw = (globalThis as { localStorage?: Storage }).localStorage?.getItem(CHAOS_SEED_KEY) ?? null;
+    const seed = raw === null ? NaN : Number(raw);
+    return Number.isSafeInteger(seed) ? seed : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The build's chaos (one seeded sequence for every simulation), or null when
+ * it is off. Its seed is the build's, unless the driver of a chaos build gave
+ * the page one, so that each reload of a soak meets faults of its own.
+ */
 export function buildChaos(settings: { testAdsChaos: number; testAdsChaosSeed: number }): Chaos | null {
   if (shared === undefined) {
-    shared = settings.testAdsChaos > 0 ? new Chaos({ rate: settings.testAdsChaos, seed: settings.testAdsChaosSeed }) : null;
+    const seed = settings.testAdsChaos > 0 ? (loadSeed() ?? settings.testAdsChaosSeed) : settings.testAdsChaosSeed;
+    shared = settings.testAdsChaos > 0 ? new Chaos({ rate: settings.testAdsChaos, seed }) : null;
     // the faults dealt so far, for a soak to report
     if (shared) Object.assign(globalThis, { __chaosDealt: shared.dealt });
   }

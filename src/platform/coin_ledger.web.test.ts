@@ -54,9 +54,14 @@ describe('the web coin ledger opening', () => {
         const ledger = getCoinLedger().finally(() => (answered = true));
         while (!answered) await jest.advanceTimersByTimeAsync(100);
         const waitedMs = Date.now() - start;
-        const refused = await (await ledger)
+        const refused = await (
+          await ledger
+        )
           .change({ ints: ['gcoinNbr'] }, () => ({ writes: [{ key: 'gcoinNbr', value: 5 }], result: null }))
-          .then(() => false, () => true);
+          .then(
+            () => false,
+            () => true,
+          );
         result = { told, refused, waitedMs };
       });
       return result;
@@ -67,8 +72,18 @@ describe('the web coin ledger opening', () => {
   }
 
   it.each<[string, Answer, { told: string[]; refused: boolean }, number]>([
-    ['never answers: localStorage for the session after 2 s, told', () => undefined, { told: ['unshared'], refused: false }, 2000],
-    ['is blocked by another tab: at once, told', (r) => call(r, 'onblocked'), { told: ['unshared'], refused: false }, 100],
+    [
+      'never answers: localStorage for the session after 2 s, told',
+      () => undefined,
+      { told: ['unshared'], refused: false },
+      2000,
+    ],
+    [
+      'is blocked by another tab: at once, told',
+      (r) => call(r, 'onblocked'),
+      { told: ['unshared'], refused: false },
+      100,
+    ],
     [
       'meets a newer version: no coin is stored, told',
       (r) => {
@@ -78,7 +93,12 @@ describe('the web coin ledger opening', () => {
       { told: ['version-clash'], refused: true },
       100,
     ],
-    ['fails otherwise: the preferences, as without IndexedDB', (r) => call(r, 'onerror'), { told: [], refused: false }, 100],
+    [
+      'fails otherwise: the preferences, as without IndexedDB',
+      (r) => call(r, 'onerror'),
+      { told: [], refused: false },
+      100,
+    ],
   ])('when the database %s', async (_name, answer, expected, withinMs) => {
     const { told, refused, waitedMs } = await ledgerWith(opening(answer));
     expect({ told, refused }).toEqual(expected);
@@ -111,7 +131,10 @@ describe('the web coin ledger opening', () => {
         expect(Date.now() - start).toBeLessThan(100);
         let changedAt = 0;
         const change = (await ledger)
-          .change({ ints: ['gcoinNbr'] }, (now) => ({ writes: [{ key: 'gcoinNbr', value: (now.int('gcoinNbr') ?? 0) + 1 }], result: null }))
+          .change({ ints: ['gcoinNbr'] }, (now) => ({
+            writes: [{ key: 'gcoinNbr', value: (now.int('gcoinNbr') ?? 0) + 1 }],
+            result: null,
+          }))
           .then(() => (changedAt = Date.now() - start));
         await jest.advanceTimersByTimeAsync(OPEN_LIMIT_MS + 100);
         await change;

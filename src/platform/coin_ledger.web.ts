@@ -34,7 +34,6 @@ function viewOfTexts(keys: LedgerKeys, text: (key: string) => string | null | un
   };
 }
 
-
 const DB_NAME = 'tavimo';
 const DB_VERSION = 1;
 const STORE = 'ledger';

@@ -1,7 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { countsAsOnline } from './online_rule';
 import type { ConnectivityApi } from './connectivity_api';
+import { countsAsOnline } from './online_rule';
 
 export { countsAsOnline, type LinkState } from './online_rule';
 

@@ -1,5 +1,5 @@
-import { countsAsOnline } from './online_rule';
 import type { ConnectivityApi } from './connectivity_api';
+import { countsAsOnline } from './online_rule';
 
 export { countsAsOnline, type LinkState } from './online_rule';
 

@@ -1,6 +1,6 @@
 // Phones start the download from the splash (in a layout effect): nothing earlier to hand over.
-import type { HttpResponse } from './http_download';
 import type { EarlyDownloadApi } from './early_download_api';
+import type { HttpResponse } from './http_download';
 
 /** Starts the document request before the app is built, where the platform can. */
 export function startEarlyDownload(): void {}

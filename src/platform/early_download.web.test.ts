@@ -17,8 +17,7 @@ function load(nav: Nav, framed = false) {
   win.self = win;
   win.top = framed ? {} : win;
   Object.assign(globalThis, { navigator: nav, window: win });
-  let mod!: typeof import('./early_download.web') &
-    typeof import('./http.web');
+  let mod!: typeof import('./early_download.web') & typeof import('./http.web');
   jest.isolateModules(() => {
     mod = { ...require('./early_download'), ...require('./http.web') };
   });

@@ -3,9 +3,9 @@
 // The splash's first download takes this very request, so there is never a
 // second one; offline nothing is asked for and the splash says so itself.
 import { buildSettings } from './build_settings';
+import type { EarlyDownloadApi } from './early_download_api';
 import { download, type HttpResponse } from './http_download';
 import { countsAsOnline } from './online_rule';
-import type { EarlyDownloadApi } from './early_download_api';
 
 let early: { url: string; response: Promise<HttpResponse> } | null = null;
 

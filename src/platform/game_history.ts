@@ -29,7 +29,9 @@ interface Region {
 }
 
 function nav(): Navigation | null {
-  return typeof window !== 'undefined' && typeof window.navigation?.traverseTo === 'function' ? window.navigation : null;
+  return typeof window !== 'undefined' && typeof window.navigation?.traverseTo === 'function'
+    ? window.navigation
+    : null;
 }
 
 // The history state of each entry of the app's own (the router knows its

@@ -1,4 +1,4 @@
-import { allowsInGameLoad, webGameUrl } from './game_url';
+import { allowsInGameLoad, blockedAsMixedContent, webGameUrl } from './game_url';
 
 describe('webGameUrl', () => {
   it.each([
@@ -37,4 +37,14 @@ describe('allowsInGameLoad', () => {
   ])('%s (top frame %s) is %s', (url, top, allowed) => {
     expect(allowsInGameLoad(url, top)).toBe(allowed);
   });
+});
+
+it.each([
+  ['http://games.example/g/', 'https:', true],
+  ['https://games.example/g/', 'https:', false],
+  ['http://127.0.0.1:8787/g/', 'https:', false],
+  ['http://localhost/g/', 'https:', false],
+  ['http://games.example/g/', 'http:', false],
+])('a frame of %s in a page served over %s is refused as mixed content: %s', (uri, page, refused) => {
+  expect(blockedAsMixedContent(uri, page)).toBe(refused);
 });

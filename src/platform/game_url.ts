@@ -35,3 +35,17 @@ export function allowsInGameLoad(url: string, isTopFrame: boolean): boolean {
  * or kill the app. No popups, forms or top navigation.
  */
 export const GAME_FRAME_SANDBOX = 'allow-scripts';
+
+/** Browsers load no plain-http frame into an https page, loopback aside. */
+export function blockedAsMixedContent(
+  uri: string,
+  pageProtocol: string | undefined = globalThis.location?.protocol,
+): boolean {
+  if (pageProtocol !== 'https:') return false;
+  try {
+    const url = new URL(uri);
+    return url.protocol === 'http:' && !['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  } catch {
+    return true;
+  }
+}

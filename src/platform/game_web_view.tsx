@@ -18,7 +18,7 @@ const shouldStart = (request: ShouldStartLoadRequest): boolean => allowsInGameLo
 const refuseWindow = (): void => undefined;
 
 /** The game page on phones. */
-export function GameWebView({ gameLink, onProcessGone }: GameWebViewProps) {
+export function GameWebView({ gameLink, onProcessGone, onLoaded }: GameWebViewProps) {
   const uri = webGameUrl(gameLink);
   if (uri === null) return <View testID="game-web-view-empty" style={styles.fill} />;
   return (
@@ -35,6 +35,9 @@ export function GameWebView({ gameLink, onProcessGone }: GameWebViewProps) {
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
+      onLoad={() => onLoaded?.(true)}
+      onError={() => onLoaded?.(false)}
+      onHttpError={() => onLoaded?.(false)}
       onRenderProcessGone={onProcessGone}
       onContentProcessDidTerminate={onProcessGone}
     />

@@ -9,6 +9,8 @@ export interface GameWebViewProps {
   onStopped?: () => void;
   /** The web: a Back found no entry before the player left in the tab's history, so the player must close itself. */
   onBackWithoutHistory?: () => void;
+  /** The game's page has loaded (true), or could not be or was refused (false); until then it is not loaded. */
+  onLoaded?: (loaded: boolean) => void;
 }
 
 /** What `game_web_view.tsx` (phones) and `game_web_view.web.tsx` both export. */

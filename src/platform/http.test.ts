@@ -94,7 +94,10 @@ describe('httpGet', () => {
     const clock = jest.spyOn(performance, 'now');
     let t = 0;
     clock.mockImplementation(() => (t += 20));
-    const reader = { read: async () => (k < chunks.length ? { done: false, value: Uint8Array.from(chunks[k++]) } : { done: true, value: undefined }) };
+    const reader = {
+      read: async () =>
+        k < chunks.length ? { done: false, value: Uint8Array.from(chunks[k++]) } : { done: true, value: undefined },
+    };
     fetchMock.mockResolvedValue({ ...reply(200, [0xff], 'application/json', url), body: { getReader: () => reader } });
     try {
       const res = await httpGet(url);
@@ -116,9 +119,20 @@ describe('httpGet', () => {
     const url = 'https://example.com/config.json';
     const chunks = [[0x7b, 0x22, 0xc3], [0xa9, 0x22], [], [0x3a, 0x31, 0x7d]];
     let k = 0;
-    const reader = { read: async () => (k < chunks.length ? { done: false, value: Uint8Array.from(chunks[k++]) } : { done: true, value: undefined }) };
-    const headers: Record<string, string | null> = { 'content-type': 'application/json; charset=utf-8', 'content-length': length };
-    fetchMock.mockResolvedValue({ status: 200, url, headers: { get: (name: string) => headers[name.toLowerCase()] ?? null }, body: { getReader: () => reader } });
+    const reader = {
+      read: async () =>
+        k < chunks.length ? { done: false, value: Uint8Array.from(chunks[k++]) } : { done: true, value: undefined },
+    };
+    const headers: Record<string, string | null> = {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': length,
+    };
+    fetchMock.mockResolvedValue({
+      status: 200,
+      url,
+      headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
+      body: { getReader: () => reader },
+    });
     const { body } = await webHttpGet(url);
     expect(body).toEqual(Uint8Array.from(chunks.flat()));
     expect(body.buffer.byteLength).toBe(8);
@@ -126,15 +140,38 @@ describe('httpGet', () => {
 
   it('a streamed body of known length that breaks off or never ends fails as it did', async () => {
     const url = 'https://example.com/config.json';
-    const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', 'content-length': '100' };
-    const broken = { read: jest.fn().mockResolvedValueOnce({ done: false, value: Uint8Array.of(0x7b, 0x22, 0xc3) }).mockRejectedValue(new TypeError('network error')) };
-    fetchMock.mockResolvedValueOnce({ status: 200, url, headers: { get: (name: string) => headers[name] ?? null }, body: { getReader: () => broken } });
+    const headers: Record<string, string> = {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': '100',
+    };
+    const broken = {
+      read: jest
+        .fn()
+        .mockResolvedValueOnce({ done: false, value: Uint8Array.of(0x7b, 0x22, 0xc3) })
+        .mockRejectedValue(new TypeError('network error')),
+    };
+    fetchMock.mockResolvedValueOnce({
+      status: 200,
+      url,
+      headers: { get: (name: string) => headers[name] ?? null },
+      body: { getReader: () => broken },
+    });
     await expect(webHttpGet(url)).rejects.toThrow(new TypeError('network error'));
 
     jest.useFakeTimers();
     try {
-      const stalled = { read: jest.fn().mockResolvedValueOnce({ done: false, value: Uint8Array.of(0x7b, 0x22, 0xc3) }).mockReturnValue(new Promise(() => undefined)) };
-      fetchMock.mockResolvedValueOnce({ status: 200, url, headers: { get: (name: string) => headers[name] ?? null }, body: { getReader: () => stalled } });
+      const stalled = {
+        read: jest
+          .fn()
+          .mockResolvedValueOnce({ done: false, value: Uint8Array.of(0x7b, 0x22, 0xc3) })
+          .mockReturnValue(new Promise(() => undefined)),
+      };
+      fetchMock.mockResolvedValueOnce({
+        status: 200,
+        url,
+        headers: { get: (name: string) => headers[name] ?? null },
+        body: { getReader: () => stalled },
+      });
       const outcome = webHttpGet(url).catch((e: unknown) => e);
       await jest.advanceTimersByTimeAsync(DOWNLOAD_TIMEOUT_MS);
       expect(await outcome).toBeInstanceOf(HttpTimeout);
@@ -204,7 +241,10 @@ describe('httpGet', () => {
       ['a server that never answers', () => new Promise(() => undefined)],
       [
         'a body that never ends',
-        async () => ({ ...reply(200, [], null, 'https://example.com/c'), arrayBuffer: () => new Promise(() => undefined) }),
+        async () => ({
+          ...reply(200, [], null, 'https://example.com/c'),
+          arrayBuffer: () => new Promise(() => undefined),
+        }),
       ],
     ])('gives up on %s and aborts the request', async (_what, answer) => {
       fetchMock.mockImplementation(answer);

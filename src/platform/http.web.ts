@@ -1,6 +1,13 @@
 import { takeEarlyDownload } from './early_download';
-import { DOWNLOAD_TIMEOUT_MS, download, HttpRefused, HttpTimeout, MAX_REDIRECTS, type HttpResponse } from './http_download';
 import type { HttpApi } from './http_api';
+import {
+  DOWNLOAD_TIMEOUT_MS,
+  download,
+  HttpRefused,
+  HttpTimeout,
+  MAX_REDIRECTS,
+  type HttpResponse,
+} from './http_download';
 
 export { DOWNLOAD_TIMEOUT_MS, HttpRefused, HttpTimeout, MAX_REDIRECTS, type HttpResponse } from './http_download';
 

@@ -83,7 +83,8 @@ export function resolveRedirect(base: string, location: string): string | null {
   const [, scheme, authority, path] = m;
   if (location.startsWith('//')) return scheme + location;
   if (location.startsWith('/')) return `${scheme}//${authority}${location}`;
-  if (location.startsWith('?') || location.startsWith('#') || location === '') return `${scheme}//${authority}${path}${location}`;
+  if (location.startsWith('?') || location.startsWith('#') || location === '')
+    return `${scheme}//${authority}${path}${location}`;
   const dir = path.slice(0, path.lastIndexOf('/') + 1) || '/';
   return `${scheme}//${authority}${dir}${location}`;
 }

@@ -1,7 +1,7 @@
 import { buildSettings } from './build_settings';
 import { buildChaos, underChaos } from './chaos';
-import { isPushAppId, noPushClient, type PushClient } from './push_port';
 import type { PushApi } from './push_api';
+import { isPushAppId, noPushClient, type PushClient } from './push_port';
 
 export { isPushAppId, type PushClient } from './push_port';
 

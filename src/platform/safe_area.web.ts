@@ -4,6 +4,7 @@
 // here the same way (the env() insets as padding of a hidden element, the
 // page's size), so its later reading changes nothing.
 import type { Metrics } from 'react-native-safe-area-context';
+
 import type { SafeAreaApi } from './safe_area_api';
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;

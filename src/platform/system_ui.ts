@@ -3,6 +3,7 @@
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
+
 import type { SystemUiApi } from './system_ui_api';
 
 async function quietly(work: () => Promise<unknown>): Promise<void> {

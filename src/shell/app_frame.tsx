@@ -17,7 +17,6 @@ import { TestConsentHost } from '../platform/consent/test/test_consent_host';
 import { initialSafeArea } from '../platform/safe_area';
 import { setPortrait } from '../platform/system_ui';
 
-
 /**
  * On the web the app is a phone-sized column, so fractions of the screen width
  * stay true. It reads the window size itself: a rotation must not re-render

@@ -1,26 +1,27 @@
 // The native stack, one route per screen. Web paths come from
 // classes/web_paths; any path opened or reloaded starts at the splash. On the
-// web it takes over from the early shell at the screen the shell shows
-// (`initialState`), and then replays what was asked of the shell meanwhile.
+// web it takes over from the early shell (navigation/hand_over).
 import {
   createNavigationContainerRef,
   DefaultTheme,
   NavigationContainer,
+  type NavigationAction,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { SCREEN_BACKGROUND } from './theme';
 import type { AppNavigation, RootStackParamList } from '../navigation/app_navigation';
-import { ScreenContexts } from '../navigation/screen_contexts';
-import { markHistoryReady, webLinking } from '../navigation/web_paths';
+import { replayHandedOver } from '../navigation/hand_over';
 import type { AppNavigatorProps } from '../navigation/later_chunk_api';
 import { CpaAlertScreen, firstScreen, later } from '../navigation/later_screens';
-import { PageStart } from '../pages/pageStart';
+import { ScreenContexts } from '../navigation/screen_contexts';
+import { markHistoryReady, webLinking } from '../navigation/web_paths';
 import { PageSplash } from '../pages/page_splash';
 import { PageWelcom } from '../pages/page_welcom';
+import { PageStart } from '../pages/pageStart';
 import { buildSettings } from '../platform/build_settings';
+import { SCREEN_BACKGROUND } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: SCREEN_BACKGROUND } };
@@ -36,11 +37,7 @@ export function AppNavigator({ initialState, replay, onReady }: AppNavigatorProp
   const ref = useRef(createNavigationContainerRef<RootStackParamList>()).current;
   const ready = () => {
     markHistoryReady();
-    // after this commit's effects: the browser history records the first state before the replayed steps
-    void Promise.resolve().then(() => {
-      for (const action of replay ?? []) ref.dispatch(action);
-      onReady?.();
-    });
+    replayHandedOver((action: NavigationAction) => ref.dispatch(action), replay, onReady);
   };
   return (
     <NavigationContainer

@@ -2,8 +2,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { adConsentLabel } from '../platform/ads/test/test_banner_box';
 import { closeTestAd, currentTestAd, watchTestAd } from '../platform/ads/test/test_ads_overlay';
+import { adConsentLabel } from '../platform/ads/test/test_banner_box';
 import { Tappable } from '../views/tappable';
 
 /**

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { EarlyApp } from './early_app.web';
+import { LOAD_FAILED_TEXT } from '../views/screen_loading';
+import { BUSY_AFTER_MS, EarlyApp } from './early_app.web';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/system_ui', () => ({ setPortrait: jest.fn(async () => undefined) }));
@@ -50,23 +51,36 @@ jest.mock('../pages/pageStart', () => {
   };
 });
 
-// An intro with a place of its own, which a remount would lose.
+// An intro with a place of its own, which a remount would lose; its controls are the app's.
 jest.mock('../pages/page_welcom', () => {
-  const { Pressable: P, Text: T } = jest.requireActual('react-native');
-  const { useState } = jest.requireActual('react');
+  const { Text: T } = jest.requireActual('react-native');
+  const { useEffect, useRef, useState } = jest.requireActual('react');
+  const { Tappable } = jest.requireActual('../views/tappable');
   const { useAppNavigation: nav } = jest.requireActual('../navigation/app_navigation');
   return {
     PageWelcom: () => {
       const navigation = nav();
       const [page, setPage] = useState(1);
+      const finished = useRef(false);
+      useEffect(() => navigation.addListener('focus', () => (finished.current = false)), [navigation]);
       return (
         <>
-          <P onPress={() => setPage(page + 1)}>
+          <Tappable onPress={() => setPage(page - 1)}>
+            <T>Back</T>
+          </Tappable>
+          <Tappable onPress={() => setPage(page + 1)}>
             <T>{`Next ${page}`}</T>
-          </P>
-          <P onPress={() => navigation.replace('PageHome')}>
+          </Tappable>
+          <Tappable
+            testID="finish"
+            onPress={() => {
+              if (finished.current) return;
+              finished.current = true;
+              navigation.replace('PageHome');
+            }}
+          >
             <T>Finish</T>
-          </P>
+          </Tappable>
         </>
       );
     },
@@ -93,7 +107,14 @@ jest.mock('../navigation/later_screens', () => {
     firstScreen: (S: unknown) => S,
     preloadLater: jest.fn(),
     CpaAlertScreen: named('offer dialog'),
-    later: { PageHome: named('home'), PageGames: named('games'), PagePlayGames: named('catalogue'), PageStore: named('store'), PageInstall: named('install'), PagePlay: named('player') },
+    later: {
+      PageHome: named('home'),
+      PageGames: named('games'),
+      PagePlayGames: named('catalogue'),
+      PageStore: named('store'),
+      PageInstall: named('install'),
+      PagePlay: named('player'),
+    },
     layers: { AlertHost: { Screen: () => null }, TestAdsHost: { Screen: () => null } },
   };
 });
@@ -174,10 +195,41 @@ describe('EarlyApp', () => {
       });
     }
     expect(mockFetches).toHaveBeenCalledTimes(3);
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
     fireEvent.press(await screen.findByText('Try again'));
     expect(mockFetches).toHaveBeenCalledTimes(4);
     jest.useRealTimers();
     await handChunk();
     expect(await screen.findByText('home')).toBeTruthy();
+  });
+
+  it('a step the player has moved away from is dropped: the intro stays where the player took it', async () => {
+    render(<EarlyApp />);
+    fireEvent.press(screen.getByText('to intro'));
+    fireEvent.press(screen.getByText('Next 1'));
+    fireEvent.press(screen.getByText('Finish'));
+    fireEvent.press(screen.getByText('Back'));
+    await handChunk();
+    expect(screen.getByText('Next 1')).toBeTruthy();
+    expect(screen.queryByText('home')).toBeNull();
+    // the intro can be finished again, now by the navigator
+    fireEvent.press(screen.getByText('Finish'));
+    expect(await screen.findByText('home')).toBeTruthy();
+  });
+
+  it('the pressed control shows that it is working once its step has waited a moment', async () => {
+    jest.useFakeTimers();
+    render(<EarlyApp />);
+    fireEvent.press(screen.getByText('to intro'));
+    fireEvent.press(screen.getByText('Finish'));
+    act(() => jest.advanceTimersByTime(BUSY_AFTER_MS - 50));
+    expect(screen.queryByTestId('control-busy')).toBeNull();
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.getByTestId('finish')).toContainElement(screen.getByTestId('control-busy'));
+    expect(screen.getByTestId('finish')).toBeBusy();
+    // moved away: no longer working
+    fireEvent.press(screen.getByText('Back'));
+    expect(screen.queryByTestId('control-busy')).toBeNull();
+    jest.useRealTimers();
   });
 });

@@ -10,46 +10,44 @@
 import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppFrame } from '../shell/app_frame';
-import { SCREEN_BACKGROUND } from '../shell/theme';
-import type { AppNavigatorProps } from '../shell/app_navigator';
-import { SCREEN_PATHS } from '../navigation/screen_paths';
-import { ScreenContexts } from '../navigation/screen_contexts';
 import {
-  earlyNavigation,
+  afterFirstScreen,
+  earlyHandOver,
   type EarlyScreen,
-  type HandedOverAction,
+  type KeptStep,
   type Takeover,
   takeoverAt,
-} from './early_navigation.web';
+  withRetries,
+} from '../navigation/hand_over';
 import { loadLaterChunk, preloadLater } from '../navigation/later_screens';
+import { ScreenContexts } from '../navigation/screen_contexts';
+import { SCREEN_PATHS } from '../navigation/screen_paths';
 import { PageSplash } from '../pages/page_splash';
-import { onHistoryMove, reloadPage, replacePageAddress } from '../platform/page_address';
+import { leaveEarlierEntry, onHistoryMove, replacePageAddress } from '../platform/page_address';
 import { markStart } from '../platform/start_marks';
 import { nextTask } from '../platform/task_slices';
+import { AppFrame } from '../shell/app_frame';
+import type { AppNavigatorProps } from '../shell/app_navigator';
+import { SCREEN_BACKGROUND } from '../shell/theme';
+import { type PressWatch, PressWatchContext } from '../views/press_watch';
 import { ScreenLoading } from '../views/screen_loading';
 
-const RETRIES = 3;
-const RETRY_PAUSE_MS = 1000;
+/** A control whose step waits longer than this shows that it is working. */
+export const BUSY_AFTER_MS = 300;
 
 /** The later chunk, then the navigation libraries and the navigator, each in a task of its own. */
-async function loadNavigator(): Promise<ComponentType<AppNavigatorProps>> {
-  for (let i = 1; ; i++) {
-    try {
-      const chunk = await loadLaterChunk();
-      markStart('later-chunk');
-      for (const evaluate of chunk.navigationLibraries) {
-        await nextTask();
-        evaluate();
-      }
-      markStart('navigation-libraries');
+function loadNavigator(): Promise<ComponentType<AppNavigatorProps>> {
+  return withRetries(async () => {
+    const chunk = await loadLaterChunk();
+    markStart('later-chunk');
+    for (const evaluate of chunk.navigationLibraries) {
       await nextTask();
-      return chunk.appNavigator();
-    } catch (e) {
-      if (i >= RETRIES) throw e;
-      await new Promise((r) => setTimeout(r, RETRY_PAUSE_MS));
+      evaluate();
     }
-  }
+    markStart('navigation-libraries');
+    await nextTask();
+    return chunk.appNavigator();
+  });
 }
 
 // The screen the splash leads to is evaluated when it is shown: a start needs only one of the two.
@@ -62,11 +60,12 @@ const SCREENS: Record<EarlyScreen, () => ComponentType> = {
 export function EarlyApp() {
   const [screen, setScreen] = useState<EarlyScreen>('PageSplash');
   const [Navigator, setNavigator] = useState<ComponentType<AppNavigatorProps> | null>(null);
-  const [steps, setSteps] = useState<readonly HandedOverAction[]>([]);
+  // the step waiting for the navigator, dropped when the player has moved on since
+  const [kept, setKept] = useState<KeptStep | null>(null);
+  const keptNow = useRef<KeptStep | null>(null);
   // the navigator could not be fetched while a step waited for it
   const [failed, setFailed] = useState(false);
-  const waitingSteps = useRef(0);
-  const takenOver = useRef(new Set<() => void>());
+  const [busy, setBusy] = useState<object | null>(null);
   const loading = useRef<Promise<void> | null>(null);
 
   const fetchNavigator = useCallback(() => {
@@ -78,53 +77,53 @@ export function EarlyApp() {
       },
       () => {
         loading.current = null;
-        if (waitingSteps.current > 0) setFailed(true);
+        if (keptNow.current !== null) setFailed(true);
       },
     );
   }, []);
 
-  const navigation = useMemo(
+  const handOver = useMemo(
     () =>
-      earlyNavigation({
+      earlyHandOver({
         show: setScreen,
-        handOver: (action) => {
-          waitingSteps.current += 1;
-          setSteps((s) => [...s, action]);
-          fetchNavigator();
-        },
-        afterHandOver: (listener) => {
-          takenOver.current.add(listener);
-          return () => takenOver.current.delete(listener);
+        kept: (step) => {
+          keptNow.current = step;
+          setKept(step);
+          if (step !== null) fetchNavigator();
         },
       }),
     [fetchNavigator],
   );
 
-  const takingOver = Navigator !== null && steps.length > 0;
+  // the pressed control shows that it is working once its step has waited a moment
+  useEffect(() => {
+    setBusy(null);
+    if (kept?.control == null || Navigator !== null) return undefined;
+    const control = kept.control;
+    const t = setTimeout(() => setBusy(control), BUSY_AFTER_MS);
+    return () => clearTimeout(t);
+  }, [kept, Navigator]);
+  const pressWatch = useMemo<PressWatch>(() => ({ press: handOver.press, busy }), [handOver, busy]);
+
+  const takingOver = Navigator !== null && kept !== null;
   // the navigator's first state and steps, fixed when it mounts
   const [takeover, setTakeover] = useState<Takeover | null>(null);
-  if (takingOver && takeover === null) setTakeover(takeoverAt(screen, steps));
+  if (takingOver && takeover === null) setTakeover(takeoverAt(screen, [kept.action]));
 
   // each screen at its own address, as the navigator will keep it; any address opened starts at the splash
   useEffect(() => {
     if (!takingOver) replacePageAddress(`/${SCREEN_PATHS[screen]}`);
   }, [screen, takingOver]);
-  // before the navigator, every other entry of the history is from before this start: going there starts again
-  useEffect(() => (takingOver ? undefined : onHistoryMove(reloadPage)), [takingOver]);
+  // before the navigator, every other entry of the history is from before this start: Back leaves them, Forward starts again
+  useEffect(() => (takingOver ? undefined : onHistoryMove(leaveEarlierEntry)), [takingOver]);
 
   // the first screen after the splash is up: the rest of the app comes, the navigator first
-  useEffect(() => {
-    if (screen === 'PageSplash') return undefined;
-    markStart('first-screen');
-    const t = setTimeout(fetchNavigator, 0);
-    return () => clearTimeout(t);
-  }, [screen, fetchNavigator]);
+  useEffect(() => (screen === 'PageSplash' ? undefined : afterFirstScreen(fetchNavigator)), [screen, fetchNavigator]);
 
   if (Navigator && takeover) {
     const onReady = () => {
       markStart('navigator');
-      for (const listener of takenOver.current) listener();
-      takenOver.current.clear();
+      handOver.tookOver();
     };
     return (
       <AppFrame>
@@ -140,7 +139,16 @@ export function EarlyApp() {
   return (
     <AppFrame>
       <View style={styles.screen}>
-        <ScreenContexts navigation={navigation}>{failed ? <ScreenLoading failed onRetry={retry} /> : <Screen />}</ScreenContexts>
+        <ScreenContexts navigation={handOver.navigation}>
+          {failed ? (
+            // the step still waits: "Try again" fetches for it
+            <ScreenLoading failed onRetry={retry} />
+          ) : (
+            <PressWatchContext.Provider value={pressWatch}>
+              <Screen />
+            </PressWatchContext.Provider>
+          )}
+        </ScreenContexts>
       </View>
     </AppFrame>
   );

@@ -5,9 +5,9 @@
 // nothing uses. The navigation libraries come after the first screen (early_app).
 import type { ComponentType } from 'react';
 
+import { startStoreLoads } from '../coins/local_store';
 import { markStart } from '../platform/start_marks';
 import { nextTask } from '../platform/task_slices';
-import { startStoreLoads } from '../coins/local_store';
 
 async function start(): Promise<void> {
   // after the document request (early_start): the splash takes both
@@ -19,7 +19,8 @@ async function start(): Promise<void> {
   const { isInsideFrame } = require('../platform/frame_guard') as typeof import('../platform/frame_guard');
   markStart('app-module');
   await nextTask();
-  if (isInsideFrame()) return;
+  const { leavingPage } = require('../platform/page_address') as typeof import('../platform/page_address');
+  if (isInsideFrame() || leavingPage()) return;
   (require('./prepare_shell') as typeof import('./prepare_shell')).prepareShell();
   registerRootComponent(EarlyApp);
 }

@@ -32,7 +32,11 @@ export interface AbChoice {
 }
 
 /** The variant for this install, or null when the document runs no test (or names one the app cannot read). */
-export async function chooseAbVariant(document: JsonValue, storage: AbStorage = abStorage, newKey: () => string = randomUuid): Promise<AbChoice | null> {
+export async function chooseAbVariant(
+  document: JsonValue,
+  storage: AbStorage = abStorage,
+  newKey: () => string = randomUuid,
+): Promise<AbChoice | null> {
   const ads = isJsonObject(document) ? jsonGet(document, 'ads') : undefined;
   if (!isJsonObject(ads)) return null;
   const issues: Parameters<typeof readAbTest>[1] = [];
@@ -46,7 +50,11 @@ export async function chooseAbVariant(document: JsonValue, storage: AbStorage = 
   const variant = assignVariant(test, key, stored?.assignment ?? null);
   if (variant === null) return null;
   const assignment = { test: test.id, variant: variant.name };
-  if (stored?.key !== key || stored.assignment?.test !== assignment.test || stored.assignment.variant !== assignment.variant) {
+  if (
+    stored?.key !== key ||
+    stored.assignment?.test !== assignment.test ||
+    stored.assignment.variant !== assignment.variant
+  ) {
     // not kept: the same key gives the same pick next time unless the weights change
     await storage.write(JSON.stringify({ key, ...assignment })).catch(() => undefined);
   }

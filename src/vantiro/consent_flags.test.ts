@@ -3,11 +3,11 @@ import { Privacy } from 'react-native-applovin-max';
 import { AdSettings } from 'react-native-fbads';
 
 import { state as iron } from '../../test/doubles/ironsource_mediation';
-import type { AdsChoice } from './ads_choice';
 import type { AdsPorts } from '../platform/ads';
 import { createNativeApplovinSdk } from '../platform/ads/native/native_applovin';
 import { createNativeFanSdk } from '../platform/ads/native/native_fan';
 import { createNativeIronSourceSdk } from '../platform/ads/native/native_iron_source';
+import type { AdsChoice } from './ads_choice';
 import { tellNetworks } from './consent_flags';
 
 jest.mock('ironsource-mediation', () => jest.requireActual('../../test/doubles/ironsource_mediation').mockModule);
@@ -49,7 +49,13 @@ it('names the network whose package refuses the choice, and still tells the othe
   jest.spyOn(Privacy, 'setHasUserConsent').mockImplementationOnce(() => {
     throw new Error('native module missing');
   });
-  const choice: AdsChoice = { canRequestAds: true, personalised: true, doNotSell: false, trackingAllowed: true, privacyOptionsRequired: false };
+  const choice: AdsChoice = {
+    canRequestAds: true,
+    personalised: true,
+    doNotSell: false,
+    trackingAllowed: true,
+    privacyOptionsRequired: false,
+  };
   expect(await tellNetworks(nativePorts(), choice, ALL)).toEqual(['applovin']);
   expect(iron.calls).toContain('setConsent true');
   expect(AdSettings.setDataProcessingOptions).toHaveBeenCalledWith([]);

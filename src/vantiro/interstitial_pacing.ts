@@ -11,7 +11,11 @@ export class InterstitialPacer {
   private up = false;
   private closedAt: number | null = null;
 
-  constructor(private readonly pacing: Pacing) {}
+  /** `closedElsewhere`: the last close kept outside this session (an earlier load, another tab), if any. */
+  constructor(
+    private readonly pacing: Pacing,
+    private readonly closedElsewhere: () => number | null = () => null,
+  ) {}
 
   /** Whether an interstitial step at `nowMs` may show one. */
   allows(nowMs: number): boolean {
@@ -20,8 +24,11 @@ export class InterstitialPacer {
     if (intersMinSeconds <= 0) return true;
     // one on screen has not closed yet: its wait has not even begun
     if (this.up) return false;
-    if (this.closedAt === null) return true;
-    const elapsed = nowMs - this.closedAt;
+    const elsewhere = this.closedElsewhere();
+    const closedAt =
+      elsewhere !== null && (this.closedAt === null || elsewhere > this.closedAt) ? elsewhere : this.closedAt;
+    if (closedAt === null) return true;
+    const elapsed = nowMs - closedAt;
     // a clock set back would otherwise hold every ad off for as long
     return elapsed < 0 || elapsed >= intersMinSeconds * 1000;
   }

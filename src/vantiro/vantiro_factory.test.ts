@@ -7,6 +7,7 @@ import { testAdsSettings } from '../platform/ads/test/test_ads_settings';
 import { createTestApplovinSdk } from '../platform/ads/test/test_applovin_sdk';
 import { createTestFanSdk } from '../platform/ads/test/test_fan_sdk';
 import { createTestIronSourceSdk } from '../platform/ads/test/test_iron_source_sdk';
+import { storedInterstitialCloses, type InterstitialCloses } from '../platform/interstitial_closes';
 import { adsWithdrawn, resetAdsWithdrawn } from './ads_withdrawn';
 import { NetworkIndex } from './globals/networkIndex';
 import { AdmobAD } from './networks/admob';
@@ -77,7 +78,12 @@ describe('construction', () => {
   it('fills the network set once per name in order of first appearance and logs it', () => {
     const { ports, initialised } = recordingPorts();
     const facade = facadeFromText(
-      documentText({ banners: 'admob,fan', inters: 'fan,admob,applovin', nativees: 'ironsource,,admob', rewards: 'unity' }),
+      documentText({
+        banners: 'admob,fan',
+        inters: 'fan,admob,applovin',
+        nativees: 'ironsource,,admob',
+        rewards: 'unity',
+      }),
       ports,
     );
     expect([...facade.networks]).toEqual(['admob', 'fan', 'applovin', 'ironsource', '', 'unity']);
@@ -89,7 +95,10 @@ describe('construction', () => {
   });
 
   it('writes the set of two names as "{admob, fan}"', () => {
-    facadeFromText(documentText({ banners: 'admob', inters: 'fan', nativees: 'admob', rewards: 'fan' }), recordingPorts().ports);
+    facadeFromText(
+      documentText({ banners: 'admob', inters: 'fan', nativees: 'admob', rewards: 'fan' }),
+      recordingPorts().ports,
+    );
     expect(lines).toEqual(['filled networks: {admob, fan}']);
   });
 });
@@ -114,14 +123,22 @@ describe('init', () => {
   it('leaves a network whose set-up fails out of the session and initialises the rest', async () => {
     const { ports, raw, initialised } = recordingPorts();
     jest.spyOn(raw.ironSource, 'getAdvertiserId').mockRejectedValueOnce(new Error('no id service'));
-    const facade = facadeFromText(documentText({ banners: 'fan,applovin,ironsource,admob', rewards: 'ironsource' }), ports);
+    const facade = facadeFromText(
+      documentText({ banners: 'fan,applovin,ironsource,admob', rewards: 'ironsource' }),
+      ports,
+    );
     facade.ironSourceAD.advertisingIdAllowed = true;
     await expect(facade.init()).resolves.toBeUndefined();
     expect(initialised).toEqual(['admob', 'applovin', 'fan']);
     expect([...facade.failedNetworks]).toEqual(['ironsource']);
     expect(lines).toContain('ironsource initialisation failed (no id service): no ads from ironsource this session');
     // its positions behave as "no ads"; the others keep theirs
-    expect([1, 2, 3, 4].map(() => facade.bannerInstance)).toEqual([facade.fanAD, facade.applovinAD, new NoAds(), facade.admobAD]);
+    expect([1, 2, 3, 4].map(() => facade.bannerInstance)).toEqual([
+      facade.fanAD,
+      facade.applovinAD,
+      new NoAds(),
+      facade.admobAD,
+    ]);
     expect(facade.rewardInstance).toBeInstanceOf(NoAds);
   });
   it('leaves out a network whose set-up or preload never ends, and the start goes on', async () => {
@@ -177,7 +194,11 @@ describe('loadAds and rotation', () => {
     expect(admobInter).toHaveBeenCalledTimes(1);
     expect(admobReward).not.toHaveBeenCalled();
     expect(applovinReward).toHaveBeenCalledTimes(1);
-    expect([facade.interInstance, facade.interInstance, facade.interInstance]).toEqual([new NoAds(), facade.fanAD, new NoAds()]);
+    expect([facade.interInstance, facade.interInstance, facade.interInstance]).toEqual([
+      new NoAds(),
+      facade.fanAD,
+      new NoAds(),
+    ]);
   });
 
   it('alternates admob,unity banners with an empty slot; cursors of the formats are independent', () => {
@@ -312,7 +333,9 @@ describe('a changed consent choice', () => {
     expect(adsWithdrawn()).toBe(true);
     expect(drop).toHaveBeenCalledTimes(1);
     expect(load).not.toHaveBeenCalled();
-    expect([facade.bannerInstance, facade.interInstance, facade.rewardInstance].every((ad) => ad instanceof NoAds)).toBe(true);
+    expect(
+      [facade.bannerInstance, facade.interInstance, facade.rewardInstance].every((ad) => ad instanceof NoAds),
+    ).toBe(true);
   });
 
   it('a session that started without ads stays without', async () => {
@@ -383,9 +406,45 @@ describe('interstitial pacing', () => {
 
     const facade = await preloaded({ inters_per_session: 1 });
     expect(facade.interstitialAllowed()).toBe(true);
-    presentTestAd({ network: 'AdMob', format: 'rewarded', personalised: true, onShown: () => undefined, onClosed: () => undefined });
+    presentTestAd({
+      network: 'AdMob',
+      format: 'rewarded',
+      personalised: true,
+      onShown: () => undefined,
+      onClosed: () => undefined,
+    });
     closeTestAd();
     expect(await step(facade)).toBe(true);
+  });
+
+  it('keeps the wait across a reload and from another tab, the per-start count afresh', async () => {
+    const kept = storedInterstitialCloses();
+    const pacing = { inters_min_seconds: 60, inters_per_session: 1 };
+    const first = facadeFromText(pacedText(pacing), recordingPorts().ports, kept);
+    await first.loadAds();
+    await jest.advanceTimersByTimeAsync(testAdsSettings.loadDelayMs);
+    expect(await step(first)).toBe(true);
+    await closeAndReload();
+    first.retire();
+
+    // the reload: a new facade over the stored state, its own count at zero
+    const reloaded = facadeFromText(pacedText(pacing), recordingPorts().ports, storedInterstitialCloses());
+    await reloaded.init();
+    await reloaded.loadAds();
+    await jest.advanceTimersByTimeAsync(testAdsSettings.loadDelayMs);
+    jest.advanceTimersByTime(30_000);
+    expect(await step(reloaded)).toBe(false);
+    jest.advanceTimersByTime(30_000);
+    expect(await step(reloaded)).toBe(true);
+    await closeAndReload();
+    reloaded.retire();
+
+    // a close told by another tab (the store's change event) holds this one's next step too
+    const closes: InterstitialCloses = { ...storedInterstitialCloses(), latest: () => Date.now() - 1000 };
+    const other = facadeFromText(pacedText({ inters_min_seconds: 60 }), recordingPorts().ports, closes);
+    await other.loadAds();
+    await jest.advanceTimersByTimeAsync(testAdsSettings.loadDelayMs);
+    expect(await step(other)).toBe(false);
   });
 
   it('without "pacing" every step may show one', async () => {

@@ -1,10 +1,14 @@
 // `Vantiro`, the mediation facade: the adapters, their start, the preloads
 // and the rotation over each format's order list.
+import type { AdInitStep, AdNetwork } from '../analytics/events';
+import { recordEvent } from '../analytics/recorder';
 import type { AdsFacade } from '../classes/class_constants';
+import { TooSlow, withinTime } from '../classes/time_limit';
 import { isJsonObject, type JsonValue } from '../json/json_value';
-import { debugLog } from '../platform/debug_log';
 import { adsPorts, type AdsPorts } from '../platform/ads';
 import { interstitialShowing, watchFullScreenAd } from '../platform/ads/full_screen';
+import { debugLog } from '../platform/debug_log';
+import { storedInterstitialCloses, type InterstitialCloses } from '../platform/interstitial_closes';
 import type { AdsChoice } from './ads_choice';
 import { withdrawAds } from './ads_withdrawn';
 import { tellNetworks } from './consent_flags';
@@ -12,8 +16,8 @@ import type { AbVariant } from './data/ab_test';
 import { AdsData } from './data/ads_data';
 import { NetworkIndex } from './globals/networkIndex';
 import { InterstitialPacer } from './interstitial_pacing';
-import { AdmobAD } from './networks/admob';
 import { absorb } from './networks/absorb';
+import { AdmobAD } from './networks/admob';
 import { holdsAds, type Ads, type HoldsAds } from './networks/ads';
 import { ApplovinAD } from './networks/applovinb';
 import { FanAD } from './networks/fan';
@@ -23,21 +27,17 @@ import { NoAds } from './networks/no_ads';
 /** How long one network's set-up or one preload may take before the network is left out. */
 export const NETWORK_STEP_TIMEOUT_MS = 10000;
 
-/** The rejection of a step that has not answered in time; the step itself may still finish. */
-class TooSlow extends Error {}
+const AD_NETWORKS: readonly string[] = ['admob', 'applovin', 'fan', 'ironsource'] satisfies AdNetwork[];
 
-/** `work`, or a rejection once it has taken longer than `ms`; the start-up must always end. */
-async function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TooSlow(`no answer within ${ms} ms`)), ms);
-  });
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
-  }
+function isAdNetwork(name: string): name is AdNetwork {
+  return AD_NETWORKS.includes(name);
 }
+
+const STEP_WORDS: Readonly<Record<AdInitStep, string>> = {
+  consent: 'consent set-up',
+  init: 'initialisation',
+  preload: 'preload',
+};
 
 /** A field that is set exactly once and read only after that. */
 class WriteOnce<T> {
@@ -86,6 +86,8 @@ export class Vantiro implements AdsFacade {
     private readonly ports: AdsPorts = adsPorts,
     /** The install's A/B variant: its order lists and pacing replace the document's. */
     variant: AbVariant | null = null,
+    /** Where the last interstitial's close is kept across starts and tabs. */
+    private readonly closes: InterstitialCloses = storedInterstitialCloses(),
   ) {
     if (!isJsonObject(document)) throw new Error('The configuration document is not a JSON object');
     this._adsData.set(AdsData.fromJson(document).withVariant(variant));
@@ -128,6 +130,8 @@ export class Vantiro implements AdsFacade {
    * keep users out of the app.
    */
   async init(): Promise<void> {
+    // the last close of an earlier start, for the pacing of the first interstitial step
+    await this.closes.load();
     const steps: [string, () => Promise<unknown>][] = [
       ['admob', () => this.admobAD.init()],
       ['ironsource', () => this.ironSourceAD.init()],
@@ -136,12 +140,14 @@ export class Vantiro implements AdsFacade {
     ];
     for (const [name, step] of steps) {
       if (!this.networks.has(name) || this.failedNetworks.has(name)) continue;
-      const work = step();
+      let work: Promise<unknown> | undefined;
       try {
-        await withinTime(work, NETWORK_STEP_TIMEOUT_MS);
+        // a module that throws before it answers is left out like one that rejects
+        await withinTime(() => (work = step()), NETWORK_STEP_TIMEOUT_MS);
       } catch (e) {
-        this._leaveOut(name, 'initialisation', e);
-        if (e instanceof TooSlow) this._rejoinWhenDone(name, work, () => this._reloadHeldAds(name));
+        this._leaveOut(name, 'init', e);
+        if (e instanceof TooSlow && work !== undefined)
+          this._rejoinWhenDone(name, work, () => this._reloadHeldAds(name));
       }
     }
   }
@@ -185,7 +191,8 @@ export class Vantiro implements AdsFacade {
   /**
    * The user's ad choice, before `init`. Without leave to request ads every
    * network is left out for the session; otherwise each named network is
-   * told, and one that cannot be told is left out rather than run unasked.
+   * told, and one that cannot be told (its SDK threw, refused or did not
+   * answer within its limit) is left out for the session rather than run unasked.
    */
   async applyAdsChoice(choice: AdsChoice): Promise<void> {
     this._choice = choice;
@@ -196,7 +203,7 @@ export class Vantiro implements AdsFacade {
     }
     this.ironSourceAD.advertisingIdAllowed = choice.trackingAllowed;
     for (const name of await tellNetworks(this.ports, choice, this.networks)) {
-      this._leaveOut(name, 'consent set-up', new Error('its SDK refused the choice'));
+      this._leaveOut(name, 'consent', new Error('its SDK did not take the choice'));
     }
   }
 
@@ -205,6 +212,7 @@ export class Vantiro implements AdsFacade {
    * attempt that failed), so the next document's rotation starts afresh.
    */
   retire(): void {
+    this.closes.stop();
     this._unwatchInterstitials?.();
     this._unwatchInterstitials = null;
     const index = new NetworkIndex();
@@ -217,8 +225,7 @@ export class Vantiro implements AdsFacade {
     const ad = this._adapterFor(name);
     let work: Promise<void> | undefined;
     try {
-      work = load(ad);
-      await withinTime(work, NETWORK_STEP_TIMEOUT_MS);
+      await withinTime(() => (work = load(ad)), NETWORK_STEP_TIMEOUT_MS);
     } catch (e) {
       // a network left out already (its other load was slow) is not left out twice
       if (name === undefined || ad instanceof NoAds || this.failedNetworks.has(name)) return;
@@ -249,7 +256,7 @@ export class Vantiro implements AdsFacade {
     if (before.personalised === choice.personalised && before.doNotSell === choice.doNotSell) return;
     this._choice = choice;
     for (const name of await tellNetworks(this.ports, choice, this.networks)) {
-      this._leaveOut(name, 'consent change', new Error('its SDK refused the choice'));
+      this._leaveOut(name, 'consent', new Error('its SDK did not take the choice'));
       this._slowNetworks.delete(name);
     }
     for (const adapter of this._holders()) absorb(() => adapter.dropHeldAds());
@@ -270,11 +277,12 @@ export class Vantiro implements AdsFacade {
     for (const listed of rewards) if (listed === name) absorb(() => ad.loadRewardAd());
   }
 
-  private _leaveOut(name: string, what: string, e: unknown): void {
+  private _leaveOut(name: string, step: AdInitStep, e: unknown): void {
     this.failedNetworks.add(name);
+    if (isAdNetwork(name)) recordEvent({ type: 'ad_init_failed', network: name, step });
     const reason = e instanceof Error ? e.message : String(e);
     const until = e instanceof TooSlow ? 'until it answers' : 'this session';
-    debugLog(`${name} ${what} failed (${reason}): no ads from ${name} ${until}`);
+    debugLog(`${name} ${STEP_WORDS[step]} failed (${reason}): no ads from ${name} ${until}`);
   }
 
   /**
@@ -286,14 +294,18 @@ export class Vantiro implements AdsFacade {
     const { pacing } = this.adsData;
     if (!pacing.limitsAnything) return true;
     if (this._pacer === null) {
-      const pacer = new InterstitialPacer(pacing);
+      const pacer = new InterstitialPacer(pacing, () => this.closes.latest());
       let up = interstitialShowing();
       this._unwatchInterstitials = watchFullScreenAd(() => {
         const now = interstitialShowing();
         if (now === up) return;
         up = now;
         if (now) pacer.onShown();
-        else pacer.onClosed(Date.now());
+        else {
+          const at = Date.now();
+          pacer.onClosed(at);
+          this.closes.record(at);
+        }
       });
       this._pacer = pacer;
     }

@@ -1,13 +1,13 @@
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { globals } from '../classes/class_constants';
-import { useAppNavigation } from '../navigation/app_navigation';
 import { FakeFacade, fakeAds } from '../../test/helpers/fake_ads';
 import { renderInStack } from '../../test/helpers/render_in_stack';
+import { globals } from '../classes/class_constants';
+import { useAppNavigation } from '../navigation/app_navigation';
 import { closeTestAd, presentTestAd } from '../platform/ads/test/test_ads_overlay';
 import { tellStorageNotice } from '../platform/storage_notices';
-import { AlertHost, infoAlertRewarded, showToast, STORAGE_NOTICE_TEXT, TOAST_TEXT } from './alert';
+import { AlertHost, infoAlertRewarded, NO_REWARD_TEXT, showToast, STORAGE_NOTICE_TEXT, TOAST_TEXT } from './alert';
 
 const reward = fakeAds('reward');
 const facade = new FakeFacade(undefined, undefined, [reward]);
@@ -62,13 +62,47 @@ describe('the reward offer', () => {
     expect(screen.queryByText(TOAST_TEXT)).toBeNull();
   });
 
-  it('"Watch" shows the rewarded ad with the reward action, closes both and toasts', () => {
+  it('"Watch" shows the rewarded ad with the reward action and closes both', () => {
     const { routeNames } = openOffer();
     fireEvent.press(screen.getByText('Watch'));
     expect(reward.showRewardAd).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('offer-dialog')).toBeNull();
     expect(routeNames()).toEqual(['PagePlayGames']);
-    expect(screen.getByText(TOAST_TEXT)).toBeTruthy();
+  });
+
+  // What the adapter does after "Watch", and what the toast then says: the
+  // score multiplied only when the reward was granted.
+  const presentAd = (): void =>
+    void presentTestAd({ network: 'AdMob', format: 'rewarded', personalised: true, onShown() {}, onClosed() {} });
+  const giveReward = () => (reward.showRewardAd.mock.calls[0][0] as () => void)();
+  it.each<[string, () => void, () => void, string]>([
+    ['no ad to show', () => undefined, () => undefined, NO_REWARD_TEXT],
+    [
+      'the adapter throws',
+      () => {
+        throw new Error('no ad');
+      },
+      () => undefined,
+      NO_REWARD_TEXT,
+    ],
+    ['the ad closed before its reward', presentAd, () => closeTestAd(), NO_REWARD_TEXT],
+    ['the reward granted, then the ad closed', presentAd, () => (giveReward(), closeTestAd()), TOAST_TEXT],
+  ])('%s: the toast says so once no ad covers it', (_, show, afterShow, text) => {
+    reward.showRewardAd.mockImplementationOnce(show);
+    openOffer();
+    fireEvent.press(screen.getByText('Watch'));
+    act(afterShow);
+    expect(screen.getByTestId('toast')).toHaveTextContent(text);
+  });
+
+  it('a reward reported just after the ad closed turns the toast into the multiplied one', () => {
+    reward.showRewardAd.mockImplementationOnce(presentAd);
+    openOffer();
+    fireEvent.press(screen.getByText('Watch'));
+    act(() => closeTestAd());
+    expect(screen.getByTestId('toast')).toHaveTextContent(NO_REWARD_TEXT);
+    act(() => giveReward());
+    expect(screen.getByTestId('toast')).toHaveTextContent(TOAST_TEXT);
   });
 
   it('a network that reports the reward twice (or more) pays it once', () => {
@@ -82,14 +116,13 @@ describe('the reward offer', () => {
     expect(onReward).toHaveBeenCalledTimes(1);
   });
 
-  it('"Watch" still closes and toasts when the adapter throws', () => {
+  it('"Watch" still closes the player when the adapter throws', () => {
     reward.showRewardAd.mockImplementationOnce(() => {
       throw new Error('no ad');
     });
     const { routeNames } = openOffer();
     fireEvent.press(screen.getByText('Watch'));
     expect(routeNames()).toEqual(['PagePlayGames']);
-    expect(screen.getByText(TOAST_TEXT)).toBeTruthy();
   });
 
   it('a tap outside closes only the dialog, and it can open again', () => {
@@ -115,9 +148,9 @@ describe('the toast', () => {
     openOffer();
     fireEvent.press(screen.getByText('Watch'));
     act(() => jest.advanceTimersByTime(4499));
-    expect(screen.getByText(TOAST_TEXT)).toBeTruthy();
+    expect(screen.getByTestId('toast')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
-    expect(screen.queryByText(TOAST_TEXT)).toBeNull();
+    expect(screen.queryByTestId('toast')).toBeNull();
   });
 
   it('waits under a full-screen ad, then gets its whole time once the ad has closed', () => {
@@ -127,12 +160,12 @@ describe('the toast', () => {
     openOffer();
     fireEvent.press(screen.getByText('Watch'));
     act(() => jest.advanceTimersByTime(10_000));
-    expect(screen.queryByText(TOAST_TEXT)).toBeNull();
+    expect(screen.queryByTestId('toast')).toBeNull();
     act(() => closeTestAd());
     act(() => jest.advanceTimersByTime(4499));
-    expect(screen.getByText(TOAST_TEXT)).toBeTruthy();
+    expect(screen.getByTestId('toast')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
-    expect(screen.queryByText(TOAST_TEXT)).toBeNull();
+    expect(screen.queryByTestId('toast')).toBeNull();
   });
 
   describe("a screen's own message", () => {

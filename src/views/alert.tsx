@@ -4,6 +4,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { globals } from '../classes/class_constants';
+import { BRAND_CSS } from '../classes/colors';
 import type { AppNavigation } from '../navigation/app_navigation';
 import { fullScreenAdShowing, watchFullScreenAd } from '../platform/ads/full_screen';
 import { useModalFocus } from '../platform/modal_focus';
@@ -11,7 +12,6 @@ import { hearStorageNotices, type StorageNotice } from '../platform/storage_noti
 import type { AdCallback } from '../vantiro/networks/ads';
 import { Icon } from './icon';
 import { Tappable } from './tappable';
-import { BRAND_CSS } from '../classes/colors';
 
 /** The screen an alert belongs to; it is closed through its navigation. */
 export type AlertHostScreen = Pick<AppNavigation, 'goBack' | 'isFocused'>;
@@ -21,6 +21,8 @@ export type ToastOwner = Pick<AppNavigation, 'addListener' | 'isFocused'>;
 
 export const OFFER_TEXT = 'Show ad for multiple your Score 2x';
 export const TOAST_TEXT = 'You multiple your Score';
+/** After "Watch" when no reward came: no ad to show, or the ad closed before its reward. */
+export const NO_REWARD_TEXT = 'No reward this time: your coins are unchanged';
 const OFFER_SCALE_MS = 200;
 export const TOAST_FADE_MS = 250;
 /** Shown for 4 s plus a fade in and a fade out. */
@@ -70,7 +72,8 @@ export function infoAlertRewarded(host: AlertHostScreen, onReward: AdCallback): 
 
 interface ToastRun {
   id: number;
-  text: string;
+  /** Read at each showing: the reward toast's words follow what the ad did. */
+  text: () => string;
   lifetime: number;
   resolve: () => void;
   timers: ReturnType<typeof setTimeout>[];
@@ -100,18 +103,30 @@ function runToast(run: ToastRun): void {
     if (state.toast?.id === run.id) update({ toast: null });
     return;
   }
-  update({ toast: { id: run.id, text: run.text, leaving: false } });
+  update({ toast: { id: run.id, text: run.text(), leaving: false } });
   run.timers = [
     setTimeout(() => {
-      if (state.toast?.id === run.id) update({ toast: { id: run.id, text: run.text, leaving: true } });
+      if (state.toast?.id === run.id) update({ toast: { id: run.id, text: run.text(), leaving: true } });
     }, run.lifetime - TOAST_FADE_MS),
     setTimeout(() => endToast(run), run.lifetime),
   ];
 }
 
-/** Shows the confirmation toast above every screen; settles once it has been removed. */
-export function toas(_host: AlertHostScreen): Promise<void> {
-  return showToast(TOAST_TEXT);
+/**
+ * The toast after "Watch", above every screen; settles once it has been removed.
+ * It waits under the ad, so its words are chosen when the ad has gone: the
+ * score multiplied only when `rewarded()` says the reward was granted.
+ */
+export function toas(_host: AlertHostScreen, rewarded: () => boolean): Promise<void> {
+  return showToast(() => (rewarded() ? TOAST_TEXT : NO_REWARD_TEXT));
+}
+
+/** The toast on screen says again what its text now reads (a reward reported after the ad closed). */
+function retellToast(): void {
+  const run = toastRun;
+  if (run === null || state.toast?.id !== run.id) return;
+  const text = run.text();
+  if (text !== state.toast.text) update({ toast: { ...state.toast, text } });
 }
 
 /**
@@ -119,7 +134,11 @@ export function toas(_host: AlertHostScreen): Promise<void> {
  * With an `owner` it is about that screen alone: it goes as soon as the screen loses focus,
  * and a screen already left shows nothing.
  */
-export function showToast(text: string, lifetime: number = TOAST_LIFETIME_MS, owner?: ToastOwner): Promise<void> {
+export function showToast(
+  text: string | (() => string),
+  lifetime: number = TOAST_LIFETIME_MS,
+  owner?: ToastOwner,
+): Promise<void> {
   if (owner !== undefined && !owner.isFocused()) return Promise.resolve();
   if (!watchingAds) {
     watchingAds = true;
@@ -129,7 +148,14 @@ export function showToast(text: string, lifetime: number = TOAST_LIFETIME_MS, ow
   }
   if (toastRun !== null) endToast(toastRun);
   return new Promise((resolve) => {
-    const run: ToastRun = { id: nextToastId++, text, lifetime, resolve, timers: [], stopWatchingOwner: () => undefined };
+    const run: ToastRun = {
+      id: nextToastId++,
+      text: typeof text === 'string' ? () => text : text,
+      lifetime,
+      resolve,
+      timers: [],
+      stopWatchingOwner: () => undefined,
+    };
     toastRun = run;
     if (owner !== undefined) run.stopWatchingOwner = owner.addListener('blur', () => endToast(run));
     runToast(run);
@@ -145,6 +171,16 @@ export function offerShownFor(host: AlertHostScreen): boolean {
   return state.offer?.host === host;
 }
 
+/** Whether a dialog of the alert layer (the reward offer) is up over the screens. */
+export function dialogShowing(): boolean {
+  return state.offer !== null;
+}
+
+/** Calls `listener` whenever the alert layer changes; the result stops it. */
+export function watchAlerts(listener: () => void): () => void {
+  return subscribe(listener);
+}
+
 /** Closes the offer of a screen that is going by another way (the system or browser Back). */
 export function dismissOfferOf(host: AlertHostScreen): void {
   if (state.offer?.host === host) dismissOffer();
@@ -156,22 +192,23 @@ function declineOffer(offer: Offer): void {
 }
 
 function watchOffer(offer: Offer): void {
+  // a network that reports the reward twice pays it once
+  let paid = false;
+  const rewardOnce = () => {
+    if (paid) return;
+    paid = true;
+    offer.onReward();
+    retellToast();
+  };
   try {
     const adapter = globals.gAds.rewardInstance;
-    // a network that reports the reward twice pays it once
-    let paid = false;
-    const rewardOnce = () => {
-      if (paid) return;
-      paid = true;
-      offer.onReward();
-    };
     Promise.resolve(adapter.showRewardAd(rewardOnce)).catch(() => undefined);
   } catch {
     // no ad then; the game still closes
   }
   dismissOffer();
   closeHost(offer.host);
-  void toas(offer.host);
+  void toas(offer.host, () => paid);
 }
 
 const useNativeDriver = Platform.OS !== 'web';

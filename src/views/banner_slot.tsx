@@ -3,8 +3,8 @@ import { useMemo, type ReactElement } from 'react';
 
 import { globals } from '../classes/class_constants';
 import { useMetricsBuildNumber } from '../navigation/app_navigation';
-import { CustomBanner } from '../vantiro/views/custom_banner';
 import { newBannerKey } from '../vantiro/networks/ads';
+import { CustomBanner } from '../vantiro/views/custom_banner';
 
 /**
  * The banner slot of a hub screen: every build (the first render, new screen

@@ -6,4 +6,5 @@ import { Platform, type TextStyle } from 'react-native';
  * instead of running out of it. Phones already break such words; the web
  * needs it said (react-native-web has no such style, so it passes as CSS).
  */
-export const BREAK_ANYWHERE: TextStyle = Platform.OS === 'web' ? ({ overflowWrap: 'anywhere', wordBreak: 'break-word' } as unknown as TextStyle) : {};
+export const BREAK_ANYWHERE: TextStyle =
+  Platform.OS === 'web' ? ({ overflowWrap: 'anywhere', wordBreak: 'break-word' } as unknown as TextStyle) : {};

@@ -5,12 +5,10 @@ import type { BundledPictureProps, GradientFillProps, CardLayersApi } from './ca
 
 export type { BundledPictureProps, GradientFillProps } from './card_layers_api';
 
-
 /** A gradient filling its box. */
 export function GradientFill({ colors, start, end, style, 'aria-hidden': hidden }: GradientFillProps) {
   return <LinearGradient aria-hidden={hidden} colors={colors} start={start} end={end} style={style} />;
 }
-
 
 /** A picture shipped with the app, shown at a fixed size; nothing to read aloud. */
 export function BundledPicture({ source, style }: BundledPictureProps) {

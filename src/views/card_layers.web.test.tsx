@@ -10,7 +10,14 @@ it.each([
   ['left to right', { x: 0, y: 0.5 }, { x: 1, y: 0.5 }, 50, 20],
   ['corner to corner of a square', { x: 0, y: 0 }, { x: 1, y: 1 }, 40, 40],
 ])('%s', (_, start, end, width, height) => {
-  const library = getLinearGradientBackgroundImage(['red', 'blue'], undefined, start && [start.x, start.y], end && [end.x, end.y], width, height);
+  const library = getLinearGradientBackgroundImage(
+    ['red', 'blue'],
+    undefined,
+    start && [start.x, start.y],
+    end && [end.x, end.y],
+    width,
+    height,
+  );
   const angle = Number(/linear-gradient\(([-\d.e]+)deg/.exec(library)?.[1]);
   expect(gradientAngle(start, end, width, height)).toBeCloseTo(angle, 6);
 });

@@ -10,7 +10,6 @@ import { gradientAngle } from './gradient_angle';
 
 export type { BundledPictureProps, GradientFillProps } from './card_layers_api';
 
-
 export function GradientFill({ colors, start, end, width, height, style, 'aria-hidden': hidden }: GradientFillProps) {
   const image = `linear-gradient(${gradientAngle(start, end, width, height)}deg, ${colors.join(', ')})`;
   return <View aria-hidden={hidden} style={[style, { backgroundImage: image } as ViewStyle]} />;
@@ -18,7 +17,8 @@ export function GradientFill({ colors, start, end, width, height, style, 'aria-h
 
 function uriOf(source: ImageSourcePropType): string {
   if (typeof source === 'string') return source;
-  if (source && !Array.isArray(source) && typeof source === 'object' && typeof source.uri === 'string') return source.uri;
+  if (source && !Array.isArray(source) && typeof source === 'object' && typeof source.uri === 'string')
+    return source.uri;
   return '';
 }
 

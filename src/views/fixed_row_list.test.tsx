@@ -39,11 +39,25 @@ it('draws the rows in view, then the overscan, then follows the scroll at the ro
   await waitFor(() => expect(rows()).toContain(60));
   expect(rows()).not.toContain(44);
   expect(renderRow.mock.calls.map(([i]) => i)).toEqual([60]);
-  expect(screen.getByText('row 50').parent?.parent?.props.style).toMatchObject({ position: 'absolute', top: 5020, height: 100 });
+  expect(screen.getByText('row 50').parent?.parent?.props.style).toMatchObject({
+    position: 'absolute',
+    top: 5020,
+    height: 100,
+  });
 });
 
 it('draws nothing for an empty list', async () => {
-  render(<FixedRowList data={[]} keyOf={String} extraData={0} rowHeight={100} firstExtra={0} renderRow={() => <Text>x</Text>} initialViewport={300} />);
+  render(
+    <FixedRowList
+      data={[]}
+      keyOf={String}
+      extraData={0}
+      rowHeight={100}
+      firstExtra={0}
+      renderRow={() => <Text>x</Text>}
+      initialViewport={300}
+    />,
+  );
   await nextFrame();
   expect(screen.queryByText('x')).toBeNull();
 });

@@ -1,8 +1,14 @@
 import { useCallback } from 'react';
-import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  View,
+} from 'react-native';
 
-import { type FixedRowListProps, useRecycledRows } from './recycled_rows';
 import type { FixedRowListApi } from './fixed_row_list_api';
+import { type FixedRowListProps, useRecycledRows } from './recycled_rows';
 
 export type { FixedRowListProps } from './recycled_rows';
 
@@ -15,7 +21,10 @@ const SCROLL_EVENT_MS = 16;
  */
 export function FixedRowList<T>(props: FixedRowListProps<T>) {
   const { rows, height, scrolledTo, laidOut } = useRecycledRows(props);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => scrolledTo(e.nativeEvent.contentOffset.y), [scrolledTo]);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => scrolledTo(e.nativeEvent.contentOffset.y),
+    [scrolledTo],
+  );
   const onLayout = useCallback((e: LayoutChangeEvent) => laidOut(e.nativeEvent.layout.height), [laidOut]);
   return (
     <ScrollView testID={props.testID} onScroll={onScroll} onLayout={onLayout} scrollEventThrottle={SCROLL_EVENT_MS}>

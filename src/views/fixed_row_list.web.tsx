@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { type LayoutChangeEvent, ScrollView, View, type ViewStyle } from 'react-native';
 
-import { type FixedRowListProps, useRecycledRows } from './recycled_rows';
 import type { FixedRowListApi } from './fixed_row_list_api';
+import { type FixedRowListProps, useRecycledRows } from './recycled_rows';
 
 export type { FixedRowListProps } from './recycled_rows';
 

@@ -1,7 +1,7 @@
 // The catalogue's pure rules: which games are unlocked, what each costs.
-import { showInterstitialAndPush, type AppNavigation } from '../navigation/app_navigation';
-import type { GamesItemModel } from '../models/game_model';
 import { effectivePrice as priceOf } from '../coins/coins';
+import type { GamesItemModel } from '../models/game_model';
+import { showInterstitialAndPush, type AppNavigation } from '../navigation/app_navigation';
 
 export { MAX_PRICE } from '../coins/coins';
 

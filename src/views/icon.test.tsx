@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { render, screen } from '@testing-library/react-native';
 
 import table from '../../assets/fonts/icon_glyphs.json';
 import { Icon, iconGlyph, type IconName } from './icon';
@@ -49,7 +50,9 @@ describe('icon fonts', () => {
   });
 
   it('draws an icon as its character in its own family, whatever style is passed', () => {
-    render(<Icon name="home-sharp" size={30} color="white" style={{ fontFamily: 'Other', fontWeight: 'bold' }} testID="i" />);
+    render(
+      <Icon name="home-sharp" size={30} color="white" style={{ fontFamily: 'Other', fontWeight: 'bold' }} testID="i" />,
+    );
     const text = screen.getByTestId('i');
     expect(text).toHaveTextContent(String.fromCodePoint(0xf384));
     expect(text).toHaveStyle({ fontFamily: 'icons-ion', fontWeight: 'normal', fontSize: 30, color: 'white' });

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import type { LoadingBarProps, LoadingBarApi } from './loading_bar_api';
 import { BAR, boxIn, CYCLE_MS, TRACK } from './loading_bar_shape';
 import { BAR_OPACITY, BAR_SCALE } from './loading_bar_steps';
-import type { LoadingBarProps, LoadingBarApi } from './loading_bar_api';
 
 export type { LoadingBarProps } from './loading_bar_api';
 
@@ -11,7 +11,12 @@ export function LoadingBar({ style, testID }: LoadingBarProps) {
   const t = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(t, { toValue: 1, duration: CYCLE_MS, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+      Animated.timing(t, {
+        toValue: 1,
+        duration: CYCLE_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
     );
     loop.start();
     return () => loop.stop();

@@ -28,7 +28,15 @@ export function LoadingBar({ style, testID, phase = 0 }: LoadingBarProps) {
   return (
     <View style={style} testID={testID}>
       <View style={[styles.track, boxIn(style, TRACK)]} />
-      <View ref={bar} style={[styles.bar, styles.running, boxIn(style, BAR), { animationDelay: `${-start * CYCLE_MS}ms, ${-start * CYCLE_MS}ms` } as unknown as ViewStyle]} />
+      <View
+        ref={bar}
+        style={[
+          styles.bar,
+          styles.running,
+          boxIn(style, BAR),
+          { animationDelay: `${-start * CYCLE_MS}ms, ${-start * CYCLE_MS}ms` } as unknown as ViewStyle,
+        ]}
+      />
     </View>
   );
 }

@@ -1,8 +1,8 @@
 // The privacy choice sheet: the privacy policy and "Ad privacy choices".
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { Tappable } from './tappable';
 import { BRAND_CSS } from '../classes/colors';
+import { Tappable } from './tappable';
 
 export const TEXT_PRIVACY_POLICY = 'Privacy policy';
 export const TEXT_AD_PRIVACY_CHOICES = 'Ad privacy choices';

@@ -20,11 +20,7 @@ export function ProgressBtn({ onTap, isLoading, btnText, phase }: ProgressBtnPro
     return <LoadingBar style={{ width: width / 3, height: width / 15 }} phase={phase} testID="splash-loading" />;
   }
   return (
-    <Tappable
-      accessibilityRole="button"
-      onPress={onTap}
-      style={[styles.button, { marginBottom: width / 9 }]}
-    >
+    <Tappable accessibilityRole="button" onPress={onTap} style={[styles.button, { marginBottom: width / 9 }]}>
       <Text style={styles.caption}>{btnText}</Text>
     </Tappable>
   );

@@ -27,11 +27,7 @@ export interface RatingSliderProps {
   children: ReactNode;
 }
 
-const ACTIONS = [
-  { name: 'increment' as const },
-  { name: 'decrement' as const },
-  { name: 'activate' as const },
-];
+const ACTIONS = [{ name: 'increment' as const }, { name: 'decrement' as const }, { name: 'activate' as const }];
 
 /**
  * Makes a drawn rating one slider for the keyboard and screen readers: the
@@ -40,7 +36,17 @@ const ACTIONS = [
  * value while held and sets it when let go, as a drag does when it ends, so a
  * held arrow sets one value, not one per repeat.
  */
-export function RatingSlider({ value, range, label, valueText, onChange, onSet, testID, style, children }: RatingSliderProps) {
+export function RatingSlider({
+  value,
+  range,
+  label,
+  valueText,
+  onChange,
+  onSet,
+  testID,
+  style,
+  children,
+}: RatingSliderProps) {
   const moved = useRef<number | null>(null);
 
   const onKeyDown = (e: KeyEventLike) => {

@@ -34,7 +34,9 @@ interface RowProps<T> {
 }
 
 function RowImpl<T>({ item, index, top, height, renderRow, rowStyle }: RowProps<T>) {
-  return <View style={{ position: 'absolute', left: 0, right: 0, top, height, ...rowStyle }}>{renderRow(item, index)}</View>;
+  return (
+    <View style={{ position: 'absolute', left: 0, right: 0, top, height, ...rowStyle }}>{renderRow(item, index)}</View>
+  );
 }
 // A row is drawn again only when its own props or the list's extraData change.
 const Row = memo(RowImpl) as typeof RowImpl;
@@ -48,7 +50,10 @@ export function useRecycledRows<T>(
   { data, extraData, rowHeight, firstExtra, renderRow, initialViewport }: FixedRowListProps<T>,
   rowStyle: ViewStyle | null = null,
 ): { rows: ReactElement[]; height: number; scrolledTo: (y: number) => void; laidOut: (viewport: number) => void } {
-  const layout: RowLayout = useMemo(() => ({ count: data.length, rowHeight, firstExtra }), [data.length, rowHeight, firstExtra]);
+  const layout: RowLayout = useMemo(
+    () => ({ count: data.length, rowHeight, firstExtra }),
+    [data.length, rowHeight, firstExtra],
+  );
   const [pos, setPos] = useState({ y: 0, viewport: initialViewport });
   const [overscan, setOverscan] = useState(0);
   const latest = useRef(pos);

@@ -37,7 +37,12 @@ export function windowSize({ rowHeight }: RowLayout, viewport: number, overscan:
  * `windowSize` rows while the list has that many, so that a row leaving
  * one end can be reused for the row entering at the other.
  */
-export function rowWindow(layout: RowLayout, scrollTop: number, viewport: number, overscan: number): { start: number; end: number } {
+export function rowWindow(
+  layout: RowLayout,
+  scrollTop: number,
+  viewport: number,
+  overscan: number,
+): { start: number; end: number } {
   if (layout.count === 0 || layout.rowHeight <= 0) return { start: 0, end: 0 };
   const size = Math.min(layout.count, windowSize(layout, viewport, overscan));
   const first = rowAt(layout, Math.max(0, scrollTop));

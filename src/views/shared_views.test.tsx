@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text } from 'react-native';
 
-import { WgBanner } from './wg_banner';
-import { WgBtnSquare } from './wg_btn_square';
 import * as picture from './network_picture';
+import { WgBanner } from './wg_banner';
+import { bigMetrics, descriptionLines } from './wg_btn_big';
+import { WgBtnSquare } from './wg_btn_square';
 import { IMAGE_FAILED_TEXT, ImgExtended } from './wg_image_extended';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -19,7 +20,13 @@ describe('WgBtnSquare', () => {
   ])('takes its measures from the smaller side when %s', (_case, width, height) => {
     render(<WgBtnSquare width={width} height={height} icon="star" text="Rate" onTap={() => {}} color={BRAND} />);
     const tile = flat('wg-btn-square');
-    expect(tile).toMatchObject({ width, height, borderWidth: 2, borderRadius: 3, borderColor: 'rgba(230, 216, 250, 1)' });
+    expect(tile).toMatchObject({
+      width,
+      height,
+      borderWidth: 2,
+      borderRadius: 3,
+      borderColor: 'rgba(230, 216, 250, 1)',
+    });
     expect(screen.UNSAFE_getByProps({ name: 'star' }).props).toMatchObject({ size: 40, color: 'white' });
     expect(StyleSheet.flatten(screen.getByText('Rate').props.style).fontSize).toBeCloseTo(60 / 5.5);
   });
@@ -36,7 +43,15 @@ describe('WgBtnSquare', () => {
   it('shows the image over the icon, and a filled circle when given neither', () => {
     const onTap = jest.fn();
     const { rerender } = render(
-      <WgBtnSquare width={90} height={90} imgPath="assets/images/game.png" icon="star" text="Games" onTap={onTap} color={BRAND} />,
+      <WgBtnSquare
+        width={90}
+        height={90}
+        imgPath="assets/images/game.png"
+        icon="star"
+        text="Games"
+        onTap={onTap}
+        color={BRAND}
+      />,
     );
     expect(screen.getByTestId('wg-btn-square-image')).toBeTruthy();
     expect(screen.UNSAFE_queryByProps({ name: 'star' })).toBeNull();
@@ -48,10 +63,10 @@ describe('WgBtnSquare', () => {
   });
 });
 
-it('WgBanner is a black strip 80 high with only its top corners rounded', () => {
+it('WgBanner is a black strip at least 80 high with only its top corners rounded', () => {
   render(<WgBanner banner={<Text>ad</Text>} radius={12} />);
   expect(flat('wg-banner')).toMatchObject({
-    height: 80,
+    minHeight: 80,
     backgroundColor: 'black',
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
@@ -117,5 +132,17 @@ describe('ImgExtended', () => {
     } finally {
       ready.mockRestore();
     }
+  });
+});
+
+describe('the big card’s description', () => {
+  // the box is bh × 0.55 high with an inner margin of m/12, the text m/12: the lines its box holds, never under two
+  it.each([
+    ['a tall phone', 390, 844, 3],
+    ['a small phone', 320, 568, 3],
+    ['a narrow, tall window', 300, 1600, 7],
+  ])('%s (%i x %i) shows %i lines', (_name, w, h, lines) => {
+    const { bh, m } = bigMetrics(w, h);
+    expect(descriptionLines(bh * 0.55, m / 12, m / 12).lines).toBe(lines);
   });
 });

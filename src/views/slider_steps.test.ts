@@ -22,7 +22,9 @@ it.each([
 });
 
 it('steps a screen reader increment and decrement like the arrows, other actions not at all', () => {
-  expect([valueForAction('increment', 4, STARS), valueForAction('decrement', 0, STARS), valueForAction('activate', 4, STARS)]).toEqual([
-    4.5, 0, null,
-  ]);
+  expect([
+    valueForAction('increment', 4, STARS),
+    valueForAction('decrement', 0, STARS),
+    valueForAction('activate', 4, STARS),
+  ]).toEqual([4.5, 0, null]);
 });

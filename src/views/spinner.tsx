@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform } from 'react-native';
 
-import { SPINNER_TURN_MS, spinnerStyles } from './spinner_style';
 import type { SpinnerApi } from './spinner_api';
+import { SPINNER_TURN_MS, spinnerStyles } from './spinner_style';
 
 /** A circular spinner, the system one on iOS; the ring turns on the native driver. */
 export function Spinner() {

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { SPINNER_TURN_MS, spinnerStyles } from './spinner_style';
 import type { SpinnerApi } from './spinner_api';
+import { SPINNER_TURN_MS, spinnerStyles } from './spinner_style';
 
 // The browser turns the ring itself: a list full of loading pictures would
 // otherwise run a script on every frame for each of them. Through

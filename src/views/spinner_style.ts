@@ -1,5 +1,6 @@
 // The loading ring's look, shared by both platforms' spinners.
 import { StyleSheet } from 'react-native';
+
 import { BRAND_CSS } from '../classes/colors';
 
 /** One turn of the loading ring. */

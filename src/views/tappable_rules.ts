@@ -27,4 +27,3 @@ export interface TappableProps {
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
-

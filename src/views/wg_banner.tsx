@@ -10,7 +10,10 @@ export interface WgBannerProps {
   radius: number;
 }
 
-/** A black strip 80 high that centres a banner slot. */
+/**
+ * A black strip 80 high that centres a banner slot; a taller banner (the
+ * ironSource one is 90) makes it taller, as an ad may be neither cut nor scaled.
+ */
 export function WgBanner({ banner, radius }: WgBannerProps) {
   return (
     <View testID="wg-banner" style={[styles.strip, { borderTopLeftRadius: radius, borderTopRightRadius: radius }]}>
@@ -21,7 +24,7 @@ export function WgBanner({ banner, radius }: WgBannerProps) {
 
 const styles = StyleSheet.create({
   strip: {
-    height: BANNER_STRIP_HEIGHT,
+    minHeight: BANNER_STRIP_HEIGHT,
     backgroundColor: 'black',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,7 +1,7 @@
 // `WgBtnBig`: the wide raised button.
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { assetSource, type AssetPath } from '../classes/assets';
 import { useScreenSize } from '../classes/screen_metrics';
@@ -23,6 +23,20 @@ export function bigMetrics(screenWidth: number, screenHeight: number) {
   return { bw, bh, m };
 }
 
+/**
+ * How many lines of the description its white box holds (at least two):
+ * the box is sized by the screen, so on a tall screen it has room for more,
+ * and a text cut at two would end mid-sentence in an empty box.
+ */
+export function descriptionLines(
+  boxHeight: number,
+  padding: number,
+  fontSize: number,
+): { lines: number; lineHeight: number } {
+  const lineHeight = Math.ceil(fontSize * 1.2);
+  return { lines: Math.max(2, Math.floor((boxHeight - 2 * padding) / lineHeight)), lineHeight };
+}
+
 /** A wide card with an underlined title and a white box holding the description. */
 export function WgBtnBig({ imgPath, onTap, title, description }: WgBtnBigProps) {
   const { width, height } = useScreenSize();
@@ -32,6 +46,7 @@ export function WgBtnBig({ imgPath, onTap, title, description }: WgBtnBigProps) 
   const guess = { x: (bw - box.width) / 2, y: m / 50 + m / 10 + Math.ceil((m / 8) * 1.2) };
   const [boxAt, setBoxAt] = useState<{ x: number; y: number } | null>(null);
   const at = boxAt ?? guess;
+  const text = descriptionLines(box.height, box.padding, m / 12);
   return (
     <View>
       <Tappable
@@ -79,9 +94,14 @@ export function WgBtnBig({ imgPath, onTap, title, description }: WgBtnBigProps) 
       {/* The description lies on the white box but outside the button, which is named by
           its title alone, as a screen reader has always read it; taps pass through to the card. */}
       <View aria-hidden pointerEvents="none" style={[styles.over, box, { left: at.x, top: at.y }]}>
-        <ClippedText lines={2} style={{ fontSize: m / 12 }}>
+        {/* still too long for the box: the cut shows, with an ellipsis */}
+        <Text
+          testID="wg-btn-big-description"
+          numberOfLines={text.lines}
+          style={{ fontSize: m / 12, lineHeight: text.lineHeight }}
+        >
           {description}
-        </ClippedText>
+        </Text>
       </View>
     </View>
   );

@@ -74,15 +74,14 @@ const CoinCap = memo(function CoinCap({ s, text, icon }: { s: number; text?: str
 });
 
 const CoinPicture = memo(function CoinPicture({ s }: { s: number }) {
-  return <BundledPicture source={COIN} style={{ width: s / 2, height: s / 2, marginLeft: s / 8, marginRight: s / 5 }} />;
+  return (
+    <BundledPicture source={COIN} style={{ width: s / 2, height: s / 2, marginLeft: s / 8, marginRight: s / 5 }} />
+  );
 });
 
 export function WgCoin({ icon, text, coinNbr, size: s, onTap, accessibilityLabel }: WgCoinProps) {
   const label = accessibilityLabel ?? balanceLabel(coinNbr);
-  const pill = [
-    styles.pill,
-    { width: wgCoinWidth(s, text), height: s, borderRadius: s, borderWidth: s / 20 },
-  ];
+  const pill = [styles.pill, { width: wgCoinWidth(s, text), height: s, borderRadius: s, borderWidth: s / 20 }];
   const content = (
     <>
       <CoinCap s={s} text={text} icon={icon} />

@@ -9,8 +9,8 @@ import { useScreenSize } from '../classes/screen_metrics';
 import { useModalFocus } from '../platform/modal_focus';
 import { BREAK_ANYWHERE } from './break_anywhere';
 import { ClippedText } from './clipped_text';
-import { ImgExtended } from './wg_image_extended';
 import { MIN_TARGET, Tappable, targetRoom } from './tappable';
+import { ImgExtended } from './wg_image_extended';
 
 export interface CpaAlertProps {
   title: string;

@@ -3,18 +3,18 @@ import { memo, type ReactElement, type ReactNode, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cssColor, darken, FunctionHelper } from '../classes/class_functions';
+import { BRAND } from '../classes/colors';
 import { FONT_ROBOTO_CONDENSED } from '../classes/fonts';
-import { useAppNavigation } from '../navigation/app_navigation';
 import { useScreenSize } from '../classes/screen_metrics';
+import { useAppNavigation } from '../navigation/app_navigation';
 import { GradientFill } from './card_layers';
 import { FixedRowList } from './fixed_row_list';
-import { WgBackground } from './wg_background';
-import { ImgExtended } from './wg_image_extended';
-import { WgCoin } from './wg_coin';
-import { WgTitleBar } from './wg_title_bar';
 import { Icon } from './icon';
 import { Tappable } from './tappable';
-import { BRAND } from '../classes/colors';
+import { WgBackground } from './wg_background';
+import { WgCoin } from './wg_coin';
+import { ImgExtended } from './wg_image_extended';
+import { WgTitleBar } from './wg_title_bar';
 
 const PLAY_FILL = [cssColor(darken(BRAND, 40)), cssColor(BRAND), cssColor(darken(BRAND, 40))] as const;
 // Black at the edges, the picture showing through four light stops between.
@@ -148,7 +148,16 @@ const CardShade = memo(function CardShade({ s, frameRadius }: { s: number; frame
 
 /** The button's fill, inside its border: its slant follows the box it fills. */
 const PlayFill = memo(function PlayFill({ width, height }: { width: number; height: number }) {
-  return <GradientFill colors={PLAY_FILL} start={PLAY_FILL_START} end={PLAY_FILL_END} width={width} height={height} style={StyleSheet.absoluteFill} />;
+  return (
+    <GradientFill
+      colors={PLAY_FILL}
+      start={PLAY_FILL_START}
+      end={PLAY_FILL_END}
+      width={width}
+      height={height}
+      style={StyleSheet.absoluteFill}
+    />
+  );
 });
 const PLAY_FILL_START = { x: 0, y: 0 };
 const PLAY_FILL_END = { x: 0.5, y: 1 };
@@ -161,10 +170,7 @@ export function PlayButton({ s, onPress, label }: { s: number; onPress: () => vo
       accessibilityRole="button"
       aria-label={label}
       onPress={onPress}
-      style={[
-        styles.play,
-        { width: s / 5, height: s / 10, margin: s / 8, borderRadius: s / 24, borderWidth: border },
-      ]}
+      style={[styles.play, { width: s / 5, height: s / 10, margin: s / 8, borderRadius: s / 24, borderWidth: border }]}
     >
       <PlayFill width={s / 5 - 2 * border} height={s / 10 - 2 * border} />
       <Text style={[styles.playText, { fontSize: s / 26 }]}>Play</Text>

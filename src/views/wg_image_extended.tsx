@@ -81,7 +81,15 @@ export function ImgExtended({ url }: ImgExtendedProps) {
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignSelf: 'stretch' },
-  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // its own light chip, so it reads on the black game frames and offer panels as on white tiles
   failed: {
     textAlign: 'center',

@@ -2,6 +2,7 @@
 import { useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
 import { Icon } from './icon';
 import { Tappable } from './tappable';
 

@@ -1,17 +1,17 @@
 // The welcome pager: one page at a time, "Back" and "Next" / "Finish".
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '../classes/colors';
 import { FONT_ROBOTO } from '../classes/fonts';
-import { requestInterstitial, useAppNavigation } from '../navigation/app_navigation';
 import { useScreenSize } from '../classes/screen_metrics';
-import type { WelcomeItems } from '../models/welcome_model';
 import { updateWelcomeStatus } from '../coins/local_store';
+import type { WelcomeItems } from '../models/welcome_model';
+import { requestInterstitial, useAppNavigation } from '../navigation/app_navigation';
 import { BREAK_ANYWHERE } from './break_anywhere';
-import { backTap, forwardTap, initialPagerState, type PagerState } from './welcome_pager';
 import { Tappable } from './tappable';
+import { backTap, forwardTap, initialPagerState, type PagerState } from './welcome_pager';
 
 export interface WelcomeAlertProps {
   /** ARGB accent of the two pills. */
@@ -31,6 +31,8 @@ export function WelcomeAlert({ color, pages, page }: WelcomeAlertProps) {
 
   // The replace animates; a second tap on "Finish" meanwhile must not finish again.
   const finished = useRef(false);
+  // focused again (a finish the web's early shell dropped for a later tap): it can be finished again
+  useEffect(() => navigation.addListener('focus', () => (finished.current = false)), [navigation]);
   const onForward = () => {
     if (finished.current) return;
     const outcome = forwardTap(state, pages.length);
@@ -62,7 +64,12 @@ export function WelcomeAlert({ color, pages, page }: WelcomeAlertProps) {
           <View style={[styles.row, { width: W / 1.2 }]}>
             {state.i >= 1 ? (
               <Tappable onPress={onBack} accessibilityRole="button" style={[styles.pillBox, pill]}>
-                <LinearGradient colors={[accent, 'transparent']} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.pill}>
+                <LinearGradient
+                  colors={[accent, 'transparent']}
+                  start={{ x: 0, y: 0.5 }}
+                  end={{ x: 1, y: 0.5 }}
+                  style={styles.pill}
+                >
                   <Text style={styles.pillText}>Back</Text>
                 </LinearGradient>
               </Tappable>
@@ -70,7 +77,12 @@ export function WelcomeAlert({ color, pages, page }: WelcomeAlertProps) {
               <View style={pill} />
             )}
             <Tappable onPress={onForward} accessibilityRole="button" style={[styles.pillBox, pill]}>
-              <LinearGradient colors={['transparent', accent]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.pill}>
+              <LinearGradient
+                colors={['transparent', accent]}
+                start={{ x: 0, y: 0.5 }}
+                end={{ x: 1, y: 0.5 }}
+                style={styles.pill}
+              >
                 <Text style={styles.pillText}>{state.nextBtn}</Text>
               </LinearGradient>
             </Tappable>

@@ -35,10 +35,17 @@ function autolinking(root: string, args: string[]): unknown {
 }
 
 interface RnConfig {
-  dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null; ios?: { podspecPath: string } | null } }>;
+  dependencies: Record<
+    string,
+    { platforms: { android?: { sourceDir: string } | null; ios?: { podspecPath: string } | null } }
+  >;
 }
 interface ExpoModules {
-  modules: { packageName: string; projects?: { sourceDir: string }[]; pods?: { podName: string; podspecDir: string }[] }[];
+  modules: {
+    packageName: string;
+    projects?: { sourceDir: string }[];
+    pods?: { podName: string; podspecDir: string }[];
+  }[];
 }
 
 /** Every Android project that autolinking links: React Native libraries and Expo modules. */
@@ -50,7 +57,8 @@ export function linkedAndroid(root: string): LinkedAndroid[] {
     const dir = dep.platforms.android?.sourceDir;
     if (dir) found.set(dir, { name, sourceDir: dir });
   }
-  for (const m of expo.modules) for (const p of m.projects ?? []) found.set(p.sourceDir, { name: m.packageName, sourceDir: p.sourceDir });
+  for (const m of expo.modules)
+    for (const p of m.projects ?? []) found.set(p.sourceDir, { name: m.packageName, sourceDir: p.sourceDir });
   return [...found.values()];
 }
 
@@ -128,18 +136,32 @@ export function isDynamicVersion(version: string): boolean {
 /** `def v = '6.+'`, `ext.v = ...`, `v = ...` (also inside `ext { }`): a file's string variables. */
 function gradleVariables(text: string): Map<string, string> {
   const vars = new Map<string, string>();
-  for (const m of text.matchAll(/^\s*(?:def\s+|ext\.|project\.ext\.)?(\w+)\s*=\s*['"]([^'"$]*)['"]/gm)) vars.set(m[1], m[2]);
+  for (const m of text.matchAll(/^\s*(?:def\s+|ext\.|project\.ext\.)?(\w+)\s*=\s*['"]([^'"$]*)['"]/gm))
+    vars.set(m[1], m[2]);
   return vars;
 }
 
 function dynamicDependency(line: string, vars: ReadonlyMap<string, string>): boolean {
-  const expand = (s: string) => s.replace(/\$\{(\w+)\}|\$(\w+)/g, (all, a: string | undefined, b: string | undefined) => vars.get((a ?? b) as string) ?? all);
-  const coordinates = [...line.matchAll(/['"]([\w.-]+):([\w.-]+):([^'"]*)['"]/g)].map(([, group, name, version]) => ({ group, name, version: expand(version) }));
+  const expand = (s: string) =>
+    s.replace(
+      /\$\{(\w+)\}|\$(\w+)/g,
+      (all, a: string | undefined, b: string | undefined) => vars.get((a ?? b) as string) ?? all,
+    );
+  const coordinates = [...line.matchAll(/['"]([\w.-]+):([\w.-]+):([^'"]*)['"]/g)].map(([, group, name, version]) => ({
+    group,
+    name,
+    version: expand(version),
+  }));
   // map notation: group: 'g', name: 'n', version: 'v' (or a variable)
   const group = /\bgroup\s*:\s*['"]([^'"]+)['"]/.exec(line)?.[1];
   const name = /\bname\s*:\s*['"]([^'"]+)['"]/.exec(line)?.[1];
   const version = /\bversion\s*:\s*(?:['"]([^'"]*)['"]|(\w+))/.exec(line);
-  if (group && name && version) coordinates.push({ group, name, version: version[1] !== undefined ? expand(version[1]) : (vars.get(version[2]) ?? '') });
+  if (group && name && version)
+    coordinates.push({
+      group,
+      name,
+      version: version[1] !== undefined ? expand(version[1]) : (vars.get(version[2]) ?? ''),
+    });
   return coordinates.some((c) => isDynamicVersion(c.version) && !REACT_NATIVE_ARTEFACTS.has(`${c.group}:${c.name}`));
 }
 
@@ -150,7 +172,8 @@ const GRADLE_RULES: { rule: string; test: (line: string, vars: ReadonlyMap<strin
   },
   {
     rule: 'removed configuration (compile/provided)',
-    test: (l) => /^\s*(compile|provided|testCompile|androidTestCompile|debugCompile|releaseCompile|apk)\s*(\(|\s+['"a-z])/.test(l),
+    test: (l) =>
+      /^\s*(compile|provided|testCompile|androidTestCompile|debugCompile|releaseCompile|apk)\s*(\(|\s+['"a-z])/.test(l),
   },
   { rule: 'support-library coordinate', test: (l) => /com\.android\.support(\.[\w.-]+)?:/.test(l) },
   { rule: 'dynamic version of a dependency', test: dynamicDependency },
@@ -161,7 +184,8 @@ export function gradleFindings(file: string, text: string): Finding[] {
   const stripped = stripComments(text);
   const vars = gradleVariables(stripped);
   stripped.split('\n').forEach((line, i) => {
-    for (const { rule, test } of GRADLE_RULES) if (test(line, vars)) findings.push({ file, line: i + 1, rule, text: line.trim() });
+    for (const { rule, test } of GRADLE_RULES)
+      if (test(line, vars)) findings.push({ file, line: i + 1, rule, text: line.trim() });
   });
   return findings;
 }
@@ -203,7 +227,18 @@ const POD_PROVIDES: Record<string, string[]> = {
   'Google-Mobile-Ads-SDK': ['GoogleMobileAds'],
   GoogleUserMessagingPlatform: ['UserMessagingPlatform'],
   IronSourceSDK: ['IronSource'],
-  OneSignalXCFramework: ['OneSignalFramework', 'OneSignalCore', 'OneSignalOutcomes', 'OneSignalOSCore', 'OneSignalUser', 'OneSignalNotifications', 'OneSignalExtension', 'OneSignalInAppMessages', 'OneSignalLocation', 'OneSignalLiveActivities'],
+  OneSignalXCFramework: [
+    'OneSignalFramework',
+    'OneSignalCore',
+    'OneSignalOutcomes',
+    'OneSignalOSCore',
+    'OneSignalUser',
+    'OneSignalNotifications',
+    'OneSignalExtension',
+    'OneSignalInAppMessages',
+    'OneSignalLocation',
+    'OneSignalLiveActivities',
+  ],
   'RCT-Folly': ['folly'],
 };
 
@@ -236,9 +271,22 @@ export function readPodspec(path: string): Podspec {
   const dependencies = [...text.matchAll(/\.dependency\s*\(?\s*["']([^"'/]+)/g)].map((m) => m[1]);
   // React Native's helper adds its own pods
   if (/install_modules_dependencies/.test(text)) dependencies.push('React-Core');
-  const own = [name, ...rubyStrings(text, 'header_dir'), ...rubyStrings(text, 'module_name')].map((h) => h.split('/')[0]);
-  for (const framework of rubyStrings(text, 'vendored_frameworks')) own.push(basename(framework).replace(/\.(xc)?framework$/, '').replace('#{s.name}', name));
-  return { name, dependencies, sources: rubyStrings(text, 'source_files'), excludes: rubyStrings(text, 'exclude_files'), own };
+  const own = [name, ...rubyStrings(text, 'header_dir'), ...rubyStrings(text, 'module_name')].map(
+    (h) => h.split('/')[0],
+  );
+  for (const framework of rubyStrings(text, 'vendored_frameworks'))
+    own.push(
+      basename(framework)
+        .replace(/\.(xc)?framework$/, '')
+        .replace('#{s.name}', name),
+    );
+  return {
+    name,
+    dependencies,
+    sources: rubyStrings(text, 'source_files'),
+    excludes: rubyStrings(text, 'exclude_files'),
+    own,
+  };
 }
 
 function stripRubyComments(text: string): string {
@@ -287,7 +335,10 @@ export function bareHeaderImports(text: string): { header: string; line: number;
   return found;
 }
 
-export function frameworkImports(text: string, besideFile?: string): { namespace: string; line: number; text: string }[] {
+export function frameworkImports(
+  text: string,
+  besideFile?: string,
+): { namespace: string; line: number; text: string }[] {
   const optional = new Set<string>();
   for (const m of text.matchAll(/__has_include\s*\(\s*[<"]([\w.+-]+)\//g)) optional.add(m[1]);
   for (const m of text.matchAll(/canImport\s*\(\s*(\w+)/g)) optional.add(m[1]);
@@ -310,11 +361,17 @@ export function frameworkImports(text: string, besideFile?: string): { namespace
       if (branches.includes(true)) return;
       const quoted = /^\s*#\s*(?:import|include)\s*"([^"]+\/[^"]+)"/.exec(line);
       // a quoted path is first looked for beside the importing file
-      if (quoted && (quoted[1].startsWith('.') || (besideFile !== undefined && existsSync(join(dirname(besideFile), quoted[1]))))) return;
+      if (
+        quoted &&
+        (quoted[1].startsWith('.') || (besideFile !== undefined && existsSync(join(dirname(besideFile), quoted[1]))))
+      )
+        return;
       const m =
         /^\s*#\s*(?:import|include)\s*[<"]([\w.+-]+)\//.exec(line) ??
         /^\s*@import\s+([\w]+)/.exec(line) ??
-        /^\s*(?:@[\w]+\s+)*(?:(?:public|internal|private|fileprivate|package)\s+)?import\s+(?:(?:class|struct|enum|protocol|func|var|let|typealias)\s+)?([A-Za-z_]\w*)/.exec(line);
+        /^\s*(?:@[\w]+\s+)*(?:(?:public|internal|private|fileprivate|package)\s+)?import\s+(?:(?:class|struct|enum|protocol|func|var|let|typealias)\s+)?([A-Za-z_]\w*)/.exec(
+          line,
+        );
       if (m && !optional.has(m[1])) found.push({ namespace: m[1], line: i + 1, text: line.trim() });
     });
   return found;
@@ -338,13 +395,18 @@ function reactNativeHeaders(): Set<string> {
   if (rnHeaders === null) {
     const rn = dirname(require.resolve('react-native/package.json'));
     const dirs = ['React', 'ReactCommon', 'Libraries'].map((d) => join(rn, d)).filter((d) => existsSync(d));
-    rnHeaders = new Set(dirs.flatMap((d) => walk(d, (p) => p.endsWith('.h'), new Set(['node_modules']))).map((p) => basename(p)));
+    rnHeaders = new Set(
+      dirs.flatMap((d) => walk(d, (p) => p.endsWith('.h'), new Set(['node_modules']))).map((p) => basename(p)),
+    );
   }
   return rnHeaders;
 }
 
 /** Imports of framework headers that neither the pod's dependencies, React Native, the iOS SDK nor the pod itself provide. */
-export function podFindings(podspecPath: string, sourceOf: (path: string) => string = (p) => readFileSync(p, 'utf8')): Finding[] {
+export function podFindings(
+  podspecPath: string,
+  sourceOf: (path: string) => string = (p) => readFileSync(p, 'utf8'),
+): Finding[] {
   const spec = readPodspec(podspecPath);
   const provided = new Set<string>([...spec.own, ...codegenNames(podspecPath)]);
   for (const dep of spec.dependencies) {
@@ -355,7 +417,11 @@ export function podFindings(podspecPath: string, sourceOf: (path: string) => str
   const findings: Finding[] = [];
   // a bare quoted header: the pod's own, React Native's (on the header search paths), codegen's or a generated Swift header
   const ownHeaders = new Set(
-    walk(dirname(podspecPath), (p) => p.endsWith('.h'), new Set(['node_modules', 'android', 'Pods', 'build', '.git'])).map((p) => basename(p)),
+    walk(
+      dirname(podspecPath),
+      (p) => p.endsWith('.h'),
+      new Set(['node_modules', 'android', 'Pods', 'build', '.git']),
+    ).map((p) => basename(p)),
   );
   const codegen = codegenNames(podspecPath);
   const bareOk = (header: string) =>
@@ -366,12 +432,23 @@ export function podFindings(podspecPath: string, sourceOf: (path: string) => str
   for (const file of podSources(podspecPath, spec)) {
     for (const imported of bareHeaderImports(sourceOf(file))) {
       if (bareOk(imported.header)) continue;
-      findings.push({ file, line: imported.line, rule: `imports ${imported.header}, which is not among ${spec.name}'s headers`, text: imported.text });
+      findings.push({
+        file,
+        line: imported.line,
+        rule: `imports ${imported.header}, which is not among ${spec.name}'s headers`,
+        text: imported.text,
+      });
     }
     for (const imported of frameworkImports(sourceOf(file), file)) {
       const ns = imported.namespace;
-      if (provided.has(ns) || IOS_SDK.has(ns) || REACT_NATIVE.has(ns) || REACT_NATIVE.has(ns.replace(/-/g, '_'))) continue;
-      findings.push({ file, line: imported.line, rule: `imports ${ns}, which no dependency of ${spec.name} provides`, text: imported.text });
+      if (provided.has(ns) || IOS_SDK.has(ns) || REACT_NATIVE.has(ns) || REACT_NATIVE.has(ns.replace(/-/g, '_')))
+        continue;
+      findings.push({
+        file,
+        line: imported.line,
+        rule: `imports ${ns}, which no dependency of ${spec.name} provides`,
+        text: imported.text,
+      });
     }
   }
   return findings;
@@ -383,7 +460,11 @@ const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.jsx'];
 
 function resolveModule(from: string, spec: string): string | null {
   const base = join(dirname(from), spec);
-  for (const candidate of [base, ...SOURCE_EXTENSIONS.map((e) => base + e), ...SOURCE_EXTENSIONS.map((e) => join(base, `index${e}`))]) {
+  for (const candidate of [
+    base,
+    ...SOURCE_EXTENSIONS.map((e) => base + e),
+    ...SOURCE_EXTENSIONS.map((e) => join(base, `index${e}`)),
+  ]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
   }
   return null;
@@ -391,7 +472,10 @@ function resolveModule(from: string, spec: string): string | null {
 
 /** The entry the React Native bundler takes: the "react-native" field, else "main". */
 export function packageEntry(packageDir: string): string {
-  const pkg = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8')) as { 'react-native'?: unknown; main?: string };
+  const pkg = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8')) as {
+    'react-native'?: unknown;
+    main?: string;
+  };
   const field = typeof pkg['react-native'] === 'string' ? pkg['react-native'] : (pkg.main ?? 'index');
   const entry = resolveModule(join(packageDir, 'package.json'), `./${field}`);
   if (entry === null) throw new Error(`no entry file for ${packageDir}`);
@@ -405,10 +489,15 @@ export function appImports(srcDir: string, pkg: string): string[] {
   const quoted = pkg.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
   for (const file of files) {
     const text = stripComments(readFileSync(file, 'utf8'));
-    for (const m of text.matchAll(new RegExp(`import\\s+(?!type\\s)((?:(?!\\bfrom\\b)[^;])*?)\\s*from\\s+['"]${quoted}['"]`, 'g'))) {
+    for (const m of text.matchAll(
+      new RegExp(`import\\s+(?!type\\s)((?:(?!\\bfrom\\b)[^;])*?)\\s*from\\s+['"]${quoted}['"]`, 'g'),
+    )) {
       const clause = m[1];
       const braces = /\{([\s\S]*)\}/.exec(clause);
-      const defaultName = clause.replace(/\{[\s\S]*\}/, '').replace(/,/g, ' ').trim();
+      const defaultName = clause
+        .replace(/\{[\s\S]*\}/, '')
+        .replace(/,/g, ' ')
+        .trim();
       if (defaultName && !defaultName.startsWith('*')) names.add('default');
       for (const item of (braces?.[1] ?? '').split(',')) {
         const spec = item.trim();
@@ -427,7 +516,11 @@ function definingFile(file: string, name: string, seen = new Set<string>()): str
   const text = stripComments(readFileSync(file, 'utf8'));
   for (const m of text.matchAll(/export\s+(?:type\s+)?\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
     for (const item of m[1].split(',')) {
-      const [original, alias] = item.trim().replace(/^type\s+/, '').split(/\s+as\s+/).map((s) => s.trim());
+      const [original, alias] = item
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/)
+        .map((s) => s.trim());
       if ((alias ?? original) !== name) continue;
       const target = resolveModule(file, m[2]);
       if (target === null) return null;
@@ -477,27 +570,46 @@ export function nativeUses(packageDir: string, exported: string[]): NativeUse[] 
   for (const file of moduleClosure(starts)) {
     const text = stripComments(readFileSync(file, 'utf8'));
     const add = (kind: NativeUse['kind'], name: string) => uses.set(`${kind}:${name}`, { kind, name, file });
-    for (const m of text.matchAll(/\b(?:requireNativeComponent|codegenNativeComponent)\s*(?:<[\s\S]*?>)?\s*\(\s*['"]([^'"]+)['"]/g)) add('component', m[1]);
+    for (const m of text.matchAll(
+      /\b(?:requireNativeComponent|codegenNativeComponent)\s*(?:<[\s\S]*?>)?\s*\(\s*['"]([^'"]+)['"]/g,
+    ))
+      add('component', m[1]);
     for (const m of text.matchAll(/\bNativeModules\s*\.\s*(\w+)/g)) add('module', m[1]);
     for (const m of text.matchAll(/\{([^{}]*)\}\s*=\s*NativeModules\b/g)) {
       for (const item of m[1].split(',')) if (item.trim()) add('module', item.split(':')[0].trim());
     }
-    for (const m of text.matchAll(/TurboModuleRegistry\s*\.\s*(?:get|getEnforcing)\s*(?:<[\s\S]*?>)?\s*\(\s*['"]([^'"]+)['"]/g)) add('module', m[1]);
+    for (const m of text.matchAll(
+      /TurboModuleRegistry\s*\.\s*(?:get|getEnforcing)\s*(?:<[\s\S]*?>)?\s*\(\s*['"]([^'"]+)['"]/g,
+    ))
+      add('module', m[1]);
   }
   return [...uses.values()];
 }
 
 interface CodegenConfig {
   jsSrcsDir?: string;
-  ios?: { componentProvider?: Record<string, string>; components?: Record<string, { className?: string }>; modulesProvider?: Record<string, string> };
+  ios?: {
+    componentProvider?: Record<string, string>;
+    components?: Record<string, { className?: string }>;
+    modulesProvider?: Record<string, string>;
+  };
 }
 
 function codegenConfig(packageDir: string): CodegenConfig {
-  return (JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8')) as { codegenConfig?: CodegenConfig }).codegenConfig ?? {};
+  return (
+    (JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8')) as { codegenConfig?: CodegenConfig })
+      .codegenConfig ?? {}
+  );
 }
 
 function sourcesUnder(dir: string, pattern: RegExp): string[] {
-  return existsSync(dir) ? walk(dir, (p) => pattern.test(p), new Set(['node_modules', 'build', 'Pods', '.gradle', 'example', 'test', 'tests'])) : [];
+  return existsSync(dir)
+    ? walk(
+        dir,
+        (p) => pattern.test(p),
+        new Set(['node_modules', 'build', 'Pods', '.gradle', 'example', 'test', 'tests']),
+      )
+    : [];
 }
 
 /** The iOS side of a package, as React Native 0.85 sees it. */
@@ -514,7 +626,9 @@ export function iosNativeSide(packageDir: string, iosDirs: string[] = ['ios']): 
   const config = codegenConfig(packageDir).ios ?? {};
   const fabricComponents = new Set<string>([
     ...Object.keys(config.componentProvider ?? {}),
-    ...Object.entries(config.components ?? {}).filter(([, c]) => c.className).map(([n]) => n),
+    ...Object.entries(config.components ?? {})
+      .filter(([, c]) => c.className)
+      .map(([n]) => n),
   ]);
   const files = iosDirs.flatMap((d) => sourcesUnder(join(packageDir, d), /\.(m|mm)$/));
   if (!config.componentProvider) {
@@ -554,7 +668,11 @@ export function iosNativeSide(packageDir: string, iosDirs: string[] = ['ios']): 
  * registration of the app; anything else becomes an unimplemented view. A
  * module is found by its registered name.
  */
-export function iosUseFindings(uses: NativeUse[], side: IosNativeSide, registered: ReadonlySet<string> = new Set()): Finding[] {
+export function iosUseFindings(
+  uses: NativeUse[],
+  side: IosNativeSide,
+  registered: ReadonlySet<string> = new Set(),
+): Finding[] {
   const findings: Finding[] = [];
   for (const use of uses) {
     const found =
@@ -568,7 +686,10 @@ export function iosUseFindings(uses: NativeUse[], side: IosNativeSide, registere
       findings.push({
         file: use.file,
         line: 0,
-        rule: use.kind === 'component' ? 'iOS: no Fabric view, interop manager or registration for the component' : 'iOS: no module of that name',
+        rule:
+          use.kind === 'component'
+            ? 'iOS: no Fabric view, interop manager or registration for the component'
+            : 'iOS: no module of that name',
         text: use.name,
       });
     }
@@ -608,14 +729,20 @@ export function androidUseFindings(uses: NativeUse[], side: AndroidNativeSide): 
     side.specClasses.has(`${basename(use.file).replace(/\.\w+$/, '')}Spec`);
   return uses
     .filter((use) => !side.names.has(use.name) && !bySpec(use))
-    .map((use) => ({ file: use.file, line: 0, rule: `Android: no ${use.kind === 'component' ? 'view manager' : 'module'} of that name`, text: use.name }));
+    .map((use) => ({
+      file: use.file,
+      line: 0,
+      rule: `Android: no ${use.kind === 'component' ? 'view manager' : 'module'} of that name`,
+      text: use.name,
+    }));
 }
 
 /** Names an app registers with the legacy interop itself (supportLegacyViewManagerWithName:), in its config plugins. */
 export function appRegisteredComponents(pluginsDir: string): Set<string> {
   const names = new Set<string>();
   for (const file of sourcesUnder(pluginsDir, /\.(js|ts|m|mm)$/)) {
-    for (const m of readFileSync(file, 'utf8').matchAll(/supportLegacyViewManagerWithName:\s*@\\?"(\w+)\\?"/g)) names.add(m[1]);
+    for (const m of readFileSync(file, 'utf8').matchAll(/supportLegacyViewManagerWithName:\s*@\\?"(\w+)\\?"/g))
+      names.add(m[1]);
   }
   return names;
 }
@@ -635,8 +762,14 @@ export const REQUIRED_SDK_CALLS: readonly RequiredCall[] = [
   {
     // required since 5.3.0 (the vendor's "Initialize the Audience Network SDK" pages)
     sdk: 'Audience Network',
-    android: { artefact: 'com.facebook.android:audience-network-sdk', call: /\bAudienceNetworkAds\s*\.\s*(?:initialize|buildInitSettings)\s*\(/ },
-    ios: { pod: 'FBAudienceNetwork', call: /\[\s*FBAudienceNetworkAds\s+initializeWithSettings\s*:|\bFBAudienceNetworkAds\s*\.\s*initialize\s*\(/ },
+    android: {
+      artefact: 'com.facebook.android:audience-network-sdk',
+      call: /\bAudienceNetworkAds\s*\.\s*(?:initialize|buildInitSettings)\s*\(/,
+    },
+    ios: {
+      pod: 'FBAudienceNetwork',
+      call: /\[\s*FBAudienceNetworkAds\s+initializeWithSettings\s*:|\bFBAudienceNetworkAds\s*\.\s*initialize\s*\(/,
+    },
   },
 ];
 
@@ -651,13 +784,29 @@ export function requiredCallFindings(
   const makes = (files: string[], call: RegExp) => files.some((f) => call.test(stripComments(readFileSync(f, 'utf8'))));
   for (const { sdk, android, ios } of table) {
     if (androidDir !== null) {
-      const gradle = gradleFiles(androidDir).find((f) => stripComments(readFileSync(f, 'utf8')).includes(`${android.artefact}:`));
+      const gradle = gradleFiles(androidDir).find((f) =>
+        stripComments(readFileSync(f, 'utf8')).includes(`${android.artefact}:`),
+      );
       if (gradle && !makes(sourcesUnder(androidDir, /\.(java|kt)$/), android.call)) {
-        findings.push({ file: gradle, line: 0, rule: `Android: links ${sdk} but never makes its required call`, text: String(android.call) });
+        findings.push({
+          file: gradle,
+          line: 0,
+          rule: `Android: links ${sdk} but never makes its required call`,
+          text: String(android.call),
+        });
       }
     }
-    if (podspec !== null && readPodspec(podspec).dependencies.includes(ios.pod) && !makes(podSources(podspec), ios.call)) {
-      findings.push({ file: podspec, line: 0, rule: `iOS: links ${sdk} but never makes its required call`, text: String(ios.call) });
+    if (
+      podspec !== null &&
+      readPodspec(podspec).dependencies.includes(ios.pod) &&
+      !makes(podSources(podspec), ios.call)
+    ) {
+      findings.push({
+        file: podspec,
+        line: 0,
+        rule: `iOS: links ${sdk} but never makes its required call`,
+        text: String(ios.call),
+      });
     }
   }
   return findings;
@@ -683,13 +832,20 @@ export function hasJavac(): boolean {
 export function javacErrors(javaDir: string, stubsDir: string, outDir: string): string[] {
   const sources = walk(javaDir, (p) => p.endsWith('.java'), new Set(['build']));
   try {
-    execFileSync('javac', ['-d', outDir, '-nowarn', '-Xlint:none', '-sourcepath', stubsDir, '-encoding', 'UTF-8', ...sources], {
-      stdio: 'pipe',
-      encoding: 'utf8',
-    });
+    execFileSync(
+      'javac',
+      ['-d', outDir, '-nowarn', '-Xlint:none', '-sourcepath', stubsDir, '-encoding', 'UTF-8', ...sources],
+      {
+        stdio: 'pipe',
+        encoding: 'utf8',
+      },
+    );
     return [];
   } catch (e) {
     const out = `${(e as { stdout?: string }).stdout ?? ''}${(e as { stderr?: string }).stderr ?? ''}`;
-    return out.split('\n').filter((line) => /: error: /.test(line)).map((line) => line.replace(`${javaDir}/`, ''));
+    return out
+      .split('\n')
+      .filter((line) => /: error: /.test(line))
+      .map((line) => line.replace(`${javaDir}/`, ''));
   }
 }

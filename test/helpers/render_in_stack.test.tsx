@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { globals } from '../../src/classes/class_constants';
-import { useBuildNumber } from '../../src/navigation/focus_builds';
 import { showInterstitialAndPush, useAppNavigation } from '../../src/navigation/app_navigation';
+import { useBuildNumber } from '../../src/navigation/focus_builds';
 import { FakeFacade } from './fake_ads';
 import { renderInStack } from './render_in_stack';
 

@@ -40,9 +40,14 @@ function admobFullScreen(format: 'interstitial' | 'rewarded'): Flow {
     const sdk = binding<{ createNativeAdmobSdk(): AdmobSdk }>('native_admob').createNativeAdmobSdk();
     const events: string[] = [];
     await step('init', () => sdk.initialize());
-    const ad = await step('create', () => (format === 'interstitial' ? sdk.createInterstitial('ca-unit') : sdk.createRewarded('ca-unit')));
-    ad.addAdEventsListener((e: AdmobAdEvent) => events.push(e.type === 'paid' ? `paid ${e.revenue.value} ${e.revenue.currency}` : e.type));
-    const module = format === 'interstitial' ? 'RNGoogleMobileAdsInterstitialModule' : 'RNGoogleMobileAdsRewardedModule';
+    const ad = await step('create', () =>
+      format === 'interstitial' ? sdk.createInterstitial('ca-unit') : sdk.createRewarded('ca-unit'),
+    );
+    ad.addAdEventsListener((e: AdmobAdEvent) =>
+      events.push(e.type === 'paid' ? `paid ${e.revenue.value} ${e.revenue.currency}` : e.type),
+    );
+    const module =
+      format === 'interstitial' ? 'RNGoogleMobileAdsInterstitialModule' : 'RNGoogleMobileAdsRewardedModule';
     await step('load', () => ad.load());
     const requestId = layer.callsOf(`${module}.${format}Load`).at(-1)?.args[0];
     const send = (type: string, data?: unknown) =>
@@ -55,7 +60,14 @@ function admobFullScreen(format: 'interstitial' | 'rewarded'): Flow {
     send('paid', { value: 0.0021, valueMicros: '2100', precision: 1, currency: 'USD' });
     send('closed');
     await step('destroy', () => ad.destroy());
-    expect(events).toEqual(['loaded', 'opened', ...(format === 'rewarded' ? ['earned_reward'] : []), 'impression', 'paid 0.0021 USD', 'closed']);
+    expect(events).toEqual([
+      'loaded',
+      'opened',
+      ...(format === 'rewarded' ? ['earned_reward'] : []),
+      'impression',
+      'paid 0.0021 USD',
+      'closed',
+    ]);
     expect(layer.callsOf(`${module}.${format}Destroy`)).toHaveLength(1);
   };
 }
@@ -87,7 +99,13 @@ const admobBanner: Flow = async ({ step, binding, rntl, host }) => {
 
 // ---- AppLovin MAX ----
 
-const MAX_AD = { adUnitId: 'max-unit', networkName: 'AppLovin', revenue: 0.003, revenuePrecision: 'exact', placement: null };
+const MAX_AD = {
+  adUnitId: 'max-unit',
+  networkName: 'AppLovin',
+  revenue: 0.003,
+  revenuePrecision: 'exact',
+  placement: null,
+};
 
 function maxFullScreen(format: 'interstitial' | 'rewarded'): Flow {
   return async ({ step, binding, layer }) => {
@@ -108,13 +126,24 @@ function maxFullScreen(format: 'interstitial' | 'rewarded'): Flow {
     };
     const F = format === 'interstitial' ? 'INTERSTITIAL' : 'REWARDED_AD';
     layer.answer(format === 'interstitial' ? 'AppLovinMAX.isInterstitialReady' : 'AppLovinMAX.isRewardedAdReady', true);
-    await step('listen', () => (format === 'interstitial' ? sdk.setInterstitialListener(listener) : sdk.setRewardedAdListener(listener)));
-    await step('load', () => (format === 'interstitial' ? sdk.loadInterstitial('max-unit') : sdk.loadRewardedAd('max-unit')));
+    await step('listen', () =>
+      format === 'interstitial' ? sdk.setInterstitialListener(listener) : sdk.setRewardedAdListener(listener),
+    );
+    await step('load', () =>
+      format === 'interstitial' ? sdk.loadInterstitial('max-unit') : sdk.loadRewardedAd('max-unit'),
+    );
     layer.emit(`ON_${F}_LOADED_EVENT`, MAX_AD);
-    expect(await step('ready', () => (format === 'interstitial' ? sdk.isInterstitialReady('max-unit') : sdk.isRewardedAdReady('max-unit')))).toBe(true);
-    await step('show', () => (format === 'interstitial' ? sdk.showInterstitial('max-unit') : sdk.showRewardedAd('max-unit')));
+    expect(
+      await step('ready', () =>
+        format === 'interstitial' ? sdk.isInterstitialReady('max-unit') : sdk.isRewardedAdReady('max-unit'),
+      ),
+    ).toBe(true);
+    await step('show', () =>
+      format === 'interstitial' ? sdk.showInterstitial('max-unit') : sdk.showRewardedAd('max-unit'),
+    );
     layer.emit(`ON_${F}_DISPLAYED_EVENT`, MAX_AD);
-    if (format === 'rewarded') layer.emit('ON_REWARDED_AD_RECEIVED_REWARD_EVENT', { ...MAX_AD, rewardLabel: 'coins', rewardAmount: 5 });
+    if (format === 'rewarded')
+      layer.emit('ON_REWARDED_AD_RECEIVED_REWARD_EVENT', { ...MAX_AD, rewardLabel: 'coins', rewardAmount: 5 });
     layer.emit(format === 'interstitial' ? 'ON_INTERSTITIAL_AD_REVENUE_PAID' : 'ON_REWARDED_AD_REVENUE_PAID', MAX_AD);
     layer.emit(`ON_${F}_HIDDEN_EVENT`, MAX_AD);
     expect(seen).toEqual(['loaded', 'displayed', ...(format === 'rewarded' ? ['reward'] : []), 'paid 0.003', 'hidden']);
@@ -154,7 +183,9 @@ const IS_INFO = { auctionId: 'a', adUnit: 'interstitial', adNetwork: 'ironsource
 
 function ironFullScreen(format: 'interstitial' | 'rewarded'): Flow {
   return async ({ step, binding, layer }) => {
-    const sdk = binding<{ createNativeIronSourceSdk(): IronSourceSdk }>('native_iron_source').createNativeIronSourceSdk();
+    const sdk = binding<{ createNativeIronSourceSdk(): IronSourceSdk }>(
+      'native_iron_source',
+    ).createNativeIronSourceSdk();
     const seen: string[] = [];
     await step('consent', async () => {
       await sdk.setConsent(true);
@@ -164,7 +195,11 @@ function ironFullScreen(format: 'interstitial' | 'rewarded'): Flow {
     await step('advertiser id', async () => sdk.setUserId((await sdk.getAdvertiserId()) ?? ''));
     await step('validate', () => sdk.validateIntegration());
     await step('listen', () => {
-      sdk.setInterstitialListener({ onAdReady: () => seen.push('ready'), onAdOpened: () => seen.push('opened'), onAdClosed: () => seen.push('closed') });
+      sdk.setInterstitialListener({
+        onAdReady: () => seen.push('ready'),
+        onAdOpened: () => seen.push('opened'),
+        onAdClosed: () => seen.push('closed'),
+      });
       sdk.setRewardedVideoListener({
         onAdAvailable: () => seen.push('available'),
         onAdOpened: () => seen.push('opened'),
@@ -190,7 +225,10 @@ function ironFullScreen(format: 'interstitial' | 'rewarded'): Flow {
       expect(await step('available', () => sdk.isRewardedVideoAvailable())).toBe(true);
       await step('show', () => sdk.showRewardedVideo());
       layer.emit('LP_RV_ON_AD_OPENED', IS_INFO);
-      layer.emit('LP_RV_ON_AD_REWARDED', { placement: { placementName: 'p', rewardName: 'coins', rewardAmount: '5' }, adInfo: IS_INFO });
+      layer.emit('LP_RV_ON_AD_REWARDED', {
+        placement: { placementName: 'p', rewardName: 'coins', rewardAmount: '5' },
+        adInfo: IS_INFO,
+      });
       layer.emit('ON_IMPRESSION_SUCCESS', { adUnit: 'rewarded_video', revenue: 0.02, precision: 'BID' });
       layer.emit('LP_RV_ON_AD_CLOSED', IS_INFO);
       expect(seen).toEqual(['available', 'opened', 'reward 5', 'impression rewarded_video 0.02', 'closed']);
@@ -241,7 +279,9 @@ const fanBanner: Flow = async ({ step, binding, rntl, host }) => {
   const seen: string[] = [];
   const { BannerView } = sdk;
   const view = await step('mount', () =>
-    rntl.render(<BannerView placementId="fb-banner" size={{ width: 320, height: 50 }} listener={(event) => seen.push(event)} />),
+    rntl.render(
+      <BannerView placementId="fb-banner" size={{ width: 320, height: 50 }} listener={(event) => seen.push(event)} />,
+    ),
   );
   const banner = host('CTKBannerView');
   rntl.act(() => {
@@ -261,7 +301,10 @@ const pushRegistration: Flow = async ({ step, binding, layer }) => {
   await step('handler', () => client.setNotificationOpenedHandler(opened));
   layer.answer('OneSignal.requestNotificationPermission', true);
   expect(await step('permission', () => client.requestPermission(true))).toBe(true);
-  layer.emitFrom('OneSignal.onNotificationClicked', { notification: { notificationId: 'n', body: 'b', rawPayload: '{}' }, result: {} });
+  layer.emitFrom('OneSignal.onNotificationClicked', {
+    notification: { notificationId: 'n', body: 'b', rawPayload: '{}' },
+    result: {},
+  });
   expect(opened).toHaveBeenCalledTimes(1);
   expect(layer.callsOf('OneSignal.initialize')).toHaveLength(1);
 };
@@ -307,13 +350,19 @@ describe.each(['android', 'ios'] as const)('%s', (platform) => {
           await settle();
           return result;
         } catch (e) {
-          const misses = layer.misses.length ? ` (read but absent natively: ${[...new Set(layer.misses)].join(', ')})` : '';
-          throw new Error(`${pkg} on ${platform}, ${name}: ${e instanceof Error ? e.message : String(e)}${misses}`);
+          const misses = layer.misses.length
+            ? ` (read but absent natively: ${[...new Set(layer.misses)].join(', ')})`
+            : '';
+          throw new Error(`${pkg} on ${platform}, ${name}: ${e instanceof Error ? e.message : String(e)}${misses}`, {
+            cause: e,
+          });
         }
       },
       host(view) {
         if (!rendered) throw new Error('nothing rendered');
-        return rendered.UNSAFE_getByType(view as unknown as React.ComponentType) as unknown as { props: Record<string, (event: unknown) => void> };
+        return rendered.UNSAFE_getByType(view as unknown as React.ComponentType) as unknown as {
+          props: Record<string, (event: unknown) => void>;
+        };
       },
     };
     await flow(run);

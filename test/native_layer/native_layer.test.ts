@@ -58,14 +58,22 @@ describe('the ironSource package as published', () => {
     rmSync(dir, { recursive: true, force: true });
     // the patch's paths are node_modules/ironsource-mediation/...
     mkdirSync(join(dir, 'node_modules'), { recursive: true });
-    cpSync(join(ROOT, 'node_modules/ironsource-mediation/src'), join(dir, 'node_modules/ironsource-mediation/src'), { recursive: true });
-    /* eslint-disable @typescript-eslint/no-require-imports */
+    cpSync(join(ROOT, 'node_modules/ironsource-mediation/src'), join(dir, 'node_modules/ironsource-mediation/src'), {
+      recursive: true,
+    });
+
     const { readPatch } = require('patch-package/dist/patch/read') as { readPatch: (o: object) => unknown };
-    const { reversePatch } = require('patch-package/dist/patch/reverse') as { reversePatch: (p: unknown) => { path: string }[] };
+    const { reversePatch } = require('patch-package/dist/patch/reverse') as {
+      reversePatch: (p: unknown) => { path: string }[];
+    };
     const { executeEffects } = require('patch-package/dist/patch/apply') as {
       executeEffects: (effects: unknown, o: { dryRun: boolean; cwd: string; errors: string[] }) => void;
     };
-    const patch = readPatch({ patchFilePath: join(ROOT, 'patches/ironsource-mediation+3.2.0.patch'), patchDetails: { pathSpecifier: 'ironsource-mediation' }, patchDir: 'patches' });
+    const patch = readPatch({
+      patchFilePath: join(ROOT, 'patches/ironsource-mediation+3.2.0.patch'),
+      patchDetails: { pathSpecifier: 'ironsource-mediation' },
+      patchDir: 'patches',
+    });
     const effects = reversePatch(patch).filter((e) => /\/src\//.test(e.path));
     const errors: string[] = [];
     executeEffects(effects, { dryRun: false, cwd: dir, errors });
@@ -76,10 +84,13 @@ describe('the ironSource package as published', () => {
   it.each([
     ['android', 'fails', 'IronSource.setConsent is not a function'],
     ['ios', 'works', null],
-  ] as const)('%s: the app\'s consent call %s', async (platform, _outcome, failure) => {
+  ] as const)("%s: the app's consent call %s", async (platform, _outcome, failure) => {
     installNativeLayer(platform);
-    jest.doMock('ironsource-mediation', () => jest.requireActual(join(dir, 'node_modules/ironsource-mediation/src/index.ts')));
-    const { createNativeIronSourceSdk } = require('../../src/platform/ads/native/native_iron_source') as typeof import('../../src/platform/ads/native/native_iron_source');
+    jest.doMock('ironsource-mediation', () =>
+      jest.requireActual(join(dir, 'node_modules/ironsource-mediation/src/index.ts')),
+    );
+    const { createNativeIronSourceSdk } =
+      require('../../src/platform/ads/native/native_iron_source') as typeof import('../../src/platform/ads/native/native_iron_source');
     const sdk = createNativeIronSourceSdk();
     const told = Promise.resolve().then(() => sdk.setConsent(true));
     if (failure === null) await expect(told).resolves.toBeNull();

@@ -38,7 +38,8 @@ export interface NativeLayer {
 }
 
 /** A getConstants answer that names every constant after itself (event name constants). */
-const selfNamed = (): Record<string, string> => new Proxy({}, { get: (_t, key) => (typeof key === 'string' ? key : undefined) });
+const selfNamed = (): Record<string, string> =>
+  new Proxy({}, { get: (_t, key) => (typeof key === 'string' ? key : undefined) });
 
 type Inner = NativeLayer & { answers: Map<string, Answer>; emitters: Map<string, Set<(payload: unknown) => void>> };
 
@@ -64,7 +65,12 @@ function makeModule(layer: Inner, side: NativeSide, name: string): object {
       return { remove: () => listeners.delete(listener) };
     }
     const given = layer.answers.get(key);
-    const value = () => (typeof given === 'function' ? (given as (a: readonly unknown[]) => unknown)(args) : given === undefined ? null : given);
+    const value = () =>
+      typeof given === 'function'
+        ? (given as (a: readonly unknown[]) => unknown)(args)
+        : given === undefined
+          ? null
+          : given;
     if (method.kind === 'promise') return new Promise((resolve) => resolve(value()));
     if (method.kind === 'callback') {
       const callback = [...args].reverse().find((a) => typeof a === 'function') as ((v: unknown) => void) | undefined;
@@ -86,7 +92,12 @@ function makeModule(layer: Inner, side: NativeSide, name: string): object {
         }
         const fn = (...args: unknown[]) => call(method, args);
         // TurboModule::get caches the method on the JS object
-        Object.defineProperty(jsRepresentation, property, { value: fn, writable: true, enumerable: true, configurable: true });
+        Object.defineProperty(jsRepresentation, property, {
+          value: fn,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
         return fn;
       },
       has: (_target, property) => typeof property === 'string' && shape.methods.has(property),
@@ -96,7 +107,13 @@ function makeModule(layer: Inner, side: NativeSide, name: string): object {
   return jsRepresentation;
 }
 
-const PACKAGES = ['ironsource-mediation', 'react-native-google-mobile-ads', 'react-native-applovin-max', 'react-native-fbads', 'react-native-onesignal'];
+const PACKAGES = [
+  'ironsource-mediation',
+  'react-native-google-mobile-ads',
+  'react-native-applovin-max',
+  'react-native-fbads',
+  'react-native-onesignal',
+];
 
 /**
  * Puts the native layer for `platform` under a fresh module registry: require
@@ -106,7 +123,10 @@ const PACKAGES = ['ironsource-mediation', 'react-native-google-mobile-ads', 'rea
  */
 export function installNativeLayer(
   platform: NativePlatform,
-  { packages = PACKAGES, otherViews = ['RNCSafeAreaProvider', 'RNCSafeAreaView'] }: { packages?: readonly string[]; otherViews?: readonly string[] } = {},
+  {
+    packages = PACKAGES,
+    otherViews = ['RNCSafeAreaProvider', 'RNCSafeAreaView'],
+  }: { packages?: readonly string[]; otherViews?: readonly string[] } = {},
 ): NativeLayer {
   jest.resetModules();
   const sides = packages.map((pkg) => nativeSide(pkg, platform));
@@ -121,8 +141,9 @@ export function installNativeLayer(
     answers,
     answer: (key, value) => void answers.set(key, value),
     emit(event, body) {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const emitter = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default as { emit(e: string, b: unknown): void };
+      const emitter = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default as {
+        emit(e: string, b: unknown): void;
+      };
       emitter.emit(event, body);
     },
     emitFrom(key, payload) {
@@ -134,8 +155,11 @@ export function installNativeLayer(
     },
   };
   // React Native's own modules stay as the jest preset mocks them
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const presetModules = require('react-native/Libraries/BatchedBridge/NativeModules').default as Record<string, unknown>;
+
+  const presetModules = require('react-native/Libraries/BatchedBridge/NativeModules').default as Record<
+    string,
+    unknown
+  >;
   const made = new Map<string, object>();
   const lookup = (name: string): object | null => {
     const known = made.get(name);
@@ -146,7 +170,10 @@ export function installNativeLayer(
     made.set(name, module);
     return module;
   };
-  const nativeModules = new Proxy({}, { get: (_t, key) => (typeof key === 'string' ? (lookup(key) ?? presetModules[key]) : undefined) });
+  const nativeModules = new Proxy(
+    {},
+    { get: (_t, key) => (typeof key === 'string' ? (lookup(key) ?? presetModules[key]) : undefined) },
+  );
   const g = globalThis as Record<string, unknown>;
   g.__turboModuleProxy = (name: string) => lookup(name);
   g.RN$Bridgeless = true;
@@ -155,10 +182,12 @@ export function installNativeLayer(
   // placeholder, with no error: a fault once it is rendered.
   const view = (name: string): unknown => {
     if (otherViews.includes(name) || sides.some((s) => s.views.has(name))) return name;
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+
     const { createElement } = require('react') as typeof import('react');
     return function Unregistered(props: object) {
-      layer.faults.push(`no native view "${name}" on ${platform}: the interop registers ${sides.flatMap((s) => [...s.views]).join(', ')}`);
+      layer.faults.push(
+        `no native view "${name}" on ${platform}: the interop registers ${sides.flatMap((s) => [...s.views]).join(', ')}`,
+      );
       return createElement(name, props);
     };
   };
@@ -171,11 +200,19 @@ export function installNativeLayer(
     isTesting: true,
     isDisableAnimations: false,
     constants: { reactNativeVersion: { major: 0, minor: 85, patch: 3 }, isTesting: true },
-    select: <T>(spec: Record<string, T>) => (platform in spec ? spec[platform] : 'native' in spec ? spec.native : spec.default),
+    select: <T>(spec: Record<string, T>) =>
+      platform in spec ? spec[platform] : 'native' in spec ? spec.native : spec.default,
   };
 
-  jest.doMock('react-native/Libraries/Utilities/Platform', () => ({ __esModule: true, default: platformModule, ...platformModule }));
-  jest.doMock('react-native/Libraries/BatchedBridge/NativeModules', () => ({ __esModule: true, default: nativeModules }));
+  jest.doMock('react-native/Libraries/Utilities/Platform', () => ({
+    __esModule: true,
+    default: platformModule,
+    ...platformModule,
+  }));
+  jest.doMock('react-native/Libraries/BatchedBridge/NativeModules', () => ({
+    __esModule: true,
+    default: nativeModules,
+  }));
   jest.doMock('react-native/Libraries/ReactNative/requireNativeComponent', () => ({ __esModule: true, default: view }));
   jest.doMock('react-native/Libraries/Utilities/codegenNativeComponent', () => ({ __esModule: true, default: view }));
   jest.doMock('react-native/Libraries/NativeComponent/NativeComponentRegistry', () => ({
@@ -186,7 +223,12 @@ export function installNativeLayer(
   jest.doMock('react-native/Libraries/Utilities/codegenNativeCommands', () => ({
     __esModule: true,
     default: ({ supportedCommands }: { supportedCommands: string[] }) =>
-      Object.fromEntries(supportedCommands.map((c) => [c, (_ref: unknown, ...args: unknown[]) => layer.calls.push({ module: 'view', method: c, args })])),
+      Object.fromEntries(
+        supportedCommands.map((c) => [
+          c,
+          (_ref: unknown, ...args: unknown[]) => layer.calls.push({ module: 'view', method: c, args }),
+        ]),
+      ),
   }));
   for (const pkg of packages) {
     const entry = bundlerEntry(pkg);

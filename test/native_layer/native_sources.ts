@@ -89,7 +89,9 @@ const stripComments = (text: string) => text.replace(/\/\*[\s\S]*?\*\//g, '').re
 // ---- codegen specs (both platforms) ----
 
 function codegenSpecs(pkgDir: string): { modules: NativeModuleShape[]; views: string[] } {
-  const pkg = JSON.parse(readFileSync(join(pkgDir, 'package.json'), 'utf8')) as { codegenConfig?: { jsSrcsDir?: string } };
+  const pkg = JSON.parse(readFileSync(join(pkgDir, 'package.json'), 'utf8')) as {
+    codegenConfig?: { jsSrcsDir?: string };
+  };
   const dir = pkg.codegenConfig?.jsSrcsDir;
   if (!dir) return { modules: [], views: [] };
   const modules: NativeModuleShape[] = [];
@@ -105,12 +107,24 @@ function codegenSpecs(pkgDir: string): { modules: NativeModuleShape[]; views: st
     source.forEachChild((node) => {
       if (!ts.isInterfaceDeclaration(node) || node.name.text !== 'Spec') return;
       for (const member of node.members) {
-        if (ts.isPropertySignature(member) && member.type && ts.isIdentifier(member.name) && /^EventEmitter\b/.test(member.type.getText(source))) {
-          methods.set(member.name.text, { name: member.name.text, minArgs: 1, maxArgs: 1, kind: 'emitter', source: file });
+        if (
+          ts.isPropertySignature(member) &&
+          member.type &&
+          ts.isIdentifier(member.name) &&
+          /^EventEmitter\b/.test(member.type.getText(source))
+        ) {
+          methods.set(member.name.text, {
+            name: member.name.text,
+            minArgs: 1,
+            maxArgs: 1,
+            kind: 'emitter',
+            source: file,
+          });
           continue;
         }
         // `readonly getConstants: () => {...}` is a method too
-        const fn = ts.isPropertySignature(member) && member.type && ts.isFunctionTypeNode(member.type) ? member.type : null;
+        const fn =
+          ts.isPropertySignature(member) && member.type && ts.isFunctionTypeNode(member.type) ? member.type : null;
         if ((!ts.isMethodSignature(member) && !fn) || !member.name || !ts.isIdentifier(member.name)) continue;
         const signature = fn ?? (member as ts.MethodSignature);
         const params = signature.parameters;
@@ -137,7 +151,9 @@ function androidConstants(files: string[]): Map<string, string> {
   for (const file of files) {
     const text = stripComments(readFileSync(file, 'utf8'));
     const cls = /\b(?:class|object)\s+(\w+)/.exec(text)?.[1] ?? '';
-    for (const m of text.matchAll(/(?:(?:(?:private|public|protected|static|final)\s+)*String|(?:const\s+)?val)\s+(\w+)\s*(?::\s*String)?\s*=\s*"([^"]*)"/g)) {
+    for (const m of text.matchAll(
+      /(?:(?:(?:private|public|protected|static|final)\s+)*String|(?:const\s+)?val)\s+(\w+)\s*(?::\s*String)?\s*=\s*"([^"]*)"/g,
+    )) {
       constants.set(`${cls}.${m[1]}`, m[2]);
       if (!constants.has(`${file}:${m[1]}`)) constants.set(`${file}:${m[1]}`, m[2]);
     }
@@ -147,7 +163,8 @@ function androidConstants(files: string[]): Map<string, string> {
 
 function androidName(file: string, text: string, constants: Map<string, string>): string | null {
   const m =
-    /getName\(\)\s*(?::\s*String)?\s*(?:\{\s*return\s+|=\s*)([\w."]+)/.exec(text) ?? /@ReactModule\(\s*name\s*=\s*([\w."]+)/.exec(text);
+    /getName\(\)\s*(?::\s*String)?\s*(?:\{\s*return\s+|=\s*)([\w."]+)/.exec(text) ??
+    /@ReactModule\(\s*name\s*=\s*([\w."]+)/.exec(text);
   if (!m) return null;
   const value = m[1];
   if (value.startsWith('"')) return value.replace(/"/g, '');
@@ -169,7 +186,8 @@ function androidSide(pkgDir: string): { modules: NativeModuleShape[]; views: str
       continue;
     }
     const methods = new Map<string, NativeMethod>();
-    const java = /@ReactMethod(?:\([^)]*\))?\s*(?:public\s+|override\s+)*(?:(?:void|boolean|String|double|int|\w+)\s+)?(\w+)\s*\(/g;
+    const java =
+      /@ReactMethod(?:\([^)]*\))?\s*(?:public\s+|override\s+)*(?:(?:void|boolean|String|double|int|\w+)\s+)?(\w+)\s*\(/g;
     const kotlin = /@ReactMethod(?:\([^)]*\))?\s*(?:public\s+|override\s+)*fun\s+(\w+)\s*\(/g;
     for (const re of [kotlin, java]) {
       for (const m of text.matchAll(re)) {
@@ -238,15 +256,25 @@ function iosSide(pkgDir: string): { modules: NativeModuleShape[]; views: string[
       const isPromise = /RCTPromiseResolveBlock/.test(selector);
       const isCallback = /RCTResponseSenderBlock/.test(selector);
       const count = params - (isPromise ? 2 : 0);
-      methods.set(jsName, { name: jsName, minArgs: count, maxArgs: count, kind: isPromise ? 'promise' : isCallback ? 'callback' : 'sync', source: file });
+      methods.set(jsName, {
+        name: jsName,
+        minArgs: count,
+        maxArgs: count,
+        kind: isPromise ? 'promise' : isCallback ? 'callback' : 'sync',
+        source: file,
+      });
     }
     if (/constantsToExport|getConstants/.test(text)) {
       methods.set('getConstants', { name: 'getConstants', minArgs: 0, maxArgs: 0, kind: 'sync', source: file });
     }
     // RCTEventEmitter subclasses answer these two
     if (/RCTEventEmitter|supportedEvents/.test(text)) {
-      for (const [method, n] of [['addListener', 1], ['removeListeners', 1]] as const) {
-        if (!methods.has(method)) methods.set(method, { name: method, minArgs: n, maxArgs: n, kind: 'sync', source: file });
+      for (const [method, n] of [
+        ['addListener', 1],
+        ['removeListeners', 1],
+      ] as const) {
+        if (!methods.has(method))
+          methods.set(method, { name: method, minArgs: n, maxArgs: n, kind: 'sync', source: file });
       }
     }
     if (!isView || methods.size > 0) modules.push({ name, codegen: false, methods });
@@ -276,10 +304,20 @@ export function nativeSide(pkg: string, platform: NativePlatform): NativeSide {
 /** The file the bundler takes for a package: its `react-native` field, else `main`. */
 export function bundlerEntry(pkg: string): string {
   const dir = join(ROOT, 'node_modules', pkg);
-  const json = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as { 'react-native'?: string; main?: string };
+  const json = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as {
+    'react-native'?: string;
+    main?: string;
+  };
   const field = json['react-native'] ?? json.main ?? 'index';
   const base = join(dir, field);
-  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, `${base}.js`, join(base, 'index.ts'), join(base, 'index.js')]) {
+  for (const candidate of [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    `${base}.js`,
+    join(base, 'index.ts'),
+    join(base, 'index.js'),
+  ]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
   }
   throw new Error(`${pkg}: no file for its entry ${field}`);

@@ -17,7 +17,8 @@ export interface FanBannerSize {
 /** The standard banner. */
 export const FAN_BANNER_SIZE: FanBannerSize = { width: 320, height: 50 };
 
-export type FanRewardedEvent = 'LOADED' | 'ERROR' | 'CLICKED' | 'LOGGING_IMPRESSION' | 'VIDEO_COMPLETE' | 'VIDEO_CLOSED';
+export type FanRewardedEvent =
+  'LOADED' | 'ERROR' | 'CLICKED' | 'LOGGING_IMPRESSION' | 'VIDEO_COMPLETE' | 'VIDEO_CLOSED';
 /** LOGGING_IMPRESSION: the SDK counted an impression; it reports no revenue. */
 export type FanBannerEvent = 'LOADED' | 'ERROR' | 'CLICKED' | 'LOGGING_IMPRESSION';
 

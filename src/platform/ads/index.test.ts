@@ -1,7 +1,10 @@
 import type { AdsMode } from '../build_settings';
 import type { AdsPorts } from './ports';
 
-jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../../../test/doubles/google_mobile_ads').mockModule);
+jest.mock(
+  'react-native-google-mobile-ads',
+  () => jest.requireActual('../../../test/doubles/google_mobile_ads').mockModule,
+);
 jest.mock('react-native-applovin-max', () => jest.requireActual('../../../test/doubles/applovin_max').mockModule);
 jest.mock('ironsource-mediation', () => jest.requireActual('../../../test/doubles/ironsource_mediation').mockModule);
 jest.mock('react-native-fbads', () => jest.requireActual('../../../test/doubles/fbads').mockModule);

@@ -37,7 +37,10 @@ function optOut(core: string, offset: number): boolean | null {
  * false where the US sections say they did not, null where the data holds
  * no US answer (no US section, not applicable, unreadable).
  */
-export function usStateDoNotSell(gppString: string | null | undefined, sectionIds: string | null | undefined): boolean | null {
+export function usStateDoNotSell(
+  gppString: string | null | undefined,
+  sectionIds: string | null | undefined,
+): boolean | null {
   if (!gppString || !sectionIds) return null;
   const sections = gppString.split('~').slice(1);
   const ids = sectionIds.split('_').map(Number);

@@ -5,11 +5,19 @@ import { createUmpConsentPlatform } from './ump_consent';
 
 // The app's defaults as React Native's Settings reads them on iOS.
 const mockDefaults: Record<string, unknown> = {};
-jest.mock('react-native/Libraries/Settings/Settings', () => ({ __esModule: true, default: { get: (key: string) => mockDefaults[key] } }));
+jest.mock('react-native/Libraries/Settings/Settings', () => ({
+  __esModule: true,
+  default: { get: (key: string) => mockDefaults[key] },
+}));
 
 // A double of the package's consent module, answering as it does on a device in Europe.
 jest.mock('react-native-google-mobile-ads', () => {
-  const required = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED', isConsentFormAvailable: true };
+  const required = {
+    status: 'REQUIRED',
+    canRequestAds: false,
+    privacyOptionsRequirementStatus: 'REQUIRED',
+    isConsentFormAvailable: true,
+  };
   const obtained = { ...required, status: 'OBTAINED', canRequestAds: true };
   return {
     AdsConsent: {
@@ -18,7 +26,11 @@ jest.mock('react-native-google-mobile-ads', () => {
       showPrivacyOptionsForm: jest.fn(async () => obtained),
       getConsentInfo: jest.fn(async () => obtained),
       getGdprApplies: jest.fn(async () => true),
-      getUserChoices: jest.fn(async () => ({ storeAndAccessInformationOnDevice: true, selectPersonalisedAds: false, measureAdPerformance: true })),
+      getUserChoices: jest.fn(async () => ({
+        storeAndAccessInformationOnDevice: true,
+        selectPersonalisedAds: false,
+        measureAdPerformance: true,
+      })),
     },
   };
 });

@@ -48,11 +48,15 @@ export function readAbTest(ads: JsonObject, issues: ConfigIssues = []): AbTest |
     return null;
   }
   const id = jsonGet(section, 'id');
-  if (typeof id !== 'string' || !AB_NAME.test(id)) fail(`${path}.id`, `expected 1 to 64 letters, digits, ".", "-" or "_", got ${describeJson(id)}`);
+  if (typeof id !== 'string' || !AB_NAME.test(id))
+    fail(`${path}.id`, `expected 1 to 64 letters, digits, ".", "-" or "_", got ${describeJson(id)}`);
   const list = jsonGet(section, 'variants');
   const variants: AbVariant[] = [];
   if (!Array.isArray(list) || list.length < 2) {
-    fail(`${path}.variants`, `expected an array of at least two variants, got ${Array.isArray(list) ? `${list.length}` : describeJson(list)}`);
+    fail(
+      `${path}.variants`,
+      `expected an array of at least two variants, got ${Array.isArray(list) ? `${list.length}` : describeJson(list)}`,
+    );
   } else {
     const names = new Set<string>();
     list.forEach((v, i) => {
@@ -62,11 +66,13 @@ export function readAbTest(ads: JsonObject, issues: ConfigIssues = []): AbTest |
         return;
       }
       const name = jsonGet(v, 'name');
-      if (typeof name !== 'string' || !AB_NAME.test(name)) fail(`${at}.name`, `expected 1 to 64 letters, digits, ".", "-" or "_", got ${describeJson(name)}`);
+      if (typeof name !== 'string' || !AB_NAME.test(name))
+        fail(`${at}.name`, `expected 1 to 64 letters, digits, ".", "-" or "_", got ${describeJson(name)}`);
       else if (names.has(name)) fail(`${at}.name`, `"${name}" names two variants`);
       else names.add(name);
       const weight = numberOf(jsonGet(v, 'weight'));
-      if (weight === null || !Number.isFinite(weight) || weight <= 0) fail(`${at}.weight`, `expected a number above 0, got ${describeJson(jsonGet(v, 'weight'))}`);
+      if (weight === null || !Number.isFinite(weight) || weight <= 0)
+        fail(`${at}.weight`, `expected a number above 0, got ${describeJson(jsonGet(v, 'weight'))}`);
       const settings: Partial<Record<AbOrderKey, string>> = {};
       const s = jsonGet(v, 'settings');
       if (s !== undefined && s !== null) {
@@ -74,8 +80,10 @@ export function readAbTest(ads: JsonObject, issues: ConfigIssues = []): AbTest |
         else {
           for (const key of Object.keys(s)) {
             const value = jsonGet(s, key);
-            if (!(AB_ORDER_KEYS as readonly string[]).includes(key)) fail(`${at}.settings.${key}`, `a variant overrides only ${AB_ORDER_KEYS.join(', ')}`);
-            else if (typeof value !== 'string') fail(`${at}.settings.${key}`, `expected a string, got ${describeJson(value)}`);
+            if (!(AB_ORDER_KEYS as readonly string[]).includes(key))
+              fail(`${at}.settings.${key}`, `a variant overrides only ${AB_ORDER_KEYS.join(', ')}`);
+            else if (typeof value !== 'string')
+              fail(`${at}.settings.${key}`, `expected a string, got ${describeJson(value)}`);
             else settings[key as AbOrderKey] = value;
           }
         }

@@ -1,6 +1,7 @@
-import type { ConfigError } from '../../json/config_error';
 import { parseJson } from '../../config/json_reader';
+import type { ConfigError } from '../../json/config_error';
 import { AdsData } from './ads_data';
+import { Pacing } from './pacing';
 import { splitOrder } from './settings';
 
 type Sections = Record<string, unknown>;
@@ -72,16 +73,36 @@ describe('AdsData.fromJson', () => {
       withSection('admob', { bannerIds: ['a', 7] }),
       'ads.admob.bannerIds[1]: expected a string, got 7',
     ],
-    ['admob nativeIds checked', withSection('admob', { nativeIds: 'x' }), 'ads.admob.nativeIds: expected an array of strings, got "x"'],
-    ['applovin interId number', withSection('applovin', { interId: 5 }), 'ads.applovin.interId: expected a string, got 5'],
-    ['applovin nativeId checked', withSection('applovin', { nativeId: false }), 'ads.applovin.nativeId: expected a string, got false'],
-    ['ironsource appkey', withSection('ironsource', { appkey: ['k'] }), 'ads.ironsource.appkey: expected a string, got an array'],
+    [
+      'admob nativeIds checked',
+      withSection('admob', { nativeIds: 'x' }),
+      'ads.admob.nativeIds: expected an array of strings, got "x"',
+    ],
+    [
+      'applovin interId number',
+      withSection('applovin', { interId: 5 }),
+      'ads.applovin.interId: expected a string, got 5',
+    ],
+    [
+      'applovin nativeId checked',
+      withSection('applovin', { nativeId: false }),
+      'ads.applovin.nativeId: expected a string, got false',
+    ],
+    [
+      'ironsource appkey',
+      withSection('ironsource', { appkey: ['k'] }),
+      'ads.ironsource.appkey: expected a string, got an array',
+    ],
     [
       'unity list missing',
       withSection('unity', { gameId: '', bannerIds: [], interIds: [] }),
       'ads.unity.rewardIds: expected an array of strings, got nothing',
     ],
-    ['order list as array', withSection('settings', { inters: ['admob'] }), 'ads.settings.inters: expected a string, got an array'],
+    [
+      'order list as array',
+      withSection('settings', { inters: ['admob'] }),
+      'ads.settings.inters: expected a string, got an array',
+    ],
     ['section as string', withSection('settings', 'admob'), 'ads.settings: expected an object, got "admob"'],
   ])('fails on %s', (_name, ads, message) => {
     expect(() => parse(ads)).toThrow(message);
@@ -134,7 +155,9 @@ describe('AdsData.fromJson', () => {
 
 describe('"pacing"', () => {
   const withPacing = (pacing: string) =>
-    AdsData.fromJson(parseJson(JSON.stringify({ ads: base(), AppSettings: {} }).replace('"extra":', `"pacing": ${pacing}, "extra":`)));
+    AdsData.fromJson(
+      parseJson(JSON.stringify({ ads: base(), AppSettings: {} }).replace('"extra":', `"pacing": ${pacing}, "extra":`)),
+    );
 
   it.each([
     ['absent', undefined, [0, 0]],
@@ -143,7 +166,8 @@ describe('"pacing"', () => {
     ['both set', '{"inters_min_seconds": 60, "inters_per_session": 10}', [60, 10]],
     ['one set, the other null', '{"inters_min_seconds": null, "inters_per_session": 3}', [0, 3]],
     ['zeros', '{"inters_min_seconds": 0, "inters_per_session": 0}', [0, 0]],
-    ['beyond 2^53 - 1', '{"inters_per_session": 123456789012345678901}', [0, Number.MAX_SAFE_INTEGER]],
+    ['whole numbers in any notation', '{"inters_min_seconds": 6e1, "inters_per_session": 10.0}', [60, 10]],
+    ['the maxima', '{"inters_min_seconds": 86400, "inters_per_session": 1000}', [86400, 1000]],
   ])('reads %s', (_what, pacing, [minSeconds, perSession]) => {
     const d = pacing === undefined ? parse(base()) : withPacing(pacing);
     expect([d.pacing.intersMinSeconds, d.pacing.intersPerSession]).toEqual([minSeconds, perSession]);
@@ -151,19 +175,36 @@ describe('"pacing"', () => {
   });
 
   it.each([
-    ['-1', 'ads.pacing.inters_min_seconds: expected a whole number of at least 0, got -1'],
-    ['60.0', 'ads.pacing.inters_min_seconds: expected a whole number of at least 0, got 60.0'],
-    ['1e2', 'ads.pacing.inters_min_seconds: expected a whole number of at least 0, got 1e2'],
-    ['"60"', 'ads.pacing.inters_min_seconds: expected a whole number of at least 0, got "60"'],
-    ['true', 'ads.pacing.inters_min_seconds: expected a whole number of at least 0, got true'],
-  ])('fails on inters_min_seconds %s, as any breach of the ads configuration', (value, message) => {
-    expect(() => withPacing(`{"inters_min_seconds": ${value}}`)).toThrow(message);
+    ['-1', 'expected a whole number from 0 to 86400, got -1; no limit', 0],
+    ['60.5', 'expected a whole number from 0 to 86400, got 60.5; no limit', 0],
+    ['"60"', 'expected a whole number from 0 to 86400, got "60"; no limit', 0],
+    ['true', 'expected a whole number from 0 to 86400, got true; no limit', 0],
+    ['86401', 'expected a whole number from 0 to 86400, got 86401; held at 86400', 86400],
+    ['1e12', 'expected a whole number from 0 to 86400, got 1e12; held at 86400', 86400],
+    ['1e400', 'expected a whole number from 0 to 86400, got 1e400; held at 86400', 86400],
+    [
+      '123456789012345678901',
+      'expected a whole number from 0 to 86400, got 123456789012345678901; held at 86400',
+      86400,
+    ],
+  ])('inters_min_seconds %s never stops the app: recorded, and %s', (value, message, read) => {
+    expect(withPacing(`{"inters_min_seconds": ${value}}`).pacing.intersMinSeconds).toBe(read);
+    const issues: ConfigError[] = [];
+    const text = JSON.stringify({ ads: base() }).replace(
+      '"extra":',
+      `"pacing": {"inters_min_seconds": ${value}}, "extra":`,
+    );
+    AdsData.fromJson(parseJson(text), issues);
+    expect(issues.map(String)).toEqual([expect.stringContaining(`ads.pacing.inters_min_seconds: ${message}`)]);
   });
 
-  it('fails on a section that is not an object, and with an issue list records each breach', () => {
-    expect(() => withPacing('60')).toThrow('ads.pacing: expected an object, got 60');
+  it('a section that is not an object is no pacing, recorded; each bad value is recorded', () => {
+    expect(withPacing('60').pacing).toBe(Pacing.NONE);
     const issues: ConfigError[] = [];
-    const text = JSON.stringify({ ads: base() }).replace('"extra":', '"pacing": {"inters_min_seconds": -5, "inters_per_session": 2.5}, "extra":');
+    const text = JSON.stringify({ ads: base() }).replace(
+      '"extra":',
+      '"pacing": {"inters_min_seconds": -5, "inters_per_session": 2.5}, "extra":',
+    );
     const d = AdsData.fromJson(parseJson(text), issues);
     expect(issues.map((e) => e.path)).toEqual(['ads.pacing.inters_min_seconds', 'ads.pacing.inters_per_session']);
     expect(d.pacing.limitsAnything).toBe(false);

@@ -1,11 +1,11 @@
 // `AdsData`: the document's "ads" object read into its records.
 import { requireObject, type ConfigIssues } from '../../json/json_fields';
 import { jsonGet, type JsonValue } from '../../json/json_value';
+import type { AbVariant } from './ab_test';
 import { AdmobData } from './admob_data';
 import { ApplovinData } from './applovin_data';
 import { FanData } from './fan_data';
 import { IronSourceData } from './iron_source_data';
-import type { AbVariant } from './ab_test';
 import { Pacing } from './pacing';
 import { Settings, splitOrder } from './settings';
 import { UnityData } from './unity_data';
@@ -27,7 +27,12 @@ export class AdsData {
     const o = variant.settings;
     const pick = (text: string | undefined, base: readonly string[]) => (text === undefined ? base : splitOrder(text));
     const s = this.settings;
-    const settings = new Settings(pick(o.banners, s.banners), pick(o.inters, s.inters), pick(o.nativees, s.nativees), pick(o.rewards, s.rewards));
+    const settings = new Settings(
+      pick(o.banners, s.banners),
+      pick(o.inters, s.inters),
+      pick(o.nativees, s.nativees),
+      pick(o.rewards, s.rewards),
+    );
     return new AdsData(this.admob, this.ironsource, this.applovin, this.fan, settings, variant.pacing ?? this.pacing);
   }
 

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 
 import { captureDebugLines } from '../../../test/doubles/debug_lines';
-import type { AnalyticsEvent } from '../../analytics/events';
 import { openRecorderForTest } from '../../../test/helpers/recorder';
+import type { AnalyticsEvent } from '../../analytics/events';
 import { attachSink, closeRecorder } from '../../analytics/recorder_control';
 import { createTestAdmobSdk } from '../../platform/ads/test/test_admob_sdk';
 import { closeTestAd } from '../../platform/ads/test/test_ads_overlay';
@@ -14,12 +14,12 @@ import { AdmobData } from '../data/admob_data';
 import { ApplovinData } from '../data/applovin_data';
 import { FanData } from '../data/fan_data';
 import { IronSourceData } from '../data/iron_source_data';
+import { BannerImpressions, PAID_WAIT_MS } from './ad_events';
 import { AdmobAD } from './admob';
+import type { Ads } from './ads';
 import { ApplovinAD, maxRevenue } from './applovinb';
 import { FanAD } from './fan';
 import { IronSourceAD, impressionFormat } from './iron_source';
-import { BannerImpressions, PAID_WAIT_MS } from './ad_events';
-import type { Ads } from './ads';
 
 let events: AnalyticsEvent[];
 const kinds = () => events.map((e) => `${e.type}${'format' in e ? ` ${e.format}` : ''}`);
@@ -48,7 +48,11 @@ const TEST_REVENUE = { value: 0.006, currency: 'USD', precision: 'test' };
 describe('each adapter reports its interstitial: request, fill, impression with its revenue', () => {
   it.each<[string, () => Promise<Ads>, typeof TEST_REVENUE | null]>([
     ['admob', async () => new AdmobAD(new AdmobData([], ['i'], []), createTestAdmobSdk()), TEST_REVENUE],
-    ['applovin', async () => new ApplovinAD(new ApplovinData('b', 'i', 'r', 'key'), createTestApplovinSdk()), TEST_REVENUE],
+    [
+      'applovin',
+      async () => new ApplovinAD(new ApplovinData('b', 'i', 'r', 'key'), createTestApplovinSdk()),
+      TEST_REVENUE,
+    ],
     [
       'ironsource',
       async () => {
@@ -84,7 +88,12 @@ it('AdMob: a rewarded ad reports its impression and the paid reward; a "fail" id
   await pass(testAdsSettings.rewardCountdownSeconds * 1000 + 10);
   closeTestAd();
   await pass();
-  expect(kinds().slice(0, 4)).toEqual(['ad_request rewarded', 'ad_request interstitial', 'ad_fill rewarded', 'ad_no_fill interstitial']);
+  expect(kinds().slice(0, 4)).toEqual([
+    'ad_request rewarded',
+    'ad_request interstitial',
+    'ad_fill rewarded',
+    'ad_no_fill interstitial',
+  ]);
   // the failed interstitial is retried meanwhile
   expect(kinds().filter((k) => !k.endsWith('interstitial'))).toEqual([
     'ad_request rewarded',
@@ -93,7 +102,9 @@ it('AdMob: a rewarded ad reports its impression and the paid reward; a "fail" id
     'reward_granted',
     'ad_request rewarded',
   ]);
-  expect(events.find((e) => e.type === 'ad_impression')).toMatchObject({ revenue: { value: 0.012, currency: 'USD', precision: 'test' } });
+  expect(events.find((e) => e.type === 'ad_impression')).toMatchObject({
+    revenue: { value: 0.012, currency: 'USD', precision: 'test' },
+  });
 });
 
 it('AdMob: an impression whose revenue never comes counts without it, once', async () => {

@@ -20,7 +20,14 @@ export function adEvents(network: AdNetwork): AdEvents {
     noFill: (format) => recordEvent({ type: 'ad_no_fill', network, format }),
     showFailed: (format) => recordEvent({ type: 'ad_show_failed', network, format }),
     impression(format, revenue, placement, adSource) {
-      recordEvent({ type: 'ad_impression', network, format, revenue, placement: placement ?? undefined, ad_source: adSource ?? undefined });
+      recordEvent({
+        type: 'ad_impression',
+        network,
+        format,
+        revenue,
+        placement: placement ?? undefined,
+        ad_source: adSource ?? undefined,
+      });
     },
     reward: () => recordEvent({ type: 'reward_granted', network }),
   };
@@ -40,7 +47,9 @@ export class PaidImpression {
   private releaseTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly releases: (() => void)[] = [];
 
-  constructor(private readonly count: (revenue: { value: number; currency: string; precision: string } | null) => void) {}
+  constructor(
+    private readonly count: (revenue: { value: number; currency: string; precision: string } | null) => void,
+  ) {}
 
   impression(): void {
     if (this.done || this.timer !== null) return;
@@ -89,7 +98,9 @@ export class PaidImpression {
 export class BannerImpressions {
   private current: { joined: PaidImpression; impression: boolean; paid: boolean } | null = null;
 
-  constructor(private readonly count: (revenue: { value: number; currency: string; precision: string } | null) => void) {}
+  constructor(
+    private readonly count: (revenue: { value: number; currency: string; precision: string } | null) => void,
+  ) {}
 
   impression(): void {
     this.take('impression').impression();
@@ -100,7 +111,8 @@ export class BannerImpressions {
   }
 
   private take(kind: 'impression' | 'paid'): PaidImpression {
-    if (this.current === null || this.current[kind]) this.current = { joined: new PaidImpression(this.count), impression: false, paid: false };
+    if (this.current === null || this.current[kind])
+      this.current = { joined: new PaidImpression(this.count), impression: false, paid: false };
     this.current[kind] = true;
     return this.current.joined;
   }

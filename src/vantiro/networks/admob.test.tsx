@@ -1,18 +1,21 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { state as gma } from '../../../test/doubles/google_mobile_ads';
 import { captureDebugLines } from '../../../test/doubles/debug_lines';
+import { state as gma } from '../../../test/doubles/google_mobile_ads';
+import { openRecorderForTest } from '../../../test/helpers/recorder';
+import type { AnalyticsEvent } from '../../analytics/events';
+import { attachSink, closeRecorder } from '../../analytics/recorder_control';
 import { createNativeAdmobSdk } from '../../platform/ads/native/native_admob';
 import { AdmobData } from '../data/admob_data';
 import { CustomBanner } from '../views/custom_banner';
-import type { AnalyticsEvent } from '../../analytics/events';
-import { attachSink, closeRecorder } from '../../analytics/recorder_control';
-import { openRecorderForTest } from '../../../test/helpers/recorder';
 import { PAID_WAIT_MS } from './ad_events';
 import { AdmobAD } from './admob';
 import { newBannerKey } from './ads';
 
-jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../../../test/doubles/google_mobile_ads').mockModule);
+jest.mock(
+  'react-native-google-mobile-ads',
+  () => jest.requireActual('../../../test/doubles/google_mobile_ads').mockModule,
+);
 
 // Driven through the real binding with a double of the package behind it.
 function setUp(bannerIds = ['A', 'B', 'C'], interIds = ['I1', 'I2'], rewardIds = ['R1', 'R2']) {
@@ -164,7 +167,12 @@ describe('interstitial', () => {
     jest.advanceTimersByTime(PAID_WAIT_MS - 1);
     ad.emit('paid', { value: 0.002, valueMicros: '2000', currency: 'USD', precision: 3 });
     expect(ad.destroy).toHaveBeenCalled();
-    expect(impressions).toEqual([expect.objectContaining({ format: 'interstitial', revenue: { value: 0.002, currency: 'USD', precision: 'precise' } })]);
+    expect(impressions).toEqual([
+      expect.objectContaining({
+        format: 'interstitial',
+        revenue: { value: 0.002, currency: 'USD', precision: 'precise' },
+      }),
+    ]);
     closeRecorder();
   });
 
@@ -285,26 +293,29 @@ describe('held ads', () => {
     ['interstitial', 55 * MINUTE + 1, false],
     ['rewarded', 54 * MINUTE + 59_000, true],
     ['rewarded', 55 * MINUTE + 1, false],
-  ] as const)('a held %s %s ms old is shown only within 55 minutes, else dropped and loaded anew', async (kind, age, shown) => {
-    const adapter = setUp();
-    const callback = jest.fn();
-    const show = () => (kind === 'rewarded' ? adapter.showRewardAd(callback) : adapter.showInterstitialAd());
-    await (kind === 'rewarded' ? adapter.loadRewardAd() : adapter.loadInterstitialAd());
-    const held = last(kind);
-    held.loaded();
-    jest.advanceTimersByTime(age);
-    show();
-    expect(held.show).toHaveBeenCalledTimes(shown ? 1 : 0);
-    if (shown) return;
-    expect(held.destroy).toHaveBeenCalled();
-    expect(lines.some((l) => l.includes('expired: loading a new one'))).toBe(true);
-    // the fresh ad is held and shown at the next show
-    expect(ads(kind)).toHaveLength(2);
-    last(kind).loaded();
-    show();
-    expect(last(kind).show).toHaveBeenCalledTimes(1);
-    expect(callback).not.toHaveBeenCalled();
-  });
+  ] as const)(
+    'a held %s %s ms old is shown only within 55 minutes, else dropped and loaded anew',
+    async (kind, age, shown) => {
+      const adapter = setUp();
+      const callback = jest.fn();
+      const show = () => (kind === 'rewarded' ? adapter.showRewardAd(callback) : adapter.showInterstitialAd());
+      await (kind === 'rewarded' ? adapter.loadRewardAd() : adapter.loadInterstitialAd());
+      const held = last(kind);
+      held.loaded();
+      jest.advanceTimersByTime(age);
+      show();
+      expect(held.show).toHaveBeenCalledTimes(shown ? 1 : 0);
+      if (shown) return;
+      expect(held.destroy).toHaveBeenCalled();
+      expect(lines.some((l) => l.includes('expired: loading a new one'))).toBe(true);
+      // the fresh ad is held and shown at the next show
+      expect(ads(kind)).toHaveLength(2);
+      last(kind).loaded();
+      show();
+      expect(last(kind).show).toHaveBeenCalledTimes(1);
+      expect(callback).not.toHaveBeenCalled();
+    },
+  );
 
   it('dropped (a changed consent choice): held ads are destroyed and loads already under way are not kept', async () => {
     const adapter = setUp();

@@ -3,7 +3,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugLog } from '../../platform/debug_log';
 import { adsPorts } from '../../platform/ads';
 import {
   ADMOB_BANNER_SIZE,
@@ -12,6 +11,7 @@ import {
   type AdmobFullScreenAd,
   type AdmobSdk,
 } from '../../platform/ads/admob_sdk';
+import { debugLog } from '../../platform/debug_log';
 import type { AdmobData } from '../data/admob_data';
 import { advanceCursor } from '../globals/networkIndex';
 import { absorb } from './absorb';
@@ -140,7 +140,15 @@ export class AdmobAD implements Ads, HoldsAds {
     this.bannerIdIndex = advanceCursor(this.bannerIdIndex, ids.length);
     const id = ids[this.bannerIdIndex];
     debugLog(`Admob >> loadBannerAd > ${id} `);
-    this.bannerAds.set(key, new CBannerAd(id, ++this._bannerRequests, callback, new BannerImpressions((revenue) => this._events.impression('banner', revenue))));
+    this.bannerAds.set(
+      key,
+      new CBannerAd(
+        id,
+        ++this._bannerRequests,
+        callback,
+        new BannerImpressions((revenue) => this._events.impression('banner', revenue)),
+      ),
+    );
     this._events.request('banner');
     callback();
   }

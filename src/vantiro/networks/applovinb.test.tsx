@@ -1,16 +1,12 @@
 import { View } from 'react-native';
 
+import { state as max } from '../../../test/doubles/applovin_max';
 import { captureDebugLines } from '../../../test/doubles/debug_lines';
-import type {
-  ApplovinSdk,
-  MaxInterstitialListener,
-  MaxRewardedListener,
-} from '../../platform/ads/applovin_sdk';
+import type { ApplovinSdk, MaxInterstitialListener, MaxRewardedListener } from '../../platform/ads/applovin_sdk';
 import { ApplovinData } from '../data/applovin_data';
 import { newBannerKey } from './ads';
-import { LATE_REWARD_MS } from './reward_grant';
 import { ApplovinAD, retryDelaySeconds } from './applovinb';
-import { state as max } from '../../../test/doubles/applovin_max';
+import { LATE_REWARD_MS } from './reward_grant';
 
 jest.mock('react-native-applovin-max', () => jest.requireActual('../../../test/doubles/applovin_max').mockModule);
 
@@ -212,7 +208,13 @@ describe('through the package binding', () => {
 
   it('keeps one retry chain per format however many loads fail while it waits', async () => {
     const adapter = new ApplovinAD(new ApplovinData('ban', 'int', 'rew', 'KEY'), native().createNativeApplovinSdk());
-    const failed = { adUnitId: 'int', code: 204, message: null, mediatedNetworkErrorCode: 0, mediatedNetworkErrorMessage: '' };
+    const failed = {
+      adUnitId: 'int',
+      code: 204,
+      message: null,
+      mediatedNetworkErrorCode: 0,
+      mediatedNetworkErrorMessage: '',
+    };
     await adapter.loadInterstitialAd();
     // 60 screen changes with a failing id: each show asks for a load, each load fails
     for (let i = 0; i < 60; i++) {
@@ -237,7 +239,12 @@ describe('through the package binding', () => {
     await adapter.showRewardAd(callback);
     expect(max.rewarded.showAd).toHaveBeenCalledWith('rew');
     max.rewarded.emit('loaded', { adUnitId: 'rew', networkName: 'APPLOVIN_NETWORK' });
-    max.rewarded.emit('reward', { adUnitId: 'rew', networkName: 'APPLOVIN_NETWORK', rewardLabel: null, rewardAmount: '5' });
+    max.rewarded.emit('reward', {
+      adUnitId: 'rew',
+      networkName: 'APPLOVIN_NETWORK',
+      rewardLabel: null,
+      rewardAmount: '5',
+    });
     max.rewarded.emit('hidden', { adUnitId: 'rew', networkName: 'APPLOVIN_NETWORK' });
     // one listener per event: the callback runs once
     expect(callback).toHaveBeenCalledTimes(1);

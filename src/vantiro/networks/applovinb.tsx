@@ -1,9 +1,9 @@
 // The AppLovin MAX adapter.
 import type { ReactElement } from 'react';
 
-import { debugLog } from '../../platform/debug_log';
 import { adsPorts } from '../../platform/ads';
 import type { ApplovinSdk, MaxAdInfo } from '../../platform/ads/applovin_sdk';
+import { debugLog } from '../../platform/debug_log';
 import type { ApplovinData } from '../data/applovin_data';
 import { absorb } from './absorb';
 import { adEvents } from './ad_events';

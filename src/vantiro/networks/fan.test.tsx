@@ -4,18 +4,18 @@ import { AppState, View } from 'react-native';
 
 import { captureDebugLines } from '../../../test/doubles/debug_lines';
 import { state as fb } from '../../../test/doubles/fbads';
-import type { FanBannerViewProps, FanListener, FanRewardedEvent, FanSdk } from '../../platform/ads/fan_sdk';
+import { openRecorderForTest } from '../../../test/helpers/recorder';
 import type { AnalyticsEvent } from '../../analytics/events';
 import { attachSink, closeRecorder } from '../../analytics/recorder_control';
-import { openRecorderForTest } from '../../../test/helpers/recorder';
+import type { FanBannerViewProps, FanListener, FanRewardedEvent, FanSdk } from '../../platform/ads/fan_sdk';
 import { createNativeFanSdk } from '../../platform/ads/native/native_fan';
 import { createTestAdmobSdk } from '../../platform/ads/test/test_admob_sdk';
 import { createTestApplovinSdk } from '../../platform/ads/test/test_applovin_sdk';
 import { createTestIronSourceSdk } from '../../platform/ads/test/test_iron_source_sdk';
-import { Vantiro } from '../vantiro_factory';
 import { FanData } from '../data/fan_data';
-import { newBannerKey } from './ads';
+import { Vantiro } from '../vantiro_factory';
 import { MAX_AD_AGE_MS } from './ad_expiry';
+import { newBannerKey } from './ads';
 import { FanAD } from './fan';
 import { NoAds } from './no_ads';
 
@@ -83,7 +83,7 @@ describe('interstitial, through the package binding', () => {
     expect(fb.preloads.map((p) => p.placementId)).toEqual(['Q', 'P']);
   });
 
-  it('counts the impression at the SDK\'s impression event, once, not at the dismissal', async () => {
+  it("counts the impression at the SDK's impression event, once, not at the dismissal", async () => {
     const impressions: AnalyticsEvent[] = [];
     openRecorderForTest();
     attachSink((e) => e.type === 'ad_impression' && impressions.push(e));
@@ -135,7 +135,9 @@ describe('interstitial, through the package binding', () => {
     adapter.showInterstitialAd();
     await settle();
     expect(adapter.isInterLoaded).toBe(false);
-    expect(lines).toContain('>> FAN > Interstitial Ad: SHOW_FAILED --> {placementId: Q, errorMessage: No loaded ad to show}');
+    expect(lines).toContain(
+      '>> FAN > Interstitial Ad: SHOW_FAILED --> {placementId: Q, errorMessage: No loaded ad to show}',
+    );
     expect(fb.preloads.map((p) => p.placementId)).toEqual(['Q', 'P']);
   });
 
@@ -307,7 +309,9 @@ describe('through the package binding', () => {
     banner.onLoggingImpression?.();
     // Android's payload, iOS's (RCTJSErrorFromNSError) and one with neither
     banner.onError?.({ nativeEvent: { errorCode: 1001, errorMessage: 'No fill' } });
-    banner.onError?.({ nativeEvent: { code: 1002, message: 'Ad was re-loaded too frequently', domain: 'com.facebook.ads.sdk' } });
+    banner.onError?.({
+      nativeEvent: { code: 1002, message: 'Ad was re-loaded too frequently', domain: 'com.facebook.ads.sdk' },
+    });
     banner.onError?.({ nativeEvent: {} });
     expect(lines).toEqual([
       '>> FAN > Banner Ad: LOADED -->  {placementId: B2}',
@@ -318,7 +322,7 @@ describe('through the package binding', () => {
     ]);
   });
 
-  it('init waits for the SDK\'s answer; a failure leaves the network out and the others go on', async () => {
+  it("init waits for the SDK's answer; a failure leaves the network out and the others go on", async () => {
     await expect(new FanAD(new FanData([], [], []), createNativeFanSdk()).init()).resolves.toBeUndefined();
 
     fb.initFailure = 'No placement id configured';

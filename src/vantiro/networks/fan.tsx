@@ -1,16 +1,16 @@
 // The Audience Network adapter.
 import type { ReactElement } from 'react';
 
-import { debugLog } from '../../platform/debug_log';
 import { adsPorts } from '../../platform/ads';
 import { FAN_BANNER_SIZE, type FanEventData, type FanSdk } from '../../platform/ads/fan_sdk';
+import { debugLog } from '../../platform/debug_log';
 import type { FanData } from '../data/fan_data';
 import { advanceCursor } from '../globals/networkIndex';
 import { absorb } from './absorb';
 import { adEvents } from './ad_events';
 import { isExpired } from './ad_expiry';
-import { RetryTimer } from './retry';
 import type { AdCallback, Ads, BannerKey, HoldsAds } from './ads';
+import { RetryTimer } from './retry';
 
 /** An event's data as written in debug lines: {placementId: P, invalidated: true}. */
 export function fanDataText(data: FanEventData): string {

@@ -5,8 +5,8 @@ import { captureDebugLines } from '../../../test/doubles/debug_lines';
 import { state as iron } from '../../../test/doubles/ironsource_mediation';
 import { createNativeIronSourceSdk } from '../../platform/ads/native/native_iron_source';
 import { ScreenFocusContext, type ScreenFocusEvents } from '../../platform/screen_focus';
-import { IronSourceData } from '../data/iron_source_data';
 import { resetAdsWithdrawn, withdrawAds } from '../ads_withdrawn';
+import { IronSourceData } from '../data/iron_source_data';
 import { CustomBanner } from '../views/custom_banner';
 import { newBannerKey } from './ads';
 import { IronSourceAD } from './iron_source';
@@ -95,7 +95,15 @@ describe('banner overlay', () => {
       emit: (type: 'focus' | 'blur') => act(() => listeners[type].forEach((listener) => listener())),
     };
   }
-  function Screen({ adapter, bannerKey, navigation }: { adapter: IronSourceAD; bannerKey: object; navigation?: ScreenFocusEvents }) {
+  function Screen({
+    adapter,
+    bannerKey,
+    navigation,
+  }: {
+    adapter: IronSourceAD;
+    bannerKey: object;
+    navigation?: ScreenFocusEvents;
+  }) {
     return (
       <ScreenFocusContext.Provider value={navigation}>
         <View>
@@ -226,18 +234,21 @@ describe('banner placement as the package places it', () => {
     expect(Math.abs(iron.drawnBanner()!.top - expected)).toBeLessThanOrEqual(device.os === 'android' ? 1 : 0.5);
   });
 
-  it.each(devices)('%s: a banner that arrives after its slot went away is destroyed, never left drawn', async (_name, device) => {
-    const adapter = await placed(device);
-    const key = newBannerKey();
-    await adapter.loadBannerAd(() => undefined, key);
-    adapter._placeBanner(key, 200);
-    await settle();
-    await adapter.disposeBanner(key);
-    iron.bannerLoads();
-    await settle();
-    expect(iron.drawnBanner()).toBeNull();
-    expect(adapter.isBannerLoaded).toBe(false);
-  });
+  it.each(devices)(
+    '%s: a banner that arrives after its slot went away is destroyed, never left drawn',
+    async (_name, device) => {
+      const adapter = await placed(device);
+      const key = newBannerKey();
+      await adapter.loadBannerAd(() => undefined, key);
+      adapter._placeBanner(key, 200);
+      await settle();
+      await adapter.disposeBanner(key);
+      iron.bannerLoads();
+      await settle();
+      expect(iron.drawnBanner()).toBeNull();
+      expect(adapter.isBannerLoaded).toBe(false);
+    },
+  );
 
   it('a banner of a slot replaced before it was placed is destroyed when it arrives; the new slot then loads its own', async () => {
     const adapter = await placed(devices[0][1]);

@@ -2,9 +2,7 @@
 import { useContext, useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { buildSettings } from '../../platform/build_settings';
-import { debugLog } from '../../platform/debug_log';
-import { ScreenFocusContext } from '../../platform/screen_focus';
+import type { AdFormat } from '../../analytics/events';
 import { adsPorts } from '../../platform/ads';
 import {
   IRONSOURCE_BANNER_LARGE,
@@ -14,8 +12,10 @@ import {
   type IronSourcePlacement,
   type IronSourceSdk,
 } from '../../platform/ads/iron_source_sdk';
+import { buildSettings } from '../../platform/build_settings';
+import { debugLog } from '../../platform/debug_log';
+import { ScreenFocusContext } from '../../platform/screen_focus';
 import type { IronSourceData } from '../data/iron_source_data';
-import type { AdFormat } from '../../analytics/events';
 import { absorb } from './absorb';
 import { adEvents } from './ad_events';
 import type { AdCallback, Ads, BannerKey, HoldsAds } from './ads';
@@ -89,7 +89,9 @@ export class IronSourceAD implements Ads, HoldsAds {
     const advertisingId = this.advertisingIdAllowed ? await this.sdk.getAdvertiserId() : null;
     if (this.validatesIntegration) {
       // it fails on Android without a current activity: a report, never a reason to leave the network out
-      await this.sdk.validateIntegration().catch((e: unknown) => debugLog(`ironSource validateIntegration failed: ${String(e)}`));
+      await this.sdk
+        .validateIntegration()
+        .catch((e: unknown) => debugLog(`ironSource validateIntegration failed: ${String(e)}`));
     }
     // without an advertising id no user id is set
     if (advertisingId) await this.sdk.setUserId(advertisingId);
@@ -129,7 +131,10 @@ export class IronSourceAD implements Ads, HoldsAds {
       const format = impressionFormat(impression);
       if (format === null) return;
       // ironSource reports its impression revenue in USD
-      const revenue = impression.revenue === null ? null : { value: impression.revenue, currency: 'USD', precision: impression.precision ?? '' };
+      const revenue =
+        impression.revenue === null
+          ? null
+          : { value: impression.revenue, currency: 'USD', precision: impression.precision ?? '' };
       this._events.impression(format, revenue, impression.placement, impression.adNetwork);
     });
     await this.sdk.init(this.data.appkey);

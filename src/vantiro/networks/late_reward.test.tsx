@@ -5,6 +5,7 @@ import { state as max } from '../../../test/doubles/applovin_max';
 import { captureDebugLines } from '../../../test/doubles/debug_lines';
 import { state as gma } from '../../../test/doubles/google_mobile_ads';
 import { state as iron } from '../../../test/doubles/ironsource_mediation';
+import { KEY_COINS, loadgcoinNbr } from '../../coins/local_store';
 import { doubleBalance } from '../../pages/page_play';
 import { createNativeAdmobSdk } from '../../platform/ads/native/native_admob';
 import { createNativeApplovinSdk } from '../../platform/ads/native/native_applovin';
@@ -14,7 +15,6 @@ import { closeTestAd, currentTestAd } from '../../platform/ads/test/test_ads_ove
 import { testAdsSettings } from '../../platform/ads/test/test_ads_settings';
 import { createTestApplovinSdk } from '../../platform/ads/test/test_applovin_sdk';
 import { createTestIronSourceSdk } from '../../platform/ads/test/test_iron_source_sdk';
-import { KEY_COINS, loadgcoinNbr } from '../../coins/local_store';
 import { AdmobData } from '../data/admob_data';
 import { ApplovinData } from '../data/applovin_data';
 import { IronSourceData } from '../data/iron_source_data';
@@ -24,7 +24,10 @@ import { ApplovinAD } from './applovinb';
 import { IronSourceAD } from './iron_source';
 import { LATE_REWARD_MS } from './reward_grant';
 
-jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../../../test/doubles/google_mobile_ads').mockModule);
+jest.mock(
+  'react-native-google-mobile-ads',
+  () => jest.requireActual('../../../test/doubles/google_mobile_ads').mockModule,
+);
 jest.mock('react-native-applovin-max', () => jest.requireActual('../../../test/doubles/applovin_max').mockModule);
 jest.mock('ironsource-mediation', () => jest.requireActual('../../../test/doubles/ironsource_mediation').mockModule);
 
@@ -77,7 +80,8 @@ const networks: [string, (callback: () => void) => Promise<Shown>][] = [
       iron.available = true;
       await adapter.showRewardAd(callback);
       return {
-        reward: () => iron.emit('rewarded', 'onAdRewarded', { placementName: 'p', rewardName: 'coins', rewardAmount: 1 }),
+        reward: () =>
+          iron.emit('rewarded', 'onAdRewarded', { placementName: 'p', rewardName: 'coins', rewardAmount: 1 }),
         close: () => iron.emit('rewarded', 'onAdClosed'),
         released: () => adapter.rewardGrant?.isOpen === false,
       };

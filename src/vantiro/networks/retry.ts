@@ -20,10 +20,13 @@ export class RetryTimer {
   /** Runs `retry` after the delay for `attempt`; false when a retry was already waiting. */
   schedule(attempt: number, retry: () => unknown): boolean {
     if (this.timer !== null) return false;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      absorb(retry);
-    }, retryDelaySeconds(attempt) * 1000);
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        absorb(retry);
+      },
+      retryDelaySeconds(attempt) * 1000,
+    );
     return true;
   }
 

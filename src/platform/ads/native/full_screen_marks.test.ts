@@ -8,7 +8,10 @@ import { createNativeApplovinSdk } from './native_applovin';
 import { createNativeFanSdk } from './native_fan';
 import { createNativeIronSourceSdk } from './native_iron_source';
 
-jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../../../../test/doubles/google_mobile_ads').mockModule);
+jest.mock(
+  'react-native-google-mobile-ads',
+  () => jest.requireActual('../../../../test/doubles/google_mobile_ads').mockModule,
+);
 jest.mock('react-native-applovin-max', () => jest.requireActual('../../../../test/doubles/applovin_max').mockModule);
 jest.mock('ironsource-mediation', () => jest.requireActual('../../../../test/doubles/ironsource_mediation').mockModule);
 jest.mock('react-native-fbads', () => jest.requireActual('../../../../test/doubles/fbads').mockModule);
@@ -24,14 +27,22 @@ it.each([
     'AdMob',
     () => {
       const ad = createNativeAdmobSdk().createRewarded('R');
-      return { open: () => gma.ads[0].emit('opened'), close: () => gma.ads[0].emit('closed'), fail: () => ad.destroy() };
+      return {
+        open: () => gma.ads[0].emit('opened'),
+        close: () => gma.ads[0].emit('closed'),
+        fail: () => ad.destroy(),
+      };
     },
   ],
   [
     'AppLovin',
     () => {
       max.reset();
-      createNativeApplovinSdk().setRewardedAdListener({ onAdLoaded: () => 0, onAdLoadFailed: () => 0, onAdHidden: () => 0 });
+      createNativeApplovinSdk().setRewardedAdListener({
+        onAdLoaded: () => 0,
+        onAdLoadFailed: () => 0,
+        onAdHidden: () => 0,
+      });
       return {
         open: () => max.rewarded.emit('displayed', { adUnitId: 'R', networkName: 'N' }),
         close: () => max.rewarded.emit('hidden', { adUnitId: 'R', networkName: 'N' }),

@@ -16,8 +16,8 @@ import {
 } from 'react-native-google-mobile-ads';
 import type { PaidEvent } from 'react-native-google-mobile-ads';
 
-import { markFullScreenAd, type FullScreenFormat } from '../full_screen';
 import type { AdmobAdEvent, AdmobBannerProps, AdmobError, AdmobFullScreenAd, AdmobSdk } from '../admob_sdk';
+import { markFullScreenAd, type FullScreenFormat } from '../full_screen';
 import type { PaidRevenue } from '../ports';
 
 interface SdkError {
@@ -42,7 +42,8 @@ const PRECISION: Record<number, string> = {
  * else its value; null when neither is a number.
  */
 export function toPaidRevenue(event: Partial<PaidEvent> | undefined): PaidRevenue | null {
-  const micros = typeof event?.valueMicros === 'string' && /^\d+$/.test(event.valueMicros) ? Number(event.valueMicros) / 1e6 : null;
+  const micros =
+    typeof event?.valueMicros === 'string' && /^\d+$/.test(event.valueMicros) ? Number(event.valueMicros) / 1e6 : null;
   const value = micros ?? (typeof event?.value === 'number' ? event.value : null);
   if (value === null || !Number.isFinite(value)) return null;
   const precision = typeof event?.precision === 'number' ? (PRECISION[event.precision] ?? 'unknown') : 'unknown';

@@ -6,7 +6,6 @@
 import AppLovinMAX, { AdFormat, AdView, InterstitialAd, Privacy, RewardedAd } from 'react-native-applovin-max';
 import type { AdInfo, AdLoadFailedInfo, AdDisplayFailedInfo, AdRewardInfo } from 'react-native-applovin-max';
 
-import { markFullScreenAd } from '../full_screen';
 import type {
   ApplovinSdk,
   MaxAdInfo,
@@ -15,6 +14,7 @@ import type {
   MaxInterstitialListener,
   MaxRewardedListener,
 } from '../applovin_sdk';
+import { markFullScreenAd } from '../full_screen';
 
 function info(ad: AdInfo): MaxAdInfo {
   return { adUnitId: ad.adUnitId, networkName: ad.networkName };

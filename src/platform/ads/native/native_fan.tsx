@@ -1,8 +1,8 @@
 import { AppState } from 'react-native';
 import { AdSettings, BannerView, InterstitialAdManager } from 'react-native-fbads';
 
-import { markFullScreenAd } from '../full_screen';
 import type { FanBannerViewProps, FanEventData, FanSdk } from '../fan_sdk';
+import { markFullScreenAd } from '../full_screen';
 
 /** A banner error event's payload (`nativeEvent`): Android {errorCode, errorMessage}, iOS {code, message}. */
 function errorData(placementId: string, error: unknown): FanEventData {

@@ -1,7 +1,7 @@
 // A simulated AdMob SDK: "fail…" ad unit ids get "No fill"; full-screen ads show on the test-ads layer.
+import { testAdmobPersonalised } from '../../consent/test/test_consent';
 import type { AdmobAdEvent, AdmobBannerProps, AdmobFullScreenAd, AdmobSdk, AdmobShowOptions } from '../admob_sdk';
 import { ADMOB_BANNER_SIZE } from '../admob_sdk';
-import { testAdmobPersonalised } from '../../consent/test/test_consent';
 import { presentTestAd, type TestAdFormat } from './test_ads_overlay';
 import { afterLoadDelay, isNoFillId, later, NO_FILL, testRevenue, throwProvokedInitFailure } from './test_ads_settings';
 import { TestBannerBox, useSelfLoadingBanner } from './test_banner_box';
@@ -63,7 +63,9 @@ class TestFullScreenAd implements AdmobFullScreenAd {
         later(() => this.emit({ type: 'paid', revenue: testRevenue(this.format) }));
       },
       onReward:
-        this.format === 'rewarded' ? () => this.emit({ type: 'earned_reward', reward: { amount: 1, type: 'coins' } }) : undefined,
+        this.format === 'rewarded'
+          ? () => this.emit({ type: 'earned_reward', reward: { amount: 1, type: 'coins' } })
+          : undefined,
       onClosed: () => {
         this.loaded = false;
         this.emit({ type: 'closed' });
@@ -71,7 +73,10 @@ class TestFullScreenAd implements AdmobFullScreenAd {
     });
     if (!up) {
       later(() =>
-        this.emit({ type: 'error', error: { code: 'googleMobileAds/internal-error', message: 'Another ad is showing.', phase: 'show' } }),
+        this.emit({
+          type: 'error',
+          error: { code: 'googleMobileAds/internal-error', message: 'Another ad is showing.', phase: 'show' },
+        }),
       );
     }
   }

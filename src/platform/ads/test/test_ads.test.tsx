@@ -6,22 +6,27 @@ import { Pressable, Text, View } from 'react-native';
 import { captureDebugLines } from '../../../../test/doubles/debug_lines';
 import { FakeFacade } from '../../../../test/helpers/fake_ads';
 import { globals } from '../../../classes/class_constants';
-import { type AppNavigation, type RootStackParamList, showInterstitialAndPush, useAppNavigation } from '../../../navigation/app_navigation';
+import {
+  type AppNavigation,
+  type RootStackParamList,
+  showInterstitialAndPush,
+  useAppNavigation,
+} from '../../../navigation/app_navigation';
 import { ScreenContexts } from '../../../navigation/screen_contexts';
+import { TestAdsHost } from '../../../shell/test_ads_host';
 import { AdmobData } from '../../../vantiro/data/admob_data';
 import { FanData } from '../../../vantiro/data/fan_data';
 import { AdmobAD } from '../../../vantiro/networks/admob';
 import { FanAD } from '../../../vantiro/networks/fan';
-import type { MaxInterstitialListener } from '../applovin_sdk';
 import {
   answerTestConsentForm,
   createTestConsentPlatform,
   resetTestConsent,
   setTestConsentGeography,
 } from '../../consent/test/test_consent';
+import type { MaxInterstitialListener } from '../applovin_sdk';
 import { createTestAdmobSdk } from './test_admob_sdk';
 import { closeTestAd, presentTestAd } from './test_ads_overlay';
-import { TestAdsHost } from '../../../shell/test_ads_host';
 import { provokeTestInitFailure, testAdsSettings } from './test_ads_settings';
 import { createTestApplovinSdk } from './test_applovin_sdk';
 import { createTestFanSdk } from './test_fan_sdk';
@@ -104,7 +109,14 @@ describe('rewarded ads count down before the reward', () => {
     const reward = jest.fn();
     const closed = jest.fn();
     act(() => {
-      presentTestAd({ network: 'AppLovin', format: 'rewarded', personalised: true, onShown: () => undefined, onReward: reward, onClosed: closed });
+      presentTestAd({
+        network: 'AppLovin',
+        format: 'rewarded',
+        personalised: true,
+        onShown: () => undefined,
+        onReward: reward,
+        onClosed: closed,
+      });
     });
     return { reward, closed };
   }
@@ -176,7 +188,10 @@ it.each([
     (id: string, done: (message: string) => void) => {
       createTestFanSdk()
         .loadInterstitialAd(id)
-        .then(() => done('loaded'), (e: Error) => done(e.message));
+        .then(
+          () => done('loaded'),
+          (e: Error) => done(e.message),
+        );
     },
   ],
   [

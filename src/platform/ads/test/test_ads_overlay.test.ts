@@ -36,13 +36,44 @@ describe('the rewarded countdown runs only while the app is in view', () => {
   it.each([
     // [what happens, reward expected after 5 s of visible time]
     ['visible throughout', [], 5000, true],
-    ['hidden for 20 s in the middle: the second it cut counts again', [[2500, 'background'], [20000, 'active']], 3000, true],
-    ['hidden from the start and never shown', [[0, 'background'], [60000, 'background']], 0, false],
-    ['hidden half a second before the end: that second counts again', [[4500, 'background'], [1000, 'active']], 900, false],
+    [
+      'hidden for 20 s in the middle: the second it cut counts again',
+      [
+        [2500, 'background'],
+        [20000, 'active'],
+      ],
+      3000,
+      true,
+    ],
+    [
+      'hidden from the start and never shown',
+      [
+        [0, 'background'],
+        [60000, 'background'],
+      ],
+      0,
+      false,
+    ],
+    [
+      'hidden half a second before the end: that second counts again',
+      [
+        [4500, 'background'],
+        [1000, 'active'],
+      ],
+      900,
+      false,
+    ],
   ] as const)('%s', async (_name, steps, rest, rewarded) => {
     expect(testAdsSettings.rewardCountdownSeconds).toBe(5);
     const onReward = jest.fn();
-    presentTestAd({ network: 'AdMob', format: 'rewarded', personalised: true, onShown: () => undefined, onReward, onClosed: () => undefined });
+    presentTestAd({
+      network: 'AdMob',
+      format: 'rewarded',
+      personalised: true,
+      onShown: () => undefined,
+      onReward,
+      onClosed: () => undefined,
+    });
     await run(0);
     for (const [ms, next] of steps) {
       await run(ms);
@@ -55,7 +86,14 @@ describe('the rewarded countdown runs only while the app is in view', () => {
 
   it('a hidden countdown stands still and the last second runs again once in view', async () => {
     const onReward = jest.fn();
-    presentTestAd({ network: 'AdMob', format: 'rewarded', personalised: true, onShown: () => undefined, onReward, onClosed: () => undefined });
+    presentTestAd({
+      network: 'AdMob',
+      format: 'rewarded',
+      personalised: true,
+      onShown: () => undefined,
+      onReward,
+      onClosed: () => undefined,
+    });
     await run(4500);
     setState('background');
     await run(60_000);

@@ -14,7 +14,11 @@ export const testAdsSettings = {
  * about 0.40 for a banner, 6 for an interstitial, 12 for a rewarded ad),
  * marked "test" so no report takes it for money.
  */
-export function testRevenue(format: 'banner' | 'interstitial' | 'rewarded'): { value: number; currency: string; precision: string } {
+export function testRevenue(format: 'banner' | 'interstitial' | 'rewarded'): {
+  value: number;
+  currency: string;
+  precision: string;
+} {
   const value = format === 'banner' ? 0.0004 : format === 'interstitial' ? 0.006 : 0.012;
   return { value, currency: 'USD', precision: 'test' };
 }

@@ -83,7 +83,15 @@ function TestAdView({ adUnitId, listener }: MaxAdViewProps) {
     },
     onNoFill: () => listener.onAdLoadFailed?.(adUnitId, { code: NO_FILL_CODE, message: NO_FILL }),
   });
-  return <TestBannerBox network={NETWORK} width={BANNER.width} height={BANNER.height} loaded={loaded} personalised={isPersonalised} />;
+  return (
+    <TestBannerBox
+      network={NETWORK}
+      width={BANNER.width}
+      height={BANNER.height}
+      loaded={loaded}
+      personalised={isPersonalised}
+    />
+  );
 }
 
 /** A simulated AppLovin MAX SDK that shows its ads on the test-ads layer. */

@@ -75,7 +75,13 @@ function TestBannerView({ placementId, size, listener }: FanBannerViewProps) {
     onNoFill: () => listener('ERROR', noFill(placementId)),
   });
   return (
-    <TestBannerBox network={NETWORK} width={size.width} height={size.height} loaded={loaded} personalised={isPersonalised} />
+    <TestBannerBox
+      network={NETWORK}
+      width={size.width}
+      height={size.height}
+      loaded={loaded}
+      personalised={isPersonalised}
+    />
   );
 }
 

@@ -10,14 +10,25 @@ import type {
   IronSourceSdk,
 } from '../iron_source_sdk';
 import { presentTestAd } from './test_ads_overlay';
-import { afterLoadDelay, isNoFillId, later, NO_FILL, testAdsSettings, testRevenue, throwProvokedInitFailure } from './test_ads_settings';
+import {
+  afterLoadDelay,
+  isNoFillId,
+  later,
+  NO_FILL,
+  testAdsSettings,
+  testRevenue,
+  throwProvokedInitFailure,
+} from './test_ads_settings';
 import { noteTestConsentChange, TestBannerBox } from './test_banner_box';
 
 const NETWORK = 'ironSource';
 const NO_FILL_ERROR: IronSourceError = { errorCode: 509, message: NO_FILL };
 const NOT_INITIALISED: IronSourceError = { errorCode: 508, message: 'The SDK is not initialised.' };
-const PLACEMENT: IronSourcePlacement = { placementName: 'DefaultRewardedVideo', rewardName: 'Virtual Item', rewardAmount: 1 };
-
+const PLACEMENT: IronSourcePlacement = {
+  placementName: 'DefaultRewardedVideo',
+  rewardName: 'Virtual Item',
+  rewardAmount: 1,
+};
 
 /**
  * A simulated ironSource SDK that shows its ads on the test-ads layer. It has
@@ -120,7 +131,8 @@ export function createTestIronSourceSdk(): IronSourceSdk {
       return interstitialReady;
     },
     async showInterstitial() {
-      const failed = (message: string) => later(() => interstitialListener.onAdShowFailed?.({ errorCode: 509, message }));
+      const failed = (message: string) =>
+        later(() => interstitialListener.onAdShowFailed?.({ errorCode: 509, message }));
       if (!interstitialReady) return failed('No ads to show.');
       const up = presentTestAd({
         network: NETWORK,

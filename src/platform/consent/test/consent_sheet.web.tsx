@@ -8,11 +8,12 @@ import type { ConsentSheetApi, ConsentSheetProps } from './consent_sheet_api';
  * The web: a dialog laid over the whole app, which the shell mounts above
  * every screen. Not the library's modal: the later screens use that one, and
  * a module two lazily loaded bundles share would come with the start-up
- * scripts. No Escape: the platform's own form cannot be dismissed either.
+ * scripts. Escape is `onBack`: the platform's own form cannot be dismissed,
+ * only taken back a page.
  */
-export function ConsentSheet({ label, children }: ConsentSheetProps) {
+export function ConsentSheet({ label, onBack, children }: ConsentSheetProps) {
   const root = useRef<View>(null);
-  useModalFocus(root);
+  useModalFocus(root, { onEscape: onBack });
   return (
     <View ref={root} role="dialog" aria-modal aria-label={label} style={styles.cover}>
       {children}

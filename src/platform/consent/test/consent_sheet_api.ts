@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 export interface ConsentSheetProps {
   /** What a screen reader announces for the sheet. */
   label: string;
+  /** The back key or Escape: a page back where the form has one, else nothing. */
+  onBack?: () => void;
   children: ReactNode;
 }
 

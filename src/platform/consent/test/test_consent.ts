@@ -58,14 +58,34 @@ async function storedAnswer(): Promise<TestConsentAnswer | null> {
 
 function infoFor(answer: TestConsentAnswer | null, asked: boolean): ConsentInfo {
   if (asked && state.geography === 'other') {
-    return { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED', isConsentFormAvailable: false };
+    return {
+      status: 'NOT_REQUIRED',
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+      isConsentFormAvailable: false,
+    };
   }
   if (answer !== null) {
-    return { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED', isConsentFormAvailable: true };
+    return {
+      status: 'OBTAINED',
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: 'REQUIRED',
+      isConsentFormAvailable: true,
+    };
   }
   return asked
-    ? { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED', isConsentFormAvailable: true }
-    : { status: 'UNKNOWN', canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN', isConsentFormAvailable: false };
+    ? {
+        status: 'REQUIRED',
+        canRequestAds: false,
+        privacyOptionsRequirementStatus: 'REQUIRED',
+        isConsentFormAvailable: true,
+      }
+    : {
+        status: 'UNKNOWN',
+        canRequestAds: false,
+        privacyOptionsRequirementStatus: 'UNKNOWN',
+        isConsentFormAvailable: false,
+      };
 }
 
 function askOnForm(kind: TestConsentFormKind): Promise<void> {

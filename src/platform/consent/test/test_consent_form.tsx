@@ -11,6 +11,7 @@ export const TEXT_MANAGE_OPTIONS = 'Manage options';
 export const TEXT_CONFIRM_CHOICES = 'Confirm choices';
 export const TEXT_STORAGE_PURPOSE = 'Store and/or access information on a device';
 export const TEXT_PERSONALISED_PURPOSE = 'Personalised advertising';
+export const TEXT_BACK = 'Back';
 
 function Button({ text, onPress, primary = false }: { text: string; onPress: () => void; primary?: boolean }) {
   return (
@@ -37,14 +38,16 @@ function Purpose({ text, value, onChange }: { text: string; value: boolean; onCh
 export default function TestConsentForm() {
   const kind = useSyncExternalStore(watchTestConsentForm, currentTestConsentForm, currentTestConsentForm);
   const [managing, setManaging] = useState(false);
-  const [storage, setStorage] = useState(true);
+  // a real form never ticks a purpose for the user
+  const [storage, setStorage] = useState(false);
   const [personalised, setPersonalised] = useState(false);
   if (kind === null) return null;
   const answer = (s: boolean, p: boolean) =>
     answerTestConsentForm({ storeAndAccessInformationOnDevice: s, selectPersonalisedAds: p });
   return (
-    // No way out but an answer: the platform's own form cannot be dismissed either.
-    <ConsentSheet label="Test consent message">
+    // No way out but an answer, as the platform's own form: Escape (or the
+    // system back) goes from the options back to the first page, no further.
+    <ConsentSheet label="Test consent message" onBack={managing ? () => setManaging(false) : undefined}>
       <View style={styles.dim}>
         <View
           style={styles.card}
@@ -62,12 +65,13 @@ export default function TestConsentForm() {
                 <Purpose text={TEXT_STORAGE_PURPOSE} value={storage} onChange={setStorage} />
                 <Purpose text={TEXT_PERSONALISED_PURPOSE} value={personalised} onChange={setPersonalised} />
                 <Button text={TEXT_CONFIRM_CHOICES} primary onPress={() => answer(storage, personalised)} />
+                <Button text={TEXT_BACK} onPress={() => setManaging(false)} />
               </>
             ) : (
               <>
                 <Text style={styles.body}>
-                  This app and its ad partners would like to use your data to show you personalised ads. You can
-                  change your choice at any time under Privacy.
+                  This app and its ad partners would like to use your data to show you personalised ads. You can change
+                  your choice at any time under Privacy.
                 </Text>
                 <Button text={TEXT_CONSENT} primary onPress={() => answer(true, true)} />
                 <Button text={TEXT_DO_NOT_CONSENT} onPress={() => answer(false, false)} />
