@@ -86,7 +86,6 @@ describe('game history guard', () => {
     tab.window.history.pushState({ screen: 'home' }, '', '/');
     tab.window.history.pushState({ screen: 'list' }, '', '/games/play');
     jest.isolateModules(() => {
-       
       const { guardGameHistory } = require('./game_history') as typeof import('./game_history');
       const onRunaway = jest.fn();
       const onLost = jest.fn();
