@@ -13,8 +13,10 @@
 // entry before the player out of reach, and no Back could leave. So once a
 // game's entries and their guards pass FRAME_ENTRY_LIMIT the game is stopped
 // (`onRunaway`: the caller removes its frame) while that entry is still
-// there; should it be gone all the same, a Back closes the player in the
-// app (`onLost`).
+// there; should it be gone all the same (a game in a process of its own can
+// fill the tab before the first look), it is put back on top from what was
+// kept of it, and only without that does a Back close the player in the app
+// (`onLost`).
 
 export const POLL_MS = 50;
 export const FRAME_ENTRY_LIMIT = 42;
@@ -38,17 +40,27 @@ function nav(): Navigation | null {
 // screens by it), kept from when this module loads, so that a way back the
 // tab has dropped can be put back on top.
 const entryStates = new Map<string, unknown>();
+// The entry each pushed entry of the app's own came from: a game filling the
+// tab between a push and the first look may have dropped it already.
+const pushedFrom = new Map<string, { key: string; url: string | null }>();
 const KEPT_STATES = 200;
+
+function keep<T>(map: Map<string, T>, key: string, value: T): void {
+  map.delete(key);
+  map.set(key, value);
+  if (map.size > KEPT_STATES) map.delete(map.keys().next().value as string);
+}
 
 function recordEntryStates(): void {
   const n = nav();
   if (!n) return;
-  const record = () => {
+  const record = (event?: NavigationCurrentEntryChangeEvent) => {
     const key = n.currentEntry?.key;
     if (!key) return;
-    entryStates.delete(key);
-    entryStates.set(key, window.history.state);
-    if (entryStates.size > KEPT_STATES) entryStates.delete(entryStates.keys().next().value as string);
+    keep(entryStates, key, window.history.state);
+    if (event?.navigationType === 'push' && event.from.key !== key) {
+      keep(pushedFrom, key, { key: event.from.key, url: event.from.url });
+    }
   };
   record();
   n.addEventListener('currententrychange', record);
@@ -91,7 +103,8 @@ export function guardGameHistory({ onRunaway, onLost }: GameHistoryHandlers): Hi
   const takeRegion = () => {
     const current = n.currentEntry;
     const entry = current && current.index > 0 ? n.entries()[current.index - 1] : undefined;
-    region = current && entry ? { before: entry.key, beforeUrl: entry.url, keys: new Set([current.key]) } : null;
+    const from = entry ? { key: entry.key, url: entry.url } : current ? pushedFrom.get(current.key) : undefined;
+    region = current && from ? { before: from.key, beforeUrl: from.url, keys: new Set([current.key]) } : null;
     top = current?.key ?? '';
     guard = 0;
   };
