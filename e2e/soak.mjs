@@ -266,13 +266,31 @@ async function soakOneSeed(stack, { minutes, seed, rate, log }) {
             .getByTestId('test-ad')
             .waitFor({ timeout: 3_000 })
             .catch(() => undefined);
-        await handleAd(watch);
+        if (!(await handleAd(watch)) && watch) rewardsMissing += 1;
+        else if (watch) rewardsMissing = 0;
       }
     };
+
+    /**
+     * Watches that found no rewarded ad in a row. Under chaos a load may lose
+     * every rewarded network for its session (their SDKs broken): a user
+     * would start the app again, and so does the walk, on a minute of its own.
+     */
+    let rewardsMissing = 0;
 
     /** One step towards `goal`. */
     const steer = async (goal) => {
       const wantsReward = goal === 'reward';
+      if (wantsReward && rewardsMissing >= 1) {
+        rewardsMissing = 0;
+        const began = Date.now();
+        await reloadAndStart('no rewarded ad');
+        const took = Date.now() - began;
+        end += took;
+        nextHeap += took;
+        minuteEnds += took;
+        return;
+      }
       if (await handleAd(wantsReward)) return;
       if (await visible(page.getByText('Show ad for multiple your Score 2x'))) {
         await tap(page.getByText(wantsReward ? 'Watch' : 'No', { exact: true }), 'offer answer');
